@@ -1,0 +1,69 @@
+// The file system as the program sees it. In the browser every call goes through the host's
+// "com.quillfen.velmor/file_system" channel; in Node tests it is node:fs on a temporary folder.
+// All paths are absolute.
+
+export type FileErrorCode = 'ENOENT' | 'EEXIST' | 'EACCES' | 'ENOSPC' | 'ELOCKED' | 'EISDIR' | 'ENOTDIR' | 'EIO';
+
+export class FileSystemError extends Error {
+  constructor(
+    readonly code: FileErrorCode,
+    message: string,
+    readonly path?: string,
+  ) {
+    super(message);
+    this.name = 'FileSystemError';
+  }
+}
+
+/**
+ * How a handle is opened:
+ * - `read`: an existing file, for reading;
+ * - `readWrite`: for reading and writing, created when missing, never truncated;
+ * - `write`: created when missing, emptied when present.
+ */
+export type OpenMode = 'read' | 'readWrite' | 'write';
+
+export type EntryKind = 'file' | 'directory' | 'other';
+
+export interface DirectoryEntry {
+  name: string;
+  path: string;
+  kind: EntryKind;
+}
+
+/** A random-access handle. Positions are explicit: nothing here appends implicitly. */
+export interface FileHandle {
+  readonly path: string;
+  /** Up to `length` bytes from `position`; fewer only at the end of the file. */
+  read(position: number, length: number): Promise<Uint8Array>;
+  write(bytes: Uint8Array, position: number): Promise<void>;
+  truncate(length: number): Promise<void>;
+  length(): Promise<number>;
+  sync(): Promise<void>;
+  /**
+   * Takes the exclusive lock of the whole file without waiting. Fails at once with ELOCKED when any
+   * other handle, client or process holds it. The lock goes with `close`, a client's disconnect or
+   * the holder's death, and belongs to the path, not the inode.
+   */
+  lockExclusive(): Promise<void>;
+  /** Closing twice is harmless. */
+  close(): Promise<void>;
+}
+
+export interface FileSystem {
+  exists(path: string): Promise<boolean>;
+  existsMany(paths: readonly string[]): Promise<boolean[]>;
+  /** Creates the directory and every missing parent; an existing directory is fine. */
+  createDirectory(path: string): Promise<void>;
+  /** Creates an empty file; an existing file is left as it is. */
+  createFile(path: string): Promise<void>;
+  deleteFile(path: string): Promise<void>;
+  /** Moves `from` to `to`, replacing `to`. */
+  rename(from: string, to: string): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Copies `from` to `to`, replacing `to`. */
+  copy(from: string, to: string): Promise<void>;
+  listDirectory(path: string): Promise<DirectoryEntry[]>;
+  open(path: string, mode: OpenMode): Promise<FileHandle>;
+}
