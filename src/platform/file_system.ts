@@ -2,7 +2,8 @@
 // "com.quillfen.velmor/file_system" channel; in Node tests it is node:fs on a temporary folder.
 // All paths are absolute.
 
-export type FileErrorCode = 'ENOENT' | 'EEXIST' | 'EACCES' | 'ENOSPC' | 'ELOCKED' | 'EISDIR' | 'ENOTDIR' | 'EIO';
+export type FileErrorCode =
+  'ENOENT' | 'EEXIST' | 'EACCES' | 'ENOSPC' | 'ELOCKED' | 'EISDIR' | 'ENOTDIR' | 'EIO';
 
 export class FileSystemError extends Error {
   constructor(

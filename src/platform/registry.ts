@@ -1,0 +1,41 @@
+// The one place the program finds its platform services. Everything is looked up at call time, so a
+// test can put a double in for the length of the test and take it out again.
+import type { Directories } from './directories';
+import type { FileSystem } from './file_system';
+import { consoleLog, type DebugLog } from './log';
+
+export interface PlatformServices {
+  fileSystem: FileSystem;
+  directories: Directories;
+  log: DebugLog;
+}
+
+const services: Partial<PlatformServices> = { log: consoleLog };
+
+export function platform<K extends keyof PlatformServices>(name: K): PlatformServices[K] {
+  const service = services[name];
+  if (service === undefined) {
+    throw new Error(`The platform service "${name}" is not available.`);
+  }
+  return service as PlatformServices[K];
+}
+
+/** Installs services; the returned function puts back what was there before. */
+export function providePlatform(provided: Partial<PlatformServices>): () => void {
+  const previous: Partial<PlatformServices> = {};
+  for (const key of Object.keys(provided) as (keyof PlatformServices)[]) {
+    (previous as Record<string, unknown>)[key] = services[key];
+    (services as Record<string, unknown>)[key] = provided[key];
+  }
+  return () => {
+    for (const key of Object.keys(previous) as (keyof PlatformServices)[]) {
+      const value = previous[key];
+      if (value === undefined) delete services[key];
+      else (services as Record<string, unknown>)[key] = value;
+    }
+  };
+}
+
+export function debugPrint(message: string): void {
+  platform('log').print(message);
+}
