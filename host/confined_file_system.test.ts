@@ -1,0 +1,152 @@
+import * as fs from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FileSystem } from '../src/platform/file_system';
+import { FileSystemError } from '../src/platform/file_system';
+import { ConfinedFileSystem } from './confined_file_system';
+import { NodeFileSystem } from './node_file_system';
+
+let base: string;
+let docs: string;
+let music: string;
+let outside: string;
+let backup: string;
+let calls: string[];
+let confined: ConfinedFileSystem;
+
+/** Records every call that reaches the real file system. */
+function recording(inner: FileSystem): FileSystem {
+  return new Proxy(inner, {
+    get(target, key, receiver) {
+      const value = Reflect.get(target, key, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        calls.push(String(key));
+        return value.apply(target, args);
+      };
+    },
+  });
+}
+
+async function snapshot(dir: string): Promise<string> {
+  const entries = await fs.readdir(dir, { recursive: true });
+  const parts = await Promise.all(
+    entries.sort().map(async (name) => {
+      const stats = await fs.lstat(join(dir, name));
+      return `${name}:${stats.size}:${stats.mtimeMs}`;
+    }),
+  );
+  return parts.join('\n');
+}
+
+beforeEach(async () => {
+  base = await fs.realpath(await fs.mkdtemp(join(tmpdir(), 'velmor-confined-')));
+  docs = join(base, 'docs');
+  music = join(base, 'music');
+  outside = join(base, 'outside');
+  backup = join(base, 'backup');
+  await Promise.all([docs, music, outside, backup].map((dir) => fs.mkdir(dir)));
+  await fs.writeFile(join(outside, 'secret'), 'secret');
+  await fs.writeFile(join(music, 'song.mp3'), 'song');
+  await fs.writeFile(join(backup, 'other.txt'), 'other');
+  await fs.symlink(outside, join(docs, 'escape'));
+  await fs.symlink(join(outside, 'secret'), join(docs, 'secret-link'));
+  await fs.symlink(join(outside, 'created-through-link'), join(docs, 'dangling'));
+  await fs.symlink(join(docs, 'loop-b'), join(docs, 'loop-a'));
+  await fs.symlink(join(docs, 'loop-a'), join(docs, 'loop-b'));
+  await fs.symlink(join(music, 'song.mp3'), join(docs, 'song-link'));
+  calls = [];
+  confined = new ConfinedFileSystem(recording(new NodeFileSystem()), [
+    { root: docs, access: 'readWrite' },
+    { root: music, access: 'read' },
+    { root: backup, access: 'readWrite', names: ['velmor.backup'] },
+  ]);
+});
+
+afterEach(async () => {
+  await fs.rm(base, { recursive: true, force: true });
+});
+
+describe('ConfinedFileSystem', () => {
+  test('allowed paths work, including files that do not exist yet', async () => {
+    await confined.createDirectory(join(docs, 'boxes', 'deep'));
+    await confined.writeFile(join(docs, 'boxes', 'a.vorl'), new Uint8Array([1, 2]));
+    expect(await confined.readFile(join(docs, 'boxes', 'a.vorl'))).toEqual(new Uint8Array([1, 2]));
+    expect(await confined.readFile(join(music, 'song.mp3'))).toEqual(new TextEncoder().encode('song'));
+    expect(await confined.existsMany([join(music, 'song.mp3'), join(music, 'none')])).toEqual([true, false]);
+    expect((await confined.listDirectory(music)).map((e) => e.name)).toEqual(['song.mp3']);
+    await confined.copy(join(music, 'song.mp3'), join(docs, 'copy.mp3'));
+    // A link inside the roots to another allowed root is fine for reading.
+    expect((await confined.readFile(join(docs, 'song-link'))).length).toBe(4);
+    // The backup rule reaches its named file only.
+    await confined.writeFile(join(backup, 'velmor.backup'), new Uint8Array([9]));
+    const handle = await confined.open(join(docs, `boxes/./a.vorl`), 'readWrite');
+    await handle.close();
+  });
+
+  test('refusals: EACCES with a clear message, nothing read or written', async () => {
+    const before = await snapshot(base);
+    const bytes = new Uint8Array([7]);
+    const cases: [string, () => Promise<unknown>, string][] = [
+      ['relative path', () => confined.readFile('docs/a'), 'relative path'],
+      ['empty path', () => confined.exists(''), 'not a path'],
+      ['NUL', () => confined.writeFile(`${docs}/a\0b`, bytes), 'NUL'],
+      ['.. segment', () => confined.readFile(`${docs}/../outside/secret`), '".."'],
+      ['.. that stays inside', () => confined.exists(`${docs}/boxes/../x`), '".."'],
+      ['outside path', () => confined.readFile(join(outside, 'secret')), 'outside'],
+      ['root prefix trick', () => confined.readFile(`${docs}-evil/x`), 'outside'],
+      ['symlinked dir escape', () => confined.readFile(join(docs, 'escape', 'secret')), 'outside'],
+      ['symlinked file escape', () => confined.readFile(join(docs, 'secret-link')), 'outside'],
+      ['list through a link', () => confined.listDirectory(join(docs, 'escape')), 'outside'],
+      ['write through a dir link', () => confined.writeFile(join(docs, 'escape', 'new'), bytes), 'writable'],
+      ['write through a dangling link', () => confined.writeFile(join(docs, 'dangling'), bytes), 'writable'],
+      [
+        'create dir through a link',
+        () => confined.createDirectory(join(docs, 'escape', 'd', 'e')),
+        'writable',
+      ],
+      ['link loop', () => confined.readFile(join(docs, 'loop-a')), 'cannot be resolved'],
+      ['write into a read-only root', () => confined.writeFile(join(music, 'new.mp3'), bytes), 'writable'],
+      ['delete in a read-only root', () => confined.deleteFile(join(music, 'song.mp3')), 'writable'],
+      [
+        'open read-only root for write',
+        () => confined.open(join(music, 'song.mp3'), 'readWrite'),
+        'writable',
+      ],
+      [
+        'rename out of a read-only root',
+        () => confined.rename(join(music, 'song.mp3'), join(docs, 's')),
+        'writable',
+      ],
+      ['copy to outside', () => confined.copy(join(music, 'song.mp3'), join(outside, 'c')), 'writable'],
+      ['copy from outside', () => confined.copy(join(outside, 'secret'), join(docs, 'c')), 'outside'],
+      [
+        'one bad path in a batch',
+        () => confined.existsMany([join(docs, 'x'), join(outside, 'secret')]),
+        'outside',
+      ],
+      ['backup: another name', () => confined.readFile(join(backup, 'other.txt')), 'outside'],
+      ['backup: the folder itself', () => confined.listDirectory(backup), 'outside'],
+      ['parent of a root', () => confined.listDirectory(base), 'outside'],
+    ];
+    for (const [name, run, why] of cases) {
+      const error = await run().then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(error, name).toBeInstanceOf(FileSystemError);
+      expect((error as FileSystemError).code, name).toBe('EACCES');
+      expect((error as FileSystemError).message, name).toContain(why);
+    }
+    expect(calls).toEqual([]);
+    expect(await snapshot(base)).toBe(before);
+  });
+
+  test('a root that appears later becomes usable', async () => {
+    const later = join(base, 'later');
+    const fsys = new ConfinedFileSystem(new NodeFileSystem(), [{ root: later, access: 'readWrite' }]);
+    await fsys.createDirectory(later);
+    await fsys.writeFile(join(later, 'f'), new Uint8Array([1]));
+    expect(await fsys.exists(join(later, 'f'))).toBe(true);
+  });
+});
