@@ -1,0 +1,222 @@
+// The host's HTTP and WebSocket server: 127.0.0.1 only, a fresh token per start exchanged for a cookie,
+// and Host / Origin checks against DNS rebinding and cross-site pages.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import * as fs from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import * as nodePath from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type WebSocket, WebSocketServer } from 'ws';
+import { ConfinedFileSystem, type ConfinementRule } from './confined_file_system';
+import { type HostConnection, openConnection } from './connection';
+import { serveMedia } from './media';
+import { NodeFileSystem } from './node_file_system';
+import { serveStatic } from './static_files';
+
+export const defaultPort = 47321;
+export const cookieName = 'velmor_token';
+
+export interface HostOptions {
+  /** The documents directory (read/write); created when missing. */
+  dataDir: string;
+  /** Library folders (read and list). */
+  musicFolders?: readonly string[];
+  /** Home folder and mounted volumes (read and list). */
+  storageRoots?: readonly string[];
+  /** 0 picks a free port; default 47321. */
+  port?: number;
+  /** The built app; default dist/ beside host/. */
+  distDir?: string;
+  /** Audio files named on the command line, kept for the hand-over. */
+  files?: readonly string[];
+}
+
+export interface RunningHost {
+  url: string;
+  port: number;
+  token: string;
+  files: readonly string[];
+  /** Tells every page that Velmor stops, then closes connections and the server. */
+  close(): Promise<void>;
+}
+
+export interface HostContext {
+  fileSystem: ConfinedFileSystem;
+  documentsDirectory: string;
+  musicFolders: readonly string[];
+  storageRoots: readonly string[];
+}
+
+const defaultDist = fileURLToPath(new URL('../dist', import.meta.url));
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+/** Constant-time comparison; hashing first makes the lengths equal. */
+function sameToken(given: string | undefined, token: string): boolean {
+  if (given === undefined) return false;
+  return timingSafeEqual(digest(given), digest(token));
+}
+
+function cookieValue(header: string | undefined, name: string): string | undefined {
+  if (header === undefined) return undefined;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+const forbiddenText =
+  'Velmor refused this request. Open the link that Velmor printed in the terminal when it started ' +
+  '(it changes at every start).';
+
+function forbidden(response: ServerResponse, why: string): void {
+  response.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  response.end(`${forbiddenText}\n(${why})\n`);
+}
+
+function listen(server: ReturnType<typeof createServer>, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE') {
+        reject(
+          new Error(
+            `Port ${port} on 127.0.0.1 is already in use (is Velmor already running?). ` +
+              'Choose another one with --port N, or --port 0 for any free port.',
+          ),
+        );
+      } else {
+        reject(new Error(`Cannot listen on 127.0.0.1:${port}: ${error.message}`));
+      }
+    };
+    server.once('error', onError);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', onError);
+      const address = server.address();
+      resolve(typeof address === 'object' && address !== null ? address.port : port);
+    });
+  });
+}
+
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const port = options.port ?? defaultPort;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a valid port: ${port}`);
+  const dataDir = nodePath.resolve(options.dataDir);
+  await fs.mkdir(dataDir, { recursive: true });
+  const musicFolders = (options.musicFolders ?? []).map((dir) => nodePath.resolve(dir));
+  const storageRoots = (options.storageRoots ?? []).map((dir) => nodePath.resolve(dir));
+  const distDir = nodePath.resolve(options.distDir ?? defaultDist);
+
+  const rules: ConfinementRule[] = [
+    { root: dataDir, access: 'readWrite' },
+    ...musicFolders.map((root): ConfinementRule => ({ root, access: 'read' })),
+    ...storageRoots.map((root): ConfinementRule => ({ root, access: 'read' })),
+  ];
+  const context: HostContext = {
+    fileSystem: new ConfinedFileSystem(new NodeFileSystem(), rules),
+    documentsDirectory: dataDir,
+    musicFolders,
+    storageRoots,
+  };
+
+  const token = randomBytes(16).toString('hex');
+  let actualPort = port;
+  const allowedHosts = () => [`127.0.0.1:${actualPort}`, `localhost:${actualPort}`];
+  const allowedOrigins = () => allowedHosts().map((host) => `http://${host}`);
+
+  /** Why the request is refused, or null when it may go on. */
+  const refusal = (request: IncomingMessage, originRequired: boolean): string | null => {
+    if (!allowedHosts().includes(request.headers.host ?? '')) return 'unexpected Host';
+    const origin = request.headers.origin;
+    if (origin === undefined ? originRequired : !allowedOrigins().includes(origin))
+      return 'unexpected Origin';
+    return null;
+  };
+  const authorized = (request: IncomingMessage) =>
+    sameToken(cookieValue(request.headers.cookie, cookieName), token);
+
+  const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const why = refusal(request, false);
+    if (why !== null) return forbidden(response, why);
+    const url = new URL(request.url ?? '/', `http://127.0.0.1:${actualPort}`);
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('Only GET and HEAD.\n');
+      return;
+    }
+    const given = url.searchParams.get('token');
+    if (url.pathname === '/' && given !== null) {
+      if (!sameToken(given, token)) return forbidden(response, 'wrong token');
+      response.writeHead(302, {
+        'Set-Cookie': `${cookieName}=${token}; HttpOnly; SameSite=Strict; Path=/`,
+        Location: '/',
+        'Cache-Control': 'no-store',
+        'Referrer-Policy': 'no-referrer',
+      });
+      response.end();
+      return;
+    }
+    if (!authorized(request)) return forbidden(response, 'no valid token');
+    if (url.pathname === '/media') return serveMedia(request, response, url, context.fileSystem);
+    return serveStatic(request, response, url, distDir);
+  };
+
+  const server = createServer((request, response) => {
+    response.setHeader('X-Content-Type-Options', 'nosniff');
+    response.setHeader('Referrer-Policy', 'no-referrer');
+    handle(request, response).catch(() => {
+      if (!response.headersSent) {
+        response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+        response.end('Velmor could not answer this request.\n');
+      } else {
+        response.destroy();
+      }
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  const connections = new Set<HostConnection>();
+  server.on('upgrade', (request: IncomingMessage, socket: Socket, head: Buffer) => {
+    const url = new URL(request.url ?? '/', `http://127.0.0.1:${actualPort}`);
+    let status = '';
+    if (refusal(request, true) !== null || !authorized(request)) status = '403 Forbidden';
+    else if (url.pathname !== '/channels') status = '404 Not Found';
+    if (status !== '') {
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      return;
+    }
+    wss.handleUpgrade(request, socket, head, (ws: WebSocket) => {
+      const connection = openConnection(ws, context);
+      connections.add(connection);
+      connection.closed.then(() => connections.delete(connection));
+    });
+  });
+
+  actualPort = await listen(server, port);
+  const url = `http://127.0.0.1:${actualPort}/?token=${token}`;
+
+  let closing: Promise<void> | null = null;
+  const close = () => {
+    closing ??= (async () => {
+      await Promise.all([...connections].map((connection) => connection.shutdown()));
+      // Give pages a moment to answer the close handshake, then cut what is left.
+      const sockets = [...wss.clients];
+      await Promise.race([
+        Promise.all(sockets.map((ws) => new Promise((resolve) => ws.once('close', resolve)))),
+        new Promise((resolve) => setTimeout(resolve, 500)),
+      ]);
+      for (const ws of wss.clients) ws.terminate();
+      wss.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    })();
+    return closing;
+  };
+
+  return { url, port: actualPort, token, files: [...(options.files ?? [])], close };
+}

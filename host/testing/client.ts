@@ -1,0 +1,27 @@
+// A Node client of a running host, as a page would connect: the cookie, the Origin, one WebSocket.
+import WebSocket from 'ws';
+import {
+  connectWebSocket,
+  type WebSocketLike,
+  type WebSocketMessenger,
+} from '../../src/platform/channels/websocket';
+import { cookieName, type RunningHost } from '../server';
+
+export function clientHeaders(host: Pick<RunningHost, 'port' | 'token'>): { Cookie: string; Origin: string } {
+  return { Cookie: `${cookieName}=${host.token}`, Origin: `http://127.0.0.1:${host.port}` };
+}
+
+/** Opens the channels socket; rejects when the host refuses it. */
+export function connectClient(
+  host: Pick<RunningHost, 'port' | 'token'>,
+  headers: Record<string, string> = clientHeaders(host),
+): Promise<WebSocketMessenger> {
+  const socket = new WebSocket(`ws://127.0.0.1:${host.port}/channels`, { headers });
+  const refused = new Promise<never>((_, reject) => {
+    socket.once('unexpected-response', (_request, response) => {
+      reject(new Error(`refused with HTTP ${response.statusCode}`));
+      socket.terminate();
+    });
+  });
+  return Promise.race([connectWebSocket(socket as unknown as WebSocketLike), refused]);
+}
