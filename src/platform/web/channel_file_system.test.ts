@@ -1,0 +1,205 @@
+import * as fs from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { MissingPluginException, PlatformException } from '../channels/exceptions';
+import { createInProcessPair } from '../channels/in_process';
+import { MethodChannel } from '../channels/method_channel';
+import { FileSystemError, type OpenMode } from '../file_system';
+import { ChannelFileSystem, fileSystemChannelName } from './channel_file_system';
+
+interface Args {
+  path: string;
+  paths: string[];
+  from: string;
+  to: string;
+  bytes: Uint8Array;
+  mode: OpenMode;
+  handle: number;
+  position: number;
+  length: number;
+}
+
+const flags: Record<OpenMode, string | number> = {
+  read: 'r',
+  readWrite: fs.constants.O_RDWR | fs.constants.O_CREAT,
+  write: 'w+',
+};
+
+/** Just enough of the host's file-system channel, on node:fs, to check what goes over the channel. */
+function serveFileSystem(host: MethodChannel) {
+  const handles = new Map<number, { file: fs.FileHandle; path: string }>();
+  const locks = new Map<string, number>();
+  let nextHandle = 1;
+  const exists = (path: string) =>
+    fs.stat(path).then(
+      () => true,
+      () => false,
+    );
+  host.setMethodCallHandler(async (call) => {
+    const a = call.arguments as Args;
+    if (a.bytes !== undefined && Object.getPrototypeOf(a.bytes) !== Uint8Array.prototype) {
+      throw new Error('bytes must arrive as a Uint8Array');
+    }
+    const open = () => handles.get(a.handle)!;
+    try {
+      switch (call.method) {
+        case 'exists':
+          return await exists(a.path);
+        case 'existsMany':
+          return await Promise.all(a.paths.map(exists));
+        case 'createDirectory':
+          return void (await fs.mkdir(a.path, { recursive: true }));
+        case 'createFile':
+          return void (await (await fs.open(a.path, 'a')).close());
+        case 'deleteFile':
+          return await fs.unlink(a.path);
+        case 'rename':
+          return await fs.rename(a.from, a.to);
+        case 'copy':
+          return await fs.copyFile(a.from, a.to);
+        case 'readFile':
+          if (a.path.endsWith('strange')) throw new PlatformException('EWEIRD', 'something strange happened');
+          return new Uint8Array(await fs.readFile(a.path));
+        case 'writeFile':
+          return await fs.writeFile(a.path, a.bytes);
+        case 'listDirectory':
+          return (await fs.readdir(a.path, { withFileTypes: true })).map((entry) => ({
+            name: entry.name,
+            path: join(a.path, entry.name),
+            kind: entry.isFile() ? 'file' : entry.isDirectory() ? 'directory' : 'other',
+          }));
+        case 'open':
+          handles.set(nextHandle, { file: await fs.open(a.path, flags[a.mode]), path: a.path });
+          return nextHandle++;
+        case 'read': {
+          const buffer = new Uint8Array(a.length);
+          const { bytesRead } = await open().file.read(buffer, 0, a.length, a.position);
+          return buffer.subarray(0, bytesRead);
+        }
+        case 'write':
+          return void (await open().file.write(a.bytes, 0, a.bytes.length, a.position));
+        case 'truncate':
+          return await open().file.truncate(a.length);
+        case 'length':
+          return (await open().file.stat()).size;
+        case 'sync':
+          return await open().file.sync();
+        case 'lockExclusive': {
+          const holder = locks.get(open().path);
+          if (holder !== undefined && holder !== a.handle) {
+            throw new PlatformException('ELOCKED', `${open().path} is locked by another handle`);
+          }
+          return void locks.set(open().path, a.handle);
+        }
+        case 'close': {
+          const entry = handles.get(a.handle);
+          handles.delete(a.handle);
+          if (entry !== undefined && locks.get(entry.path) === a.handle) locks.delete(entry.path);
+          return await entry?.file.close();
+        }
+      }
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== undefined) throw new PlatformException(code, (error as Error).message);
+      throw error;
+    }
+    throw new MissingPluginException();
+  });
+  return handles;
+}
+
+let dir: string;
+let files: ChannelFileSystem;
+let handles: Map<number, unknown>;
+
+beforeEach(async () => {
+  dir = await fs.mkdtemp(join(tmpdir(), 'velmor-channel-fs-'));
+  const pair = createInProcessPair();
+  handles = serveFileSystem(new MethodChannel(fileSystemChannelName, undefined, pair.host));
+  files = new ChannelFileSystem(pair.client);
+});
+
+afterEach(async () => {
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('ChannelFileSystem', () => {
+  test('whole-file calls carry their arguments and bytes', async () => {
+    const box = join(dir, 'a', 'b');
+    await files.createDirectory(box);
+    const bytes = new Uint8Array([0, 1, 2, 250]);
+    await files.writeFile(join(box, 'one'), bytes);
+    await files.createFile(join(box, 'one'));
+    await files.createFile(join(box, 'empty'));
+
+    const read = await files.readFile(join(box, 'one'));
+    expect(Object.getPrototypeOf(read)).toBe(Uint8Array.prototype);
+    expect(read).toStrictEqual(bytes);
+    expect(await files.existsMany([join(box, 'one'), join(box, 'none')])).toStrictEqual([true, false]);
+
+    await files.copy(join(box, 'one'), join(box, 'empty'));
+    await files.rename(join(box, 'empty'), join(box, 'two'));
+    await files.deleteFile(join(box, 'one'));
+    expect(await files.exists(join(box, 'one'))).toBe(false);
+    expect(await files.readFile(join(box, 'two'))).toStrictEqual(bytes);
+    expect(await files.listDirectory(join(dir, 'a'))).toStrictEqual([
+      { name: 'b', path: box, kind: 'directory' },
+    ]);
+  });
+
+  test('handles read, write, truncate, lock and close through their handle id', async () => {
+    const path = join(dir, 'box');
+    const first = await files.open(path, 'readWrite');
+    await first.write(new Uint8Array([1, 2, 3, 4]), 0);
+    await first.write(new Uint8Array([9]), 2);
+    expect(await first.read(1, 10)).toStrictEqual(new Uint8Array([2, 9, 4]));
+    await first.truncate(2);
+    await first.sync();
+    expect(await first.length()).toBe(2);
+
+    await first.lockExclusive();
+    const second = await files.open(path, 'read');
+    const locked = await failure(second.lockExclusive());
+    expect(locked).toBeInstanceOf(FileSystemError);
+    expect(locked).toMatchObject({ code: 'ELOCKED', path });
+    await first.close();
+    await first.close();
+    await second.lockExclusive();
+    await second.close();
+    expect(handles.size).toBe(0);
+  });
+
+  test.each<[string, () => Promise<unknown>, object]>([
+    ['a missing file', () => files.readFile(join(dir, 'missing')), { code: 'ENOENT' }],
+    ['a directory over a file', () => files.writeFile(dir, new Uint8Array(1)), { code: 'EISDIR' }],
+    ['opening a missing file for reading', () => files.open(join(dir, 'nope'), 'read'), { code: 'ENOENT' }],
+  ])('%s fails as a FileSystemError with the host code and the path', async (_name, run, expected) => {
+    const error = await failure(run());
+    expect(error).toBeInstanceOf(FileSystemError);
+    expect(error).toMatchObject(expected);
+    expect((error as FileSystemError).path).toBeTruthy();
+    expect((error as FileSystemError).message).not.toBe('');
+  });
+
+  test('an unknown host code becomes EIO and keeps the message', async () => {
+    const path = join(dir, 'strange');
+    const error = await failure(files.readFile(path));
+    expect(error).toBeInstanceOf(FileSystemError);
+    expect(error).toMatchObject({ code: 'EIO', message: 'something strange happened', path });
+  });
+
+  test('a failure that is not a host error reply passes through', async () => {
+    const pair = createInProcessPair();
+    const error = await failure(new ChannelFileSystem(pair.client).exists('/x'));
+    expect(error).toBeInstanceOf(MissingPluginException);
+  });
+});

@@ -1,0 +1,130 @@
+// The browser's file system: every call goes to the host's file-system channel, which confines it to
+// the allowed folders. The host's error codes come back as FileSystemError.
+import type { BinaryMessenger } from '../channels/binary_messenger';
+import { PlatformException } from '../channels/exceptions';
+import { MethodChannel } from '../channels/method_channel';
+import {
+  type DirectoryEntry,
+  type FileErrorCode,
+  type FileHandle,
+  type FileSystem,
+  FileSystemError,
+  type OpenMode,
+} from '../file_system';
+
+export const fileSystemChannelName = 'com.quillfen.velmor/file_system';
+
+const knownCodes = new Set<string>([
+  'ENOENT',
+  'EEXIST',
+  'EACCES',
+  'ENOSPC',
+  'ELOCKED',
+  'EISDIR',
+  'ENOTDIR',
+  'EIO',
+]);
+
+async function call<T>(channel: MethodChannel, method: string, args: object, path?: string): Promise<T> {
+  try {
+    return await channel.invokeMethod<T>(method, args);
+  } catch (error) {
+    if (!(error instanceof PlatformException)) throw error;
+    const code = knownCodes.has(error.code) ? (error.code as FileErrorCode) : 'EIO';
+    throw new FileSystemError(code, error.message, path);
+  }
+}
+
+class ChannelFileHandle implements FileHandle {
+  constructor(
+    private readonly _channel: MethodChannel,
+    readonly path: string,
+    private readonly _handle: number,
+  ) {}
+
+  read(position: number, length: number): Promise<Uint8Array> {
+    return this._call('read', { position, length });
+  }
+
+  async write(bytes: Uint8Array, position: number): Promise<void> {
+    await this._call('write', { bytes, position });
+  }
+
+  async truncate(length: number): Promise<void> {
+    await this._call('truncate', { length });
+  }
+
+  length(): Promise<number> {
+    return this._call('length', {});
+  }
+
+  async sync(): Promise<void> {
+    await this._call('sync', {});
+  }
+
+  async lockExclusive(): Promise<void> {
+    await this._call('lockExclusive', {});
+  }
+
+  async close(): Promise<void> {
+    await this._call('close', {});
+  }
+
+  private _call<T>(method: string, args: object): Promise<T> {
+    return call<T>(this._channel, method, { handle: this._handle, ...args }, this.path);
+  }
+}
+
+export class ChannelFileSystem implements FileSystem {
+  private readonly _channel: MethodChannel;
+
+  /** Without a messenger, the default messenger at call time. */
+  constructor(messenger: BinaryMessenger | null = null) {
+    this._channel = new MethodChannel(fileSystemChannelName, undefined, messenger);
+  }
+
+  exists(path: string): Promise<boolean> {
+    return call(this._channel, 'exists', { path }, path);
+  }
+
+  existsMany(paths: readonly string[]): Promise<boolean[]> {
+    return call(this._channel, 'existsMany', { paths });
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await call(this._channel, 'createDirectory', { path }, path);
+  }
+
+  async createFile(path: string): Promise<void> {
+    await call(this._channel, 'createFile', { path }, path);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await call(this._channel, 'deleteFile', { path }, path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await call(this._channel, 'rename', { from, to }, from);
+  }
+
+  readFile(path: string): Promise<Uint8Array> {
+    return call(this._channel, 'readFile', { path }, path);
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    await call(this._channel, 'writeFile', { path, bytes }, path);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await call(this._channel, 'copy', { from, to }, from);
+  }
+
+  listDirectory(path: string): Promise<DirectoryEntry[]> {
+    return call(this._channel, 'listDirectory', { path }, path);
+  }
+
+  async open(path: string, mode: OpenMode): Promise<FileHandle> {
+    const handle = await call<number>(this._channel, 'open', { path, mode }, path);
+    return new ChannelFileHandle(this._channel, path, handle);
+  }
+}
