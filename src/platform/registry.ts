@@ -1,13 +1,25 @@
 // The one place the program finds its platform services. Everything is looked up at call time, so a
 // test can put a double in for the length of the test and take it out again.
+import type { AppRestart } from './app_restart';
+import type { AssetBundle } from './asset_bundle';
 import type { Directories } from './directories';
 import type { FileSystem } from './file_system';
+import type { Haptics } from './haptics';
+import type { AppLifecycle } from './lifecycle';
 import { consoleLog, type DebugLog } from './log';
+import type { SystemUi } from './system_ui';
+import type { UrlOpener } from './url_opener';
 
 export interface PlatformServices {
   fileSystem: FileSystem;
   directories: Directories;
   log: DebugLog;
+  appLifecycle: AppLifecycle;
+  haptics: Haptics;
+  systemUi: SystemUi;
+  urlOpener: UrlOpener;
+  appRestart: AppRestart;
+  assetBundle: AssetBundle;
 }
 
 const services: Partial<PlatformServices> = { log: consoleLog };
