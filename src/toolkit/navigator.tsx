@@ -1,0 +1,351 @@
+// Routes and modals as one stack: full-screen pages, bottom sheets and dialogs, each awaiting a result.
+import { useDrag } from '@use-gesture/react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { debugPrint } from '../platform/registry';
+import { ChangeNotifier } from './change_notifier';
+import { cssColor, defaultBarrierColor } from './color';
+import { useListenable } from './use_listenable';
+
+export type EntryKind = 'page' | 'sheet' | 'dialog';
+/**
+ * A page's handler answers true when it dealt with the back press itself (the pop is refused). The home
+ * screen's handler decides alone; it may be asynchronous (asking whether to quit).
+ */
+export type BackHandler = () => boolean | undefined | Promise<unknown>;
+
+export interface SheetOptions {
+  /** Tap on the barrier closes the sheet. */
+  isDismissible?: boolean;
+  /** Dragging the sheet down closes it. */
+  enableDrag?: boolean;
+  barrierColor?: number;
+  backgroundColor?: number;
+  /** Without it the sheet takes at most 9/16 of the screen height. */
+  isScrollControlled?: boolean;
+  /** An upper bound as a share of the screen height. */
+  maxHeightFraction?: number;
+  /** Top corner radius. */
+  borderRadius?: number;
+  showDragHandle?: boolean;
+  elevation?: number;
+}
+
+export interface DialogOptions {
+  barrierDismissible?: boolean;
+  barrierColor?: number;
+}
+
+export interface NavigatorEntry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  readonly builder: () => ReactNode;
+  readonly sheet: SheetOptions;
+  readonly dialog: DialogOptions;
+  backHandler: BackHandler | null;
+  resolve: (result: unknown) => void;
+}
+
+export class NavigatorController extends ChangeNotifier {
+  private _entries: NavigatorEntry[] = [];
+  private _nextId = 1;
+  /** The back handler of the screen under every route (the home screen). */
+  rootBackHandler: BackHandler | null = null;
+
+  get entries(): readonly NavigatorEntry[] {
+    return this._entries;
+  }
+
+  get canPop(): boolean {
+    return this._entries.length > 0;
+  }
+
+  push<T = unknown>(builder: () => ReactNode): Promise<T | undefined> {
+    return this._add<T>('page', builder, {}, {});
+  }
+
+  showModalBottomSheet<T = unknown>(
+    builder: () => ReactNode,
+    options: SheetOptions = {},
+  ): Promise<T | undefined> {
+    return this._add<T>('sheet', builder, options, {});
+  }
+
+  showDialog<T = unknown>(builder: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    return this._add<T>('dialog', builder, {}, options);
+  }
+
+  /** Closes the top entry with the result; false when the stack is empty. */
+  pop(result?: unknown): boolean {
+    const top = this._entries.at(-1);
+    if (top === undefined) return false;
+    this.remove(top.id, result);
+    return true;
+  }
+
+  /** Closes the `count` top entries; only the first one closed gets the result. */
+  popN(count: number, result?: unknown): number {
+    let closed = 0;
+    while (closed < count && this.pop(closed === 0 ? result : undefined)) closed++;
+    return closed;
+  }
+
+  /** Closes one entry wherever it stands (a sheet closing itself after its own action). */
+  remove(id: number, result?: unknown): void {
+    const index = this._entries.findIndex((e) => e.id === id);
+    if (index < 0) return;
+    const [entry] = this._entries.splice(index, 1);
+    this._entries = [...this._entries];
+    entry!.resolve(result);
+    this.notifyListeners();
+  }
+
+  /**
+   * One back press: the top modal closes; else the top page's own handler may refuse, else the page is
+   * popped; with no page left the home screen's handler decides. Answers whether anything acted.
+   */
+  handleBack(): boolean {
+    const top = this._entries.at(-1);
+    if (top === undefined) {
+      const handler = this.rootBackHandler;
+      if (handler === null) return false;
+      const outcome = handler();
+      if (outcome instanceof Promise) {
+        outcome.catch((error: unknown) => debugPrint(`Back handler failed: ${String(error)}`));
+      }
+      return true;
+    }
+    if (top.kind === 'page' && top.backHandler?.() === true) return true;
+    this.remove(top.id);
+    return true;
+  }
+
+  private _add<T>(
+    kind: EntryKind,
+    builder: () => ReactNode,
+    sheet: SheetOptions,
+    dialog: DialogOptions,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: NavigatorEntry = {
+        id: this._nextId++,
+        kind,
+        builder,
+        sheet,
+        dialog,
+        backHandler: null,
+        resolve: resolve as (result: unknown) => void,
+      };
+      this._entries = [...this._entries, entry];
+      this.notifyListeners();
+    });
+  }
+}
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+const EntryContext = createContext<NavigatorEntry | null>(null);
+
+export function useNavigator(): NavigatorController {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('No NavigatorHost above this view.');
+  return navigator;
+}
+
+/** Closes the entry the calling view is drawn in (a sheet's own "done" button). */
+export function useCloseRoute(): (result?: unknown) => void {
+  const navigator = useNavigator();
+  const entry = useContext(EntryContext);
+  return (result) => {
+    if (entry !== null) navigator.remove(entry.id, result);
+  };
+}
+
+/**
+ * Registers the calling screen's back handler: for a pushed page, the page's; outside every page, the
+ * home screen's. The latest handler given is the one called.
+ */
+export function useBackHandler(handler: BackHandler): void {
+  const navigator = useNavigator();
+  const entry = useContext(EntryContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    const call: BackHandler = () => latest.current();
+    if (entry !== null) entry.backHandler = call;
+    else navigator.rootBackHandler = call;
+    return () => {
+      if (entry !== null && entry.backHandler === call) entry.backHandler = null;
+      if (entry === null && navigator.rootBackHandler === call) navigator.rootBackHandler = null;
+    };
+  }, [navigator, entry]);
+}
+
+export function showModalBottomSheet<T = unknown>(
+  navigator: NavigatorController,
+  builder: () => ReactNode,
+  options?: SheetOptions,
+): Promise<T | undefined> {
+  return navigator.showModalBottomSheet<T>(builder, options);
+}
+
+export function showDialog<T = unknown>(
+  navigator: NavigatorController,
+  builder: () => ReactNode,
+  options?: DialogOptions,
+): Promise<T | undefined> {
+  return navigator.showDialog<T>(builder, options);
+}
+
+const layer: CSSProperties = { position: 'fixed', inset: 0 };
+
+/** Draws the home screen (children) and every entry of the navigator above it, in stack order. */
+export function NavigatorHost(props: { navigator: NavigatorController; children?: ReactNode }): ReactNode {
+  const navigator = useListenable(props.navigator);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {props.children}
+      {navigator.entries.map((entry) => (
+        <EntryContext.Provider key={entry.id} value={entry}>
+          <EntryView navigator={navigator} entry={entry} />
+        </EntryContext.Provider>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function EntryView({
+  navigator,
+  entry,
+}: {
+  navigator: NavigatorController;
+  entry: NavigatorEntry;
+}): ReactNode {
+  if (entry.kind === 'page') {
+    return (
+      <div style={{ ...layer, overflow: 'hidden' }} data-route="page">
+        {entry.builder()}
+      </div>
+    );
+  }
+  const dismissible =
+    entry.kind === 'sheet' ? (entry.sheet.isDismissible ?? true) : (entry.dialog.barrierDismissible ?? true);
+  const barrier = entry.kind === 'sheet' ? entry.sheet.barrierColor : entry.dialog.barrierColor;
+  return (
+    <div style={layer} data-route={entry.kind}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: keyboard users close modals with Escape (back dispatcher) */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users close modals with Escape (back dispatcher) */}
+      <div
+        data-barrier=""
+        style={{ ...layer, background: cssColor(barrier ?? defaultBarrierColor) }}
+        onClick={() => {
+          if (dismissible) navigator.remove(entry.id);
+        }}
+      />
+      {entry.kind === 'sheet' ? (
+        <SheetFrame navigator={navigator} entry={entry} />
+      ) : (
+        <div
+          style={{
+            ...layer,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <div
+            role="dialog"
+            aria-modal="true"
+            style={{ pointerEvents: 'auto', maxWidth: 'calc(100% - 80px)' }}
+          >
+            {entry.builder()}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Dragged more than this share of its height, or flung faster than this, a sheet closes. */
+export const sheetCloseShare = 0.5;
+export const sheetCloseVelocity = 0.7; // px per ms
+
+/** Whether a drag that ended `dy` px lower (at `vy` px/ms, downwards positive) closes a sheet `height` tall. */
+export function sheetDragCloses(dy: number, vy: number, height: number): boolean {
+  if (vy > sheetCloseVelocity) return true;
+  if (vy < -sheetCloseVelocity) return false;
+  return height > 0 && dy / height > sheetCloseShare;
+}
+
+function SheetFrame({
+  navigator,
+  entry,
+}: {
+  navigator: NavigatorController;
+  entry: NavigatorEntry;
+}): ReactNode {
+  const [offset, setOffset] = useState(0);
+  const frame = useRef<HTMLDivElement>(null);
+  const o = entry.sheet;
+  const content = useRef<HTMLDivElement>(null);
+  const bind = useDrag(
+    ({ first, last, cancel, movement: [, my], velocity: [, vy], direction: [, dirY] }) => {
+      // Content scrolled away from its top scrolls back first; only then does the sheet follow the finger.
+      if (first && (content.current?.scrollTop ?? 0) > 0) {
+        cancel();
+        return;
+      }
+      if (!last) {
+        setOffset(Math.max(0, my));
+        return;
+      }
+      const height = frame.current?.getBoundingClientRect().height ?? 0;
+      if (sheetDragCloses(Math.max(0, my), vy * dirY, height)) navigator.remove(entry.id);
+      else setOffset(0);
+    },
+    { axis: 'y', enabled: o.enableDrag ?? true, filterTaps: true, pointer: { touch: true } },
+  );
+  const radius = o.borderRadius ?? 28;
+  const maxShare = Math.min(o.maxHeightFraction ?? 1, o.isScrollControlled ? 1 : 9 / 16);
+  return (
+    <div
+      ref={frame}
+      {...bind()}
+      role="dialog"
+      aria-modal="true"
+      style={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        maxHeight: `${maxShare * 100}vh`,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        borderTopLeftRadius: radius,
+        borderTopRightRadius: radius,
+        background: o.backgroundColor === undefined ? 'transparent' : cssColor(o.backgroundColor),
+        boxShadow: o.elevation ? `0 -${o.elevation / 2}px ${o.elevation}px rgba(0,0,0,0.3)` : undefined,
+        transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+      }}
+    >
+      {o.showDragHandle ? (
+        <div
+          style={{ display: 'flex', justifyContent: 'center', padding: '22px 0 10px', touchAction: 'none' }}
+        >
+          <div style={{ width: 32, height: 4, borderRadius: 2, background: 'rgba(128,128,128,0.6)' }} />
+        </div>
+      ) : null}
+      <div ref={content} style={{ overflow: 'auto', minHeight: 0 }}>
+        {entry.builder()}
+      </div>
+    </div>
+  );
+}
