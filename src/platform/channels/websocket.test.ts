@@ -3,7 +3,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { providePlatform } from '../registry';
 import { PlatformException } from './exceptions';
 import { MethodChannel } from './method_channel';
-import { connectWebSocket, type WebSocketMessenger } from './websocket';
+import { connectWebSocket, type WebSocketLike, type WebSocketMessenger } from './websocket';
 
 let server: WebSocketServer;
 let url: string;
@@ -129,5 +129,28 @@ describe('WebSocketMessenger', () => {
     const socket = new WebSocket(`ws://127.0.0.1:${(refusing.address() as AddressInfo).port}/channels`);
     await expect(connectWebSocket(socket)).rejects.toThrow(/Could not connect to the host/);
     await new Promise((resolve) => refusing.close(resolve));
+  });
+
+  test('a browser socket that refuses the 1003 code is still closed, and the drop says 1003', async () => {
+    const listeners = new Map<string, (event: never) => void>();
+    const closes: unknown[][] = [];
+    const browserLike = {
+      binaryType: 'blob',
+      readyState: 1,
+      send() {},
+      close(...args: unknown[]) {
+        // As a browser does: only 1000 and 3000-4999 may be sent.
+        if (args[0] !== undefined && args[0] !== 1000) throw new Error('InvalidAccessError');
+        closes.push(args);
+      },
+      addEventListener(type: string, listener: (event: never) => void) {
+        listeners.set(type, listener);
+      },
+    };
+    const messenger = await connectWebSocket(browserLike as WebSocketLike);
+    expect(browserLike.binaryType).toBe('arraybuffer');
+    (listeners.get('message') as (event: { data: unknown }) => void)({ data: new ArrayBuffer(1) });
+    expect(closes).toStrictEqual([[]]);
+    expect((await messenger.disconnected).code).toBe(1003);
   });
 });

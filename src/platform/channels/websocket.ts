@@ -23,6 +23,7 @@ export interface WebSocketLike {
   addEventListener(type: 'close', listener: (event: { code: number; reason: string }) => void): void;
 }
 
+const connecting = 0;
 const open = 1;
 
 export function fromWebSocket(socket: WebSocketLike): MessageSocket {
@@ -40,13 +41,23 @@ export function fromWebSocket(socket: WebSocketLike): MessageSocket {
         );
       }),
     onClose: (listener) => socket.addEventListener('close', (event) => listener(event.code, event.reason)),
-    close: (code, reason) => socket.close(code, reason),
+    close: (code, reason) => {
+      try {
+        socket.close(code, reason);
+      } catch {
+        // A browser may only send 1000 or 3000-4999 (not 1003 or 1011); it then closes without a code.
+        socket.close();
+      }
+    },
   };
 }
 
 /** Waits for the socket to open and puts a messenger on it. */
 export function connectWebSocket(socket: WebSocketLike): Promise<WebSocketMessenger> {
   if (socket.readyState === open) return Promise.resolve(new WebSocketMessenger(fromWebSocket(socket)));
+  if (socket.readyState !== connecting) {
+    return Promise.reject(new Error('Could not connect to the host: the socket is already closed.'));
+  }
   return new Promise((resolve, reject) => {
     socket.addEventListener('open', () => resolve(new WebSocketMessenger(fromWebSocket(socket))));
     socket.addEventListener('close', (event) =>
