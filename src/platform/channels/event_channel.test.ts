@@ -1,7 +1,7 @@
 import { EventChannel, type EventSink } from './event_channel';
 import { MissingPluginException, PlatformException } from './exceptions';
 import { createInProcessPair } from './in_process';
-import { StandardMethodCodec } from './method_codec';
+import { MethodCall, StandardMethodCodec } from './method_codec';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -101,11 +101,16 @@ describe('EventChannel', () => {
 
   test('an onListen that throws fails the stream with its error', async () => {
     const pair = createInProcessPair();
+    let cancels = 0;
+    let refusedSink: EventSink | null = null;
     new EventChannel('test/refuse', undefined, pair.host).setStreamHandler({
-      onListen: () => {
+      onListen: (_args, sink) => {
+        refusedSink = sink;
         throw new PlatformException('EACCES', 'not allowed');
       },
-      onCancel: () => {},
+      onCancel: () => {
+        cancels++;
+      },
     });
     const errors: unknown[] = [];
     new EventChannel('test/refuse', undefined, pair.client)
@@ -113,5 +118,19 @@ describe('EventChannel', () => {
       .subscribe({ error: (error) => errors.push(error) });
     await settle();
     expect(errors[0]).toMatchObject({ code: 'EACCES', message: 'not allowed' });
+    // The refused stream is dead: its sink sends nothing and a later listen cancels nothing.
+    const sent: unknown[] = [];
+    pair.client.setMessageHandler('test/refuse', async (message) => {
+      sent.push(message);
+      return null;
+    });
+    refusedSink!.success('x');
+    await pair.client.send(
+      'test/refuse',
+      StandardMethodCodec.instance.encodeMethodCall(new MethodCall('listen')),
+    );
+    await settle();
+    expect(sent).toStrictEqual([]);
+    expect(cancels).toBe(0);
   });
 });

@@ -90,7 +90,14 @@ export class EventChannel {
           await stop(null);
           const state = { open: true };
           active = state;
-          await handler.onListen(call.arguments, this._sink(messenger, state));
+          try {
+            await handler.onListen(call.arguments, this._sink(messenger, state));
+          } catch (error) {
+            // The listener hears the failure as the end of its stream; nothing is left to cancel.
+            state.open = false;
+            if (active === state) active = null;
+            throw error;
+          }
           return null;
         }
         if (call.method === 'cancel') {
