@@ -1,0 +1,95 @@
+import type { BinaryMessenger } from '../../channels';
+import { debugPrint } from '../../registry';
+import type { EngineDeps, MediaBytes, PitchShifter } from './engine';
+import { WebAudioEngine } from './engine';
+import { LIMITER_PROCESSOR, LIMITER_SOURCE } from './limiter';
+import { registerNativeAudio } from './native_audio_host';
+
+export function mediaUrl(path: string): string {
+  return `/media?path=${encodeURIComponent(path)}`;
+}
+
+async function fetchMedia(path: string, range?: { start: number; end: number }): Promise<MediaBytes | null> {
+  const headers: Record<string, string> = range ? { Range: `bytes=${range.start}-${range.end}` } : {};
+  let response: Response;
+  try {
+    response = await fetch(mediaUrl(path), { headers, credentials: 'same-origin' });
+  } catch (error) {
+    debugPrint(`Media request failed for ${path}: ${String(error)}`);
+    return null;
+  }
+  if (response.status !== 200 && response.status !== 206) return null;
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const total = /\/(\d+)$/.exec(response.headers.get('content-range') ?? '')?.[1];
+  return { bytes, totalBytes: response.status === 206 && total ? Number(total) : bytes.length };
+}
+
+/** Worklets: the time stretcher (from the URL of its processor script) and the output limiter. */
+export async function loadWorklets(
+  context: BaseAudioContext,
+  processorUrl: string,
+): Promise<{ pitchShifter: PitchShifter | null; limiter: AudioNode | null }> {
+  const limiterUrl = URL.createObjectURL(new Blob([LIMITER_SOURCE], { type: 'text/javascript' }));
+  let limiter: AudioNode | null = null;
+  try {
+    await context.audioWorklet.addModule(limiterUrl);
+    limiter = new AudioWorkletNode(context, LIMITER_PROCESSOR, { outputChannelCount: [2] });
+  } catch (error) {
+    debugPrint(`The output limiter is unavailable: ${String(error)}`);
+  } finally {
+    URL.revokeObjectURL(limiterUrl);
+  }
+  let pitchShifter: PitchShifter | null = null;
+  try {
+    // Imported here: the module extends AudioWorkletNode, which exists only in a browser.
+    const { SoundTouchNode } = await import('@soundtouchjs/audio-worklet');
+    await SoundTouchNode.register(context, processorUrl);
+    const node = new SoundTouchNode({ context });
+    pitchShifter = {
+      node,
+      set(speed, pitch, at) {
+        node.playbackRate.setValueAtTime(speed, at);
+        node.pitch.setValueAtTime(pitch, at);
+      },
+    };
+  } catch (error) {
+    debugPrint(`The time stretcher is unavailable: ${String(error)}`);
+  }
+  return { pitchShifter, limiter };
+}
+
+function onFirstGesture(resume: () => void): void {
+  const events = ['pointerdown', 'keydown', 'touchend'] as const;
+  const handler = () => {
+    for (const e of events) window.removeEventListener(e, handler, true);
+    resume();
+  };
+  for (const e of events) window.addEventListener(e, handler, true);
+}
+
+export function browserEngineDeps(processorUrl: string): EngineDeps {
+  return {
+    // No sample rate given: the context runs at the device's own rate, so nothing is resampled twice.
+    createContext: () => new AudioContext({ latencyHint: 'playback' }),
+    fetchMedia,
+    loadWorklets: (context) => loadWorklets(context, processorUrl),
+    createMediaElement: (path) => {
+      const element = new Audio();
+      element.crossOrigin = 'use-credentials';
+      element.src = mediaUrl(path);
+      return element;
+    },
+    onFirstGesture,
+  };
+}
+
+/** Installs the audio engine as the page's host side of the two audio channels. */
+export function installWebAudioEngine(
+  hostMessenger: BinaryMessenger,
+  processorUrl: string,
+): { engine: WebAudioEngine; unregister: () => void } {
+  return registerNativeAudio(
+    hostMessenger,
+    (emit) => new WebAudioEngine(browserEngineDeps(processorUrl), emit),
+  );
+}

@@ -1,0 +1,743 @@
+import { debugPrint } from '../../registry';
+import { estimateDurationSec, parseGaplessInfo, playWindow } from './audio_headers';
+
+/** Events the engine reports; each becomes one map on the event channel. */
+export type EngineEvent =
+  | { event: 'completed' }
+  | { event: 'transition'; to: string }
+  | { event: 'pausedByFocus' }
+  | { event: 'resumedByFocus' }
+  | { event: 'error' };
+
+export interface EqBand {
+  frequency: number;
+  gainDb: number;
+  q: number;
+  type: number;
+  enabled: boolean;
+}
+
+/** Bytes of a file from the host, or null when the host cannot give them (missing, refused). */
+export type MediaFetcher = (
+  path: string,
+  range?: { start: number; end: number },
+) => Promise<MediaBytes | null>;
+export interface MediaBytes {
+  bytes: Uint8Array;
+  /** Size of the whole file. */
+  totalBytes: number;
+}
+
+/** The time-stretching stage: tempo via the source rate, pitch corrected to the wanted pitch. */
+export interface PitchShifter {
+  node: AudioNode;
+  set(speed: number, pitch: number, at: number): void;
+}
+
+export interface EngineDeps {
+  createContext(): AudioContext;
+  fetchMedia: MediaFetcher;
+  /** Loads the worklets; either may be null when the browser cannot run them. */
+  loadWorklets(
+    context: BaseAudioContext,
+  ): Promise<{ pitchShifter: PitchShifter | null; limiter: AudioNode | null }>;
+  /** A media element playing the file as a stream (long files); absent where there is none. */
+  createMediaElement?: (path: string) => HTMLMediaElement;
+  /** Calls `resume` at the first user gesture. */
+  onFirstGesture?: (resume: () => void) => void;
+}
+
+export const OPEN_OK = 0;
+export const OPEN_UNREADABLE = 1;
+export const OPEN_UNDECODABLE = 2;
+
+/** Files longer than this are streamed instead of decoded whole (decoded audio costs ~21 MB a minute). */
+export const STREAM_OVER_SEC = 20 * 60;
+const HEADER_BYTES = 256 * 1024;
+/** Short ramps for starts and stops that the user causes, so they never click. */
+const DECLICK_SEC = 0.008;
+/** A join scheduled closer than this to now is too late to be exact; the item completes instead. */
+const SCHEDULE_MARGIN_SEC = 0.02;
+const EQ_RAMP_SEC = 0.02;
+
+interface Loaded {
+  path: string;
+  buffer: AudioBuffer | null;
+  element: HTMLMediaElement | null;
+  /** Made once per element: a media element can feed only one source node in its life. */
+  mediaSource: MediaElementAudioSourceNode | null;
+  startSec: number;
+  durationSec: number;
+  bytes: number;
+}
+
+interface Pending {
+  path: string;
+  id: string;
+  promise: Promise<Loaded | number>;
+  result: Loaded | number | null;
+}
+
+/** One item sounding (or scheduled to) through its own gain node. */
+interface Voice {
+  id: string;
+  item: Loaded;
+  gain: GainNode;
+  source: AudioBufferSourceNode | null;
+  anchorTime: number;
+  anchorPos: number;
+  rate: number;
+  endTime: number;
+  /** The source reached its end before the join was promoted. */
+  ended: boolean;
+}
+
+const EQUAL_POWER_STEPS = 64;
+function equalPowerCurve(rising: boolean): Float32Array {
+  const curve = new Float32Array(EQUAL_POWER_STEPS);
+  for (let i = 0; i < EQUAL_POWER_STEPS; i++) {
+    const x = i / (EQUAL_POWER_STEPS - 1);
+    curve[i] = rising ? Math.sin((x * Math.PI) / 2) : Math.cos((x * Math.PI) / 2);
+  }
+  // The curve must end exactly at 0 and 1 so no level is left over after the fade.
+  curve[EQUAL_POWER_STEPS - 1] = rising ? 1 : 0;
+  return curve;
+}
+
+export class WebAudioEngine {
+  readonly context: AudioContext;
+  /** The final node before the speakers; tests and benchmarks tap it. */
+  readonly output: GainNode;
+  private readonly _bus: GainNode;
+  private readonly _filters: BiquadFilterNode[] = [];
+  private readonly _silent: GainNode;
+  private _shifter: PitchShifter | null = null;
+  private _limiter: AudioNode | null = null;
+  private _shifterActive = false;
+  private _worklets: Promise<void>;
+
+  private _current: { id: string; item: Loaded } | null = null;
+  private _voice: Voice | null = null;
+  private _pausedPos = 0;
+  private _playing = false;
+  private _next: Pending | null = null;
+  private _nextVoice: Voice | null = null;
+  private _nextAlarm: ConstantSourceNode | null = null;
+  private readonly _fading = new Set<Voice>();
+  private _upcoming: { id: string; path: string }[] = [];
+  private _openGeneration = 0;
+
+  private _gapless = true;
+  private _crossfade = false;
+  private _crossfadeMs = 1000;
+  private _effects = false;
+  private _parametricEq = false;
+  private _bands: EqBand[] = [];
+  private _speed = 1;
+  private _pitch = 1;
+
+  private _weSuspended = false;
+  private _pausedByFocus = false;
+  private _decodedBytes = 0;
+  private _peakDecodedBytes = 0;
+
+  constructor(
+    private readonly _deps: EngineDeps,
+    private readonly _emit: (event: EngineEvent) => void,
+  ) {
+    this.context = _deps.createContext();
+    const ctx = this.context;
+    this._bus = ctx.createGain();
+    this.output = ctx.createGain();
+    this._silent = ctx.createGain();
+    this._silent.gain.value = 0;
+    this._silent.connect(ctx.destination);
+    let last: AudioNode = this._bus;
+    for (let i = 0; i < 15; i++) {
+      const f = ctx.createBiquadFilter();
+      f.type = 'peaking';
+      f.gain.value = 0;
+      last.connect(f);
+      last = f;
+      this._filters.push(f);
+    }
+    this.output.connect(ctx.destination);
+    this._rewirePost();
+    ctx.addEventListener('statechange', () => this._onStateChange());
+    _deps.onFirstGesture?.(() => {
+      if (ctx.state === 'suspended' && !this._weSuspended) void ctx.resume();
+    });
+    this._worklets = _deps
+      .loadWorklets(ctx)
+      .then(({ pitchShifter, limiter }) => {
+        this._shifter = pitchShifter;
+        this._limiter = limiter;
+        this._applyRate();
+      })
+      .catch((error: unknown) => debugPrint(`Audio worklets failed to load: ${String(error)}`));
+  }
+
+  /** Resolves once the worklets are in place (or known to be missing). */
+  ready(): Promise<void> {
+    return this._worklets;
+  }
+
+  get decodedBytes(): number {
+    return this._decodedBytes;
+  }
+
+  get peakDecodedBytes(): number {
+    return this._peakDecodedBytes;
+  }
+
+  // ---- commands -------------------------------------------------------------------------------
+
+  async open(path: string, id: string): Promise<number> {
+    const generation = ++this._openGeneration;
+    this._stopAll();
+    if (this._current) this._release(this._current.item);
+    this._current = null;
+    this._pausedPos = 0;
+    const reuse = this._next !== null && this._next.path === path ? this._next : null;
+    if (reuse === null) this._dropNext();
+    this._next = null;
+    if (this._upcoming[0]?.path === path) this._upcoming.shift();
+    const pending = reuse ?? this._load(path, id);
+    const result = pending.result ?? (await pending.promise);
+    if (generation !== this._openGeneration) {
+      // A later open took over; this item is not kept.
+      if (typeof result !== 'number') this._release(result);
+      return typeof result === 'number' ? result : OPEN_OK;
+    }
+    if (typeof result === 'number') return result;
+    this._current = { id, item: result };
+    this._prepareNext();
+    return OPEN_OK;
+  }
+
+  play(): void {
+    if (this._current === null) return;
+    this._pausedByFocus = false;
+    if (this._playing) return;
+    this._playing = true;
+    this._startCurrent(this._pausedPos, true);
+  }
+
+  pause(): void {
+    if (this._playing) this._pausedPos = this.positionSec();
+    this._playing = false;
+    this._stopAll();
+  }
+
+  stop(): void {
+    this._openGeneration++;
+    this._playing = false;
+    this._stopAll();
+    if (this._current) this._release(this._current.item);
+    this._current = null;
+    this._pausedPos = 0;
+  }
+
+  seek(ms: number): void {
+    if (this._current === null) return;
+    const pos = Math.min(Math.max(0, ms / 1000), this._current.item.durationSec);
+    this._pausedPos = pos;
+    if (!this._playing) return;
+    this._stopAll();
+    this._startCurrent(pos, true);
+  }
+
+  positionMs(): number {
+    return Math.floor(this.positionSec() * 1000);
+  }
+
+  durationMs(): number {
+    return this._current ? Math.round(this._current.item.durationSec * 1000) : 0;
+  }
+
+  positionSec(): number {
+    const v = this._voice;
+    if (!this._playing || v === null) return this._pausedPos;
+    if (v.item.element) return Math.max(0, v.item.element.currentTime);
+    const elapsed = Math.max(0, this.context.currentTime - v.anchorTime);
+    return Math.min(v.item.durationSec, v.anchorPos + elapsed * v.rate);
+  }
+
+  setUpcomingQueue(tracks: { id: string; path: string }[]): void {
+    this._upcoming = tracks;
+    const first = tracks[0];
+    if (this._next && (first === undefined || first.path !== this._next.path)) {
+      this._cancelNextVoice();
+      this._dropNext();
+    } else if (this._next && first) {
+      this._next.id = first.id;
+      if (this._nextVoice) this._nextVoice.id = first.id;
+    }
+    this._prepareNext();
+  }
+
+  setGaplessEnabled(on: boolean): void {
+    this._gapless = on;
+    this._reschedule();
+  }
+
+  setCrossfadeEnabled(on: boolean): void {
+    this._crossfade = on;
+    this._reschedule();
+  }
+
+  setCrossfadeDuration(ms: number): void {
+    this._crossfadeMs = Math.min(5000, Math.max(0, Math.trunc(ms)));
+    this._reschedule();
+  }
+
+  setEffectsEnabled(on: boolean): void {
+    this._effects = on;
+    this._applyEq();
+  }
+
+  setParametricEqEnabled(on: boolean): void {
+    this._parametricEq = on;
+    this._applyEq();
+  }
+
+  setParametricEqBands(bands: EqBand[]): void {
+    this._bands = bands.slice(0, 15);
+    this._applyEq();
+  }
+
+  setSpeed(speed: number): void {
+    this._speed = Math.min(1.5, Math.max(0.5, speed));
+    this._applyRate();
+  }
+
+  setPitch(pitch: number): void {
+    this._pitch = Math.min(2, Math.max(0.5, pitch));
+    this._applyRate();
+  }
+
+  /** Suspends output for good (page teardown); nothing plays afterwards. */
+  async dispose(): Promise<void> {
+    this.stop();
+    this._dropNext();
+    this._weSuspended = true;
+    await this.context.close();
+  }
+
+  // ---- loading --------------------------------------------------------------------------------
+
+  private _load(path: string, id: string): Pending {
+    const pending: Pending = { path, id, result: null, promise: Promise.resolve(OPEN_UNREADABLE) };
+    pending.promise = this._decode(path).then(
+      (r) => {
+        pending.result = r;
+        return r;
+      },
+      (error: unknown) => {
+        debugPrint(`Could not load ${path}: ${String(error)}`);
+        pending.result = OPEN_UNDECODABLE;
+        return OPEN_UNDECODABLE;
+      },
+    );
+    return pending;
+  }
+
+  private async _decode(path: string): Promise<Loaded | number> {
+    const head = await this._deps.fetchMedia(path, { start: 0, end: HEADER_BYTES - 1 });
+    if (head === null) return OPEN_UNREADABLE;
+    const whole = head.bytes.length >= head.totalBytes;
+    const estimate = estimateDurationSec(head.bytes, head.totalBytes);
+    if (estimate !== null && estimate > STREAM_OVER_SEC && this._deps.createMediaElement) {
+      return this._stream(path);
+    }
+    const all = whole ? head : await this._deps.fetchMedia(path);
+    if (all === null) return OPEN_UNREADABLE;
+    const info = parseGaplessInfo(all.bytes);
+    // decodeAudioData takes the buffer over, so it gets its own copy.
+    const copy = all.bytes.slice().buffer;
+    let buffer: AudioBuffer;
+    try {
+      buffer = await this.context.decodeAudioData(copy);
+    } catch {
+      return OPEN_UNDECODABLE;
+    }
+    if (buffer.length === 0) return OPEN_UNDECODABLE;
+    const window = playWindow(info, buffer.duration);
+    const bytes = buffer.length * buffer.numberOfChannels * 4;
+    this._decodedBytes += bytes;
+    this._peakDecodedBytes = Math.max(this._peakDecodedBytes, this._decodedBytes);
+    return {
+      path,
+      buffer,
+      element: null,
+      mediaSource: null,
+      startSec: window.startSec,
+      durationSec: window.durationSec,
+      bytes,
+    };
+  }
+
+  private _stream(path: string): Promise<Loaded | number> {
+    const create = this._deps.createMediaElement;
+    if (!create) return Promise.resolve(OPEN_UNDECODABLE);
+    const element = create(path);
+    element.preload = 'auto';
+    return new Promise((resolve) => {
+      const done = (r: Loaded | number) => {
+        element.removeEventListener('loadedmetadata', ok);
+        element.removeEventListener('error', bad);
+        resolve(r);
+      };
+      const ok = () =>
+        Number.isFinite(element.duration)
+          ? done({
+              path,
+              buffer: null,
+              element,
+              mediaSource: null,
+              startSec: 0,
+              durationSec: element.duration,
+              bytes: 0,
+            })
+          : bad();
+      const bad = () => done(OPEN_UNDECODABLE);
+      element.addEventListener('loadedmetadata', ok);
+      element.addEventListener('error', bad);
+      element.load();
+    });
+  }
+
+  private _release(item: Loaded): void {
+    if (item.buffer) {
+      this._decodedBytes -= item.bytes;
+      item.buffer = null;
+    }
+    if (item.element) {
+      item.element.pause();
+      item.element.removeAttribute('src');
+      item.element.load();
+      item.element = null;
+    }
+  }
+
+  private _dropNext(): void {
+    const next = this._next;
+    this._next = null;
+    if (next === null) return;
+    if (next.result !== null) {
+      if (typeof next.result !== 'number') this._release(next.result);
+    } else {
+      void next.promise.then((r) => {
+        if (typeof r !== 'number' && this._next !== next) this._release(r);
+      });
+    }
+  }
+
+  /** Decodes the first upcoming item ahead, once nothing but the current item holds decoded audio. */
+  private _prepareNext(): void {
+    const first = this._upcoming[0];
+    if (this._current === null || first === undefined || this._fading.size > 0) return;
+    if (this._next === null) {
+      const pending = this._load(first.path, first.id);
+      this._next = pending;
+      void pending.promise.then(() => {
+        if (this._next === pending) this._scheduleNext();
+      });
+      return;
+    }
+    this._scheduleNext();
+  }
+
+  // ---- playback -------------------------------------------------------------------------------
+
+  private _makeVoice(id: string, item: Loaded, pos: number, startAt: number, fadeIn: boolean): Voice {
+    const ctx = this.context;
+    const gain = ctx.createGain();
+    gain.connect(this._bus);
+    const rate = this._rate();
+    const voice: Voice = {
+      id,
+      item,
+      gain,
+      source: null,
+      anchorTime: startAt,
+      anchorPos: pos,
+      rate,
+      endTime: startAt + (item.durationSec - pos) / rate,
+      ended: false,
+    };
+    if (fadeIn) {
+      gain.gain.setValueAtTime(0, startAt);
+      gain.gain.linearRampToValueAtTime(1, startAt + DECLICK_SEC);
+    } else {
+      gain.gain.setValueAtTime(1, startAt);
+    }
+    if (item.buffer) {
+      const source = ctx.createBufferSource();
+      source.buffer = item.buffer;
+      source.playbackRate.value = rate;
+      source.connect(gain);
+      source.start(startAt, item.startSec + pos, Math.max(0, item.durationSec - pos));
+      source.onended = () => this._onVoiceEnded(voice);
+      voice.source = source;
+    } else if (item.element) {
+      const element = item.element;
+      item.mediaSource ??= ctx.createMediaElementSource(element);
+      item.mediaSource.connect(gain);
+      element.playbackRate = rate;
+      element.preservesPitch = !this._shifterActive;
+      element.currentTime = pos;
+      element.onended = () => this._onVoiceEnded(voice);
+      element.play().catch((error: unknown) => {
+        debugPrint(`Streamed playback failed: ${String(error)}`);
+        this._fail();
+      });
+    }
+    return voice;
+  }
+
+  private _startCurrent(pos: number, fadeIn: boolean): void {
+    const current = this._current;
+    if (current === null) return;
+    this._voice = this._makeVoice(current.id, current.item, pos, this.context.currentTime, fadeIn);
+    this._scheduleNext();
+  }
+
+  /** Ends a voice without a click: a short ramp down, then the source stops. */
+  private _silence(voice: Voice): void {
+    const now = this.context.currentTime;
+    const g = voice.gain.gain;
+    g.cancelScheduledValues(now);
+    g.setValueAtTime(g.value, now);
+    g.linearRampToValueAtTime(0, now + DECLICK_SEC);
+    if (voice.source) {
+      voice.source.onended = null;
+      try {
+        voice.source.stop(now + DECLICK_SEC);
+      } catch {
+        // A source that never started cannot stop; it is dropped below anyway.
+      }
+    }
+    if (voice.item.element) {
+      voice.item.element.onended = null;
+      voice.item.element.pause();
+    }
+    const gain = voice.gain;
+    const source = voice.source;
+    const media = voice.item.mediaSource;
+    setTimeout(() => {
+      source?.disconnect();
+      media?.disconnect(gain);
+      gain.disconnect();
+    }, 50);
+  }
+
+  private _stopAll(): void {
+    this._cancelNextVoice();
+    if (this._voice) this._silence(this._voice);
+    this._voice = null;
+    for (const v of this._fading) this._finishFade(v);
+  }
+
+  private _finishFade(voice: Voice): void {
+    this._fading.delete(voice);
+    this._silence(voice);
+    if (voice.item !== this._current?.item) this._release(voice.item);
+    this._prepareNext();
+  }
+
+  private _cancelNextVoice(): void {
+    if (this._nextAlarm) {
+      this._nextAlarm.onended = null;
+      this._nextAlarm.stop();
+      this._nextAlarm.disconnect();
+      this._nextAlarm = null;
+    }
+    if (this._nextVoice) {
+      this._silence(this._nextVoice);
+      this._nextVoice = null;
+    }
+  }
+
+  private _reschedule(): void {
+    this._cancelNextVoice();
+    this._scheduleNext();
+  }
+
+  /** Puts the next item on the audio clock: at the exact end (gapless) or fading in before it. */
+  private _scheduleNext(): void {
+    const voice = this._voice;
+    const next = this._next;
+    if (!this._playing || voice === null || next === null || this._nextVoice !== null) return;
+    if (voice.item.element) return; // a stream only tells its end when it gets there
+    const item = next.result;
+    if (item === null || typeof item === 'number') return;
+    const fadeSec = this._crossfade ? this._crossfadeMs / 1000 : 0;
+    if (fadeSec <= 0 && !this._gapless) return;
+    const now = this.context.currentTime;
+    const fade = Math.min(fadeSec, voice.endTime - now, item.durationSec / this._rate());
+    const startAt = voice.endTime - Math.max(0, fade);
+    if (startAt < now + SCHEDULE_MARGIN_SEC) return;
+    if (item.element) return; // a stream cannot start sample-exact; the end-of-item path starts it
+    const incoming = this._makeVoice(next.id, item, 0, startAt, false);
+    if (fade > 0) {
+      incoming.gain.gain.cancelScheduledValues(0);
+      incoming.gain.gain.setValueAtTime(0, 0);
+      incoming.gain.gain.setValueCurveAtTime(equalPowerCurve(true), startAt, fade);
+      voice.gain.gain.setValueCurveAtTime(equalPowerCurve(false), startAt, fade);
+    }
+    this._nextVoice = incoming;
+    const alarm = this.context.createConstantSource();
+    alarm.offset.value = 0;
+    alarm.connect(this._silent);
+    alarm.onended = () => this._promote();
+    alarm.start(startAt);
+    alarm.stop(startAt + 1 / this.context.sampleRate);
+    this._nextAlarm = alarm;
+  }
+
+  /** The scheduled item has started: it becomes current and the program hears of it. */
+  private _promote(): void {
+    const incoming = this._nextVoice;
+    const outgoing = this._voice;
+    const next = this._next;
+    if (incoming === null || next === null) return;
+    this._nextAlarm = null;
+    this._nextVoice = null;
+    this._next = null;
+    if (this._upcoming[0]?.path === incoming.item.path) this._upcoming.shift();
+    this._voice = incoming;
+    this._current = { id: incoming.id, item: incoming.item };
+    if (outgoing) {
+      this._fading.add(outgoing);
+      if (outgoing.ended) this._finishFadeNaturally(outgoing);
+      else if (outgoing.source) outgoing.source.onended = () => this._finishFadeNaturally(outgoing);
+    }
+    this._emit({ event: 'transition', to: incoming.id });
+    if (outgoing === null) this._prepareNext();
+  }
+
+  private _finishFadeNaturally(voice: Voice): void {
+    this._fading.delete(voice);
+    voice.source?.disconnect();
+    voice.gain.disconnect();
+    this._release(voice.item);
+    this._prepareNext();
+  }
+
+  private _onVoiceEnded(voice: Voice): void {
+    if (voice !== this._voice) return;
+    const next = this._next?.result;
+    // A stream ends by its element; the next item starts right away, as close as a stream allows.
+    if (voice.item.element && next && typeof next !== 'number' && (this._gapless || this._crossfade)) {
+      const n = this._next as Pending;
+      this._voice = null;
+      this._silence(voice);
+      this._release(voice.item);
+      this._next = null;
+      this._current = { id: n.id, item: next };
+      this._voice = this._makeVoice(n.id, next, 0, this.context.currentTime, false);
+      this._emit({ event: 'transition', to: n.id });
+      this._prepareNext();
+      return;
+    }
+    if (this._nextVoice !== null) {
+      voice.ended = true; // the join is on the clock; its alarm promotes it
+      return;
+    }
+    this._voice = null;
+    voice.source?.disconnect();
+    voice.item.mediaSource?.disconnect(voice.gain);
+    voice.gain.disconnect();
+    this._playing = false;
+    this._pausedPos = voice.item.durationSec;
+    this._emit({ event: 'completed' });
+  }
+
+  private _fail(): void {
+    this._playing = false;
+    this._stopAll();
+    this._emit({ event: 'error' });
+  }
+
+  // ---- effects --------------------------------------------------------------------------------
+
+  private _rate(): number {
+    return this._shifterActive ? this._speed : 1;
+  }
+
+  private _applyEq(): void {
+    const on = this._effects && this._parametricEq;
+    const now = this.context.currentTime;
+    this._filters.forEach((f, i) => {
+      const band = this._bands[i];
+      const gain = on && band?.enabled ? Math.min(12, Math.max(-12, band.gainDb)) : 0;
+      if (band) {
+        f.frequency.setTargetAtTime(band.frequency, now, EQ_RAMP_SEC / 3);
+        f.Q.setTargetAtTime(band.q, now, EQ_RAMP_SEC / 3);
+      }
+      f.gain.setTargetAtTime(gain, now, EQ_RAMP_SEC / 3);
+    });
+  }
+
+  /** Brings the time stretcher in or out and moves every sounding item to the new rate. */
+  private _applyRate(): void {
+    const want = this._shifter !== null && (this._speed !== 1 || this._pitch !== 1);
+    if (want !== this._shifterActive) {
+      this._shifterActive = want;
+      this._rewirePost();
+    }
+    const now = this.context.currentTime;
+    if (this._shifter && want) this._shifter.set(this._speed, this._pitch, now);
+    const rate = this._rate();
+    const voice = this._voice;
+    for (const v of this._fading) this._finishFade(v);
+    if (voice && voice.rate !== rate && this._playing) {
+      const pos = this.positionSec();
+      voice.anchorPos = pos;
+      voice.anchorTime = Math.max(now, voice.anchorTime);
+      voice.rate = rate;
+      voice.endTime = voice.anchorTime + (voice.item.durationSec - pos) / rate;
+      voice.source?.playbackRate.setValueAtTime(rate, voice.anchorTime);
+      if (voice.item.element) {
+        voice.item.element.playbackRate = rate;
+        voice.item.element.preservesPitch = !want;
+      }
+      this._reschedule();
+    } else if (voice) {
+      voice.rate = rate;
+    }
+  }
+
+  private _rewirePost(): void {
+    const tail = this._filters[this._filters.length - 1] as BiquadFilterNode;
+    tail.disconnect();
+    this._shifter?.node.disconnect();
+    this._limiter?.disconnect();
+    let last: AudioNode = tail;
+    if (this._shifterActive && this._shifter) {
+      last.connect(this._shifter.node);
+      last = this._shifter.node;
+    }
+    if (this._limiter) {
+      last.connect(this._limiter);
+      last = this._limiter;
+    }
+    last.connect(this.output);
+  }
+
+  // ---- focus ----------------------------------------------------------------------------------
+
+  private _onStateChange(): void {
+    const state = this.context.state as string;
+    if ((state === 'interrupted' || state === 'suspended') && !this._weSuspended) {
+      if (this._playing && this.context.currentTime > 0) {
+        this._pausedByFocus = true;
+        this._emit({ event: 'pausedByFocus' });
+      }
+    } else if (state === 'running' && this._pausedByFocus) {
+      this._pausedByFocus = false;
+      if (this._playing) this._emit({ event: 'resumedByFocus' });
+    }
+  }
+}
