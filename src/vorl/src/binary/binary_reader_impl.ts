@@ -1,0 +1,292 @@
+// Decodes straight from a whole data file held in memory, with a movable window instead of copies.
+import {
+  VorlBoolList,
+  VorlDateTime,
+  VorlDouble,
+  VorlDoubleList,
+  VorlInt,
+  VorlIntList,
+  type VorlKey,
+  VorlListImpl,
+  VorlStringList,
+  type VorlValue,
+} from '../object/values';
+import type { TypeRegistryImpl } from '../registry/type_registry_impl';
+import { crc32 } from '../util/crc32';
+import { decodeUtf8 } from '../util/utf8';
+import { FormatError, VorlError } from '../util/vorl_error';
+import { Frame } from './frame';
+import { maxNestingDepth, TypeId } from './type_ids';
+
+function notEnoughBytes(): RangeError {
+  return new RangeError('Not enough bytes available.');
+}
+
+/** Truncates a stored double to an int; a double with no int value means the bytes are not ours. */
+function toInt(value: number): number {
+  if (!Number.isFinite(value)) throw new FormatError(`Invalid int value: ${value}.`);
+  return Math.trunc(value) + 0;
+}
+
+/** A structural identity for map keys that are equal by value but are distinct wrapper objects. */
+function mapKeyIdentity(key: VorlValue): string | undefined {
+  if (key instanceof VorlInt) return `i${key.value}`;
+  if (key instanceof VorlDouble) return `d${key.value}`;
+  if (key instanceof VorlDateTime) {
+    return `t${key.constructor.name}${key.millisecondsSinceEpoch}:${key.microsecond}:${key.isUtc}`;
+  }
+  return undefined;
+}
+
+export class BinaryReaderImpl {
+  private readonly _buffer: Uint8Array;
+  private readonly _view: DataView;
+  private readonly _bufferLength: number;
+  private _limit: number;
+  private _offset = 0;
+
+  constructor(
+    buffer: Uint8Array,
+    readonly registry: TypeRegistryImpl,
+  ) {
+    // A plain view of our own: a Node Buffer's slice() shares memory, and its offset into a pooled
+    // ArrayBuffer must be respected by the DataView.
+    this._buffer = new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    this._view = new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    this._bufferLength = buffer.byteLength;
+    this._limit = this._bufferLength;
+  }
+
+  get availableBytes(): number {
+    return this._limit - this._offset;
+  }
+
+  get usedBytes(): number {
+    return this._offset;
+  }
+
+  private _requireBytes(count: number): void {
+    if (this._limit - this._offset < count) throw notEnoughBytes();
+  }
+
+  skip(count: number): void {
+    this._requireBytes(count);
+    this._offset += count;
+  }
+
+  limitAvailableBytes(count: number): void {
+    this._requireBytes(count);
+    this._limit = this._offset + count;
+  }
+
+  resetLimit(): void {
+    this._limit = this._bufferLength;
+  }
+
+  readByte(): number {
+    this._requireBytes(1);
+    return this._buffer[this._offset++]!;
+  }
+
+  readUint32(): number {
+    this._requireBytes(4);
+    const value = this._view.getUint32(this._offset, true);
+    this._offset += 4;
+    return value;
+  }
+
+  readInt(): number {
+    return toInt(this.readDouble());
+  }
+
+  readDouble(): number {
+    this._requireBytes(8);
+    const value = this._view.getFloat64(this._offset, true);
+    this._offset += 8;
+    return value;
+  }
+
+  readBool(): boolean {
+    return this.readByte() !== 0;
+  }
+
+  readString(byteCount = this.readUint32()): string {
+    this._requireBytes(byteCount);
+    const text = decodeUtf8(this._buffer, this._offset, byteCount);
+    this._offset += byteCount;
+    return text;
+  }
+
+  /** A copy: the stored bytes must not keep the whole file alive, nor change with it. */
+  readByteList(length = this.readUint32()): Uint8Array {
+    this._requireBytes(length);
+    const bytes = this._buffer.slice(this._offset, this._offset + length);
+    this._offset += length;
+    return bytes;
+  }
+
+  readIntList(length = this.readUint32()): number[] {
+    this._requireBytes(length * 8);
+    const values = new Array<number>(length);
+    for (let i = 0; i < length; i++) {
+      values[i] = toInt(this._view.getFloat64(this._offset, true));
+      this._offset += 8;
+    }
+    return values;
+  }
+
+  readDoubleList(length = this.readUint32()): number[] {
+    this._requireBytes(length * 8);
+    const values = new Array<number>(length);
+    for (let i = 0; i < length; i++) {
+      values[i] = this._view.getFloat64(this._offset, true);
+      this._offset += 8;
+    }
+    return values;
+  }
+
+  readBoolList(length = this.readUint32()): boolean[] {
+    this._requireBytes(length);
+    const values = new Array<boolean>(length);
+    for (let i = 0; i < length; i++) values[i] = this._buffer[this._offset++] !== 0;
+    return values;
+  }
+
+  readStringList(length = this.readUint32()): string[] {
+    const values: string[] = [];
+    for (let i = 0; i < length; i++) values.push(this.readString());
+    return values;
+  }
+
+  readList(length = this.readUint32(), depth = 0): VorlValue[] {
+    // No pre-sized array: a damaged count must run out of bytes, not allocate billions of slots.
+    const values: VorlValue[] = [];
+    for (let i = 0; i < length; i++) values.push(this._readValue(depth + 1));
+    return values;
+  }
+
+  readMap(length = this.readUint32(), depth = 0): Map<VorlValue, VorlValue> {
+    const map = new Map<VorlValue, VorlValue>();
+    let canonical: Map<string, VorlValue> | undefined;
+    for (let i = 0; i < length; i++) {
+      let key = this._readValue(depth + 1);
+      const value = this._readValue(depth + 1);
+      const identity = mapKeyIdentity(key);
+      if (identity !== undefined) {
+        canonical ??= new Map();
+        const earlier = canonical.get(identity);
+        // A later duplicate key replaces the earlier value in place.
+        if (earlier !== undefined) key = earlier;
+        else canonical.set(identity, key);
+      }
+      map.set(key, value);
+    }
+    return map;
+  }
+
+  readVorlList(): VorlListImpl {
+    const count = this.readUint32();
+    const nameLength = this.readByte();
+    this._requireBytes(nameLength);
+    let name = '';
+    for (let i = 0; i < nameLength; i++) name += String.fromCharCode(this._buffer[this._offset++]!);
+    const keys: VorlKey[] = [];
+    for (let i = 0; i < count; i++) keys.push(this.readKey());
+    return new VorlListImpl(name, keys);
+  }
+
+  readKey(): VorlKey {
+    const kind = this.readByte();
+    if (kind === 0) return this.readUint32();
+    if (kind === 1) return this.readString(this.readByte());
+    throw new VorlError('Unsupported key type. Frame might be corrupted.');
+  }
+
+  readValue(): VorlValue {
+    return this._readValue(0);
+  }
+
+  private _readValue(depth: number): VorlValue {
+    const typeId = this.readByte();
+    switch (typeId) {
+      case TypeId.null:
+        return null;
+      case TypeId.int:
+        return new VorlInt(this.readInt());
+      case TypeId.double:
+        return new VorlDouble(this.readDouble());
+      case TypeId.bool:
+        return this.readBool();
+      case TypeId.string:
+        return this.readString();
+    }
+    if (depth >= maxNestingDepth) {
+      throw new FormatError(`Lists and maps nested deeper than ${maxNestingDepth} levels.`);
+    }
+    switch (typeId) {
+      case TypeId.byteList:
+        return this.readByteList();
+      case TypeId.intList:
+        return new VorlIntList(this.readIntList());
+      case TypeId.doubleList:
+        return new VorlDoubleList(this.readDoubleList());
+      case TypeId.boolList:
+        return new VorlBoolList(this.readBoolList());
+      case TypeId.stringList:
+        return new VorlStringList(this.readStringList());
+      case TypeId.list:
+        return this.readList(this.readUint32(), depth);
+      case TypeId.map:
+        return this.readMap(this.readUint32(), depth);
+      case TypeId.vorlList:
+        return this.readVorlList();
+    }
+    const resolved = typeId > TypeId.vorlList ? this.registry.findAdapterForTypeId(typeId) : undefined;
+    if (resolved === undefined) {
+      throw new VorlError(`Cannot read, unknown typeId: ${typeId}. Did you forget to register an adapter?`);
+    }
+    return resolved.adapter.read(this) as VorlValue;
+  }
+
+  /** The frame that starts at the cursor, or undefined when no sound frame starts there. */
+  readFrame(frameOffset: number): Frame | undefined {
+    this.resetLimit();
+    if (this.availableBytes < 4) return undefined;
+    const length = this.readUint32();
+    if (length < 8) return undefined;
+    if (length - 4 > this.availableBytes) return undefined;
+    const stored = this._view.getUint32(frameOffset + length - 4, true);
+    if (stored !== crc32(this._buffer, frameOffset, length - 4)) return undefined;
+
+    this.limitAvailableBytes(length - 8);
+    const key = this.readKey();
+    const frame = this.availableBytes === 0 ? Frame.deleted(key) : Frame.value(key, this.readValue());
+    frame.length = length;
+    frame.offset = frameOffset;
+    // Bytes after the value, inside the checksummed frame, are ignored.
+    this.skip(this.availableBytes);
+    this.resetLimit();
+    this.skip(4);
+    return frame;
+  }
+}
+
+/**
+ * Decodes a whole file, handing each frame to `sink` in file order. Returns the offset of the first
+ * frame that is not sound, or -1 when every byte belonged to a sound frame. A sound frame whose
+ * content does not decode throws.
+ */
+export function framesFromBytes(
+  bytes: Uint8Array,
+  sink: (frame: Frame) => void,
+  registry: TypeRegistryImpl,
+): number {
+  const reader = new BinaryReaderImpl(bytes, registry);
+  while (reader.availableBytes > 0) {
+    const offset = reader.usedBytes;
+    const frame = reader.readFrame(offset);
+    if (frame === undefined) return offset;
+    sink(frame);
+  }
+  return -1;
+}

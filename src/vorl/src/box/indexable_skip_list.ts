@@ -1,0 +1,111 @@
+// The ordered index of a box. A hash map beside the levels answers exact lookups in constant time;
+// the levels keep the key order for iteration and for finding neighbours on insert and delete.
+import type { VorlKey } from '../object/values';
+import { defaultKeyComparator } from './default_key_comparator';
+
+export const maxHeight = 12;
+
+class Node<V> {
+  readonly next: (Node<V> | null)[];
+
+  constructor(
+    readonly key: VorlKey,
+    public value: V,
+    levels: number,
+  ) {
+    this.next = new Array<Node<V> | null>(levels).fill(null);
+  }
+}
+
+export class IndexableSkipList<V> {
+  private readonly _head = new Node<V>(0, undefined as V, maxHeight);
+  private readonly _byKey = new Map<VorlKey, Node<V>>();
+  private _height = 1;
+  private _length = 0;
+  private readonly _update = new Array<Node<V>>(maxHeight);
+
+  constructor(
+    private readonly _comparator: (a: VorlKey, b: VorlKey) => number = defaultKeyComparator,
+    // Its sequence affects speed only, never results.
+    private readonly _random: () => number = Math.random,
+  ) {}
+
+  get length(): number {
+    return this._length;
+  }
+
+  get height(): number {
+    return this._height;
+  }
+
+  lookup(key: VorlKey): V | undefined {
+    return this._byKey.get(key)?.value;
+  }
+
+  /** Inserts or replaces; returns the replaced value. */
+  insert(key: VorlKey, value: V): V | undefined {
+    const present = this._byKey.get(key);
+    if (present !== undefined) {
+      const old = present.value;
+      present.value = value;
+      return old;
+    }
+    let levels = 1;
+    while (levels < maxHeight && this._random() < 0.5) levels++;
+    if (levels > this._height) {
+      levels = this._height + 1;
+      this._height = levels;
+    }
+    const update = this._findPredecessors(key, levels);
+    const node = new Node(key, value, levels);
+    for (let level = 0; level < levels; level++) {
+      const before = update[level]!;
+      node.next[level] = before.next[level]!;
+      before.next[level] = node;
+    }
+    this._byKey.set(key, node);
+    this._length++;
+    return undefined;
+  }
+
+  /** Removes the key; returns its value. */
+  delete(key: VorlKey): V | undefined {
+    const node = this._byKey.get(key);
+    if (node === undefined) return undefined;
+    const levels = node.next.length;
+    const update = this._findPredecessors(key, levels);
+    for (let level = 0; level < levels; level++) {
+      const before = update[level]!;
+      if (before.next[level] === node) before.next[level] = node.next[level]!;
+    }
+    if (levels === this._height && this._height > 1 && this._head.next[this._height - 1] === null) {
+      this._height--;
+    }
+    this._byKey.delete(key);
+    this._length--;
+    return node.value;
+  }
+
+  /** For each of the lowest `levels` levels, the last node whose key is less than `key`. */
+  private _findPredecessors(key: VorlKey, levels: number): Node<V>[] {
+    const update = this._update;
+    let node = this._head;
+    for (let level = this._height - 1; level >= 0; level--) {
+      let next = node.next[level];
+      while (next != null && this._comparator(next.key, key) < 0) {
+        node = next;
+        next = node.next[level];
+      }
+      if (level < levels) update[level] = node;
+    }
+    return update;
+  }
+
+  *keys(): IterableIterator<VorlKey> {
+    for (let node = this._head.next[0]; node != null; node = node.next[0]) yield node.key;
+  }
+
+  *values(): IterableIterator<V> {
+    for (let node = this._head.next[0]; node != null; node = node.next[0]) yield node.value;
+  }
+}

@@ -1,0 +1,157 @@
+// All live entries of a box in memory, plus the bookkeeping that writing and compaction need: the count
+// of superseded entries and the pending batches, which let a failed write be undone in memory.
+import { Subject } from 'rxjs';
+import type { Frame } from '../binary/frame';
+import type { VorlKey, VorlValue } from '../object/values';
+import { IndexableSkipList } from './indexable_skip_list';
+
+/** A change of one key; `deleted` tells a removal from a stored null. */
+export interface BoxEvent {
+  readonly key: VorlKey;
+  readonly value: VorlValue | undefined;
+  readonly deleted: boolean;
+}
+
+/** One write batch not yet confirmed. */
+export class KeyTransaction {
+  /** Keys of the batch's non-deletion frames, in batch order. */
+  readonly added: VorlKey[] = [];
+  /** Per key, the frame from before the batch that the batch replaced or removed. */
+  readonly deleted = new Map<VorlKey, Frame>();
+}
+
+export class Keystore {
+  private readonly _index = new IndexableSkipList<Frame>();
+  private readonly _pending: KeyTransaction[] = [];
+  private _deletedEntries = 0;
+  private readonly _events = new Subject<BoxEvent>();
+
+  /** Change events; nothing is replayed. */
+  readonly events = this._events.asObservable();
+
+  get length(): number {
+    return this._index.length;
+  }
+
+  get deletedEntries(): number {
+    return this._deletedEntries;
+  }
+
+  resetDeletedEntries(): void {
+    this._deletedEntries = 0;
+  }
+
+  /** The pending batches, oldest first. */
+  get pendingTransactions(): readonly KeyTransaction[] {
+    return this._pending;
+  }
+
+  lookup(key: VorlKey): Frame | undefined {
+    return this._index.lookup(key);
+  }
+
+  getKeys(): IterableIterator<VorlKey> {
+    return this._index.keys();
+  }
+
+  get frames(): IterableIterator<Frame> {
+    return this._index.values();
+  }
+
+  /** Applies one frame; returns the frame it replaced or removed. */
+  insert(frame: Frame, notify = true): Frame | undefined {
+    const result = frame.deleted ? this._index.delete(frame.key) : this._index.insert(frame.key, frame);
+    if (result !== undefined) this._deletedEntries++;
+    if (notify && (!frame.deleted || result !== undefined)) this._emitFrame(frame);
+    return result;
+  }
+
+  /** Applies a batch and queues its transaction; false when nothing changed. */
+  beginTransaction(frames: readonly Frame[]): boolean {
+    const transaction = new KeyTransaction();
+    // Only a key's first touch in the batch records what it replaced: a later touch replaces the batch's
+    // own frame, and undoing the batch must restore the state from before it.
+    const touched = frames.length > 1 ? new Set<VorlKey>() : undefined;
+    for (const frame of frames) {
+      if (!frame.deleted) transaction.added.push(frame.key);
+      const previous = this.insert(frame);
+      if (previous !== undefined && !touched?.has(frame.key)) transaction.deleted.set(frame.key, previous);
+      touched?.add(frame.key);
+    }
+    if (transaction.added.length === 0 && transaction.deleted.size === 0) return false;
+    this._pending.push(transaction);
+    return true;
+  }
+
+  /** The oldest pending batch is on disk. */
+  commitTransaction(): void {
+    this._pending.shift();
+  }
+
+  /** The oldest pending batch failed: undo it in memory, leaving newer pending batches in force. */
+  cancelTransaction(): void {
+    const transaction = this._pending.shift();
+    if (transaction === undefined) return;
+
+    for (const [key, previous] of transaction.deleted) {
+      const newer = this._pending.find((t) => t.deleted.has(key) || t.added.includes(key));
+      if (newer !== undefined) {
+        // The newer batch now replaces what preceded the cancelled one.
+        newer.deleted.set(key, previous);
+      } else {
+        this._index.insert(key, previous);
+        this._emitFrame(previous);
+      }
+    }
+
+    for (const key of transaction.added) {
+      const existedBefore = transaction.deleted.has(key);
+      let touched = false;
+      for (const newer of this._pending) {
+        if (newer.deleted.has(key)) {
+          if (!existedBefore) newer.deleted.delete(key);
+          touched = true;
+          break;
+        }
+        if (newer.added.includes(key)) {
+          touched = true;
+          break;
+        }
+      }
+      if (!touched && !existedBefore && this._index.delete(key) !== undefined) {
+        this._events.next({ key, value: undefined, deleted: true });
+      }
+    }
+  }
+
+  /**
+   * The frames the data file holds for the live state: for a key that a pending batch touches, the frame
+   * from before the oldest such batch (or nothing, when the key did not exist then). Compaction copies
+   * these, so a key whose newer write is still queued keeps its value on disk.
+   */
+  framesOnDisk(): Frame[] {
+    const decided = new Set<VorlKey>();
+    const result: Frame[] = [];
+    for (const transaction of this._pending) {
+      for (const [key, previous] of transaction.deleted) {
+        if (decided.has(key)) continue;
+        decided.add(key);
+        result.push(previous);
+      }
+      for (const key of transaction.added) decided.add(key);
+    }
+    for (const frame of this._index.values()) {
+      if (!decided.has(frame.key)) result.push(frame);
+    }
+    return result;
+  }
+
+  close(): void {
+    this._events.complete();
+  }
+
+  private _emitFrame(frame: Frame): void {
+    if (!this._events.observed) return;
+    this._events.next({ key: frame.key, value: frame.value, deleted: frame.deleted });
+  }
+}
