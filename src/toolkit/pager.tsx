@@ -1,0 +1,217 @@
+// A horizontal strip of full-width pages, moved by a controller and by horizontal drags that snap.
+import { useDrag } from '@use-gesture/react';
+import { Children, type ReactNode, useEffect, useRef, useState } from 'react';
+import { ChangeNotifier } from './change_notifier';
+import { type Curve, Curves } from './curves';
+import { animationFrameClock, type FrameClock } from './frame_clock';
+import { useListenable } from './use_listenable';
+
+/** Below this speed (px/ms) a released drag settles on the nearest page; above it, on the next one. */
+export const minFlingVelocity = 0.05;
+export const settleDuration = 300;
+
+/**
+ * The page a released drag settles on: a fling moves half a page further in its direction before
+ * rounding, so a quick short swipe still turns the page. `velocity` is in pages' direction of travel
+ * (positive towards higher pages).
+ */
+export function snapPage(position: number, velocity: number, pageCount: number): number {
+  let page = position;
+  if (velocity > minFlingVelocity) page += 0.5;
+  else if (velocity < -minFlingVelocity) page -= 0.5;
+  return Math.min(Math.max(0, Math.round(page)), Math.max(0, pageCount - 1));
+}
+
+export class PageController extends ChangeNotifier {
+  private _position: number;
+  private _pageCount = Number.POSITIVE_INFINITY;
+  private _cancelRun: (() => void) | null = null;
+  private readonly _clock: FrameClock;
+
+  constructor(options: { initialPage?: number; clock?: FrameClock } = {}) {
+    super();
+    this._position = options.initialPage ?? 0;
+    this._clock = options.clock ?? animationFrameClock;
+  }
+
+  /** The position in pages, fractional while moving. */
+  get position(): number {
+    return this._position;
+  }
+
+  /** The page shown (the nearest whole page). */
+  get page(): number {
+    return Math.round(this._position);
+  }
+
+  /** Told by the pager view; pages beyond the last are clamped. */
+  setPageCount(count: number): void {
+    this._pageCount = count;
+    if (this._position > count - 1) this._setPosition(Math.max(0, count - 1));
+  }
+
+  jumpToPage(page: number): void {
+    this._stop();
+    this._setPosition(this._clamp(page));
+  }
+
+  animateToPage(page: number, options: { duration: number; curve?: Curve }): Promise<void> {
+    this._stop();
+    const to = this._clamp(page);
+    const from = this._position;
+    if (options.duration <= 0 || from === to) {
+      this._setPosition(to);
+      return Promise.resolve();
+    }
+    const curve = options.curve ?? Curves.linear;
+    const start = this._clock.now();
+    return new Promise<void>((resolve) => {
+      let cancelFrame = () => {};
+      const frame = (now: number) => {
+        const t = Math.min(1, (now - start) / options.duration);
+        this._setPosition(from + (to - from) * curve(t));
+        if (t >= 1) {
+          this._cancelRun = null;
+          resolve();
+        } else cancelFrame = this._clock.requestFrame(frame);
+      };
+      this._cancelRun = () => {
+        cancelFrame();
+        resolve();
+      };
+      cancelFrame = this._clock.requestFrame(frame);
+    });
+  }
+
+  /** Moves with a finger: stops any settling run. */
+  dragTo(position: number): void {
+    this._stop();
+    this._setPosition(Math.min(Math.max(0, position), Math.max(0, this._pageCount - 1)));
+  }
+
+  override dispose(): void {
+    this._stop();
+    super.dispose();
+  }
+
+  private _clamp(page: number): number {
+    return Math.min(Math.max(0, Math.round(page)), Math.max(0, this._pageCount - 1));
+  }
+
+  private _stop(): void {
+    const cancel = this._cancelRun;
+    this._cancelRun = null;
+    cancel?.();
+  }
+
+  private _setPosition(p: number): void {
+    if (p === this._position) return;
+    this._position = p;
+    this.notifyListeners();
+  }
+}
+
+export interface PagerProps {
+  controller: PageController;
+  children: ReactNode;
+  /** Pages change only through the controller. */
+  disableDrag?: boolean;
+  onPageChanged?: (page: number) => void;
+}
+
+/**
+ * The pager claims horizontal drags and leaves vertical ones to the browser (`touch-action: pan-y`),
+ * so a row pager inside a vertical list never fights the list's scrolling. Taps pass through to the
+ * page's own buttons; a click that ends a real drag is swallowed.
+ */
+export function Pager(props: PagerProps): ReactNode {
+  const controller = useListenable(props.controller);
+  const pages = Children.toArray(props.children);
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const dragStart = useRef(0);
+  const dragged = useRef(false);
+  const lastPage = useRef(controller.page);
+
+  useEffect(() => controller.setPageCount(pages.length), [controller, pages.length]);
+  useEffect(() => {
+    const el = box.current;
+    if (el === null) return;
+    const measure = () => setWidth(el.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const { onPageChanged } = props;
+  useEffect(() => {
+    if (controller.page !== lastPage.current) {
+      lastPage.current = controller.page;
+      onPageChanged?.(controller.page);
+    }
+  });
+
+  const bind = useDrag(
+    ({ first, last, movement: [mx], velocity: [vx], direction: [dx], tap }) => {
+      if (tap || width <= 0) return;
+      if (first) {
+        dragStart.current = controller.position;
+        dragged.current = true;
+      }
+      const position = dragStart.current - mx / width;
+      if (!last) {
+        controller.dragTo(position);
+        return;
+      }
+      // A finger moving left (negative dx) travels towards higher pages.
+      const target = snapPage(position, -vx * dx, pages.length);
+      void controller.animateToPage(target, { duration: settleDuration, curve: Curves.easeOutCubic });
+    },
+    { axis: 'x', filterTaps: true, enabled: !props.disableDrag, pointer: { touch: true } },
+  );
+
+  return (
+    <div
+      ref={box}
+      {...bind()}
+      onPointerDownCapture={() => {
+        dragged.current = false;
+      }}
+      onClickCapture={(event) => {
+        if (dragged.current) {
+          dragged.current = false;
+          event.stopPropagation();
+          event.preventDefault();
+        }
+      }}
+      style={{
+        overflow: 'hidden',
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        touchAction: 'pan-y',
+      }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          height: '100%',
+          transform: `translateX(${-controller.position * 100}%)`,
+          willChange: 'transform',
+        }}
+      >
+        {pages.map((page, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: pages are positional
+            key={i}
+            aria-hidden={i !== controller.page}
+            style={{ flex: '0 0 100%', width: '100%', height: '100%', overflow: 'hidden' }}
+          >
+            {page}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
