@@ -94,6 +94,16 @@ function fileSystem(messenger: WebSocketMessenger) {
 
 const cookie = () => clientHeaders(host).Cookie;
 
+/** The host releases a gone client's locks once it has seen the disconnect: retry for up to 2 s. */
+async function lockSoon(call: ReturnType<typeof fileSystem>, handle: number): Promise<string> {
+  let result = 'ELOCKED';
+  for (let i = 0; i < 100 && result === 'ELOCKED'; i++) {
+    result = await errorCode(call('lockExclusive', { handle }));
+    if (result === 'ELOCKED') await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return result;
+}
+
 describe('HTTP access', () => {
   test('the token URL sets the cookie and redirects; without it everything is 403', async () => {
     const url = new URL(host.url);
@@ -309,13 +319,18 @@ describe('locks across clients and processes', () => {
     expect(await errorCode(callSecond('lockExclusive', { handle: wanting }))).toBe('ELOCKED');
 
     first.close();
-    // The host releases the lock once it has seen the disconnect.
-    let result = 'ELOCKED';
-    for (let i = 0; i < 100 && result === 'ELOCKED'; i++) {
-      result = await errorCode(callSecond('lockExclusive', { handle: wanting }));
-      if (result === 'ELOCKED') await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    expect(result).toBe('no error');
+    expect(await lockSoon(callSecond, wanting)).toBe('no error');
+  });
+
+  test('a lock held by a client process that is killed is released', async () => {
+    const lock = join(docs, 'tab.lock');
+    const tab = await spawnLockHolder(lock, host);
+    expect(tab.result).toBe('locked');
+    const call = fileSystem(await client());
+    const handle = await call<number>('open', { path: lock, mode: 'readWrite' });
+    expect(await errorCode(call('lockExclusive', { handle }))).toBe('ELOCKED');
+    await tab.kill();
+    expect(await lockSoon(call, handle)).toBe('no error');
   });
 
   test('a lock held by another process fails at once and succeeds after it is killed', async () => {

@@ -1,8 +1,10 @@
-// Runs hold_lock.ts in a child process (node + tsx, no shell) and reports its first line.
+// Runs a lock-holding child process (node + tsx, no shell) and reports its first line: hold_lock.ts takes
+// the lock directly, hold_lock_over_channel.ts as a page of a running host.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-const script = fileURLToPath(new URL('./hold_lock.ts', import.meta.url));
+const direct = fileURLToPath(new URL('./hold_lock.ts', import.meta.url));
+const overChannel = fileURLToPath(new URL('./hold_lock_over_channel.ts', import.meta.url));
 
 export interface LockHolder {
   /** "locked" when the child holds the lock, else the error code it got. */
@@ -12,8 +14,10 @@ export interface LockHolder {
   kill(): Promise<void>;
 }
 
-export function spawnLockHolder(path: string): Promise<LockHolder> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, path], {
+/** Holds the lock of `path`; through the host's channel when `host` is given. */
+export function spawnLockHolder(path: string, host?: { port: number; token: string }): Promise<LockHolder> {
+  const args = host === undefined ? [direct, path] : [overChannel, String(host.port), host.token, path];
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
