@@ -167,7 +167,7 @@ describe('parse stops', () => {
   const one = encode(Frame.value('a', true));
   const two = encode(Frame.value('b', new VorlInt(2)));
   const flipped = two.slice();
-  flipped[7] ^= 1;
+  flipped[7] = flipped[7]! ^ 1;
   const tooLong = two.slice();
   new DataView(tooLong.buffer).setUint32(0, two.length + 1, true);
   const tiny = new Uint8Array([7, 0, 0, 0, 0, 0, 0, 0]);
