@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-// Engine and host code run under Node; components (*.test.tsx) under happy-dom.
+// Engine and host code run under Node; components (*.test.tsx) under happy-dom; browser tests
+// (e2e/*.e2e.ts) drive Chromium against a real host.
 const shared = {
   globals: true,
   setupFiles: ['test/setup.ts'],
@@ -25,6 +26,19 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx'],
+        },
+      },
+      {
+        // Real host, real Chromium: one file at a time, the app built once before.
+        test: {
+          ...shared,
+          name: 'browser',
+          environment: 'node',
+          include: ['e2e/**/*.e2e.ts'],
+          globalSetup: ['e2e/global_setup.ts'],
+          fileParallelism: false,
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
     ],

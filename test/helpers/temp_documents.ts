@@ -25,7 +25,7 @@ export async function makeTempFolder(
  * Call at the top of a describe block (or a file). Each test gets a fresh folder, installed as the
  * documents directory with node:fs as the file system; read `.path` inside the test.
  */
-export function useTempDocuments(): TempDocuments {
+export function tempDocumentsPerTest(): TempDocuments {
   let current: { path: string; directories: FakeDirectories } | null = null;
   let cleanup: (() => Promise<void>) | null = null;
   beforeEach(async () => {
@@ -44,7 +44,7 @@ export function useTempDocuments(): TempDocuments {
     current = null;
   });
   const get = () => {
-    if (current === null) throw new Error('useTempDocuments: the folder exists only while a test runs.');
+    if (current === null) throw new Error('tempDocumentsPerTest: the folder exists only while a test runs.');
     return current;
   };
   return {

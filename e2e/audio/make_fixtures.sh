@@ -1,0 +1,35 @@
+#!/usr/bin/env bash
+# Makes the tone files the audio-engine browser tests measure, into e2e/audio/fixtures (committed).
+# Every argument is a fixed string; nothing from outside reaches ffmpeg's command line.
+set -euo pipefail
+cd "$(dirname "$0")"
+out=fixtures
+ffmpeg=${FFMPEG:-/usr/bin/ffmpeg}
+ff() { "$ffmpeg" -hide_banner -loglevel error -nostdin -y "$@"; }
+exact=(-fflags +bitexact -flags:a +bitexact -map_metadata -1)
+rm -rf "$out"
+mkdir -p "$out"
+
+# One continuous 4410 Hz sine at half scale, cut at a point that is no codec frame boundary: played
+# gaplessly, the two halves must sound as the one tone (2.5 s from first to last sample).
+sine="sine=frequency=4410:duration=2.5:sample_rate=44100,volume=-6.0206dB"
+for fmt in mp3 m4a flac ogg; do
+  case $fmt in
+    mp3) codec=(-c:a libmp3lame -b:a 128k -write_xing 1) ;;
+    m4a) codec=(-c:a aac -b:a 128k) ;;
+    flac) codec=(-c:a flac) ;;
+    ogg) codec=(-c:a libvorbis -q:a 5) ;;
+  esac
+  ff -f lavfi -i "$sine" -af "atrim=end_sample=57330" "${exact[@]}" "${codec[@]}" "$out/join_a.$fmt"
+  ff -f lavfi -i "$sine" -af "atrim=start_sample=57330,asetpts=PTS-STARTPTS" "${exact[@]}" "${codec[@]}" \
+    "$out/join_b.$fmt"
+done
+
+# Tones for the equalizer (quiet, so a +12 dB boost stays far from the ceiling), full scale for the
+# clipping check, and the tones for pitch, speed and crossfade.
+ff -f lavfi -i "sine=frequency=1000:duration=1:sample_rate=44100,volume=-30dB" "${exact[@]}" -c:a flac "$out/tone_1000_quiet.flac"
+ff -f lavfi -i "sine=frequency=100:duration=1:sample_rate=44100,volume=-30dB" "${exact[@]}" -c:a flac "$out/tone_100_quiet.flac"
+ff -f lavfi -i "sine=frequency=1000:duration=1:sample_rate=44100,volume=-0.01dB" "${exact[@]}" -c:a flac "$out/tone_1000_full.flac"
+ff -f lavfi -i "sine=frequency=440:duration=2:sample_rate=44100,volume=-10dB" "${exact[@]}" -c:a flac "$out/tone_440.flac"
+ff -f lavfi -i "sine=frequency=440:duration=1.2:sample_rate=44100,volume=-10dB" "${exact[@]}" -c:a flac "$out/fade_1.flac"
+ff -f lavfi -i "sine=frequency=660:duration=1.2:sample_rate=44100,volume=-10dB" "${exact[@]}" -c:a flac "$out/fade_2.flac"

@@ -1,0 +1,173 @@
+// The browser-test harness: a real host on a temp data folder and the fixture music, and Chromium
+// driven by playwright-core. Every start has its stop; tests call both through `useHost`/`browserPerFile`.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium } from 'playwright-core';
+import { makeTempFolder } from '../test/helpers/temp_documents';
+
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+export const fixtureMusic = join(repoRoot, 'test/fixtures/music');
+
+const urlLine = /^Velmor is running at (http:\/\/127\.0\.0\.1:\d+\/\?token=[0-9a-f]+)\s*$/;
+const startTimeoutMs = 30_000;
+const stopTimeoutMs = 10_000;
+
+export interface RunningHost {
+  /** The printed URL, token included. */
+  readonly url: string;
+  /** http://127.0.0.1:PORT */
+  readonly origin: string;
+  readonly dataDir: string;
+  /** Everything the host wrote to stdout and stderr so far, for failure messages. */
+  output(): string;
+  /** SIGTERM (a clean stop: the host says goodbye to its pages) or SIGKILL (a crash). */
+  stop(signal?: 'SIGTERM' | 'SIGKILL'): Promise<void>;
+}
+
+/**
+ * Starts `host/main.ts` under Node with tsx's loader (one process, so a signal reaches the host
+ * itself) and resolves once it printed its URL line.
+ */
+export async function startHost(
+  extraArgs: readonly string[] = [],
+): Promise<RunningHost & { dispose(): Promise<void> }> {
+  const data = await makeTempFolder('velmor-e2e-data-');
+  const args = ['--import', 'tsx', 'host/main.ts', '--music', fixtureMusic, '--data', data.path, '--no-open'];
+  const child = spawn(process.execPath, [...args, '--port', '0', ...extraArgs], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, NODE_OPTIONS: '' },
+  });
+  let output = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let running = true;
+  void exited.then(() => {
+    running = false;
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let pending = '';
+    const timer = setTimeout(
+      () => reject(new Error(`The host printed no URL in ${startTimeoutMs} ms:\n${output}`)),
+      startTimeoutMs,
+    );
+    child.stderr!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.stdout!.on('data', (chunk: Buffer) => {
+      const text = chunk.toString();
+      output += text;
+      pending += text;
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        const match = urlLine.exec(line);
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]!);
+        }
+      }
+    });
+    void exited.then(() => {
+      clearTimeout(timer);
+      reject(new Error(`The host exited before it printed its URL:\n${output}`));
+    });
+  }).catch(async (error: unknown) => {
+    await kill(child, exited, () => running, 'SIGKILL');
+    await data.dispose();
+    throw error;
+  });
+  const stop = (signal: 'SIGTERM' | 'SIGKILL' = 'SIGTERM') => kill(child, exited, () => running, signal);
+  return {
+    url,
+    origin: new URL(url).origin,
+    dataDir: data.path,
+    output: () => output,
+    stop,
+    async dispose() {
+      await stop('SIGTERM');
+      await data.dispose();
+    },
+  };
+}
+
+async function kill(
+  child: ChildProcess,
+  exited: Promise<void>,
+  running: () => boolean,
+  signal: NodeJS.Signals,
+) {
+  if (!running()) return;
+  child.kill(signal);
+  const timeout = new Promise<'timeout'>((resolve) =>
+    setTimeout(() => resolve('timeout'), stopTimeoutMs).unref(),
+  );
+  if ((await Promise.race([exited, timeout])) === 'timeout' && running()) {
+    child.kill('SIGKILL');
+    await exited;
+  }
+}
+
+/** CHROMIUM_PATH, else the first chromium on PATH. */
+export function findChromium(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) return given;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** One browser for the file: launched before its tests, closed after them. */
+export function browserPerFile(): () => Browser {
+  let browser: Browser | null = null;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    browser = null;
+  });
+  return () => {
+    if (browser === null)
+      throw new Error('browserPerFile: the browser runs only while the tests of the file run.');
+    return browser;
+  };
+}
+
+/** Hosts started with `start` inside a test are stopped and cleaned up after it, whatever happened. */
+export function hostsPerTest(): (extraArgs?: readonly string[]) => Promise<RunningHost> {
+  const started: { dispose(): Promise<void> }[] = [];
+  afterEach(async () => {
+    await Promise.all(started.splice(0).map((host) => host.dispose()));
+  });
+  return async (extraArgs = []) => {
+    const host = await startHost(extraArgs);
+    started.push(host);
+    return host;
+  };
+}
