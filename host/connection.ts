@@ -2,6 +2,7 @@
 // opened or locked goes when it goes.
 import type { WebSocket } from 'ws';
 import { fromWebSocket, type WebSocketLike, WebSocketMessenger } from '../src/platform/channels/websocket';
+import { debugPrint } from '../src/platform/registry';
 import { serveFileSystem } from './file_system_channel';
 import { serveDirectories, serveHostEvents, serveRestart } from './host_channels';
 import type { HostContext } from './server';
@@ -22,12 +23,16 @@ export function openConnection(ws: WebSocket, context: HostContext): HostConnect
   const events = serveHostEvents(messenger);
   const stopRestart = serveRestart(messenger, () => fileSystem.reset(), events);
 
-  const closed = messenger.disconnected.then(async () => {
-    stopRestart();
-    stopDirectories();
-    events.dispose();
-    await fileSystem.dispose();
-  });
+  const closed = messenger.disconnected
+    .then(async () => {
+      stopRestart();
+      stopDirectories();
+      events.dispose();
+      await fileSystem.dispose();
+    })
+    .catch((error: unknown) => {
+      debugPrint(`Could not release a page's host state: ${String(error)}`);
+    });
 
   return {
     closed,
