@@ -9,8 +9,12 @@ const shared = {
   hookTimeout: 20_000,
 };
 
+// .ci/run sets VELMOR_TEST_REPORT to get a JSON report beside the usual output.
+const report = process.env.VELMOR_TEST_REPORT;
+
 export default defineConfig({
   test: {
+    ...(report ? { reporters: ['default', 'json'], outputFile: { json: report } } : {}),
     projects: [
       {
         test: {
