@@ -167,6 +167,12 @@ describe('HTTP access', () => {
   });
 });
 
+test('a taken port is a clear error', async () => {
+  await expect(startHost({ dataDir: docs, port: host.port, distDir: dist })).rejects.toThrow(
+    `Port ${host.port} on 127.0.0.1 is already in use`,
+  );
+});
+
 describe('media', () => {
   const media = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
     get(host.port, `/media?path=${encodeURIComponent(path)}`, { Cookie: cookie(), ...headers }, method);
