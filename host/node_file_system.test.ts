@@ -136,6 +136,8 @@ describe('NodeFileSystem handles', () => {
     const back = await handle.read(5, big.length);
     expect(back.length).toBe(big.length);
     expect(Buffer.compare(back, big)).toBe(0);
+    // A huge length reads to the end instead of allocating it.
+    expect((await handle.read(big.length, 2 ** 40)).length).toBe(5);
     await handle.close();
   });
 });

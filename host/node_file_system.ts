@@ -147,6 +147,8 @@ const openFlags: Record<OpenMode, number | string> = {
   write: 'w+',
 };
 
+const largeRead = 16 * 1024 * 1024;
+
 class NodeFileHandle implements FileHandle {
   private _closed = false;
   private _lockKey: string | null = null;
@@ -163,6 +165,10 @@ class NodeFileHandle implements FileHandle {
   read(position: number, length: number): Promise<Uint8Array> {
     return guarded(this.path, async () => {
       this._ensureOpen();
+      if (length > largeRead) {
+        // Never allocate far beyond the end of the file for a careless length.
+        length = Math.max(0, Math.min(length, (await this._handle.stat()).size - position));
+      }
       const buffer = new Uint8Array(length);
       let filled = 0;
       while (filled < length) {
