@@ -6,7 +6,7 @@ import { type BoxEvent, Keystore } from './keystore';
 
 const put = (key: VorlKey, n: number) => Frame.value(key, new VorlInt(n));
 const del = (key: VorlKey) => Frame.deleted(key);
-const valueOf = (store: Keystore, key: VorlKey) => (store.lookup(key)?.value as VorlInt | undefined)?.value;
+const intAt = (store: Keystore, key: VorlKey) => (store.lookup(key)?.value as VorlInt | undefined)?.value;
 const entries = (store: Keystore) => [...store.frames].map((f) => [f.key, (f.value as VorlInt).value]);
 
 function recording(store: Keystore): BoxEvent[] {
@@ -102,9 +102,9 @@ describe('keystore', () => {
     store.beginTransaction([put('k', 1)]);
     store.beginTransaction([put('k', 2)]);
     store.cancelTransaction();
-    expect(valueOf(store, 'k')).toBe(2);
+    expect(intAt(store, 'k')).toBe(2);
     store.cancelTransaction();
-    expect(valueOf(store, 'k')).toBe(0);
+    expect(intAt(store, 'k')).toBe(0);
   });
 
   test('a new key written by two batches: cancelling the older keeps it, the newer then removes it', () => {
@@ -112,7 +112,7 @@ describe('keystore', () => {
     store.beginTransaction([put('k', 1)]);
     store.beginTransaction([put('k', 2)]);
     store.cancelTransaction();
-    expect(valueOf(store, 'k')).toBe(2);
+    expect(intAt(store, 'k')).toBe(2);
     store.cancelTransaction();
     expect(store.lookup('k')).toBeUndefined();
   });

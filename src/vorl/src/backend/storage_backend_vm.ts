@@ -1,0 +1,232 @@
+// Owns the files of one open box: the data file, the compaction output and the lock file.
+import type { FileHandle, FileSystem } from '../../../platform/file_system';
+import { debugPrint } from '../../../platform/registry';
+import type { Frame } from '../binary/frame';
+import type { Keystore } from '../box/keystore';
+import { BufferedFileReader } from '../io/buffered_file_reader';
+import { BufferedFileWriter } from '../io/buffered_file_writer';
+import { FrameIoHelper } from '../io/frame_io_helper';
+import type { TypeRegistryImpl } from '../registry/type_registry_impl';
+import { VorlError } from '../util/vorl_error';
+import { ReadWriteSync } from './read_write_sync';
+
+/** What the box does with its pending batch once the batch's write has ended. */
+export interface BatchOutcome {
+  commit(): void;
+  cancel(): void;
+}
+
+async function quietly(work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch {
+    // Best effort: the caller already has the error that matters.
+  }
+}
+
+export class StorageBackendVm {
+  readonly frameIoHelper: FrameIoHelper;
+  readonly readWriteSync = new ReadWriteSync();
+  readRaf: FileHandle | null = null;
+  writeRaf: FileHandle | null = null;
+  /** Where the next batch goes: the length of the sound part of the data file. */
+  writeOffset = 0;
+  registry: TypeRegistryImpl | null = null;
+  compactionScheduled = false;
+  /** A failed batch's bytes could not be cut off yet; the next write or close cuts them first. */
+  private _tailToCut = false;
+  private _closed = false;
+
+  constructor(
+    private readonly _fileSystem: FileSystem,
+    /** The data file (".vorl"). */
+    readonly path: string,
+    readonly lockPath: string,
+    readonly lockRaf: FileHandle,
+  ) {
+    this.frameIoHelper = new FrameIoHelper(_fileSystem);
+  }
+
+  /** Opens the read and write handles of the data file; the next write goes to its end. */
+  async open(): Promise<void> {
+    await this._openHandles();
+    this.writeOffset = await this.writeRaf!.length();
+  }
+
+  private async _openHandles(): Promise<void> {
+    this.readRaf = await this._fileSystem.open(this.path, 'read');
+    try {
+      // Positions are explicit on every write: nothing here appends implicitly.
+      this.writeRaf = await this._fileSystem.open(this.path, 'readWrite');
+    } catch (error) {
+      await quietly(() => this.readRaf!.close());
+      this.readRaf = null;
+      throw error;
+    }
+  }
+
+  /** Handles closed by a compaction that failed half-way are opened again on the next use. */
+  private async _handles(): Promise<{ read: FileHandle; write: FileHandle }> {
+    if (this.readRaf === null || this.writeRaf === null) await this._openHandles();
+    return { read: this.readRaf!, write: this.writeRaf! };
+  }
+
+  /** Loads every frame into the keystore and cuts a damaged tail. The lock is already held. */
+  async initialize(registry: TypeRegistryImpl, keystore: Keystore): Promise<void> {
+    if (this.registry !== null) throw new Error('The backend is already initialized.');
+    this.registry = registry;
+    const stop = await this.frameIoHelper.framesFromFile(this.path, keystore, registry);
+    if (stop !== -1) {
+      debugPrint('Recovering corrupted box.');
+      await this.writeRaf!.truncate(stop);
+      this.writeOffset = stop;
+    }
+  }
+
+  /**
+   * Writes one encoded batch at `writeOffset`, then commits or cancels it in memory, inside the
+   * serialized task so the outcome always meets the right batch. A failed batch is cut off the file,
+   * so it can never come back at the next open.
+   */
+  writeFrames(bytes: Uint8Array, frames: readonly Frame[], outcome: BatchOutcome): Promise<void> {
+    return this.readWriteSync.syncWrite(async () => {
+      try {
+        if (this._closed) throw new VorlError('Box has already been closed.');
+        const { write } = await this._handles();
+        if (this._tailToCut) {
+          await write.truncate(this.writeOffset);
+          this._tailToCut = false;
+        }
+        await write.write(bytes, this.writeOffset);
+      } catch (error) {
+        await this._cutFailedTail();
+        outcome.cancel();
+        throw error;
+      }
+      let offset = this.writeOffset;
+      for (const frame of frames) {
+        frame.offset = offset;
+        offset += frame.length!;
+      }
+      this.writeOffset = offset;
+      outcome.commit();
+    });
+  }
+
+  private async _cutFailedTail(): Promise<void> {
+    try {
+      await this.writeRaf!.truncate(this.writeOffset);
+      this._tailToCut = false;
+    } catch {
+      this._tailToCut = true;
+    }
+  }
+
+  /**
+   * Rewrites the data file with the frames it holds for the live state. Requests made while one is
+   * scheduled are covered by it.
+   */
+  compact(keystore: Keystore): Promise<void> {
+    if (this.compactionScheduled) return Promise.resolve();
+    this.compactionScheduled = true;
+    return this.readWriteSync.syncReadWrite(async () => {
+      try {
+        if (this._closed) throw new VorlError('Box has already been closed.');
+        await this._compact(keystore);
+      } finally {
+        // Also after a failure, so later compactions of this box still run.
+        this.compactionScheduled = false;
+      }
+    });
+  }
+
+  private async _compact(keystore: Keystore): Promise<void> {
+    const { read } = await this._handles();
+    // What the file holds now: every earlier write has ended, every later one waits for this task.
+    const frames = keystore
+      .framesOnDisk()
+      .filter((frame) => frame.offset >= 0)
+      .sort((a, b) => a.offset - b.offset);
+    const compactPath = this.path.slice(0, -5) + '.vorlc';
+
+    let output: FileHandle | null = null;
+    try {
+      output = await this._fileSystem.open(compactPath, 'write');
+      const reader = new BufferedFileReader(read);
+      const writer = new BufferedFileWriter(output);
+      for (const frame of frames) {
+        await reader.skip(frame.offset - reader.filePosition);
+        const bytes = await reader.take(frame.length!);
+        // A frame whose bytes are not where we think would corrupt the new file: stop instead.
+        if (new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0, true) !== frame.length) {
+          throw new VorlError(`Could not compact box: no frame of ${frame.length} bytes at ${frame.offset}.`);
+        }
+        writer.add(bytes);
+        if (writer.size >= writer.flushThreshold) await writer.flush();
+      }
+      await writer.flush();
+      // On disk before it can take the data file's place.
+      await output.sync();
+      const handle = output;
+      output = null;
+      await handle.close();
+    } catch (error) {
+      if (output !== null) await quietly(() => output!.close());
+      await quietly(() => this._fileSystem.deleteFile(compactPath));
+      throw error;
+    }
+
+    await this._closeDataHandles();
+    try {
+      await this._fileSystem.rename(compactPath, this.path);
+    } catch (error) {
+      // The data file is as it was: keep using it.
+      await quietly(() => this._fileSystem.deleteFile(compactPath));
+      await quietly(() => this._openHandles());
+      throw error;
+    }
+    let offset = 0;
+    for (const frame of frames) {
+      frame.offset = offset;
+      offset += frame.length!;
+    }
+    this.writeOffset = offset;
+    this._tailToCut = false;
+    // Should this fail, the next write or compaction opens the handles again.
+    await this._openHandles();
+  }
+
+  private async _closeDataHandles(): Promise<void> {
+    const handles = [this.readRaf, this.writeRaf];
+    this.readRaf = this.writeRaf = null;
+    for (const handle of handles) if (handle !== null) await quietly(() => handle.close());
+  }
+
+  /** After every write requested before it: closes the handles and gives up the lock. */
+  close(): Promise<void> {
+    return this.readWriteSync.syncReadWrite(async () => {
+      if (this._closed) return;
+      this._closed = true;
+      if (this._tailToCut && this.writeRaf !== null)
+        await quietly(() => this.writeRaf!.truncate(this.writeOffset));
+      await this._closeDataHandles();
+      await releaseLock(this._fileSystem, this.lockRaf, this.lockPath);
+    });
+  }
+}
+
+/**
+ * Deletes the lock file while the lock is still held, then closes its handle: deleting after the
+ * release could remove a file that another opener has just locked.
+ */
+export async function releaseLock(
+  fileSystem: FileSystem,
+  lockRaf: FileHandle,
+  lockPath: string,
+): Promise<void> {
+  try {
+    await quietly(() => fileSystem.deleteFile(lockPath));
+  } finally {
+    await lockRaf.close();
+  }
+}
