@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useReducer, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { AnimationController, type AnimationControllerOptions } from './animation_controller';
 import { animationFrameClock, type FrameClock } from './frame_clock';
 
@@ -15,14 +15,14 @@ export function useFrameClock(): FrameClock {
 
 /**
  * An animation controller owned by the calling view: made on first render on the view's frame clock,
- * disposed when the view goes. It does not re-render the view; read it with `useListenable`.
+ * stopped when the view goes and disposed right after. It does not re-render the view; read it with `useListenable`.
  */
 export function useAnimationController(
   options: Omit<AnimationControllerOptions, 'clock'>,
 ): AnimationController {
   const clock = useFrameClock();
   const ref = useRef<AnimationController | null>(null);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
   if (ref.current === null) ref.current = new AnimationController({ ...options, clock });
   const controller = ref.current;
   // The duration may change between renders, as the view's fields do.
@@ -30,13 +30,15 @@ export function useAnimationController(
   controller.reverseDuration = options.reverseDuration;
 
   useEffect(() => {
-    // A remount (strict mode, or a kept-alive page coming back) finds its controller disposed.
-    if (ref.current?.isDisposed) {
-      ref.current = null;
-      rebuild();
-    }
-    const owned = ref.current;
-    return () => owned?.dispose();
-  }, []);
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      controller.stop();
+      // Released a moment later, so an immediate remount (strict mode) keeps the same controller.
+      queueMicrotask(() => {
+        if (!mounted.current && !controller.isDisposed) controller.dispose();
+      });
+    };
+  }, [controller]);
   return controller;
 }
