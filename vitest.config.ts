@@ -7,6 +7,8 @@ const shared = {
   setupFiles: ['test/setup.ts'],
   testTimeout: 20_000,
   hookTimeout: 20_000,
+  // Its ESM build has extensionless relative imports that Node refuses; Vite resolves them.
+  server: { deps: { inline: ['@material/material-color-utilities'] } },
 };
 
 // .ci/run sets VELMOR_TEST_REPORT to get a JSON report beside the usual output.
