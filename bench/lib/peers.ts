@@ -1,0 +1,196 @@
+// The key-value stores Vorl is measured against, behind one small interface. Every store holds
+// string keys and either short strings or lists of ints; `loadAll` brings every entry into memory,
+// which is what opening a Vorl box does, so "open and load" compares like with like.
+import * as fs from 'node:fs/promises';
+import * as nodePath from 'node:path';
+import Database from 'better-sqlite3';
+import { ClassicLevel } from 'classic-level';
+import { open as openLmdb } from 'lmdb';
+
+export type BenchValue = string | number[];
+
+export interface StoreHandle {
+  /** Every entry into memory (for Vorl, opening did it); returns how many there are. */
+  loadAll(): Promise<number>;
+  put(key: string, value: BenchValue): Promise<void> | undefined;
+  putAll(entries: readonly (readonly [string, BenchValue])[]): Promise<void> | undefined;
+  get(key: string): unknown;
+  /** Rewrites the store without its dead entries; absent when the store has no such thing. */
+  compact?: () => Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Store {
+  name: string;
+  durability: string;
+  /** How `put` calls overlap: 'sync' stores finish each call before returning. */
+  synchronous: boolean;
+  open(dir: string): Promise<StoreHandle>;
+  /**
+   * Builds `count` live entries each overwritten once and returns the store open, compaction not yet
+   * run. Absent: filled through `putAll`, which is right for stores that never compact on their own.
+   */
+  prepareCompaction?: (dir: string, count: number) => Promise<StoreHandle>;
+}
+
+function intsToBytes(values: number[]): Uint8Array {
+  return new Uint8Array(Float64Array.from(values).buffer);
+}
+
+function bytesToInts(bytes: Uint8Array): number[] {
+  // Stores hand back buffers at any alignment: copy before viewing as doubles.
+  const copy = bytes.slice();
+  return Array.from(new Float64Array(copy.buffer, 0, copy.byteLength / 8));
+}
+
+// SQLite values: TEXT for strings, a BLOB of doubles for int lists, told apart by the column type.
+function toSql(value: BenchValue): string | Uint8Array {
+  return typeof value === 'string' ? value : intsToBytes(value);
+}
+
+function fromSql(value: unknown): BenchValue {
+  return typeof value === 'string' ? value : bytesToInts(value as Uint8Array);
+}
+
+export const sqliteStore: Store = {
+  name: 'better-sqlite3 12',
+  durability: 'WAL, synchronous=NORMAL (fsync at checkpoint)',
+  synchronous: true,
+  async open(dir) {
+    await fs.mkdir(dir, { recursive: true });
+    const db = new Database(nodePath.join(dir, 'store.db'));
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.exec('CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY, value) WITHOUT ROWID');
+    const insert = db.prepare('INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)');
+    const select = db.prepare('SELECT value FROM kv WHERE key = ?').pluck();
+    const all = db.prepare('SELECT key, value FROM kv').raw();
+    const insertMany = db.transaction((entries: readonly (readonly [string, BenchValue])[]) => {
+      for (const [key, value] of entries) insert.run(key, toSql(value));
+    });
+    return {
+      async loadAll() {
+        const map = new Map<string, BenchValue>();
+        for (const row of all.iterate() as Iterable<[string, unknown]>) map.set(row[0], fromSql(row[1]));
+        return map.size;
+      },
+      put(key, value) {
+        insert.run(key, toSql(value));
+        return undefined;
+      },
+      putAll(entries) {
+        insertMany(entries);
+        return undefined;
+      },
+      get: (key) => select.get(key),
+      async compact() {
+        db.pragma('wal_checkpoint(TRUNCATE)');
+        db.exec('VACUUM');
+      },
+      async close() {
+        db.close();
+      },
+    };
+  },
+};
+
+export const levelStore: Store = {
+  name: 'classic-level 3',
+  durability: 'write-ahead log, sync=false (no fsync)',
+  synchronous: false,
+  async open(dir) {
+    await fs.mkdir(dir, { recursive: true });
+    // Values as bytes: a leading 0 for a string, 1 for a list of doubles.
+    const db = new ClassicLevel<string, Uint8Array>(nodePath.join(dir, 'level'), { valueEncoding: 'view' });
+    await db.open();
+    const encoder = new TextEncoder();
+    const decoder = new TextDecoder();
+    const encode = (value: BenchValue): Uint8Array => {
+      const body = typeof value === 'string' ? encoder.encode(value) : intsToBytes(value);
+      const bytes = new Uint8Array(body.length + 1);
+      bytes[0] = typeof value === 'string' ? 0 : 1;
+      bytes.set(body, 1);
+      return bytes;
+    };
+    const decode = (bytes: Uint8Array): BenchValue =>
+      bytes[0] === 0 ? decoder.decode(bytes.subarray(1)) : bytesToInts(bytes.subarray(1));
+    return {
+      async loadAll() {
+        const map = new Map<string, BenchValue>();
+        for await (const [key, value] of db.iterator()) map.set(key, decode(value));
+        return map.size;
+      },
+      put: (key, value) => db.put(key, encode(value)),
+      putAll: (entries) =>
+        db.batch(entries.map(([key, value]) => ({ type: 'put', key, value: encode(value) }))),
+      get: (key) => db.get(key),
+      compact: () => db.compactRange('', '\uffff'),
+      close: () => db.close(),
+    };
+  },
+};
+
+export const lmdbStore: Store = {
+  name: 'lmdb 3',
+  durability: 'batched async commits, fsync per commit (overlappingSync)',
+  synchronous: false,
+  async open(dir) {
+    await fs.mkdir(dir, { recursive: true });
+    const db = openLmdb<BenchValue, string>({ path: nodePath.join(dir, 'lmdb') });
+    return {
+      async loadAll() {
+        const map = new Map<string, BenchValue>();
+        for (const { key, value } of db.getRange()) map.set(key, value);
+        return map.size;
+      },
+      put: (key, value) => db.put(key, value).then(() => undefined),
+      putAll: (entries) =>
+        db
+          .transaction(() => {
+            for (const [key, value] of entries) db.put(key, value);
+          })
+          .then(() => undefined),
+      get: (key) => db.get(key),
+      close: () => db.close(),
+    };
+  },
+};
+
+/** The simplest store there is: one JSON object in one file, rewritten whole after every change. */
+export const jsonStore: Store = {
+  name: 'JSON file',
+  durability: 'whole file rewritten per write, no fsync',
+  synchronous: false,
+  async open(dir) {
+    await fs.mkdir(dir, { recursive: true });
+    const path = nodePath.join(dir, 'store.json');
+    let map = new Map<string, BenchValue>();
+    // Writes are serialized, one whole rewrite per change, as a naive store does.
+    let queue: Promise<void> = Promise.resolve();
+    const rewrite = (): Promise<void> => {
+      queue = queue.then(() => fs.writeFile(path, JSON.stringify(Object.fromEntries(map))));
+      return queue;
+    };
+    return {
+      async loadAll() {
+        try {
+          const text = await fs.readFile(path, 'utf8');
+          map = new Map(Object.entries(JSON.parse(text) as Record<string, BenchValue>));
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        }
+        return map.size;
+      },
+      put(key, value) {
+        map.set(key, value);
+        return rewrite();
+      },
+      putAll(entries) {
+        for (const [key, value] of entries) map.set(key, value);
+        return rewrite();
+      },
+      get: (key) => map.get(key),
+      close: () => queue,
+    };
+  },
+};
