@@ -237,7 +237,7 @@ describe('setters', () => {
       stored: new VorlDouble(14.5),
       read: () => settings.generalRadius,
       value: 14.5,
-      stream: theme.themeStream as Row['stream'],
+      stream: theme.themeStream as NonNullable<Row['stream']>,
     },
   ];
 
