@@ -106,7 +106,7 @@ export class BoxImpl<E extends VorlValue = VorlValue> implements Box<E> {
       this.checkOpen();
       const frames: Frame[] = [];
       for (const [key, value] of entries) {
-        if (value === null || !this.elementType.accepts(value)) {
+        if (!this.elementType.accepts(value)) {
           throw new VorlError(
             `Cannot write a ${typeNameOf(value)} into the box "${this.name}" of type Box<${this.elementType.name}>.`,
           );

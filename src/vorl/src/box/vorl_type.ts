@@ -2,7 +2,8 @@ import { VorlIntList, type VorlValue } from '../object/values';
 
 /**
  * The element type a box is opened with: a name (as in "Box<List<int>>") and a check of the values it
- * holds. Opening one name with two element types fails; writes of another kind are refused.
+ * holds. Opening one name with two element types fails; writes of another kind are refused. Only an
+ * untyped box takes null.
  */
 export class VorlType<E extends VorlValue> {
   private constructor(

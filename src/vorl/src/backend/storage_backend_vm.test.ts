@@ -1,0 +1,282 @@
+import { Buffer } from 'node:buffer';
+import { existsSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { Keystore } from '../box/keystore';
+import { VorlInt, VorlStringList, type VorlValue } from '../object/values';
+import { createDefaultRegistry } from '../registry/default_registry';
+import { decodeFrames, encodeFrames, Frame, makeTestHome, type TestHome } from '../test_support';
+import { BackendManager } from './backend_manager';
+import type { StorageBackendVm } from './storage_backend_vm';
+
+let home: TestHome;
+beforeEach(async () => {
+  home = await makeTestHome();
+});
+afterEach(() => home.done());
+
+const registry = createDefaultRegistry();
+const int = (n: number) => new VorlInt(n);
+const file = (ext: string, name = 'box') => `${home.dir}/${name}${ext}`;
+const exists = (ext: string) => existsSync(file(ext));
+
+async function openLoaded(directory = home.dir): Promise<{ backend: StorageBackendVm; keystore: Keystore }> {
+  const backend = await new BackendManager().open('box', directory);
+  const keystore = new Keystore();
+  await backend.initialize(registry, keystore);
+  return { backend, keystore };
+}
+
+/** Applies and writes one batch the way a box does. */
+function write(backend: StorageBackendVm, keystore: Keystore, frames: Frame[]): Promise<void> {
+  const bytes = encodeFrames(...frames);
+  keystore.beginTransaction(frames);
+  return backend.writeFrames(bytes, frames, {
+    commit: () => keystore.commitTransaction(),
+    cancel: () => keystore.cancelTransaction(),
+  });
+}
+
+const valuesIn = (keystore: Keystore) =>
+  Object.fromEntries([...keystore.frames].map((f) => [f.key, String(f.value)]));
+
+describe('the file set at open', () => {
+  const a = encodeFrames(Frame.value('a', int(1)));
+  const b = encodeFrames(Frame.value('b', int(2)));
+
+  test.each<
+    [string, { vorl?: Uint8Array; vorlc?: Uint8Array; lock?: boolean }, Record<string, string>, string[]]
+  >([
+    ['nothing: an empty data file', {}, {}, []],
+    ['only .vorl', { vorl: a }, { a: '1' }, []],
+    ['.vorl and a leftover .vorlc: the leftover goes', { vorl: a, vorlc: b }, { a: '1' }, []],
+    ['only .vorlc: it becomes the data file', { vorlc: b }, { b: '2' }, ['Restoring compacted file.']],
+    ['a stale .lock that nobody holds', { vorl: a, lock: true }, { a: '1' }, []],
+  ])('%s', async (_, files, loaded, log) => {
+    if (files.vorl) await writeFile(file('.vorl'), files.vorl);
+    if (files.vorlc) await writeFile(file('.vorlc'), files.vorlc);
+    if (files.lock) await writeFile(file('.lock'), '');
+    const before = files.vorl ?? files.vorlc ?? new Uint8Array(0);
+
+    const { backend, keystore } = await openLoaded();
+    expect(valuesIn(keystore)).toEqual(loaded);
+    expect(home.log).toEqual(log);
+    expect([exists('.vorl'), exists('.vorlc'), exists('.lock')]).toEqual([true, false, true]);
+    expect(new Uint8Array(await readFile(file('.vorl')))).toEqual(before);
+    expect(backend.writeOffset).toBe(before.length);
+    await backend.close();
+    expect([exists('.vorl'), exists('.lock')]).toEqual([true, false]);
+  });
+
+  test('a missing directory is created; one trailing "/" gives the same paths', async () => {
+    const nested = `${home.dir}/x/y/`;
+    const backend = await new BackendManager().open('box', nested);
+    expect(backend.path).toBe(`${home.dir}/x/y/box.vorl`);
+    expect(backend.lockPath).toBe(`${home.dir}/x/y/box.lock`);
+    expect(backend.writeOffset).toBe(0);
+    await backend.close();
+  });
+
+  test('no directory fails before anything is touched', async () => {
+    await expect(new BackendManager().open('box', null)).rejects.toThrow(
+      'You need to initialize Vorl or provide a path to store the box.',
+    );
+    expect(home.fileSystem.calls).toEqual([]);
+  });
+});
+
+describe('recovery', () => {
+  const frames = () => [Frame.value('a', int(1)), Frame.value('b', int(2)), Frame.value('c', int(3))];
+
+  test('a torn last frame is cut off and the next write starts where the sound part ends', async () => {
+    const whole = encodeFrames(...frames());
+    await writeFile(file('.vorl'), whole.subarray(0, whole.length - 1));
+    const { backend, keystore } = await openLoaded();
+    expect(valuesIn(keystore)).toEqual({ a: '1', b: '2' });
+    expect(home.log).toEqual(['Recovering corrupted box.']);
+    expect(backend.writeOffset).toBe(40);
+    await write(backend, keystore, [Frame.value('d', int(4))]);
+    await backend.close();
+    const back = decodeFrames(new Uint8Array(await readFile(file('.vorl'))));
+    expect(back.stop).toBe(-1);
+    expect(back.frames.map((f) => f.key)).toEqual(['a', 'b', 'd']);
+  });
+
+  test('a flipped byte in the second of three frames loses it and everything after it', async () => {
+    const bytes = encodeFrames(...frames());
+    bytes[20 + 9] = bytes[20 + 9]! ^ 0xff;
+    await writeFile(file('.vorl'), bytes);
+    const { backend, keystore } = await openLoaded();
+    expect(valuesIn(keystore)).toEqual({ a: '1' });
+    expect((await readFile(file('.vorl'))).length).toBe(20);
+    await backend.close();
+  });
+
+  test('a sound frame that does not decode fails the open and cuts nothing', async () => {
+    const good = encodeFrames(Frame.value('a', int(1)));
+    const bad = encodeFrames(Frame.value('b', int(2)));
+    bad[7] = 13; // an unassigned type id, with the checksum made to match below
+    const { crc32 } = await import('../util/crc32');
+    new DataView(bad.buffer).setUint32(bad.length - 4, crc32(bad, 0, bad.length - 4), true);
+    const bytes = new Uint8Array([...good, ...bad, 1, 2]);
+    await writeFile(file('.vorl'), bytes);
+    await expect(openLoaded()).rejects.toThrow('Cannot read, unknown typeId: 13.');
+    expect(new Uint8Array(await readFile(file('.vorl')))).toEqual(bytes);
+    expect(home.log).toEqual([]);
+  });
+});
+
+describe('writing', () => {
+  test('a failed batch is cut off the file and undone in memory, then writing goes on', async () => {
+    const { backend, keystore } = await openLoaded();
+    await write(backend, keystore, [Frame.value('a', int(1))]);
+    const length = backend.writeOffset;
+    // The first whole frame of a two-frame batch reaches the disk before the failure.
+    home.fileSystem.fail({ operation: 'write', torn: 20, code: 'ENOSPC' });
+    await expect(
+      write(backend, keystore, [Frame.value('a', int(2)), Frame.value('n', int(3))]),
+    ).rejects.toThrow(/ENOSPC/);
+    expect(valuesIn(keystore)).toEqual({ a: '1' });
+    expect((await readFile(file('.vorl'))).length).toBe(length);
+    await write(backend, keystore, [Frame.value('z', int(9))]);
+    await backend.close();
+    const { keystore: reloaded } = await openLoaded();
+    expect(valuesIn(reloaded)).toEqual({ a: '1', z: '9' });
+  });
+
+  test('a tail that could not be cut at once is cut before the next write', async () => {
+    const { backend, keystore } = await openLoaded();
+    home.fileSystem.fail({ operation: 'write', torn: 14 });
+    home.fileSystem.fail({ operation: 'truncate' });
+    await expect(
+      write(backend, keystore, [Frame.value('a', true), Frame.value('b', true)]),
+    ).rejects.toThrow();
+    expect((await readFile(file('.vorl'))).length).toBe(14);
+    await write(backend, keystore, [Frame.value(1, null)]);
+    const bytes = new Uint8Array(await readFile(file('.vorl')));
+    expect(decodeFrames(bytes).frames.map((f) => f.key)).toEqual([1]);
+    await backend.close();
+  });
+
+  test('batches requested back to back land in request order with their offsets', async () => {
+    const { backend, keystore } = await openLoaded();
+    const first = [Frame.value('a', int(1))];
+    const second = [Frame.value('b', int(2)), Frame.value('c', int(3))];
+    await Promise.all([write(backend, keystore, first), write(backend, keystore, second)]);
+    expect([...first, ...second].map((f) => f.offset)).toEqual([0, 20, 40]);
+    await backend.close();
+    expect(decodeFrames(new Uint8Array(await readFile(file('.vorl')))).frames.map((f) => f.key)).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
+  });
+
+  test('closing with a write queued completes the write first', async () => {
+    const { backend, keystore } = await openLoaded();
+    const pending = write(backend, keystore, [Frame.value('a', int(1))]);
+    await backend.close();
+    await pending;
+    expect((await readFile(file('.vorl'))).length).toBe(20);
+    expect(exists('.lock')).toBe(false);
+  });
+});
+
+describe('compaction', () => {
+  test('the new file holds the live frames in ascending old offset, each at the sum of those before', async () => {
+    const { backend, keystore } = await openLoaded();
+    const big = new VorlStringList(['x'.repeat(70_000), 'y']);
+    await write(backend, keystore, [Frame.value('b', int(1)), Frame.value('a', int(1))]);
+    await write(backend, keystore, [Frame.value('big', big), Frame.value('b', int(2))]);
+    await write(backend, keystore, [Frame.deleted('a'), Frame.value(7, null)]);
+    const live = [...keystore.frames].sort((x, y) => x.offset - y.offset);
+    const copied = live.map((f) => encodeFrames(Frame.value(f.key, f.value as VorlValue)));
+    await backend.compact(keystore);
+
+    const bytes = new Uint8Array(await readFile(file('.vorl')));
+    expect(Buffer.from(bytes).equals(Buffer.concat(copied))).toBe(true);
+    let offset = 0;
+    for (const frame of live) {
+      expect(frame.offset).toBe(offset);
+      offset += frame.length!;
+    }
+    expect(backend.writeOffset).toBe(bytes.length);
+    expect(exists('.vorlc')).toBe(false);
+    await write(backend, keystore, [Frame.value('after', true)]);
+    await backend.close();
+    const { keystore: reloaded } = await openLoaded();
+    expect(Object.keys(valuesIn(reloaded))).toEqual(['7', 'after', 'b', 'big']);
+    expect(String((reloaded.lookup('big')!.value as VorlStringList).values[0]!.length)).toBe('70000');
+  });
+
+  test('a compaction between two writes copies the first; the second is appended after it', async () => {
+    const { backend, keystore } = await openLoaded();
+    await write(backend, keystore, [Frame.value('k', int(0)), Frame.value('k', int(1))]);
+    const first = write(backend, keystore, [Frame.value('a', int(1))]);
+    const compaction = backend.compact(keystore);
+    const second = write(backend, keystore, [Frame.value('b', int(2))]);
+    await Promise.all([first, compaction, second]);
+    await backend.close();
+    const frames = decodeFrames(new Uint8Array(await readFile(file('.vorl')))).frames;
+    expect(frames.map((f) => [f.key, String(f.value)])).toEqual([
+      ['k', '1'],
+      ['a', '1'],
+      ['b', '2'],
+    ]);
+  });
+
+  test('a key whose newer write is still queued keeps its value on disk, even when that write fails', async () => {
+    const { backend, keystore } = await openLoaded();
+    await write(backend, keystore, [Frame.value('k', int(1)), Frame.value('dead', int(0))]);
+    await write(backend, keystore, [Frame.deleted('dead')]);
+    const compaction = backend.compact(keystore);
+    home.fileSystem.fail({ operation: 'write', when: (call) => call.path.endsWith('.vorl') });
+    const later = write(backend, keystore, [Frame.value('k', int(2))]);
+    expect(String(keystore.lookup('k')!.value)).toBe('2');
+    await compaction;
+    await expect(later).rejects.toThrow();
+    expect(String(keystore.lookup('k')!.value)).toBe('1');
+    await backend.close();
+    const { keystore: reloaded } = await openLoaded();
+    expect(valuesIn(reloaded)).toEqual({ k: '1' });
+  });
+
+  test.each<[string, 'write' | 'sync' | 'rename' | 'open']>([
+    ['writing the new file', 'write'],
+    ['syncing the new file', 'sync'],
+    ['renaming it over the data file', 'rename'],
+    ['opening the new file', 'open'],
+  ])('a failure %s leaves the data file as it was and later compactions run', async (_, operation) => {
+    const { backend, keystore } = await openLoaded();
+    await write(backend, keystore, [
+      Frame.value('a', int(1)),
+      Frame.value('a', int(2)),
+      Frame.value('b', int(3)),
+    ]);
+    const before = new Uint8Array(await readFile(file('.vorl')));
+    home.fileSystem.fail({
+      operation,
+      when: (call) => call.path.endsWith('.vorlc'),
+    });
+    await expect(backend.compact(keystore)).rejects.toThrow();
+    expect(backend.compactionScheduled).toBe(false);
+    expect(new Uint8Array(await readFile(file('.vorl')))).toEqual(before);
+    expect(exists('.vorlc')).toBe(false);
+    await write(backend, keystore, [Frame.value('c', int(4))]);
+    await backend.compact(keystore);
+    expect(decodeFrames(new Uint8Array(await readFile(file('.vorl')))).frames.length).toBe(3);
+    await backend.close();
+    const { keystore: reloaded } = await openLoaded();
+    expect(valuesIn(reloaded)).toEqual({ a: '2', b: '3', c: '4' });
+  });
+
+  test('when the data file cannot be reopened after the swap, the next write opens it again', async () => {
+    const { backend, keystore } = await openLoaded();
+    await write(backend, keystore, [Frame.value('a', int(1)), Frame.value('a', int(2))]);
+    home.fileSystem.fail({ operation: 'open', when: (call) => call.path.endsWith('.vorl') });
+    await expect(backend.compact(keystore)).rejects.toThrow();
+    await write(backend, keystore, [Frame.value('b', int(3))]);
+    await backend.close();
+    const { keystore: reloaded } = await openLoaded();
+    expect(valuesIn(reloaded)).toEqual({ a: '2', b: '3' });
+  });
+});
