@@ -26,18 +26,40 @@ export interface RunningHost {
   stop(signal?: 'SIGTERM' | 'SIGKILL'): Promise<void>;
 }
 
-/**
- * Starts `host/main.ts` under Node with tsx's loader (one process, so a signal reaches the host
- * itself) and resolves once it printed its URL line.
- */
+export interface HostOptions {
+  /** More arguments for the host. */
+  args?: readonly string[];
+  /**
+   * `npm start -- …` (build, then the host) as a user runs it, instead of `host/main.ts` under
+   * Node with tsx's loader. Either way the host runs in a process group of its own, and signals go
+   * to the whole group, so no wrapper is left behind.
+   */
+  viaNpmStart?: boolean;
+}
+
+/** Starts the host and resolves once it printed its URL line; a plain list is `{ args }`. */
 export async function startHost(
-  extraArgs: readonly string[] = [],
+  given: HostOptions | readonly string[] = {},
 ): Promise<RunningHost & { dispose(): Promise<void> }> {
+  const options: HostOptions = isArgs(given) ? { args: given } : given;
   const data = await makeTempFolder('velmor-e2e-data-');
-  const args = ['--import', 'tsx', 'host/main.ts', '--music', fixtureMusic, '--data', data.path, '--no-open'];
-  const child = spawn(process.execPath, [...args, '--port', '0', ...extraArgs], {
+  const hostArgs = [
+    '--music',
+    fixtureMusic,
+    '--data',
+    data.path,
+    '--no-open',
+    '--port',
+    '0',
+    ...(options.args ?? []),
+  ];
+  const [command, args] = options.viaNpmStart
+    ? ['npm', ['start', '--silent', '--', ...hostArgs]]
+    : [process.execPath, ['--import', 'tsx', 'host/main.ts', ...hostArgs]];
+  const child = spawn(command, args, {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
     env: { ...process.env, NODE_OPTIONS: '' },
   });
   let output = '';
@@ -92,6 +114,19 @@ export async function startHost(
   };
 }
 
+function isArgs(given: HostOptions | readonly string[]): given is readonly string[] {
+  return Array.isArray(given);
+}
+
+/** Signals the child's own process group (its id is the child's pid), so wrappers go with it. */
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    if (child.pid !== undefined) process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
 async function kill(
   child: ChildProcess,
   exited: Promise<void>,
@@ -99,12 +134,12 @@ async function kill(
   signal: NodeJS.Signals,
 ) {
   if (!running()) return;
-  child.kill(signal);
+  signalGroup(child, signal);
   const timeout = new Promise<'timeout'>((resolve) =>
     setTimeout(() => resolve('timeout'), stopTimeoutMs).unref(),
   );
   if ((await Promise.race([exited, timeout])) === 'timeout' && running()) {
-    child.kill('SIGKILL');
+    signalGroup(child, 'SIGKILL');
     await exited;
   }
 }
@@ -160,13 +195,13 @@ export function browserPerFile(): () => Browser {
 }
 
 /** Hosts started with `start` inside a test are stopped and cleaned up after it, whatever happened. */
-export function hostsPerTest(): (extraArgs?: readonly string[]) => Promise<RunningHost> {
+export function hostsPerTest(): (options?: HostOptions | readonly string[]) => Promise<RunningHost> {
   const started: { dispose(): Promise<void> }[] = [];
   afterEach(async () => {
     await Promise.all(started.splice(0).map((host) => host.dispose()));
   });
-  return async (extraArgs = []) => {
-    const host = await startHost(extraArgs);
+  return async (options = {}) => {
+    const host = await startHost(options);
     started.push(host);
     return host;
   };

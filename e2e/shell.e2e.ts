@@ -74,6 +74,14 @@ test('the page answers from the host: the documents folder by method call, a res
   );
 });
 
+test('npm start builds, prints the link, and the page it serves reaches the host', async () => {
+  const host = await startHost({ viaNpmStart: true });
+  const page = await openPage();
+  await page.goto(host.url);
+  await page.locator('main[data-velmor-state="ready"]').waitFor();
+  expect(await page.locator('[data-velmor-documents]').textContent()).toBe(host.dataDir);
+});
+
 test('without the right token every page is 403', async () => {
   const host = await startHost();
   const page = await openPage();
