@@ -65,8 +65,12 @@ export async function startHost(
   let output = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let running = true;
+  // Hosts live in their own process group, so a test run that ends early must take them along.
+  const killOnExit = () => signalGroup(child, 'SIGKILL');
+  process.once('exit', killOnExit);
   void exited.then(() => {
     running = false;
+    process.off('exit', killOnExit);
   });
   const url = await new Promise<string>((resolve, reject) => {
     let pending = '';
