@@ -3,6 +3,7 @@
 // can be missing ends on a full page that says what happened and what to do.
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { PlatformException } from './platform/channels/exceptions';
 import { platform } from './platform/registry';
 import { connectToHost, HostConnectError } from './platform/web/host_connection';
 import { installWebPlatform } from './platform/web/install_web_platform';
@@ -142,6 +143,7 @@ function App() {
       if (!ended) show({ kind: 'ready', documents });
     })().catch((error: unknown) => {
       if (error instanceof HostConnectError && error.reason !== 'failed') end({ kind: error.reason });
+      else if (error instanceof PlatformException && error.code === 'disconnected') end({ kind: 'lost' });
       else end({ kind: 'failed', detail: error instanceof Error ? error.message : String(error) });
     });
     return () => {
