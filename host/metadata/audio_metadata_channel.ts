@@ -1,0 +1,340 @@
+// The host side of "com.quillfen.velmor/audio_metadata" for one page: library scans with progress and
+// batches sent back while they run, tags of one file, embedded pictures as JPEG, and handed-over files.
+// Every path is checked against the allowed folders before anything is read.
+import type { Dirent } from 'node:fs';
+import * as fs from 'node:fs/promises';
+import * as nodePath from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import type { BinaryMessenger } from '../../src/platform/channels/binary_messenger';
+import { MissingPluginException, PlatformException } from '../../src/platform/channels/exceptions';
+import { MethodChannel } from '../../src/platform/channels/method_channel';
+import type { MethodCall } from '../../src/platform/channels/method_codec';
+import { FileSystemError } from '../../src/platform/file_system';
+import { debugPrint } from '../../src/platform/registry';
+import { extensionOf, isUnplayableCodec, metadataMap, playableTypes, unplayableExtensions } from './tag_map';
+import { sharedTagPool, type TagPool, TagReadError } from './tag_pool';
+
+export const audioMetadataChannelName = 'com.quillfen.velmor/audio_metadata';
+
+export interface AudioMetadataContext {
+  /** The confined file system's path check (EACCES unless the path lies inside an allowed folder). */
+  fileSystem: { check(path: unknown, need: 'read' | 'write'): Promise<string> };
+  /** The folders a whole-storage scan walks. */
+  musicFolders: readonly string[];
+}
+
+export interface AudioMetadataOptions {
+  pool?: TagPool;
+  /** How often progress goes to the page, and the first wait before a batch. */
+  reportIntervalMs?: number;
+  log?: (line: string) => void;
+}
+
+type Args = Record<string, unknown>;
+
+function argsOf(call: MethodCall): Args {
+  const args = call.arguments;
+  if (typeof args !== 'object' || args === null || Array.isArray(args) || args instanceof Uint8Array) {
+    throw new PlatformException('EINVAL', `${call.method} takes a map of arguments`);
+  }
+  return args as Args;
+}
+
+function textArg(args: Args, key: string): string {
+  const value = args[key];
+  if (typeof value !== 'string' || value === '') {
+    throw new PlatformException('EINVAL', `"${key}" must be a non-empty text`);
+  }
+  return value;
+}
+
+function knownPathsArg(args: Args): Set<string> {
+  const value = args.knownPaths ?? [];
+  if (!Array.isArray(value) || value.some((item) => typeof item !== 'string')) {
+    throw new PlatformException('EINVAL', '"knownPaths" must be a list of texts');
+  }
+  return new Set(value as string[]);
+}
+
+function qualityArg(args: Args): number {
+  const value = args.quality ?? 90;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 100) {
+    throw new PlatformException('EINVAL', '"quality" must be an integer from 1 to 100');
+  }
+  return value;
+}
+
+function errnoOf(error: unknown): string | undefined {
+  return (error as NodeJS.ErrnoException | null)?.code;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function registerAudioMetadataChannel(
+  messenger: BinaryMessenger,
+  context: AudioMetadataContext,
+  options: AudioMetadataOptions = {},
+): () => void {
+  const channel = new MethodChannel(audioMetadataChannelName, undefined, messenger);
+  const pool = options.pool ?? sharedTagPool();
+  const reportIntervalMs = options.reportIntervalMs ?? 1000;
+  const log = options.log ?? debugPrint;
+  let disposed = false;
+
+  /** Refusals keep the file system's code and text; nothing is read before the check passed. */
+  const checked = async (path: string): Promise<void> => {
+    try {
+      await context.fileSystem.check(path, 'read');
+    } catch (error) {
+      if (error instanceof FileSystemError) throw new PlatformException(error.code, error.message);
+      throw error;
+    }
+  };
+
+  const checkedEntry = async (path: string, kind: 'file' | 'directory') => {
+    await checked(path);
+    let stats: Awaited<ReturnType<typeof fs.stat>>;
+    try {
+      stats = await fs.stat(path);
+    } catch (error) {
+      const code = errnoOf(error);
+      if (code === 'ENOENT' || code === 'ENOTDIR')
+        throw new PlatformException('ENOENT', `No such ${kind}: ${path}`);
+      if (code === 'EACCES') throw new PlatformException('EACCES', `Access denied: ${path}`);
+      throw new PlatformException('EIO', `Cannot read ${path}: ${messageOf(error)}`);
+    }
+    if (kind === 'file' && stats.isDirectory()) throw new PlatformException('EISDIR', `Not a file: ${path}`);
+    if (kind === 'file' && !stats.isFile()) throw new PlatformException('EIO', `Not a regular file: ${path}`);
+    if (kind === 'directory' && !stats.isDirectory())
+      throw new PlatformException('ENOTDIR', `Not a folder: ${path}`);
+  };
+
+  const tagError = (path: string, error: unknown): PlatformException => {
+    const code = error instanceof TagReadError ? error.code : null;
+    if (code === 'ENOENT') return new PlatformException('ENOENT', `No such file: ${path}`);
+    if (code === 'EACCES') return new PlatformException('EACCES', `Access denied: ${path}`);
+    return new PlatformException('EIO', `Cannot read the tags of ${path}: ${messageOf(error)}`);
+  };
+
+  /** Sends a call to the page; a page without a handler is fine, a page that is gone stops the scan. */
+  const tell = async (method: string, args: unknown): Promise<void> => {
+    try {
+      await channel.invokeMethod(method, args);
+    } catch (error) {
+      if (error instanceof MissingPluginException) return;
+      if (error instanceof PlatformException && error.code !== 'disconnected') {
+        log(`The page refused ${method}: ${error.message}`);
+        return;
+      }
+      throw error;
+    }
+  };
+
+  const scan = async (folders: readonly string[], known: ReadonlySet<string>, skipMissing: boolean) => {
+    const started = Date.now();
+    const found: string[] = [];
+    const seen = new Set<string>();
+    const visitedFolders = new Set<string>();
+    let unplayable = 0;
+    let unlisted = 0;
+    const unreadable: string[] = [];
+    let stage: 'walking' | 'reading' = 'walking';
+    let done = 0;
+    let failure: unknown = null;
+
+    const results: (Record<string, unknown> | null)[] = [];
+    let batch: Record<string, unknown>[] = [];
+    let batchWaitMs = reportIntervalMs;
+    let lastBatch = started;
+    const sends: Promise<void>[] = [];
+    const send = (method: string, args: unknown) => {
+      sends.push(
+        tell(method, args).catch((error: unknown) => {
+          failure ??= error;
+        }),
+      );
+    };
+    const progress = () =>
+      stage === 'walking'
+        ? { message: 'Finding Audio Files', progress: found.length, total: 0, stage }
+        : { message: 'Reading Tags', progress: done, total: found.length, stage };
+    const report = () => {
+      send('scanProgress', progress());
+      const now = Date.now();
+      if (batch.length > 0 && now - lastBatch >= batchWaitMs) {
+        send('scanMetadataBatch', batch);
+        batch = [];
+        lastBatch = now;
+        // Each batch makes the page save its whole cache; waiting longer each time keeps the number of
+        // saves (and the bytes they write) growing with the logarithm of the scan's length, not linearly.
+        batchWaitMs *= 2;
+      }
+    };
+    const stopped = () => disposed || failure !== null;
+    const timer = setInterval(report, reportIntervalMs);
+
+    const walk = async (folder: string): Promise<void> => {
+      const real = await fs.realpath(folder).catch(() => folder);
+      if (visitedFolders.has(real)) return;
+      visitedFolders.add(real);
+      let entries: Dirent[];
+      try {
+        entries = await fs.readdir(folder, { withFileTypes: true });
+      } catch {
+        unlisted++;
+        return;
+      }
+      entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+      for (const entry of entries) {
+        if (stopped()) return;
+        const path = nodePath.join(folder, entry.name);
+        let isDirectory = entry.isDirectory();
+        let isFile = entry.isFile();
+        if (entry.isSymbolicLink()) {
+          // A link may point anywhere: follow it only when its target is allowed too.
+          try {
+            await context.fileSystem.check(path, 'read');
+            const stats = await fs.stat(path);
+            isDirectory = stats.isDirectory();
+            isFile = stats.isFile();
+          } catch {
+            continue;
+          }
+        }
+        if (isDirectory) {
+          await walk(path);
+        } else if (isFile) {
+          const extension = extensionOf(path);
+          if (unplayableExtensions.has(extension)) unplayable++;
+          else if (playableTypes.has(extension) && !known.has(path) && !seen.has(path)) {
+            seen.add(path);
+            found.push(path);
+          }
+        }
+      }
+    };
+
+    try {
+      for (const folder of folders) {
+        try {
+          await checkedEntry(folder, 'directory');
+        } catch (error) {
+          if (!skipMissing || !(error instanceof PlatformException)) throw error;
+          log(`Skipping the music folder ${folder}: ${error.message}`);
+          continue;
+        }
+        await walk(folder);
+      }
+      if (disposed) throw new PlatformException('cancelled', 'The page went away during the scan');
+
+      stage = 'reading';
+      send('scanProgress', progress());
+      let next = 0;
+      const reader = async () => {
+        while (next < found.length && !stopped()) {
+          const index = next++;
+          const path = found[index]!;
+          try {
+            const tags = await pool.readTags(path);
+            if (isUnplayableCodec(tags)) {
+              unplayable++;
+              results[index] = null;
+            } else {
+              const map = metadataMap(path, tags);
+              results[index] = map;
+              batch.push(map);
+            }
+          } catch (error) {
+            results[index] = null;
+            unreadable.push(`${path} (${messageOf(error)})`);
+          }
+          done++;
+        }
+      };
+      await Promise.all(Array.from({ length: Math.min(pool.capacity, found.length) }, reader));
+      if (disposed) throw new PlatformException('cancelled', 'The page went away during the scan');
+    } finally {
+      clearInterval(timer);
+    }
+    if (failure === null) send('scanProgress', progress());
+    await Promise.all(sends);
+    if (failure !== null) throw failure;
+
+    if (unplayable > 0) log(`Skipped ${unplayable} files the browser cannot play (ALAC, AIFF)`);
+    if (unlisted > 0) log(`Could not list ${unlisted} folders during the scan`);
+    if (unreadable.length > 0) {
+      log(`Could not read the tags of ${unreadable.length} files, e.g. ${unreadable.slice(0, 3).join('; ')}`);
+    }
+    return results.filter((map): map is Record<string, unknown> => map !== null);
+  };
+
+  const run = async (call: MethodCall): Promise<unknown> => {
+    switch (call.method) {
+      case 'scanAllStorageWithMetadata': {
+        const args = argsOf(call);
+        return scan(context.musicFolders, knownPathsArg(args), true);
+      }
+      case 'scanDirectoryWithMetadata': {
+        const args = argsOf(call);
+        const folder = textArg(args, 'path');
+        const known = knownPathsArg(args);
+        return scan([folder], known, false);
+      }
+      case 'getMetadata': {
+        const path = textArg(argsOf(call), 'path');
+        await checkedEntry(path, 'file');
+        try {
+          return metadataMap(path, await pool.readTags(path));
+        } catch (error) {
+          throw tagError(path, error);
+        }
+      }
+      case 'extractArtwork': {
+        const args = argsOf(call);
+        const path = textArg(args, 'path');
+        const quality = qualityArg(args);
+        await checkedEntry(path, 'file');
+        let picture: Awaited<ReturnType<TagPool['readPicture']>>;
+        try {
+          picture = await pool.readPicture(path);
+        } catch (error) {
+          throw tagError(path, error);
+        }
+        if (picture === null) return null;
+        try {
+          const jpeg = await sharp(picture.data).jpeg({ quality }).toBuffer();
+          return new Uint8Array(jpeg.buffer, jpeg.byteOffset, jpeg.byteLength);
+        } catch (error) {
+          throw new PlatformException('EIO', `Cannot decode the picture in ${path}: ${messageOf(error)}`);
+        }
+      }
+      case 'prepareIntentAudio': {
+        const uri = textArg(argsOf(call), 'uri');
+        let path = uri;
+        if (uri.startsWith('file:')) {
+          try {
+            path = fileURLToPath(uri);
+          } catch (error) {
+            throw new PlatformException('EINVAL', `Not a file URI: ${uri} (${messageOf(error)})`);
+          }
+        }
+        await checkedEntry(path, 'file');
+        const mimeType = playableTypes.get(extensionOf(path));
+        if (mimeType === undefined)
+          throw new PlatformException('EUNSUPPORTED', `Not a playable audio file: ${path}`);
+        return { path, displayName: nodePath.basename(path), mimeType };
+      }
+      default:
+        throw new MissingPluginException(`No method ${call.method} on ${audioMetadataChannelName}`);
+    }
+  };
+
+  channel.setMethodCallHandler(run);
+  return () => {
+    disposed = true;
+    channel.setMethodCallHandler(null);
+  };
+}

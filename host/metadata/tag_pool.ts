@@ -1,0 +1,169 @@
+// Worker threads that parse audio files, so a large scan uses every core and never stalls the host's
+// event loop. Workers start when work arrives and do not keep the process alive while idle.
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+
+/** What the worker reads from one file; shaped into a metadata map by tag_map.ts. */
+export interface RawTags {
+  title: string | null;
+  artist: string | null;
+  album: string | null;
+  albumArtist: string | null;
+  genres: string[];
+  year: number | null;
+  trackNumber: number | null;
+  composers: string[];
+  writers: string[];
+  /** Seconds, from the stream headers. */
+  duration: number | null;
+  bitrate: number | null;
+  codec: string | null;
+  container: string | null;
+}
+
+export interface RawPicture {
+  data: Uint8Array;
+  format: string;
+}
+
+/** A file the parser could not read; `code` is the system error code when there was one. */
+export class TagReadError extends Error {
+  constructor(
+    message: string,
+    readonly code: string | null,
+  ) {
+    super(message);
+    this.name = 'TagReadError';
+  }
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  worker: PoolWorker;
+}
+
+interface PoolWorker {
+  worker: Worker;
+  inFlight: number;
+}
+
+type Reply =
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; message: string; code: string | null };
+
+const workerUrl = new URL('./tag_worker.mjs', import.meta.url);
+
+export class TagPool {
+  private readonly _workers: PoolWorker[] = [];
+  private readonly _pending = new Map<number, Pending>();
+  private readonly _queue: { id: number; kind: 'tags' | 'picture'; path: string }[] = [];
+  private _nextId = 1;
+  private _closed = false;
+
+  /**
+   * @param size most workers at once; one per core by default
+   * @param perWorker files a worker parses at once: parsing waits on the disk, so a few overlap well
+   */
+  constructor(
+    readonly size: number = availableParallelism(),
+    readonly perWorker = 4,
+  ) {
+    if (!Number.isInteger(size) || size < 1)
+      throw new RangeError(`A tag pool needs at least one worker: ${size}`);
+  }
+
+  /** How many files may be in flight before more wait in the queue. */
+  get capacity(): number {
+    return this.size * this.perWorker;
+  }
+
+  readTags(path: string): Promise<RawTags> {
+    return this._run('tags', path) as Promise<RawTags>;
+  }
+
+  readPicture(path: string): Promise<RawPicture | null> {
+    return this._run('picture', path) as Promise<RawPicture | null>;
+  }
+
+  async close(): Promise<void> {
+    this._closed = true;
+    const gone = new Error('The tag reader was closed');
+    for (const [id, pending] of this._pending) {
+      this._pending.delete(id);
+      pending.reject(gone);
+    }
+    this._queue.length = 0;
+    const workers = this._workers.splice(0);
+    await Promise.all(workers.map(({ worker }) => worker.terminate()));
+  }
+
+  private _run(kind: 'tags' | 'picture', path: string): Promise<unknown> {
+    if (this._closed) return Promise.reject(new Error('The tag reader was closed'));
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._queue.push({ id, kind, path });
+      // The worker is chosen at dispatch; it is filled in then.
+      this._pending.set(id, { resolve, reject, worker: null as unknown as PoolWorker });
+      this._dispatch();
+    });
+  }
+
+  private _dispatch(): void {
+    while (this._queue.length > 0) {
+      let target: PoolWorker | undefined;
+      for (const candidate of this._workers) {
+        if (target === undefined || candidate.inFlight < target.inFlight) target = candidate;
+      }
+      if ((target === undefined || target.inFlight > 0) && this._workers.length < this.size) {
+        target = this._spawn();
+      }
+      if (target === undefined || target.inFlight >= this.perWorker) return;
+      const task = this._queue.shift()!;
+      const pending = this._pending.get(task.id);
+      if (pending === undefined) continue;
+      pending.worker = target;
+      if (target.inFlight++ === 0) target.worker.ref();
+      target.worker.postMessage(task);
+    }
+  }
+
+  private _spawn(): PoolWorker {
+    const entry: PoolWorker = { worker: new Worker(workerUrl), inFlight: 0 };
+    entry.worker.on('message', (reply: Reply) => {
+      const pending = this._pending.get(reply.id);
+      if (pending === undefined) return;
+      this._pending.delete(reply.id);
+      this._settled(entry);
+      if (reply.ok) pending.resolve(reply.result);
+      else pending.reject(new TagReadError(reply.message, reply.code));
+    });
+    const fail = (error: Error) => {
+      const index = this._workers.indexOf(entry);
+      if (index >= 0) this._workers.splice(index, 1);
+      for (const [id, pending] of this._pending) {
+        if (pending.worker !== entry) continue;
+        this._pending.delete(id);
+        pending.reject(new TagReadError(`The tag reader stopped: ${error.message}`, null));
+      }
+      if (!this._closed) this._dispatch();
+    };
+    entry.worker.on('error', fail);
+    entry.worker.on('exit', (code) => fail(new Error(`exit code ${code}`)));
+    entry.worker.unref();
+    this._workers.push(entry);
+    return entry;
+  }
+
+  private _settled(entry: PoolWorker): void {
+    if (--entry.inFlight === 0) entry.worker.unref();
+    this._dispatch();
+  }
+}
+
+let shared: TagPool | null = null;
+
+/** One pool for the whole host: every page's scans share the cores. */
+export function sharedTagPool(): TagPool {
+  shared ??= new TagPool();
+  return shared;
+}
