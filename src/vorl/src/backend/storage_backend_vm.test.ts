@@ -171,6 +171,24 @@ describe('writing', () => {
     ]);
   });
 
+  test('batches queued together go out in one write call; its failure undoes each of them', async () => {
+    const { backend, keystore } = await openLoaded();
+    await write(backend, keystore, [Frame.value('a', int(0))]);
+    const writes = home.fileSystem.count('write');
+    await Promise.all([1, 2, 3].map((n) => write(backend, keystore, [Frame.value('a', int(n))])));
+    expect(home.fileSystem.count('write')).toBe(writes + 1);
+    expect(keystore.lookup('a')!.offset).toBe(60);
+
+    home.fileSystem.fail({ operation: 'write', torn: 30 });
+    const outcomes = await Promise.allSettled(
+      [4, 5].map((n) => write(backend, keystore, [Frame.value('b', int(n))])),
+    );
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+    expect(valuesIn(keystore)).toEqual({ a: '3' });
+    expect((await readFile(file('.vorl'))).length).toBe(80);
+    await backend.close();
+  });
+
   test('closing with a write queued completes the write first', async () => {
     const { backend, keystore } = await openLoaded();
     const pending = write(backend, keystore, [Frame.value('a', int(1))]);

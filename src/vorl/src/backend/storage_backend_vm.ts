@@ -16,6 +16,26 @@ export interface BatchOutcome {
   cancel(): void;
 }
 
+interface PendingBatch {
+  bytes: Uint8Array;
+  frames: readonly Frame[];
+  outcome: BatchOutcome;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+function concat(group: readonly PendingBatch[]): Uint8Array {
+  let length = 0;
+  for (const batch of group) length += batch.bytes.length;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const batch of group) {
+    bytes.set(batch.bytes, at);
+    at += batch.bytes.length;
+  }
+  return bytes;
+}
+
 async function quietly(work: () => Promise<unknown>): Promise<void> {
   try {
     await work();
@@ -36,6 +56,8 @@ export class StorageBackendVm {
   /** A failed batch's bytes could not be cut off yet; the next write or close cuts them first. */
   private _tailToCut = false;
   private _closed = false;
+  /** Batches waiting for a write that has not started yet. */
+  private _openGroup: PendingBatch[] | null = null;
 
   constructor(
     private readonly _fileSystem: FileSystem,
@@ -87,30 +109,57 @@ export class StorageBackendVm {
    * Writes one encoded batch at `writeOffset`, then commits or cancels it in memory, inside the
    * serialized task so the outcome always meets the right batch. A failed batch is cut off the file,
    * so it can never come back at the next open.
+   *
+   * Batches that queue up while an earlier write runs go out together in one write call, still in
+   * request order; a compaction or close requested in between seals the group, so nothing requested
+   * after it joins a write that runs before it.
    */
   writeFrames(bytes: Uint8Array, frames: readonly Frame[], outcome: BatchOutcome): Promise<void> {
-    return this.readWriteSync.syncWrite(async () => {
-      try {
-        if (this._closed) throw new VorlError('Box has already been closed.');
-        const { write } = await this._handles();
-        if (this._tailToCut) {
-          await write.truncate(this.writeOffset);
-          this._tailToCut = false;
-        }
-        await write.write(bytes, this.writeOffset);
-      } catch (error) {
-        await this._cutFailedTail();
-        outcome.cancel();
-        throw error;
+    let group = this._openGroup;
+    if (group === null) {
+      const created: PendingBatch[] = [];
+      group = created;
+      this._openGroup = created;
+      this.readWriteSync
+        .syncWrite(() => {
+          if (this._openGroup === created) this._openGroup = null;
+          return this._writeGroup(created);
+        })
+        .catch(() => {
+          // Each batch's own promise carries the error.
+        });
+    }
+    return new Promise<void>((resolve, reject) => {
+      group.push({ bytes, frames, outcome, resolve, reject });
+    });
+  }
+
+  private async _writeGroup(group: PendingBatch[]): Promise<void> {
+    try {
+      if (this._closed) throw new VorlError('Box has already been closed.');
+      const { write } = await this._handles();
+      if (this._tailToCut) {
+        await write.truncate(this.writeOffset);
+        this._tailToCut = false;
       }
-      let offset = this.writeOffset;
-      for (const frame of frames) {
+      await write.write(group.length === 1 ? group[0]!.bytes : concat(group), this.writeOffset);
+    } catch (error) {
+      await this._cutFailedTail();
+      // Oldest first, as the keystore's pending transactions are queued.
+      for (const batch of group) batch.outcome.cancel();
+      for (const batch of group) batch.reject(error);
+      return;
+    }
+    let offset = this.writeOffset;
+    for (const batch of group) {
+      for (const frame of batch.frames) {
         frame.offset = offset;
         offset += frame.length!;
       }
-      this.writeOffset = offset;
-      outcome.commit();
-    });
+    }
+    this.writeOffset = offset;
+    for (const batch of group) batch.outcome.commit();
+    for (const batch of group) batch.resolve();
   }
 
   private async _cutFailedTail(): Promise<void> {
@@ -129,6 +178,7 @@ export class StorageBackendVm {
   compact(keystore: Keystore): Promise<void> {
     if (this.compactionScheduled) return Promise.resolve();
     this.compactionScheduled = true;
+    this._openGroup = null;
     return this.readWriteSync.syncReadWrite(async () => {
       try {
         if (this._closed) throw new VorlError('Box has already been closed.');
@@ -204,6 +254,7 @@ export class StorageBackendVm {
 
   /** After every write requested before it: closes the handles and gives up the lock. */
   close(): Promise<void> {
+    this._openGroup = null;
     return this.readWriteSync.syncReadWrite(async () => {
       if (this._closed) return;
       this._closed = true;

@@ -1,5 +1,7 @@
 // The ordered index of a box. A hash map beside the levels answers exact lookups in constant time;
 // the levels keep the key order for iteration and for finding neighbours on insert and delete.
+// Linking the levels is put off until the order is first wanted: opening a box fills only the hash
+// map, and most boxes are read by key; the first walk in key order sorts once and links in one pass.
 import type { VorlKey } from '../object/values';
 import { defaultKeyComparator } from './default_key_comparator';
 
@@ -22,6 +24,8 @@ export class IndexableSkipList<V> {
   private readonly _byKey = new Map<VorlKey, Node<V>>();
   private _height = 1;
   private _length = 0;
+  /** Whether every node is linked into the levels; false until the order is first wanted. */
+  private _linked = false;
   private readonly _update = new Array<Node<V>>(maxHeight);
 
   constructor(
@@ -35,6 +39,7 @@ export class IndexableSkipList<V> {
   }
 
   get height(): number {
+    this._link();
     return this._height;
   }
 
@@ -50,12 +55,12 @@ export class IndexableSkipList<V> {
       present.value = value;
       return old;
     }
-    let levels = 1;
-    while (levels < maxHeight && this._random() < 0.5) levels++;
-    if (levels > this._height) {
-      levels = this._height + 1;
-      this._height = levels;
+    if (!this._linked) {
+      this._byKey.set(key, new Node(key, value, 1));
+      this._length++;
+      return undefined;
     }
+    const levels = this._drawLevels();
     const update = this._findPredecessors(key, levels);
     const node = new Node(key, value, levels);
     for (let level = 0; level < levels; level++) {
@@ -68,10 +73,44 @@ export class IndexableSkipList<V> {
     return undefined;
   }
 
+  /** At most one level above the current height, so one insert raises the height by one at most. */
+  private _drawLevels(): number {
+    let levels = 1;
+    while (levels < maxHeight && this._random() < 0.5) levels++;
+    if (levels > this._height) {
+      levels = this._height + 1;
+      this._height = levels;
+    }
+    return levels;
+  }
+
+  /** Links every node, in key order, as if they had been inserted one by one. */
+  private _link(): void {
+    if (this._linked) return;
+    this._linked = true;
+    const nodes = [...this._byKey.values()];
+    const comparator = this._comparator;
+    nodes.sort((a, b) => comparator(a.key, b.key));
+    const last = new Array<Node<V>>(maxHeight).fill(this._head);
+    for (const unlinked of nodes) {
+      const node = new Node(unlinked.key, unlinked.value, this._drawLevels());
+      for (let level = 0; level < node.next.length; level++) {
+        last[level]!.next[level] = node;
+        last[level] = node;
+      }
+      this._byKey.set(node.key, node);
+    }
+  }
+
   /** Removes the key; returns its value. */
   delete(key: VorlKey): V | undefined {
     const node = this._byKey.get(key);
     if (node === undefined) return undefined;
+    if (!this._linked) {
+      this._byKey.delete(key);
+      this._length--;
+      return node.value;
+    }
     const levels = node.next.length;
     const update = this._findPredecessors(key, levels);
     for (let level = 0; level < levels; level++) {
@@ -102,10 +141,12 @@ export class IndexableSkipList<V> {
   }
 
   *keys(): IterableIterator<VorlKey> {
+    this._link();
     for (let node = this._head.next[0]; node != null; node = node.next[0]) yield node.key;
   }
 
   *values(): IterableIterator<V> {
+    this._link();
     for (let node = this._head.next[0]; node != null; node = node.next[0]) yield node.value;
   }
 }

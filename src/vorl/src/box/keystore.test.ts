@@ -37,6 +37,34 @@ describe('skip list', () => {
     expect(list.height).toBeLessThan(maxHeight);
     expect([...list.keys()]).toEqual([]);
   });
+  test('order holds whether keys arrive before or after the levels are first linked', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.tuple(fc.boolean(), fc.oneof(fc.integer({ min: 0, max: 40 }), fc.string({ maxLength: 3 }))),
+        ),
+        fc.nat(60),
+        (ops, walkAt) => {
+          const list = new IndexableSkipList<number>();
+          const model = new Set<number | string>();
+          ops.forEach(([insert, key], i) => {
+            if (i === walkAt) [...list.keys()];
+            if (insert) {
+              list.insert(key, 0);
+              model.add(key);
+            } else {
+              expect(list.delete(key) !== undefined).toBe(model.delete(key));
+            }
+          });
+          const ints = [...model].filter((k) => typeof k === 'number').sort((a, b) => a - b);
+          const strings = [...model].filter((k) => typeof k === 'string').sort();
+          expect([...list.keys()]).toEqual([...ints, ...strings]);
+          expect(list.length).toBe(model.size);
+        },
+      ),
+      { seed: 7, numRuns: 300 },
+    );
+  });
 });
 
 describe('keystore', () => {

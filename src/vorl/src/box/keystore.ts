@@ -22,7 +22,9 @@ export class KeyTransaction {
 
 export class Keystore {
   private readonly _index = new IndexableSkipList<Frame>();
-  private readonly _pending: KeyTransaction[] = [];
+  // A queue: shifting a long array on every commit would cost a copy each time.
+  private _pending: KeyTransaction[] = [];
+  private _head = 0;
   private _deletedEntries = 0;
   private readonly _events = new Subject<BoxEvent>();
 
@@ -43,7 +45,26 @@ export class Keystore {
 
   /** The pending batches, oldest first. */
   get pendingTransactions(): readonly KeyTransaction[] {
-    return this._pending;
+    return this._pending.slice(this._head);
+  }
+
+  private _takeOldest(): KeyTransaction | undefined {
+    if (this._head >= this._pending.length) return undefined;
+    const oldest = this._pending[this._head]!;
+    this._head++;
+    if (this._head === this._pending.length) {
+      this._pending = [];
+      this._head = 0;
+    } else if (this._head > 1024 && this._head * 2 > this._pending.length) {
+      this._pending = this._pending.slice(this._head);
+      this._head = 0;
+    }
+    return oldest;
+  }
+
+  /** The pending transactions after the oldest one still queued, oldest first. */
+  private *_stillPending(): IterableIterator<KeyTransaction> {
+    for (let i = this._head; i < this._pending.length; i++) yield this._pending[i]!;
   }
 
   lookup(key: VorlKey): Frame | undefined {
@@ -85,16 +106,22 @@ export class Keystore {
 
   /** The oldest pending batch is on disk. */
   commitTransaction(): void {
-    this._pending.shift();
+    this._takeOldest();
   }
 
   /** The oldest pending batch failed: undo it in memory, leaving newer pending batches in force. */
   cancelTransaction(): void {
-    const transaction = this._pending.shift();
+    const transaction = this._takeOldest();
     if (transaction === undefined) return;
 
     for (const [key, previous] of transaction.deleted) {
-      const newer = this._pending.find((t) => t.deleted.has(key) || t.added.includes(key));
+      let newer: KeyTransaction | undefined;
+      for (const t of this._stillPending()) {
+        if (t.deleted.has(key) || t.added.includes(key)) {
+          newer = t;
+          break;
+        }
+      }
       if (newer !== undefined) {
         // The newer batch now replaces what preceded the cancelled one.
         newer.deleted.set(key, previous);
@@ -107,7 +134,7 @@ export class Keystore {
     for (const key of transaction.added) {
       const existedBefore = transaction.deleted.has(key);
       let touched = false;
-      for (const newer of this._pending) {
+      for (const newer of this._stillPending()) {
         if (newer.deleted.has(key)) {
           if (!existedBefore) newer.deleted.delete(key);
           touched = true;
@@ -132,7 +159,7 @@ export class Keystore {
   framesOnDisk(): Frame[] {
     const decided = new Set<VorlKey>();
     const result: Frame[] = [];
-    for (const transaction of this._pending) {
+    for (const transaction of this._stillPending()) {
       for (const [key, previous] of transaction.deleted) {
         if (decided.has(key)) continue;
         decided.add(key);
