@@ -42,7 +42,8 @@ export function installWebPlatform(
     systemUi: new WebSystemUi(),
     urlOpener: new WebUrlOpener(),
     appRestart: new ChannelAppRestart(new MethodChannel(restartChannelName, undefined, messenger)),
-    assetBundle: new WebAssetBundle(),
+    // The host serves the app at its root; assets resolve from there whatever the page's path.
+    assetBundle: new WebAssetBundle(new URL('/', window.location.href).href),
   });
   const reload = options.reload ?? (() => window.location.reload());
   const events = hostEvents(messenger);
