@@ -30,9 +30,14 @@
 // big integer over 255 digits, text with a lone surrogate, nesting over 512 levels) is refused with a
 // VorlError before anything changes, in memory or on disk.
 //
+// Element types: `Vorl.openBox(name)` holds any value (Box<dynamic>); `openBox(name, VorlType.intList)`
+// and `VorlType.string` open typed boxes, which refuse other kinds (and null) on write. Opening one
+// name with two element types fails.
+//
 // Ordering and durability: a change is in memory at once (a `get` right after `put` sees it) and the
 // returned promise settles when its batch is written to the data file; a batch whose write fails is
-// cut off the file, undone in memory, and its promise rejects. Writes are passed to the operating
+// cut off the file, undone in memory, and its promise rejects. Batches that queue up behind a running
+// write go out together in one write call, in request order, and share its outcome. Writes are passed to the operating
 // system (they survive the process being killed) but not synced one by one; compaction syncs its new
 // file before it replaces the data file. Write promises reject on failure: a caller that does not
 // await one must still catch it.
