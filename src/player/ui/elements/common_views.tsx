@@ -1,0 +1,152 @@
+// The themed card, button and progress indicators both interfaces use.
+import type { ReactNode } from 'react';
+import { cssColor } from '../../../toolkit/color';
+import { generalRadius } from '../../utilities/settings/settings';
+import {
+  type ButtonStyle,
+  type CardTheme,
+  edgeInsetsAll,
+  edgeInsetsCss,
+  elevationShadow,
+  shapeCss,
+  textStyleCss,
+} from './style_sets';
+import { VelmorTheme } from './velmor_theme';
+
+/** A card in the style's colour and shape, with its margin (4 all round when it has none), clipping its child. */
+export function CustomCard({ theme, children }: { theme: CardTheme; children?: ReactNode }): ReactNode {
+  return (
+    <div
+      data-velmor-card=""
+      style={{
+        margin: edgeInsetsCss(theme.margin ?? edgeInsetsAll(4)),
+        background: cssColor(theme.color),
+        ...shapeCss(theme.shape),
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A raised button in the style; always enabled. */
+export function CustomButton({
+  children,
+  style,
+  onPressed,
+}: {
+  children?: ReactNode;
+  style: ButtonStyle;
+  onPressed: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      onClick={onPressed}
+      style={{
+        ...textStyleCss(style.textStyle),
+        // Text and icons take the foreground, whatever the text style's own colour.
+        color: cssColor(style.foregroundColor),
+        background: cssColor(style.backgroundColor),
+        padding: edgeInsetsCss(style.padding),
+        ...shapeCss(style.shape),
+        boxShadow: elevationShadow(style.elevation),
+        border: 'none',
+        minWidth: 64,
+        minHeight: 40,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        cursor: 'pointer',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** A determinate bar in the theme's colours: primary on surface, 8 above and below. */
+export function CustomProgressIndicator({ value }: { value: number }): ReactNode {
+  const scheme = VelmorTheme.of().colorScheme;
+  const share = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+  const radius = Math.max(0, generalRadius);
+  return (
+    <div style={{ padding: '8px 0' }}>
+      <div
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={1}
+        aria-valuenow={share}
+        style={{
+          position: 'relative',
+          height: 4,
+          overflow: 'hidden',
+          borderRadius: radius,
+          background: cssColor(scheme.surface),
+        }}
+      >
+        <div
+          data-part="fill"
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            bottom: 0,
+            width: `${share * 100}%`,
+            borderRadius: radius,
+            background: cssColor(scheme.primary),
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+const spinnerSize = 36;
+const spinnerStroke = 10;
+
+/** An endless circular spinner: a primary arc turning over a background ring. */
+export function CustomInfiniteProgressIndicator(): ReactNode {
+  const scheme = VelmorTheme.of().colorScheme;
+  const r = (spinnerSize - spinnerStroke) / 2;
+  const circumference = 2 * Math.PI * r;
+  const c = spinnerSize / 2;
+  return (
+    <svg
+      role="progressbar"
+      aria-label="Loading"
+      width={spinnerSize}
+      height={spinnerSize}
+      viewBox={`0 0 ${spinnerSize} ${spinnerSize}`}
+    >
+      <circle
+        cx={c}
+        cy={c}
+        r={r}
+        fill="none"
+        stroke={cssColor(scheme.background)}
+        strokeWidth={spinnerStroke}
+      />
+      <circle
+        cx={c}
+        cy={c}
+        r={r}
+        fill="none"
+        stroke={cssColor(scheme.primary)}
+        strokeWidth={spinnerStroke}
+        strokeDasharray={`${circumference * 0.3} ${circumference}`}
+      >
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from={`0 ${c} ${c}`}
+          to={`360 ${c} ${c}`}
+          dur="1.2s"
+          repeatCount="indefinite"
+        />
+      </circle>
+    </svg>
+  );
+}

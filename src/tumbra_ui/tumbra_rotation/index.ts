@@ -1,0 +1,2 @@
+export * from './tumbra_rotated_widget';
+export * from './tumbra_rotation';
