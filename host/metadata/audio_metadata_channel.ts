@@ -25,7 +25,7 @@ export interface AudioMetadataContext {
 }
 
 export interface AudioMetadataOptions {
-  pool?: TagPool;
+  pool?: Pick<TagPool, 'readTags' | 'readPicture' | 'capacity'>;
   /** How often progress goes to the page, and the first wait before a batch. */
   reportIntervalMs?: number;
   log?: (line: string) => void;

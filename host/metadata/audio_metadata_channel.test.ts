@@ -1,0 +1,377 @@
+import * as fs from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import sharp from 'sharp';
+import { createInProcessPair, setDefaultMessenger } from '../../src/platform/channels';
+import {
+  AudioMetadataBridge,
+  AudioMetadataException,
+  type AudioScanProgress,
+} from '../../src/player/utilities/file_handling/audio_metadata_bridge';
+import { ConfinedFileSystem } from '../confined_file_system';
+import { NodeFileSystem } from '../node_file_system';
+import { type AudioMetadataOptions, registerAudioMetadataChannel } from './audio_metadata_channel';
+import { TagPool } from './tag_pool';
+
+const music = resolve('test/fixtures/music');
+const tones = join(music, 'Tone Album');
+const untagged = join(music, 'Folder Cover', 'untagged one.mp3');
+
+let pool: TagPool;
+let scratch: string;
+let lines: string[];
+let stop: () => void;
+let restore: () => void;
+
+beforeAll(async () => {
+  pool = new TagPool(2);
+  scratch = await fs.mkdtemp(join(tmpdir(), 'velmor-tags-'));
+});
+
+afterAll(async () => {
+  await pool.close();
+  await fs.rm(scratch, { recursive: true, force: true });
+});
+
+function serve(
+  roots: string[],
+  musicFolders: string[] = roots,
+  tagPool: AudioMetadataOptions['pool'] = pool,
+) {
+  const pair = createInProcessPair();
+  restore = setDefaultMessenger(pair.client);
+  const fileSystem = new ConfinedFileSystem(
+    new NodeFileSystem(),
+    roots.map((root) => ({ root, access: 'read' as const })),
+  );
+  lines = [];
+  stop = registerAudioMetadataChannel(
+    pair.host,
+    { fileSystem, musicFolders },
+    { pool: tagPool, reportIntervalMs: 1, log: (line) => lines.push(line) },
+  );
+}
+
+afterEach(() => {
+  AudioMetadataBridge.setScanProgressCallback(null);
+  AudioMetadataBridge.setScanBatchCallback(null);
+  stop();
+  restore();
+});
+
+async function failure(run: () => Promise<unknown>): Promise<AudioMetadataException> {
+  const error = await run().then(
+    () => null,
+    (caught: unknown) => caught,
+  );
+  expect(error).toBeInstanceOf(AudioMetadataException);
+  return error as AudioMetadataException;
+}
+
+/** A pool that holds every file back until the test lets it through. */
+function gatedPool() {
+  const waiting = new Map<string, () => void>();
+  const gates = new Map<string, Promise<void>>();
+  const gate = (path: string) => {
+    let gated = gates.get(path);
+    if (gated === undefined) {
+      gated = new Promise<void>((open) => waiting.set(path, open));
+      gates.set(path, gated);
+    }
+    return gated;
+  };
+  return {
+    pool: {
+      capacity: 8,
+      readTags: async (path: string) => {
+        await gate(path);
+        return pool.readTags(path);
+      },
+      readPicture: (path: string) => pool.readPicture(path),
+    },
+    release(path: string) {
+      void gate(path);
+      waiting.get(path)!();
+    },
+  };
+}
+
+describe('scans', () => {
+  test('the fixture library scans into complete maps in folder order, placeholders filled', async () => {
+    serve([music]);
+    const scanned = await AudioMetadataBridge.scanDirectoryWithMetadata(music, []);
+    const rows = scanned.map((entry) => [
+      entry.path.slice(music.length + 1),
+      entry.title,
+      entry.artist,
+      entry.album,
+      entry.albumArtist,
+      entry.genre,
+      entry.year,
+      entry.trackNumber,
+      entry.mimeType,
+      entry.fileExtension,
+    ]);
+    expect(rows).toEqual([
+      [
+        'Folder Cover/untagged one.mp3',
+        'untagged one',
+        'Unknown Artist',
+        'Unknown Album',
+        'Unknown Artist',
+        'Unknown Genre',
+        null,
+        0,
+        'audio/mpeg',
+        'mp3',
+      ],
+      [
+        'Folder Cover/untagged two.ogg',
+        'untagged two',
+        'Unknown Artist',
+        'Unknown Album',
+        'Unknown Artist',
+        'Unknown Genre',
+        null,
+        0,
+        'audio/ogg',
+        'ogg',
+      ],
+      [
+        'Non Latin/01 夜の音.mp3',
+        '夜の音',
+        'Дмитрий Звуков',
+        '静かな夜',
+        'Дмитрий Звуков',
+        'Классика',
+        2019,
+        1,
+        'audio/mpeg',
+        'mp3',
+      ],
+      [
+        'Tone Album/01 First Tone.mp3',
+        'First Tone',
+        'Ada Sine',
+        'Tone Album',
+        'The Test Tones',
+        'Ambient',
+        2021,
+        1,
+        'audio/mpeg',
+        'mp3',
+      ],
+      [
+        'Tone Album/02 Second Tone.flac',
+        'Second Tone',
+        'Ada Sine',
+        'Tone Album',
+        'The Test Tones',
+        'Ambient',
+        2021,
+        2,
+        'audio/flac',
+        'flac',
+      ],
+      [
+        'Tone Album/03 Third Tone.ogg',
+        'Third Tone',
+        'Ben Square',
+        'Tone Album',
+        'The Test Tones',
+        'Ambient',
+        2021,
+        3,
+        'audio/ogg',
+        'ogg',
+      ],
+      [
+        'Tone Album/04 Fourth Tone.opus',
+        'Fourth Tone',
+        'Ben Square',
+        'Tone Album',
+        'The Test Tones',
+        'Electronic',
+        2022,
+        4,
+        'audio/ogg',
+        'opus',
+      ],
+      [
+        'Tone Album/05 Fifth Tone.m4a',
+        'Fifth Tone',
+        'Cleo Triangle',
+        'Tone Album',
+        'The Test Tones',
+        'Ambient',
+        2021,
+        5,
+        'audio/mp4',
+        'm4a',
+      ],
+      // No album artist tag: the track's artist stands in.
+      [
+        'Tone Album/06 Sixth Tone.wav',
+        'Sixth Tone',
+        'Cleo Triangle',
+        'Tone Album',
+        'Cleo Triangle',
+        'Ambient',
+        2021,
+        6,
+        'audio/wav',
+        'wav',
+      ],
+    ]);
+    // Lengths come from the headers, in whole milliseconds.
+    expect(scanned.map((entry) => Math.round(entry.duration / 100))).toEqual([
+      21, 20, 31, 31, 20, 30, 40, 30, 20,
+    ]);
+    expect(scanned.every((entry) => entry.bitrate !== null && entry.bitrate > 0)).toBe(true);
+  });
+
+  test('known paths are skipped; progress and a batch arrive while the scan runs', async () => {
+    const gated = gatedPool();
+    serve([music], [music], gated.pool);
+    const progress: AudioScanProgress[] = [];
+    const batches: string[][] = [];
+    AudioMetadataBridge.setScanProgressCallback((report) => {
+      progress.push(report);
+    });
+    AudioMetadataBridge.setScanBatchCallback((batch) => {
+      batches.push(batch.map((entry) => entry.path));
+    });
+    const known = [join(tones, '01 First Tone.mp3'), join(tones, '03 Third Tone.ogg')];
+    const scanning = AudioMetadataBridge.scanDirectoryWithMetadata(tones, known);
+    const first = join(tones, '02 Second Tone.flac');
+    gated.release(first);
+    await vi.waitFor(() => expect(batches).toEqual([[first]]), { timeout: 5000, interval: 5 });
+    const rest = ['04 Fourth Tone.opus', '05 Fifth Tone.m4a', '06 Sixth Tone.wav'].map((name) =>
+      join(tones, name),
+    );
+    for (const path of rest) gated.release(path);
+    const scanned = await scanning;
+
+    expect(scanned.map((entry) => entry.path)).toEqual([first, ...rest]);
+    expect(batches.flat().every((path) => scanned.some((entry) => entry.path === path))).toBe(true);
+    expect(progress.some((report) => report.message === 'Reading Tags' && report.progress === 1)).toBe(true);
+    expect(progress.at(-1)).toMatchObject({ message: 'Reading Tags', progress: 4, total: 4 });
+  });
+
+  test('a whole-storage scan walks the music folders, keeps inside them and counts what it cannot play', async () => {
+    const library = join(scratch, 'library');
+    const outside = join(scratch, 'outside');
+    await fs.mkdir(join(library, 'deep'), { recursive: true });
+    await fs.mkdir(outside, { recursive: true });
+    await fs.copyFile(untagged, join(library, 'deep', 'a.mp3'));
+    await fs.copyFile(untagged, join(outside, 'secret.mp3'));
+    await fs.writeFile(join(library, 'b.aiff'), 'FORM');
+    await fs.writeFile(join(library, 'notes.txt'), 'not audio');
+    await fs.writeFile(join(library, 'broken.flac'), 'not flac at all');
+    await fs.symlink(outside, join(library, 'escape'));
+    await fs.symlink(library, join(library, 'deep', 'loop'));
+
+    serve([library], [library, join(scratch, 'missing')]);
+    const scanned = await AudioMetadataBridge.scanAllStorageWithMetadata([]);
+
+    expect(scanned.map((entry) => entry.path)).toEqual([join(library, 'deep', 'a.mp3')]);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining('Skipping the music folder'),
+        'Skipped 1 files the browser cannot play (ALAC, AIFF)',
+        expect.stringContaining(`Could not read the tags of 1 files, e.g. ${join(library, 'broken.flac')}`),
+      ]),
+    );
+  });
+
+  test('a page that goes away stops the scan', async () => {
+    const gated = gatedPool();
+    serve([music], [music], gated.pool);
+    const scanning = AudioMetadataBridge.scanDirectoryWithMetadata(tones, []);
+    await vi.waitFor(() => gated.release(join(tones, '01 First Tone.mp3')), { timeout: 5000, interval: 5 });
+    stop();
+    for (const name of await fs.readdir(tones)) gated.release(join(tones, name));
+    expect((await failure(() => scanning)).code).toBe('cancelled');
+  });
+});
+
+describe('single files', () => {
+  test('getMetadata reads one file', async () => {
+    serve([music]);
+    const entry = await AudioMetadataBridge.getMetadata(join(tones, '05 Fifth Tone.m4a'));
+    expect(entry).toMatchObject({
+      title: 'Fifth Tone',
+      artist: 'Cleo Triangle',
+      trackNumber: 5,
+      fileExtension: 'm4a',
+    });
+  });
+
+  test.each([
+    ['01 First Tone.mp3', 'a front cover'],
+    ['02 Second Tone.flac', 'a picture not marked as the cover'],
+    ['05 Fifth Tone.m4a', 'an MP4 cover'],
+  ])('the picture of %s (%s) comes back as JPEG', async (name) => {
+    serve([music]);
+    const bytes = await AudioMetadataBridge.extractArtwork(join(tones, name));
+    expect(bytes).toBeInstanceOf(Uint8Array);
+    expect([...bytes!.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect((await sharp(bytes!).metadata()).format).toBe('jpeg');
+  });
+
+  test('a file without a picture has no artwork', async () => {
+    serve([music]);
+    expect(await AudioMetadataBridge.extractArtwork(join(tones, '03 Third Tone.ogg'))).toBeNull();
+    expect(await AudioMetadataBridge.extractArtwork(untagged)).toBeNull();
+  });
+
+  test('a handed-over file URI becomes a path with its name and type', async () => {
+    serve([music]);
+    const path = join(music, 'Non Latin', '01 夜の音.mp3');
+    const prepared = await AudioMetadataBridge.prepareIntentAudio(pathToFileURL(path).href);
+    expect(prepared).toEqual({ path, displayName: '01 夜の音.mp3' });
+    expect(await AudioMetadataBridge.prepareIntentAudio(path)).toEqual(prepared);
+  });
+});
+
+describe('refusals', () => {
+  const outsideFile = '/etc/hostname';
+  const missing = join(tones, 'missing.mp3');
+  test.each([
+    ['metadata outside the roots', () => AudioMetadataBridge.getMetadata(outsideFile), 'EACCES'],
+    ['artwork outside the roots', () => AudioMetadataBridge.extractArtwork(outsideFile), 'EACCES'],
+    ['a scan outside the roots', () => AudioMetadataBridge.scanDirectoryWithMetadata('/etc', []), 'EACCES'],
+    [
+      'a hand-over outside the roots',
+      () => AudioMetadataBridge.prepareIntentAudio('file:///etc/hostname'),
+      'EACCES',
+    ],
+    ['a path with ..', () => AudioMetadataBridge.getMetadata(`${tones}/../../../../etc/hostname`), 'EACCES'],
+    ['a relative path', () => AudioMetadataBridge.getMetadata('Tone Album/01 First Tone.mp3'), 'EACCES'],
+    ['metadata of a missing file', () => AudioMetadataBridge.getMetadata(missing), 'ENOENT'],
+    ['artwork of a missing file', () => AudioMetadataBridge.extractArtwork(missing), 'ENOENT'],
+    [
+      'a scan of a missing folder',
+      () => AudioMetadataBridge.scanDirectoryWithMetadata(join(music, 'nope'), []),
+      'ENOENT',
+    ],
+    ['a scan of a file', () => AudioMetadataBridge.scanDirectoryWithMetadata(untagged, []), 'ENOTDIR'],
+    ['metadata of a folder', () => AudioMetadataBridge.getMetadata(tones), 'EISDIR'],
+    [
+      'a hand-over of a picture',
+      () => AudioMetadataBridge.prepareIntentAudio(join(music, 'Folder Cover', 'cover.jpg')),
+      'EUNSUPPORTED',
+    ],
+    [
+      'a hand-over of no file URI',
+      () => AudioMetadataBridge.prepareIntentAudio('file://host/x.mp3'),
+      'EINVAL',
+    ],
+  ])('%s is refused', async (_, run, code) => {
+    serve([music]);
+    const error = await failure(run);
+    expect(error.code).toBe(code);
+    expect(error.message).toMatch(/^Failed to .+: \S/);
+  });
+});
