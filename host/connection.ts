@@ -5,6 +5,7 @@ import { fromWebSocket, type WebSocketLike, WebSocketMessenger } from '../src/pl
 import { debugPrint } from '../src/platform/registry';
 import { serveFileSystem } from './file_system_channel';
 import { serveDirectories, serveHostEvents, serveRestart } from './host_channels';
+import { registerAudioMetadataChannel } from './metadata/audio_metadata_channel';
 import type { HostContext } from './server';
 
 export interface HostConnection {
@@ -22,10 +23,12 @@ export function openConnection(ws: WebSocket, context: HostContext): HostConnect
   const stopDirectories = serveDirectories(messenger, context);
   const events = serveHostEvents(messenger);
   const stopRestart = serveRestart(messenger, () => fileSystem.reset(), events);
+  const stopAudioMetadata = registerAudioMetadataChannel(messenger, context);
 
   const closed = messenger.disconnected
     .then(async () => {
       stopRestart();
+      stopAudioMetadata();
       stopDirectories();
       events.dispose();
       await fileSystem.dispose();
