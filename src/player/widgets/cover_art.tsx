@@ -1,0 +1,59 @@
+// Square cover images that follow the cover-art fit setting: fitted inside the square (contain) or
+// filling it with the overflow cropped (cover).
+import { type ReactNode, useState } from 'react';
+import { useStream } from '../../toolkit/use_stream';
+import { type ArtFit, coverArtFitStream, currentCoverArtFit } from '../utilities/settings/settings';
+import { radiusLessSix } from './seek_bar';
+
+/**
+ * Where the page loads the image of an art URI: local files come through the host's media endpoint
+ * (the page cannot open file URIs); any other URI is loaded as it is.
+ */
+export function coverArtSource(uri: string): string {
+  if (!uri.startsWith('file://')) return uri;
+  const path = decodeURIComponent(uri.slice('file://'.length));
+  return `/media?path=${encodeURIComponent(path)}`;
+}
+
+function CoverArt({ uri, radius }: { uri: string; radius: number }): ReactNode {
+  const fit: ArtFit = useStream(coverArtFitStream, currentCoverArtFit);
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  return (
+    <div
+      data-velmor-cover={fit.name}
+      style={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: '1 / 1',
+        overflow: 'hidden',
+        borderRadius: radius,
+      }}
+    >
+      {/* While the file loads, and when it cannot be read, the square stays empty. */}
+      {failedUri === uri ? null : (
+        <img
+          src={coverArtSource(uri)}
+          alt=""
+          draggable={false}
+          onError={() => setFailedUri(uri)}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: fit.name === 'contain' ? 'contain' : 'cover',
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The cover with corners of the general radius less 6. */
+export function roundedCoverArt(uri: string): ReactNode {
+  return <CoverArt uri={uri} radius={radiusLessSix()} />;
+}
+
+export function squareCoverArt(uri: string): ReactNode {
+  return <CoverArt uri={uri} radius={0} />;
+}
