@@ -1,0 +1,160 @@
+// One cover file per album under the documents directory, fetched once per album from the album's
+// first file in library order: its embedded picture, else an image beside it, else the default cover.
+import { debugPrint, platform } from '../../platform/registry';
+import { type AudioMetadata, AudioMetadataBridge } from './file_handling/audio_metadata_bridge';
+import { fileUri, libraryEnvironment } from './library_environment';
+import { setScanProgress } from './scan_status';
+import { stableId } from './stable_id';
+
+/**
+ * The album key: album and album artist without any character other than ASCII letters, digits, "_",
+ * white space and "-", joined with "_". It names the album's cover file.
+ */
+export function artKey(album: string, albumArtist: string): string {
+  return `${album.replace(/[^\w\s-]/g, '')}_${albumArtist.replace(/[^\w\s-]/g, '')}`;
+}
+
+/**
+ * What tells albums apart: album and album artist exactly as tagged. The cleaned key cannot do this,
+ * since albums in a non-Latin script all clean to the same few characters.
+ */
+export function albumGroupKey(album: string, albumArtist: string): string {
+  return JSON.stringify([album, albumArtist]);
+}
+
+/** Album (by `albumGroupKey`) to the file URI of its cover, or the default cover. */
+export const albumArtsList = new Map<string, string>();
+
+/** The cover file name (without ".jpeg") of each album, by `albumGroupKey`. */
+const coverNames = new Map<string, string>();
+
+export function coverPath(coverName: string): string {
+  return `${libraryEnvironment().velmorDirectory}/coverarts/albums/${coverName}.jpeg`;
+}
+
+/**
+ * Names the album's cover after its cleaned key. The first album in library order to clean to a key
+ * keeps the plain name; a later album of other names that cleans to the same key gets "_" and its album
+ * id appended, so it never overwrites the first one's cover.
+ */
+function coverNameFor(album: string, albumArtist: string, usedNames: Set<string>): string {
+  const key = artKey(album, albumArtist);
+  let name = key;
+  if (usedNames.has(name)) {
+    const suffix = `_${stableId(`${album}_${albumArtist}`)}`;
+    name = `${key}${suffix}`;
+    // Two album ids can coincide too; a counter settles it without ever reusing a name.
+    for (let n = 2; usedNames.has(name); n++) name = `${key}${suffix}_${n}`;
+  }
+  usedNames.add(name);
+  return name;
+}
+
+/** The cover file name chosen for an album by the last `loadAlbumArt`, if that album was in it. */
+export function coverNameOf(album: string, albumArtist: string): string | undefined {
+  return coverNames.get(albumGroupKey(album, albumArtist));
+}
+
+const existsBatch = 512;
+
+async function existingFiles(paths: readonly string[]): Promise<boolean[]> {
+  const fileSystem = platform('fileSystem');
+  const found: boolean[] = [];
+  for (let start = 0; start < paths.length; start += existsBatch) {
+    found.push(...(await fileSystem.existsMany(paths.slice(start, start + existsBatch))));
+  }
+  return found;
+}
+
+/** Fills `albumArtsList` with one entry for every album of the list. */
+export async function loadAlbumArt(metadata: readonly AudioMetadata[]): Promise<void> {
+  const environment = libraryEnvironment();
+  albumArtsList.clear();
+  coverNames.clear();
+  const usedNames = new Set<string>();
+  // The album of each entry, and the entry that stands for each album: its first in library order.
+  const firstEntries: { index: number; group: string; name: string; entry: AudioMetadata }[] = [];
+  metadata.forEach((entry, index) => {
+    const group = albumGroupKey(entry.album, entry.albumArtist);
+    if (coverNames.has(group)) return;
+    const name = coverNameFor(entry.album, entry.albumArtist, usedNames);
+    coverNames.set(group, name);
+    firstEntries.push({ index, group, name, entry });
+  });
+
+  // Covers already on disk are reused once the library was loaded completely; asked in batches.
+  const reusable = environment.dataIsInitialized
+    ? await existingFiles(firstEntries.map((first) => coverPath(first.name)))
+    : [];
+
+  let next = 0;
+  for (let index = 0; index < metadata.length; index++) {
+    setScanProgress(index);
+    const first = firstEntries[next];
+    if (first === undefined || first.index !== index) continue;
+    next++;
+    if (reusable[next - 1] === true) {
+      albumArtsList.set(first.group, fileUri(coverPath(first.name)));
+      continue;
+    }
+    albumArtsList.set(first.group, await fetchCover(first.name, first.entry.path));
+  }
+}
+
+async function fetchCover(name: string, audioPath: string): Promise<string> {
+  try {
+    let bytes = await AudioMetadataBridge.extractArtwork(audioPath);
+    if (bytes == null) bytes = await findFolderImage(audioPath);
+    if (bytes == null) return libraryEnvironment().defaultArtUri;
+    return await saveAlbumArt(name, bytes);
+  } catch (error) {
+    debugPrint(`Error loading art for album ${name}: ${String(error)}`);
+    return libraryEnvironment().defaultArtUri;
+  }
+}
+
+/** Writes the cover file of the album key, replacing any content, and gives its file URI. */
+export async function saveAlbumArt(key: string, bytes: Uint8Array): Promise<string> {
+  const fileSystem = platform('fileSystem');
+  const path = coverPath(key);
+  await fileSystem.createDirectory(path.slice(0, path.lastIndexOf('/')));
+  await fileSystem.writeFile(path, bytes);
+  return fileUri(path);
+}
+
+const imageTypes: Readonly<Record<string, string>> = {
+  avif: 'image/avif',
+  bmp: 'image/bmp',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  ico: 'image/vnd.microsoft.icon',
+  jfif: 'image/jpeg',
+  jpe: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  svg: 'image/svg+xml',
+  tif: 'image/tiff',
+  tiff: 'image/tiff',
+  webp: 'image/webp',
+};
+
+/** The MIME type of a file name, by its extension, when it is an image type this table knows. */
+export function imageMimeType(fileName: string): string | undefined {
+  const dot = fileName.lastIndexOf('.');
+  if (dot < 0) return undefined;
+  return imageTypes[fileName.slice(dot + 1).toLowerCase()];
+}
+
+/** The bytes of the first image file, in listing order, in the folder that holds the audio file. */
+export async function findFolderImage(path: string): Promise<Uint8Array | null> {
+  const fileSystem = platform('fileSystem');
+  const folder = path.slice(0, Math.max(path.lastIndexOf('/'), 1));
+  for (const entry of await fileSystem.listDirectory(folder)) {
+    if (entry.kind === 'file' && imageMimeType(entry.name)?.includes('image') === true) {
+      return fileSystem.readFile(entry.path);
+    }
+  }
+  return null;
+}

@@ -1,0 +1,260 @@
+import { NodeFileSystem } from '../../../host/node_file_system';
+import { makeTempFolder } from '../../../test/helpers/temp_documents';
+import { providePlatform } from '../../platform/registry';
+import { type Box, VorlImpl } from '../../vorl';
+import { Track, TrackData } from '../state/track';
+import { albumArtsList, albumGroupKey, artKey } from './album_art';
+import {
+  buildAlbums,
+  buildArtists,
+  buildGenres,
+  buildTracks,
+  groupTracks,
+  trackForMediaItem,
+  trackFromMetadata,
+} from './custom_library_song_util';
+import { AudioMetadata, type AudioMetadataFields } from './file_handling/audio_metadata';
+import { bindLibraryEnvironment } from './library_environment';
+import {
+  minimumTrackLength,
+  minimumTrackLengthEnabled,
+  setMinimumTrackLength,
+  setMinimumTrackLengthEnabled,
+} from './settings/settings';
+import { bindMainStore } from './settings/stored_values';
+import { assignTrackIds, stableId } from './stable_id';
+import { MediaItem } from './velmor_audio/media_item';
+
+// Two library paths with the same stableId (602617611), found once by hashing numbered paths.
+const collidingPaths = ['/music/Collisions/track 288934.mp3', '/music/Collisions/track 678010.mp3'] as const;
+
+const defaultArtUri = 'file:///docs/coverarts/defaultart.jpeg';
+
+function metadata(fields: Partial<AudioMetadataFields> & { path: string }): AudioMetadata {
+  return new AudioMetadata({
+    title: 'Title',
+    artist: 'Artist',
+    album: 'Album',
+    albumArtist: 'Artist',
+    genre: 'Genre',
+    year: null,
+    trackNumber: 0,
+    composer: null,
+    writer: null,
+    duration: 60_000,
+    bitrate: null,
+    mimeType: null,
+    fileExtension: 'mp3',
+    ...fields,
+  });
+}
+
+const savedLength = { enabled: minimumTrackLengthEnabled, seconds: minimumTrackLength };
+
+let box: Box;
+let folder: { path: string; dispose: () => Promise<void> };
+let restorePlatform: () => void;
+
+beforeAll(async () => {
+  restorePlatform = providePlatform({ fileSystem: new NodeFileSystem() });
+  folder = await makeTempFolder();
+  const vorl = new VorlImpl();
+  vorl.init(folder.path);
+  box = await vorl.openBox('velmorBox');
+  bindMainStore(() => box);
+});
+
+afterAll(async () => {
+  await box.close();
+  await folder.dispose();
+  restorePlatform();
+});
+
+beforeEach(() => {
+  bindLibraryEnvironment({ dataIsInitialized: false, velmorDirectory: '/docs', defaultArtUri });
+  albumArtsList.clear();
+});
+
+afterEach(async () => {
+  await setMinimumTrackLengthEnabled(savedLength.enabled);
+  await setMinimumTrackLength(savedLength.seconds);
+  bindLibraryEnvironment(null);
+});
+
+describe('stableId', () => {
+  test.each([
+    ['abc', 440920331],
+    ['', 2166136261],
+  ])('%j gives %i', (text, id) => {
+    expect(stableId(text)).toBe(id);
+  });
+
+  test('stays within 31 bits and multiplies modulo 2^32', () => {
+    // A long non-ASCII text drives the product far past 2^53 if it is not taken modulo 2^32.
+    const text = '夜の音'.repeat(40);
+    let h = 2166136261n;
+    for (let i = 0; i < text.length; i++) {
+      h = ((h ^ BigInt(text.charCodeAt(i))) * 16777619n) & 0x7fffffffn;
+    }
+    expect(stableId(text)).toBe(Number(h === 0n ? 1n : h));
+    expect(stableId(text)).toBeLessThanOrEqual(0x7fffffff);
+  });
+
+  test('the fixture paths collide', () => {
+    expect(stableId(collidingPaths[0])).toBe(stableId(collidingPaths[1]));
+  });
+});
+
+describe('track ids', () => {
+  test('a later colliding path takes the next free id; the first keeps its own', () => {
+    const [first, second] = collidingPaths;
+    const id = stableId(first);
+    // A third path whose own id is the one right after the collision keeps it.
+    const ids = assignTrackIds([first, second]);
+    expect(ids[0]).toBe(id);
+    expect(ids[1]).not.toBe(id);
+    expect(ids[1]).toBe(id + 1);
+    // Library order decides who keeps the id.
+    expect(assignTrackIds([second, first])).toEqual([id, id + 1]);
+  });
+
+  test('the next id skips ids that other paths own', () => {
+    expect(assignTrackIds(['a', 'a', 'b'])).toEqual([stableId('a'), stableId('a') + 1, stableId('b')]);
+    const owned = new Set(assignTrackIds(['x', 'y', 'x', 'x']));
+    expect(owned.size).toBe(4);
+  });
+
+  test('buildTracks never gives two files one id', async () => {
+    const tracks = await buildTracks(collidingPaths.map((path) => metadata({ path })));
+    const ids = tracks.map((track) => track.trackData.trackId);
+    expect(new Set(ids).size).toBe(2);
+    expect(tracks.map((track) => track.mediaItem.extras?.id)).toEqual(ids);
+  });
+});
+
+describe('artKey', () => {
+  test.each([
+    ['Best Of!', 'AC/DC', 'Best Of_ACDC'],
+    ['夜の音', '歌手', '_'],
+    ['Rock-n Roll_2', 'Él', 'Rock-n Roll_2_l'],
+  ])('%j by %j gives %j', (album, albumArtist, key) => {
+    expect(artKey(album, albumArtist)).toBe(key);
+  });
+});
+
+describe('buildTracks', () => {
+  test('the minimum-length filter keeps a file exactly as long as the minimum', async () => {
+    const entries = [
+      metadata({ path: '/m/exact.mp3', duration: 45_000 }),
+      metadata({ path: '/m/short.mp3', duration: 44_999 }),
+      metadata({ path: '/m/zero.mp3', duration: 0 }),
+    ];
+    await setMinimumTrackLength(45);
+    await setMinimumTrackLengthEnabled(true);
+    expect((await buildTracks(entries)).map((t) => t.mediaItem.id)).toEqual(['/m/exact.mp3']);
+    await setMinimumTrackLengthEnabled(false);
+    expect(await buildTracks(entries)).toHaveLength(3);
+  });
+
+  test('a track and its media item carry the tags, ids and the album cover', () => {
+    const m = metadata({ path: '/m/a.mp3', title: 'T', album: 'Best Of!', albumArtist: 'AC/DC', year: 1990 });
+    albumArtsList.set(
+      albumGroupKey('Best Of!', 'AC/DC'),
+      'file:///docs/coverarts/albums/Best%20Of_ACDC.jpeg',
+    );
+    const track = trackFromMetadata(m);
+    expect(track.trackData).toMatchObject({
+      trackId: stableId('/m/a.mp3'),
+      albumId: stableId('Best Of!_AC/DC'),
+      artistId: stableId('Artist'),
+      year: 1990,
+    });
+    expect(track.mediaItem).toMatchObject({
+      id: '/m/a.mp3',
+      title: 'T',
+      duration: 60_000,
+      artUri: 'file:///docs/coverarts/albums/Best%20Of_ACDC.jpeg',
+      playable: true,
+      extras: { id: stableId('/m/a.mp3') },
+    });
+    expect(trackFromMetadata(metadata({ path: '/m/b.mp3', album: 'Other' })).mediaItem.artUri).toBe(
+      defaultArtUri,
+    );
+  });
+});
+
+describe('grouping', () => {
+  test('albums in a non-Latin script stay apart although their keys clean alike', async () => {
+    const tracks = await buildTracks([
+      metadata({ path: '/m/1.mp3', album: '夜の音', albumArtist: '歌手' }),
+      metadata({ path: '/m/2.mp3', album: '朝の音', albumArtist: '歌手' }),
+      metadata({ path: '/m/3.mp3', album: '夜の音', albumArtist: '歌手' }),
+    ]);
+    const albums = buildAlbums(groupTracks(tracks));
+    expect(albums.map((album) => [album.name, album.trackCount]).sort()).toEqual([
+      ['夜の音', 2],
+      ['朝の音', 1],
+    ]);
+  });
+
+  test('an album sorts by track number and is named, dated and covered by its first track', async () => {
+    albumArtsList.set(albumGroupKey('Album', 'Artist'), 'file:///cover.jpeg');
+    const tracks = await buildTracks([
+      metadata({ path: '/m/3.mp3', trackNumber: 3, year: 2003 }),
+      metadata({ path: '/m/1.mp3', trackNumber: 1, year: 2001 }),
+      metadata({ path: '/m/2.mp3', trackNumber: 2, year: 2002 }),
+    ]);
+    const [album] = buildAlbums(groupTracks(tracks));
+    expect(album?.tracks.map((t) => t.trackData.trackNumber)).toEqual([1, 2, 3]);
+    expect(album).toMatchObject({
+      id: stableId('Album_Artist'),
+      year: 2001,
+      trackCount: 3,
+      artUri: 'file:///cover.jpeg',
+    });
+    // The album's list is its own: sorting it leaves the library order alone.
+    expect(tracks.map((t) => t.trackData.trackNumber)).toEqual([3, 1, 2]);
+  });
+
+  test('artists and genres group by the exact text and sort titles by code unit', async () => {
+    const tracks = await buildTracks([
+      metadata({ path: '/m/1.mp3', title: 'b', artist: 'X', genre: 'Rock' }),
+      metadata({ path: '/m/2.mp3', title: 'B', artist: 'X', genre: 'rock' }),
+      metadata({ path: '/m/3.mp3', title: 'a', artist: 'x', genre: 'Rock' }),
+    ]);
+    const grouping = groupTracks(tracks);
+    const artists = buildArtists(grouping);
+    expect(artists.map((a) => [a.name, a.tracks.map((t) => t.trackData.title)]).sort()).toEqual([
+      ['X', ['B', 'b']],
+      ['x', ['a']],
+    ]);
+    expect(artists.find((a) => a.name === 'X')?.id).toBe(stableId('X'));
+    const genres = buildGenres(grouping);
+    expect(genres.map((g) => [g.name, g.tracks.length]).sort()).toEqual([
+      ['Rock', 2],
+      ['rock', 1],
+    ]);
+  });
+});
+
+describe('tracks and media items', () => {
+  test('media items are equal by id; tracks only by identity', () => {
+    const item = new MediaItem({ id: '/m/a.mp3', title: 'A' });
+    expect(item.equals(new MediaItem({ id: '/m/a.mp3', title: 'Other', artUri: 'x' }))).toBe(true);
+    const data = new TrackData(1, 't', 'a', 2, 'al', 3, 'aa', 1, null, 'g', 1000);
+    const one = new Track(data, item);
+    const twin = new Track(data, item);
+    expect([one].includes(twin)).toBe(false);
+    expect([one, twin].indexOf(twin)).toBe(1);
+  });
+
+  test('trackForMediaItem finds the library track by path, and none for a handed-over file', () => {
+    const tracks = [
+      trackFromMetadata(metadata({ path: '/m/a.mp3' })),
+      trackFromMetadata(metadata({ path: '/m/b.mp3' })),
+    ];
+    expect(trackForMediaItem(new MediaItem({ id: '/m/b.mp3', title: '' }), tracks)).toBe(tracks[1]);
+    const handedOver = new MediaItem({ id: '/tmp/handed.mp3', title: 'x', extras: { id: 'no-id' } });
+    expect(trackForMediaItem(handedOver, tracks)).toBeNull();
+  });
+});

@@ -1,0 +1,167 @@
+// From the scan's metadata to the library's records: tracks with their media items, and the albums,
+// artists and genres they group into.
+import { Album } from '../state/album';
+import { Artist } from '../state/artist';
+import { Genre } from '../state/genre';
+import type { TracksState } from '../state/list_states/tracks_state';
+import { Track, TrackData } from '../state/track';
+import { albumArtsList, albumGroupKey } from './album_art';
+import type { AudioMetadata } from './file_handling/audio_metadata_bridge';
+import { libraryEnvironment } from './library_environment';
+import { setScanProgress, setScanTotal } from './scan_status';
+import { minimumTrackLength, minimumTrackLengthEnabled } from './settings/settings';
+import { assignTrackIds, stableId } from './stable_id';
+import { MediaItem } from './velmor_audio/media_item';
+
+/** Whether the minimum-length setting lets the entry into the library. */
+export function passesMinimumLength(durationMs: number): boolean {
+  if (!minimumTrackLengthEnabled) return true;
+  return durationMs !== 0 && durationMs >= minimumTrackLength * 1000;
+}
+
+/** The library's tracks, in the order of the metadata list; no two of them share a track id. */
+export async function buildTracks(metadata: readonly AudioMetadata[]): Promise<Track[]> {
+  setScanTotal(metadata.length);
+  const kept: AudioMetadata[] = [];
+  metadata.forEach((entry, index) => {
+    setScanProgress(index);
+    if (passesMinimumLength(entry.duration)) kept.push(entry);
+  });
+  const ids = assignTrackIds(kept.map((entry) => entry.path));
+  return kept.map((entry, index) => trackFromMetadata(entry, ids[index]));
+}
+
+/**
+ * The track of one file. Its id is the `stableId` of the path unless the library gave it another one
+ * because an earlier path already has that id.
+ */
+export function trackFromMetadata(m: AudioMetadata, trackId: number = stableId(m.path)): Track {
+  const data = new TrackData(
+    trackId,
+    m.title,
+    m.artist,
+    stableId(`${m.album}_${m.albumArtist}`),
+    m.album,
+    stableId(m.artist),
+    m.albumArtist,
+    m.trackNumber,
+    m.year ?? null,
+    m.genre,
+    m.duration,
+  );
+  const artUri =
+    albumArtsList.get(albumGroupKey(m.album, m.albumArtist)) ?? libraryEnvironment().defaultArtUri;
+  return new Track(data, mediaItemForTrack(m, artUri, trackId));
+}
+
+export function mediaItemForTrack(m: AudioMetadata, artUri: string, trackId: number): MediaItem {
+  return new MediaItem({
+    id: m.path,
+    title: m.title,
+    album: m.album,
+    artist: m.artist,
+    duration: m.duration,
+    artUri,
+    playable: true,
+    extras: { id: trackId },
+  });
+}
+
+export interface TrackGrouping {
+  /** By album and album artist as tagged (`albumGroupKey`). */
+  readonly albums: Map<string, Track[]>;
+  readonly artists: Map<string, Track[]>;
+  readonly genres: Map<string, Track[]>;
+}
+
+/** The three groupings, each group in track-list order. */
+export function groupTracks(tracks: readonly Track[]): TrackGrouping {
+  const grouping: TrackGrouping = { albums: new Map(), artists: new Map(), genres: new Map() };
+  const add = (groups: Map<string, Track[]>, key: string, track: Track) => {
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [track]);
+    else group.push(track);
+  };
+  for (const track of tracks) {
+    const data = track.trackData;
+    add(grouping.albums, albumGroupKey(data.album, data.albumArtist), track);
+    add(grouping.artists, data.artist, track);
+    add(grouping.genres, data.genre, track);
+  }
+  return grouping;
+}
+
+const byTitle = (a: Track, b: Track): number => {
+  const x = a.trackData.title;
+  const y = b.trackData.title;
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+export function buildAlbums(grouping: TrackGrouping): Album[] {
+  const albums: Album[] = [];
+  for (const group of grouping.albums.values()) {
+    const tracks = [...group].sort((a, b) => a.trackData.trackNumber - b.trackData.trackNumber);
+    const first = tracks[0];
+    if (first === undefined) continue;
+    const data = first.trackData;
+    albums.push(
+      new Album(
+        data.albumId,
+        data.album,
+        data.albumArtist,
+        tracks.length,
+        data.year,
+        first.mediaItem.artUri ?? libraryEnvironment().defaultArtUri,
+        tracks,
+      ),
+    );
+  }
+  return albums;
+}
+
+export function buildArtists(grouping: TrackGrouping): Artist[] {
+  const artists: Artist[] = [];
+  for (const group of grouping.artists.values()) {
+    const tracks = [...group].sort(byTitle);
+    const first = tracks[0];
+    if (first === undefined) continue;
+    artists.push(
+      new Artist(
+        first.trackData.artistId,
+        first.trackData.artist,
+        first.mediaItem.artUri ?? libraryEnvironment().defaultArtUri,
+        tracks,
+      ),
+    );
+  }
+  return artists;
+}
+
+export function buildGenres(grouping: TrackGrouping): Genre[] {
+  const genres: Genre[] = [];
+  for (const group of grouping.genres.values()) {
+    const tracks = [...group].sort(byTitle);
+    const first = tracks[0];
+    if (first === undefined) continue;
+    genres.push(new Genre(first.trackData.genre, tracks));
+  }
+  return genres;
+}
+
+let libraryTracks: TracksState | null = null;
+
+/** Tells the lookup where the library track list is; the library load does this. */
+export function setLibraryTracks(state: TracksState | null): void {
+  libraryTracks = state;
+}
+
+/**
+ * The library track of a media item: the first one with the same id (file path). A handed-over file's
+ * item, or one whose file left the library, finds none.
+ */
+export function trackForMediaItem(
+  mediaItem: MediaItem,
+  tracks: readonly Track[] = libraryTracks?.list ?? [],
+): Track | null {
+  return tracks.find((track) => track.mediaItem.id === mediaItem.id) ?? null;
+}

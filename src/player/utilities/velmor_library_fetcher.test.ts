@@ -1,0 +1,344 @@
+import { readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Observable } from 'rxjs';
+import { NodeFileSystem } from '../../../host/node_file_system';
+import {
+  libraryHarnessPerTest,
+  type MetadataHost,
+  realMetadataHost,
+} from '../../../test/helpers/library_harness';
+import { createInProcessPair, MethodChannel } from '../../platform/channels';
+import { providePlatform } from '../../platform/registry';
+import type { Box, VorlValue } from '../../vorl';
+import { VorlStringList } from '../../vorl';
+import { albumArtsList, albumGroupKey, loadAlbumArt } from './album_art';
+import { AudioMetadata, audioMetadataChannelName } from './file_handling/audio_metadata_bridge';
+import { fileUri } from './library_environment';
+import type { ScanStatus } from './scan_status';
+import { specificPathsToQuery } from './settings/settings';
+import { stableId } from './stable_id';
+import { cacheSignature, saveLibraryPaths } from './velmor_library_fetcher';
+
+const ourMessages = [
+  'Loading Library',
+  'Loading Cached Library',
+  'Resuming Library Scan',
+  'Scanning Storage',
+  'Scanning Selected Folders',
+  'Getting Artworks',
+  'Loading Songs',
+  'Building Metadata',
+];
+
+/** The program's own status steps, each change of message once, the host's progress left out. */
+function steps(statuses: readonly ScanStatus[]): string[] {
+  const messages = statuses
+    .map((status) => status.message)
+    .filter((message) => ourMessages.includes(message));
+  return messages.filter((message, index) => index === 0 || message !== messages[index - 1]);
+}
+
+function storedPaths(box: Box): string[] {
+  const stored = box.get('libraryMetadataCacheV2', []) as VorlValue[];
+  return stored.map((entry) => (entry as Map<string, VorlValue>).get('path') as string).sort();
+}
+
+const scanMethods = ['scanAllStorageWithMetadata', 'scanDirectoryWithMetadata'];
+
+/** The real host's metadata maps of every file under a folder, read once through its channel. */
+async function realMaps(folder: string): Promise<Record<string, unknown>[]> {
+  const pair = createInProcessPair();
+  const dispose = realMetadataHost(pair.host, []);
+  try {
+    const channel = new MethodChannel(audioMetadataChannelName, undefined, pair.client);
+    const maps = await channel.invokeMethod<Record<string, unknown>[]>('scanDirectoryWithMetadata', {
+      path: folder,
+      recursive: true,
+      knownPaths: [],
+    });
+    return (maps ?? []).sort((a, b) => String(a.path).localeCompare(String(b.path)));
+  } finally {
+    dispose();
+  }
+}
+
+/** A host that answers the scan methods with `scan` and everything else like the real host. */
+function scriptedHost(
+  scan: (channel: MethodChannel, method: string, args: Record<string, unknown>) => Promise<unknown>,
+): MetadataHost {
+  return (messenger, folders) => {
+    const channel = new MethodChannel(audioMetadataChannelName, undefined, messenger);
+    // The real handler sits behind a pair of its own; what the script does not answer goes there.
+    const real = createInProcessPair();
+    const disposeBehind = realMetadataHost(real.host, folders);
+    const forward = new MethodChannel(audioMetadataChannelName, undefined, real.client);
+    channel.setMethodCallHandler((call) =>
+      scanMethods.includes(call.method)
+        ? scan(channel, call.method, call.arguments as Record<string, unknown>)
+        : forward.invokeMethod(call.method, call.arguments),
+    );
+    return () => {
+      channel.setMethodCallHandler(null);
+      disposeBehind();
+    };
+  };
+}
+
+const forever = () => new Promise<never>(() => {});
+
+describe('library load', () => {
+  const harness = libraryHarnessPerTest();
+  afterEach(() => {
+    specificPathsToQuery.splice(0, specificPathsToQuery.length);
+  });
+
+  test('a first start scans the whole storage into tracks, albums, artists and genres', async () => {
+    const { result, done } = harness.begin();
+    const emitted: string[] = [];
+    const { tracks, albums: albumsState, artists: artistsState, genres: genresState } = result.musicState;
+    const states: { stream: Observable<unknown> }[] = [tracks, albumsState, artistsState, genresState];
+    for (const [i, state] of states.entries()) {
+      state.stream.subscribe(() => emitted.push(String(i)));
+    }
+    await done;
+    const { musicState, statuses, calls, app } = result;
+
+    expect(steps(statuses)).toEqual([
+      'Loading Library',
+      'Scanning Storage',
+      'Getting Artworks',
+      'Loading Songs',
+      'Building Metadata',
+      'Loading Library',
+    ]);
+    expect(statuses.find((s) => s.message === 'Scanning Storage')).toEqual({
+      message: 'Scanning Storage',
+      progress: 0,
+      total: 0,
+    });
+    // The host's own progress comes between the scan's start and the covers.
+    const scanning = statuses.findIndex((s) => s.message === 'Scanning Storage');
+    const covers = statuses.findIndex((s) => s.message === 'Getting Artworks');
+    expect(statuses.slice(scanning + 1, covers).some((s) => !ourMessages.includes(s.message))).toBe(true);
+    expect(statuses[covers]?.total).toBe(9);
+    expect(statuses.at(-1)).toEqual({ message: 'Loading Library', progress: 0, total: 1 });
+
+    expect(calls[0]?.method).toBe('scanAllStorageWithMetadata');
+    expect(calls[0]?.arguments).toEqual({ knownPaths: [] });
+    expect(musicState.tracks.list).toHaveLength(9);
+    const albums = musicState.albums.list.map((a) => `${a.name} / ${a.albumArtist}: ${a.trackCount}`).sort();
+    expect(albums).toEqual([
+      'Tone Album / Cleo Triangle: 1',
+      'Tone Album / The Test Tones: 5',
+      'Unknown Album / Unknown Artist: 2',
+      '静かな夜 / Дмитрий Звуков: 1',
+    ]);
+    const artists = musicState.artists.list.map((a) => `${a.name}: ${a.tracks.length}`).sort();
+    expect(artists).toEqual([
+      'Ada Sine: 2',
+      'Ben Square: 2',
+      'Cleo Triangle: 2',
+      'Unknown Artist: 2',
+      'Дмитрий Звуков: 1',
+    ]);
+    const genres = musicState.genres.list.map((g) => `${g.name}: ${g.tracks.length}`).sort();
+    expect(genres).toEqual(['Ambient: 5', 'Electronic: 1', 'Unknown Genre: 2', 'Классика: 1']);
+    // Albums, artists and genres hold the library's own track objects.
+    const library = new Set(musicState.tracks.list);
+    expect(musicState.albums.list.every((a) => a.tracks.every((t) => library.has(t)))).toBe(true);
+
+    // The scan publishes none of the four lists; the sort restore does.
+    await Promise.resolve();
+    expect(emitted).toEqual([]);
+    expect(app.dataIsInitialized).toBe(true);
+    expect(harness.box.get('dataInit')).toBe(true);
+    expect(harness.box.get('libraryCacheSignatureV2')).toBe('native-metadata-v2|paths=');
+    expect(storedPaths(harness.box)).toEqual(musicState.tracks.list.map((t) => t.mediaItem.id).sort());
+  });
+
+  test('a second start loads the cache, asks the host nothing and drops a file deleted in between', async () => {
+    const first = await harness.start();
+    await rm(join(harness.music, 'Tone Album', '06 Sixth Tone.wav'));
+    await harness.restart();
+    const second = await harness.start();
+
+    expect(second.calls.filter((call) => scanMethods.includes(call.method))).toEqual([]);
+    // Cover files on disk are reused; only albums that got the default cover are asked again.
+    const asked = second.calls.map((call) => (call.arguments as { path: string }).path);
+    expect(asked).toContain(join(harness.music, 'Non Latin', '01 夜の音.mp3'));
+    const firstArt = new Map(first.musicState.tracks.list.map((t) => [t.mediaItem.id, t.mediaItem.artUri]));
+    expect(asked.every((path) => firstArt.get(path) === first.app.defaultArtUri)).toBe(true);
+    expect(steps(second.statuses)).toEqual([
+      'Loading Library',
+      'Loading Cached Library',
+      'Getting Artworks',
+      'Loading Songs',
+      'Building Metadata',
+      'Loading Library',
+    ]);
+    const cached = second.statuses.filter((s) => s.message === 'Loading Cached Library');
+    expect(cached[0]).toMatchObject({ progress: 0, total: 9 });
+    expect(cached.at(-1)).toMatchObject({ progress: 9, total: 9 });
+    expect(second.log).toContain('Loaded 8 songs from native metadata cache');
+
+    const paths = (state: typeof first) => state.musicState.tracks.list.map((t) => t.mediaItem.id).sort();
+    expect(paths(second)).toEqual(paths(first).filter((path) => !path.endsWith('06 Sixth Tone.wav')));
+    expect(storedPaths(harness.box)).toEqual(paths(second));
+    // Same files, same ids, same covers.
+    const byPath = new Map(first.musicState.tracks.list.map((t) => [t.mediaItem.id, t]));
+    for (const track of second.musicState.tracks.list) {
+      expect(track.trackData).toEqual(byPath.get(track.mediaItem.id)?.trackData);
+      expect(track.mediaItem.artUri).toBe(byPath.get(track.mediaItem.id)?.mediaItem.artUri);
+    }
+  });
+
+  test('the cached start asks the host about the files in batches, not one by one', async () => {
+    await harness.start();
+    await harness.restart();
+    const node = new NodeFileSystem();
+    const counts = { exists: 0, existsMany: 0 };
+    const restore = providePlatform({
+      fileSystem: Object.assign(Object.create(node) as NodeFileSystem, {
+        exists: (path: string) => {
+          counts.exists++;
+          return node.exists(path);
+        },
+        existsMany: (paths: readonly string[]) => {
+          counts.existsMany++;
+          return node.existsMany(paths);
+        },
+      }),
+    });
+    try {
+      const second = await harness.start();
+      expect(second.musicState.tracks.list).toHaveLength(9);
+    } finally {
+      restore();
+    }
+    // One batch for the cached files, one for the covers.
+    expect(counts).toEqual({ exists: 0, existsMany: 2 });
+  });
+
+  test('a scan killed after two batches resumes with the saved paths as known paths', async () => {
+    const maps = await realMaps(harness.music);
+    const saved = maps.slice(0, 4);
+    const killed = scriptedHost(async (channel) => {
+      await channel.invokeMethod('scanMetadataBatch', saved.slice(0, 2));
+      await channel.invokeMethod('scanMetadataBatch', saved.slice(2));
+      return forever();
+    });
+    harness.begin(killed);
+    await vi.waitFor(() => expect(storedPaths(harness.box)).toHaveLength(4));
+    await harness.restart();
+
+    const resumed = await harness.start();
+    expect(steps(resumed.statuses).slice(0, 3)).toEqual([
+      'Loading Library',
+      'Resuming Library Scan',
+      'Scanning Storage',
+    ]);
+    expect(resumed.statuses.find((s) => s.message === 'Resuming Library Scan')).toMatchObject({
+      progress: 4,
+      total: 0,
+    });
+    const scan = resumed.calls.find((call) => scanMethods.includes(call.method));
+    expect(scan?.method).toBe('scanAllStorageWithMetadata');
+    const known = (scan?.arguments ?? {}) as { knownPaths?: string[] };
+    expect([...(known.knownPaths ?? [])].sort()).toEqual(saved.map((map) => map.path).sort());
+    // The saved files keep their places at the front of the library.
+    const order = resumed.musicState.tracks.list.map((t) => t.mediaItem.id);
+    expect(order.slice(0, 4)).toEqual(saved.map((map) => map.path));
+    expect(order).toHaveLength(9);
+    expect(storedPaths(harness.box)).toHaveLength(9);
+  });
+
+  test('a folder list scans only those folders, in list order, and signs the cache with them', async () => {
+    const tone = join(harness.music, 'Tone Album');
+    const nonLatin = join(harness.music, 'Non Latin');
+    // The library page of a running app adds the folders.
+    harness.connect();
+    specificPathsToQuery.push(tone, nonLatin);
+    await saveLibraryPaths();
+    expect(harness.box.get('dataInit')).toBe(false);
+    expect(harness.box.get('libraryPaths')).toEqual(new VorlStringList([tone, nonLatin]));
+    const { musicState, calls, statuses } = await harness.start();
+
+    expect(steps(statuses)[1]).toBe('Scanning Selected Folders');
+    const scans = calls.filter((call) => scanMethods.includes(call.method));
+    expect(scans.map((call) => [call.method, (call.arguments as { path: string }).path])).toEqual([
+      ['scanDirectoryWithMetadata', tone],
+      ['scanDirectoryWithMetadata', nonLatin],
+    ]);
+    const second = (scans[1]?.arguments ?? {}) as { recursive?: boolean; knownPaths?: string[] };
+    expect(second.recursive).toBe(true);
+    // The second folder's scan knows what the first one found.
+    expect(second.knownPaths).toHaveLength(6);
+    expect(musicState.tracks.list).toHaveLength(7);
+    // Sorted for the signature ("Non Latin" before "Tone Album"), the list itself unchanged.
+    expect(harness.box.get('libraryCacheSignatureV2')).toBe(`native-metadata-v2|paths=${nonLatin}|${tone}`);
+    expect(specificPathsToQuery).toEqual([tone, nonLatin]);
+  });
+
+  test('the signature sorts the folders as plain text', () => {
+    specificPathsToQuery.push('/storage/emulated/0/Music', '/sdcard/Music');
+    expect(cacheSignature()).toBe('native-metadata-v2|paths=/sdcard/Music|/storage/emulated/0/Music');
+    expect(specificPathsToQuery[0]).toBe('/storage/emulated/0/Music');
+  });
+
+  test('covers: the embedded picture, else the image beside the file, else the default cover', async () => {
+    // Only files with embedded pictures stay in the main album, so its first file has one.
+    await rm(join(harness.music, 'Tone Album', '03 Third Tone.ogg'));
+    await rm(join(harness.music, 'Tone Album', '04 Fourth Tone.opus'));
+    const { musicState, app } = await harness.start();
+    const album = (name: string, albumArtist: string) =>
+      musicState.albums.list.find((a) => a.name === name && a.albumArtist === albumArtist);
+    const albumsFolder = join(harness.docs, 'coverarts', 'albums');
+
+    const tagged = album('Tone Album', 'The Test Tones');
+    expect(tagged?.artUri).toBe(fileUri(join(albumsFolder, 'Tone Album_The Test Tones.jpeg')));
+    const embedded = await readFile(join(albumsFolder, 'Tone Album_The Test Tones.jpeg'));
+    expect([embedded[0], embedded[1]]).toEqual([0xff, 0xd8]);
+
+    const folder = album('Unknown Album', 'Unknown Artist');
+    expect(folder?.artUri).toBe(fileUri(join(albumsFolder, 'Unknown Album_Unknown Artist.jpeg')));
+    expect(await readFile(join(albumsFolder, 'Unknown Album_Unknown Artist.jpeg'))).toEqual(
+      await readFile(join(harness.music, 'Folder Cover', 'cover.jpg')),
+    );
+
+    for (const [name, albumArtist] of [
+      ['静かな夜', 'Дмитрий Звуков'],
+      ['Tone Album', 'Cleo Triangle'],
+    ] as const) {
+      expect(album(name, albumArtist)?.artUri).toBe(app.defaultArtUri);
+      expect(album(name, albumArtist)?.tracks.every((t) => t.mediaItem.artUri === app.defaultArtUri)).toBe(
+        true,
+      );
+    }
+  });
+
+  test('albums whose names clean to one key get cover files of their own', async () => {
+    const { app } = harness.connect();
+    const entry = (file: string, album: string) =>
+      AudioMetadata.fromMap({
+        path: join(harness.music, 'Tone Album', file),
+        title: file,
+        artist: 'A',
+        album,
+        albumArtist: 'A',
+        genre: 'G',
+        trackNumber: 1,
+        duration: 1000,
+        fileExtension: 'mp3',
+      });
+    await loadAlbumArt([
+      entry('01 First Tone.mp3', '夜'),
+      entry('02 Second Tone.flac', '朝'),
+      entry('05 Fifth Tone.m4a', '夜'),
+    ]);
+    const night = albumArtsList.get(albumGroupKey('夜', 'A'));
+    const morning = albumArtsList.get(albumGroupKey('朝', 'A'));
+    expect(albumArtsList.size).toBe(2);
+    expect(night).toBe(fileUri(`${app.velmorDirectory}/coverarts/albums/_A.jpeg`));
+    expect(morning).toBe(fileUri(`${app.velmorDirectory}/coverarts/albums/_A_${stableId('朝_A')}.jpeg`));
+  });
+});

@@ -1,0 +1,311 @@
+// The library load of each app start: from the metadata cache when the library was loaded completely
+// before, else by the host's scanner (resuming from what an interrupted scan saved), then the covers,
+// the tracks and their albums, artists and genres.
+import { debugPrint, platform } from '../../platform/registry';
+import { VorlDouble, VorlInt, VorlStringList, type VorlValue } from '../../vorl/src/object/values';
+import type { MusicState } from '../state/music_state';
+import { loadAlbumArt } from './album_art';
+import {
+  buildAlbums,
+  buildArtists,
+  buildGenres,
+  buildTracks,
+  groupTracks,
+  setLibraryTracks,
+} from './custom_library_song_util';
+import { AudioMetadata, AudioMetadataBridge } from './file_handling/audio_metadata_bridge';
+import { libraryEnvironment } from './library_environment';
+import { setScanProgress, setScanStatus } from './scan_status';
+import { specificPathsToQuery } from './settings/settings';
+import { mainStore, readString } from './settings/stored_values';
+
+export const metadataCacheKey = 'libraryMetadataCacheV2';
+export const cacheSignatureKey = 'libraryCacheSignatureV2';
+
+/** How many paths one existence call to the host asks about. */
+const existsBatch = 512;
+
+/** The stored form of a metadata map: ints and doubles say which they are, as the box needs. */
+function toStoredMap(metadata: AudioMetadata): Map<VorlValue, VorlValue> {
+  const stored = new Map<VorlValue, VorlValue>();
+  for (const [key, value] of Object.entries(metadata.toMap())) {
+    if (typeof value === 'number') {
+      stored.set(key, Number.isInteger(value) ? new VorlInt(value) : new VorlDouble(value));
+    } else {
+      stored.set(key, value as VorlValue);
+    }
+  }
+  return stored;
+}
+
+function fromStoredMap(stored: Map<VorlValue, VorlValue>): AudioMetadata {
+  const map: Record<string, unknown> = {};
+  for (const [key, value] of stored) {
+    if (typeof key !== 'string') continue;
+    map[key] = value instanceof VorlInt || value instanceof VorlDouble ? value.value : value;
+  }
+  return AudioMetadata.fromMap(map);
+}
+
+/** The signature of the folder list the cache was made for; the list itself keeps its order. */
+export function cacheSignature(): string {
+  const sorted = [...specificPathsToQuery].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return `native-metadata-v2|paths=${sorted.join('|')}`;
+}
+
+/** Stores the whole list, then the signature it belongs to. */
+export async function saveMetadataCache(list: readonly AudioMetadata[]): Promise<void> {
+  const store = mainStore();
+  await store.put(metadataCacheKey, list.map(toStoredMap));
+  await store.put(cacheSignatureKey, cacheSignature());
+}
+
+/**
+ * The readable entries of a stored cache whose files still exist, in stored order. Entries that are
+ * not maps, or that no longer read as metadata (an older or damaged cache), are dropped with a line.
+ */
+async function readCacheEntries(
+  stored: readonly VorlValue[],
+  onEntry: (index: number) => void,
+): Promise<AudioMetadata[]> {
+  const fileSystem = platform('fileSystem');
+  const kept: AudioMetadata[] = [];
+  for (let start = 0; start < stored.length; start += existsBatch) {
+    const readable: AudioMetadata[] = [];
+    const end = Math.min(start + existsBatch, stored.length);
+    for (let index = start; index < end; index++) {
+      onEntry(index);
+      const entry = stored[index];
+      if (!(entry instanceof Map)) continue;
+      try {
+        readable.push(fromStoredMap(entry));
+      } catch (error) {
+        debugPrint(`Dropping unreadable cached metadata entry ${index}: ${String(error)}`);
+      }
+    }
+    if (readable.length === 0) continue;
+    const exists = await fileSystem.existsMany(readable.map((entry) => entry.path));
+    readable.forEach((entry, i) => {
+      if (exists[i] === true) kept.push(entry);
+    });
+  }
+  return kept;
+}
+
+function storedCache(): VorlValue[] | null {
+  const store = mainStore();
+  if (readString(store, cacheSignatureKey, '') !== cacheSignature()) return null;
+  const stored = store.get(metadataCacheKey, []);
+  return Array.isArray(stored) && stored.length > 0 ? stored : null;
+}
+
+/** The full cache, or none when it may not be used: the library was never loaded completely for it. */
+export async function loadCachedLibrary(): Promise<AudioMetadata[] | null> {
+  if (!libraryEnvironment().dataIsInitialized) return null;
+  const stored = storedCache();
+  if (stored === null) return null;
+  setScanStatus('Loading Cached Library', 0, stored.length);
+  const kept = await readCacheEntries(stored, (index) => setScanProgress(index + 1));
+  // Files deleted since the last start leave the cache for good.
+  if (kept.length < stored.length) await saveMetadataCache(kept);
+  debugPrint(`Loaded ${kept.length} songs from native metadata cache`);
+  return kept;
+}
+
+/** What an interrupted scan saved for the current folder list; the scan resumes from it. */
+export async function loadPartialCache(): Promise<AudioMetadata[]> {
+  const stored = storedCache();
+  if (stored === null) return [];
+  const kept = await readCacheEntries(stored, () => {});
+  if (kept.length > 0) {
+    setScanStatus('Resuming Library Scan', kept.length, 0);
+    debugPrint(`Resuming scan with ${kept.length} cached metadata entries`);
+  }
+  return kept;
+}
+
+const fixedFallbackFolders = [
+  '/storage/emulated/0',
+  '/storage/emulated/0/Music',
+  '/storage/emulated/0/Download',
+  '/storage/emulated/0/Downloads',
+  '/sdcard',
+  '/sdcard/Music',
+  '/sdcard/Download',
+  '/sdcard/Downloads',
+];
+
+async function existsSafely(path: string): Promise<boolean> {
+  try {
+    return await platform('fileSystem').exists(path);
+  } catch {
+    return false;
+  }
+}
+
+/** The folders to scan one by one when the host's whole-storage scan failed. */
+export async function fallbackScanFolders(): Promise<string[]> {
+  const fileSystem = platform('fileSystem');
+  const candidates = [...fixedFallbackFolders];
+  if (await existsSafely('/storage')) {
+    try {
+      for (const entry of await fileSystem.listDirectory('/storage')) {
+        const segment = entry.path.slice(entry.path.lastIndexOf('/') + 1);
+        if (entry.kind !== 'directory' || !segment.includes('-')) continue;
+        if (segment === 'emulated' || segment === 'self') continue;
+        candidates.push(
+          entry.path,
+          `${entry.path}/Music`,
+          `${entry.path}/Download`,
+          `${entry.path}/Downloads`,
+        );
+      }
+    } catch (error) {
+      debugPrint(`Error listing /storage: ${String(error)}`);
+    }
+  }
+  const kept: string[] = [];
+  for (const path of candidates) {
+    if (kept.includes(path) || !(await existsSafely(path))) continue;
+    try {
+      await fileSystem.listDirectory(path);
+    } catch (error) {
+      debugPrint(`Cannot access ${path}: ${String(error)}`);
+      continue;
+    }
+    kept.push(path);
+  }
+  debugPrint(`Accessible storage paths: ${kept.join(', ')}`);
+  return kept;
+}
+
+function putAll(metadata: Map<string, AudioMetadata>, records: readonly AudioMetadata[]): void {
+  for (const record of records) metadata.set(record.path, record);
+}
+
+async function scanFolders(
+  folders: readonly string[],
+  metadata: Map<string, AudioMetadata>,
+  announce: boolean,
+) {
+  for (const folder of folders) {
+    if (announce) debugPrint(`Scanning: ${folder}`);
+    else debugPrint(`Scanning selected path: ${folder}`);
+    try {
+      const found = await AudioMetadataBridge.scanDirectoryWithMetadata(folder, [...metadata.keys()]);
+      debugPrint(`Found ${found.length} audio files in ${folder}`);
+      putAll(metadata, found);
+    } catch (error) {
+      debugPrint(`Error scanning directory ${folder}: ${String(error)}`);
+    }
+  }
+}
+
+/** The library's metadata, in library order: the full cache, or a scan. */
+export async function fetchLibraryMetadata(): Promise<AudioMetadata[]> {
+  const cached = await loadCachedLibrary();
+  if (cached !== null) return cached;
+
+  // Insertion-ordered: a path scanned again keeps its place, a new path goes to the end.
+  const metadata = new Map<string, AudioMetadata>();
+  putAll(metadata, await loadPartialCache());
+  AudioMetadataBridge.setScanProgressCallback((progress) => {
+    setScanStatus(progress.message, progress.progress, progress.total);
+  });
+  AudioMetadataBridge.setScanBatchCallback((batch) => {
+    putAll(metadata, batch);
+    // The whole map as it is now, so that an interrupted scan resumes at the next start. Not awaited:
+    // the box orders the saves, and a failed one only costs the resume.
+    saveMetadataCache([...metadata.values()]).catch((error: unknown) =>
+      debugPrint(`Saving the scanned metadata failed: ${String(error)}`),
+    );
+  });
+  try {
+    if (specificPathsToQuery.length > 0) {
+      setScanStatus('Scanning Selected Folders', 0, 0);
+      debugPrint(`Scanning ${specificPathsToQuery.length} selected paths`);
+      await scanFolders([...specificPathsToQuery], metadata, false);
+    } else {
+      setScanStatus('Scanning Storage', 0, 0);
+      debugPrint('Scanning the whole storage');
+      try {
+        const found = await AudioMetadataBridge.scanAllStorageWithMetadata([...metadata.keys()]);
+        debugPrint(`Native scan found ${found.length} audio files`);
+        putAll(metadata, found);
+      } catch (error) {
+        debugPrint(`Native storage scan failed: ${String(error)}`);
+        debugPrint('Falling back to scanning the usual storage folders');
+        const folders = await fallbackScanFolders();
+        debugPrint(`Scanning ${folders.length} storage locations`);
+        await scanFolders(folders, metadata, true);
+      }
+    }
+  } finally {
+    AudioMetadataBridge.setScanProgressCallback(null);
+    AudioMetadataBridge.setScanBatchCallback(null);
+  }
+  const list = [...metadata.values()];
+  debugPrint(`Total songs found: ${list.length}`);
+  await saveMetadataCache(list);
+  return list;
+}
+
+/** Scans or loads the library and fills the four library lists, without publishing them. */
+export async function loadLibrary(musicState: MusicState): Promise<void> {
+  setScanStatus('Loading Library');
+  const metadata = await fetchLibraryMetadata();
+
+  setScanStatus('Getting Artworks', undefined, metadata.length);
+  await loadAlbumArt(metadata);
+
+  setScanStatus('Loading Songs');
+  const tracks = await buildTracks(metadata);
+  musicState.tracks.list = tracks;
+  setLibraryTracks(musicState.tracks);
+
+  setScanStatus('Building Metadata');
+  const grouping = groupTracks(tracks);
+  musicState.albums.list = buildAlbums(grouping);
+  musicState.artists.list = buildArtists(grouping);
+  musicState.genres.list = buildGenres(grouping);
+
+  setScanStatus('Loading Library', 0, 1);
+}
+
+/** Stores the folder list a view just changed; the next start scans it from scratch. */
+export async function saveLibraryPaths(): Promise<void> {
+  const store = mainStore();
+  await store.put('libraryPaths', new VorlStringList([...specificPathsToQuery]));
+  await store.delete(metadataCacheKey);
+  await store.delete(cacheSignatureKey);
+  await store.put('dataInit', false);
+  libraryEnvironment().dataIsInitialized = false;
+}
+
+/** Forgets the cache, so the next start scans everything and extracts every cover again. */
+export async function fullRescan(): Promise<void> {
+  libraryEnvironment().dataIsInitialized = false;
+  const store = mainStore();
+  await store.put('dataInit', false);
+  await store.delete(metadataCacheKey);
+  await store.delete(cacheSignatureKey);
+  requestRestart();
+}
+
+/** Restarts the app: the cache drops deleted files, new files are not looked for. */
+export async function quickRescan(): Promise<void> {
+  requestRestart();
+}
+
+function requestRestart(): void {
+  platform('appRestart')
+    .restart()
+    .catch((error: unknown) => debugPrint(`App restart failed: ${String(error)}`));
+}
+
+/** The library loader of the music state. */
+export class VelmorLibraryFetcher {
+  loadLibrary(musicState: MusicState): Promise<void> {
+    return loadLibrary(musicState);
+  }
+}
