@@ -62,11 +62,11 @@ export class TagPool {
 
   /**
    * @param size most workers at once; one per core by default
-   * @param perWorker files a worker parses at once: parsing waits on the disk, so a few overlap well
+   * @param perWorker files a worker parses at once: parsing mostly waits on reads, so many overlap well
    */
   constructor(
     readonly size: number = availableParallelism(),
-    readonly perWorker = 4,
+    readonly perWorker = 16,
   ) {
     if (!Number.isInteger(size) || size < 1)
       throw new RangeError(`A tag pool needs at least one worker: ${size}`);
