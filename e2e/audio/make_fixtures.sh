@@ -10,9 +10,9 @@ exact=(-fflags +bitexact -flags:a +bitexact -map_metadata -1)
 rm -rf "$out"
 mkdir -p "$out"
 
-# One continuous 4410 Hz sine at half scale, cut at a point that is no codec frame boundary: played
+# One continuous 4410 Hz sine at half scale (aevalsrc: exact amplitudes), cut at a point that is no codec frame boundary: played
 # gaplessly, the two halves must sound as the one tone (2.5 s from first to last sample).
-sine="sine=frequency=4410:duration=2.5:sample_rate=44100,volume=-6.0206dB"
+sine="aevalsrc=0.5*sin(2*PI*4410*t):s=44100:d=2.5"
 for fmt in mp3 m4a flac ogg; do
   case $fmt in
     mp3) codec=(-c:a libmp3lame -b:a 128k -write_xing 1) ;;
@@ -27,9 +27,9 @@ done
 
 # Tones for the equalizer (quiet, so a +12 dB boost stays far from the ceiling), full scale for the
 # clipping check, and the tones for pitch, speed and crossfade.
-ff -f lavfi -i "sine=frequency=1000:duration=1:sample_rate=44100,volume=-30dB" "${exact[@]}" -c:a flac "$out/tone_1000_quiet.flac"
-ff -f lavfi -i "sine=frequency=100:duration=1:sample_rate=44100,volume=-30dB" "${exact[@]}" -c:a flac "$out/tone_100_quiet.flac"
-ff -f lavfi -i "sine=frequency=1000:duration=1:sample_rate=44100,volume=-0.01dB" "${exact[@]}" -c:a flac "$out/tone_1000_full.flac"
-ff -f lavfi -i "sine=frequency=440:duration=2:sample_rate=44100,volume=-10dB" "${exact[@]}" -c:a flac "$out/tone_440.flac"
-ff -f lavfi -i "sine=frequency=440:duration=1.2:sample_rate=44100,volume=-10dB" "${exact[@]}" -c:a flac "$out/fade_1.flac"
-ff -f lavfi -i "sine=frequency=660:duration=1.2:sample_rate=44100,volume=-10dB" "${exact[@]}" -c:a flac "$out/fade_2.flac"
+ff -f lavfi -i "aevalsrc=0.0316*sin(2*PI*1000*t):s=44100:d=1" "${exact[@]}" -c:a flac "$out/tone_1000_quiet.flac"
+ff -f lavfi -i "aevalsrc=0.0316*sin(2*PI*100*t):s=44100:d=1" "${exact[@]}" -c:a flac "$out/tone_100_quiet.flac"
+ff -f lavfi -i "aevalsrc=0.999*sin(2*PI*1000*t):s=44100:d=1" "${exact[@]}" -c:a flac "$out/tone_1000_full.flac"
+ff -f lavfi -i "aevalsrc=0.316*sin(2*PI*440*t):s=44100:d=2" "${exact[@]}" -c:a flac "$out/tone_440.flac"
+ff -f lavfi -i "aevalsrc=0.316*sin(2*PI*440*t):s=22050:d=4.5" "${exact[@]}" -c:a flac "$out/fade_1.flac"
+ff -f lavfi -i "aevalsrc=0.316*sin(2*PI*660*t):s=22050:d=4.5" "${exact[@]}" -c:a flac "$out/fade_2.flac"

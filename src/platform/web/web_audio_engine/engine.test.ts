@@ -83,7 +83,7 @@ describe('engine', () => {
     expect(await engine.open('/m/broken.mp3', '9')).toBe(2);
     expect(await engine.open('/m/a.mp3', '1')).toBe(0);
     expect(engine.durationMs()).toBe(2000);
-    expect(ctx.sources).toHaveLength(0);
+    expect(ctx.sources.filter((s) => s.buffer)).toHaveLength(0);
   });
 
   test('gapless: the next item starts at the exact end and only "transition" is sent', async () => {

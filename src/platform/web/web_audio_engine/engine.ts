@@ -162,6 +162,12 @@ export class WebAudioEngine {
       this._filters.push(f);
     }
     this.output.connect(ctx.destination);
+    // A constant zero keeps the chain's input live between items, so a worklet's buffered tail (the
+    // time stretcher holds some tens of milliseconds) still comes out when an item ends.
+    const keepAlive = ctx.createConstantSource();
+    keepAlive.offset.value = 0;
+    keepAlive.connect(this._bus);
+    keepAlive.start();
     this._rewirePost();
     ctx.addEventListener('statechange', () => this._onStateChange());
     _deps.onFirstGesture?.(() => {
@@ -172,6 +178,7 @@ export class WebAudioEngine {
       .then(({ pitchShifter, limiter }) => {
         this._shifter = pitchShifter;
         this._limiter = limiter;
+        this._rewirePost();
         this._applyRate();
       })
       .catch((error: unknown) => debugPrint(`Audio worklets failed to load: ${String(error)}`));
@@ -194,6 +201,8 @@ export class WebAudioEngine {
 
   async open(path: string, id: string): Promise<number> {
     const generation = ++this._openGeneration;
+    // An opened item waits for play, whatever played before it.
+    this._playing = false;
     this._stopAll();
     if (this._current) this._release(this._current.item);
     this._current = null;
@@ -220,7 +229,8 @@ export class WebAudioEngine {
     this._pausedByFocus = false;
     if (this._playing) return;
     this._playing = true;
-    this._startCurrent(this._pausedPos, true);
+    // From the very start the track's own first sample plays as it is; mid-track a short ramp declicks.
+    this._startCurrent(this._pausedPos, this._pausedPos > 0);
   }
 
   pause(): void {

@@ -1,0 +1,212 @@
+import { join } from 'node:path';
+import { browserPerFile, hostsPerTest } from '../harness';
+import { type AudioPage, audioFixtures, db, extent, frequency, openAudioPage, rms } from './audio_page';
+
+const browser = browserPerFile();
+const startHost = hostsPerTest();
+const file = (name: string) => join(audioFixtures, name);
+
+async function page(): Promise<AudioPage> {
+  const host = await startHost(['--music', audioFixtures]);
+  return openAudioPage(browser(), host.url);
+}
+
+/** Opens `path`, plays it to its end (with `setup` applied first) and returns the recorded output. */
+async function playThrough(p: AudioPage, path: string, setup: [string, unknown][], seconds: number) {
+  return p.run(
+    async (api, { path, setup, seconds }) => {
+      for (const [m, a] of setup) await api.call(m, a);
+      const code = await api.call('open', { path, id: 'x' });
+      api.record(true);
+      await api.call('play');
+      await api.sleep(seconds * 1000);
+      api.record(false);
+      return { code, samples: api.samples(), rate: api.sampleRate, events: api.events() };
+    },
+    { path, setup, seconds },
+  );
+}
+
+const flat = (gain1k: number, all = 0) =>
+  [31, 45, 63, 90, 125, 180, 250, 355, 500, 710, 1000, 1400, 2000, 4000, 8000].map((frequency) => ({
+    frequency,
+    gainDb: frequency === 1000 ? gain1k : all,
+    q: 1.0,
+    type: 0,
+    enabled: true,
+  }));
+
+describe('the audio engine in Chromium', () => {
+  test.each(['mp3', 'm4a', 'flac', 'ogg'])(
+    'gapless %s: the two halves of one tone join within 128 frames, with one "transition" and no "completed"',
+    async (ext) => {
+      const p = await page();
+      const result = await p.run(
+        async (api, { a, b }) => {
+          await api.call('setGaplessEnabled', { enabled: true });
+          const code = await api.call('open', { path: a, id: 'A' });
+          await api.call('setUpcomingQueue', { tracks: [{ id: 'B', path: b }] });
+          await api.sleep(300); // the next item decodes ahead
+          api.record(true);
+          await api.call('play');
+          const events = await api.waitForEvents(2, 6000);
+          await api.sleep(200);
+          api.record(false);
+          return { code, events, samples: api.samples(), rate: api.sampleRate };
+        },
+        { a: file(`join_a.${ext}`), b: file(`join_b.${ext}`) },
+      );
+      expect(result.code).toBe(0);
+      expect(result.events).toEqual([{ event: 'transition', to: 'B' }, { event: 'completed' }]);
+      const { first, last } = extent(result.samples, 0.25);
+      const span = last - first + 1;
+      const expected = 2.5 * result.rate;
+      expect(Math.abs(span - expected)).toBeLessThanOrEqual(128);
+      // No hole at the join: every 64-frame window inside the tone still carries it.
+      for (let i = first + 64; i < last - 128; i += 64) {
+        const peak = Math.max(...result.samples.slice(i, i + 64).map(Math.abs));
+        if (peak < 0.25) throw new Error(`a hole at frame ${i - first} of the tone (peak ${peak})`);
+      }
+    },
+    30_000,
+  );
+
+  test('gapless off: the end of the item sends one "completed" and nothing else', async () => {
+    const p = await page();
+    const events = await p.run(
+      async (api, { a, b }) => {
+        await api.call('setGaplessEnabled', { enabled: false });
+        await api.call('open', { path: a, id: 'A' });
+        await api.call('setUpcomingQueue', { tracks: [{ id: 'B', path: b }] });
+        await api.sleep(300);
+        await api.call('play');
+        await api.waitForEvents(1, 4000);
+        await api.sleep(500);
+        return api.events();
+      },
+      { a: file('join_a.flac'), b: file('join_b.flac') },
+    );
+    expect(events).toEqual([{ event: 'completed' }]);
+  }, 20_000);
+
+  test('equalizer: +12 dB at 1 kHz raises a 1 kHz tone by 12 dB, leaves 100 Hz, and full scale does not clip', async () => {
+    const p = await page();
+    const on = [
+      ['setParametricEqBands', { bands: flat(12) }],
+      ['setEffectsEnabled', { enabled: true }],
+      ['setParametricEqEnabled', { enabled: true }],
+    ] as [string, unknown][];
+    const off = [['setEffectsEnabled', { enabled: false }]] as [string, unknown][];
+    const level = async (name: string, setup: [string, unknown][]) => {
+      const r = await playThrough(p, file(name), setup, 0.8);
+      return rms(r.samples.slice(Math.round(r.rate * 0.3), Math.round(r.rate * 0.7)));
+    };
+    const boost1k = db(
+      (await level('tone_1000_quiet.flac', on)) / (await level('tone_1000_quiet.flac', off)),
+    );
+    const boost100 = db((await level('tone_100_quiet.flac', on)) / (await level('tone_100_quiet.flac', off)));
+    expect(Math.abs(boost1k - 12)).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(boost100)).toBeLessThanOrEqual(0.5);
+    const full = await playThrough(
+      p,
+      file('tone_1000_full.flac'),
+      [
+        ['setParametricEqBands', { bands: flat(12, 12) }],
+        ['setEffectsEnabled', { enabled: true }],
+        ['setParametricEqEnabled', { enabled: true }],
+      ],
+      1.2,
+    );
+    const peak = Math.max(...full.samples.map(Math.abs));
+    expect(peak).toBeGreaterThan(0.5);
+    expect(peak).toBeLessThan(1);
+  }, 30_000);
+
+  test.each([
+    ['pitch 2.0 doubles the frequency at the same duration', ['setPitch', { pitch: 2 }], 880, 2],
+    [
+      'speed 1.5 plays in 1/1.5 of the time at the same frequency',
+      ['setSpeed', { speed: 1.5 }],
+      440,
+      2 / 1.5,
+    ],
+  ] as const)(
+    '%s',
+    async (_name, setting, hz, seconds) => {
+      const p = await page();
+      const r = await playThrough(p, file('tone_440.flac'), [[setting[0], setting[1]]], 2.8);
+      const { first, last } = extent(r.samples, 0.1);
+      const duration = (last - first + 1) / r.rate;
+      expect(Math.abs(duration / seconds - 1)).toBeLessThanOrEqual(0.02);
+      const middle = r.samples.slice(first + Math.round(r.rate * 0.3), first + Math.round(r.rate * 1.0));
+      expect(Math.abs(frequency(middle, r.rate) / hz - 1)).toBeLessThanOrEqual(0.02);
+      expect(r.events).toEqual([{ event: 'completed' }]);
+    },
+    30_000,
+  );
+
+  test('crossfade of 2 s: the summed power holds within 1 dB, and ten transitions leave the level as one did', async () => {
+    const p = await page();
+    const r = await p.run(
+      async (api, { a, b }) => {
+        await api.call('setCrossfadeEnabled', { enabled: true });
+        await api.call('setCrossfadeDuration', { durationMs: 2000 });
+        await api.call('open', { path: a, id: '0' });
+        const tracks = Array.from({ length: 10 }, (_, i) => ({
+          id: String(i + 1),
+          path: i % 2 === 0 ? b : a,
+        }));
+        await api.call('setUpcomingQueue', { tracks });
+        await api.sleep(300);
+        api.record(true);
+        await api.call('play');
+        await api.waitForEvents(11, 40_000);
+        api.record(false);
+        return { samples: api.samples(), rate: api.sampleRate, events: api.events() };
+      },
+      { a: file('fade_1.flac'), b: file('fade_2.flac') },
+    );
+    expect(r.events).toEqual([
+      ...Array.from({ length: 10 }, (_, i) => ({ event: 'transition', to: String(i + 1) })),
+      { event: 'completed' },
+    ]);
+    const { first, last } = extent(r.samples, 0.05);
+    const window = Math.round(r.rate * 0.05);
+    const levels: number[] = [];
+    for (let i = first + window; i + window < last - window; i += window)
+      levels.push(db(rms(r.samples.slice(i, i + window))));
+    const before = levels[2] ?? 0;
+    // Every window from the first item to the last one, fades included, stays within 1 dB of it.
+    for (const l of levels) expect(Math.abs(l - before)).toBeLessThanOrEqual(1);
+    // The item after the first fade and the last item, each alone: the same level.
+    const afterOne = db(
+      rms(r.samples.slice(first + Math.round(r.rate * 4.6), first + Math.round(r.rate * 4.9))),
+    );
+    const afterTen = levels[levels.length - 3] ?? 0;
+    expect(Math.abs(afterTen - afterOne)).toBeLessThanOrEqual(0.1);
+  }, 60_000);
+
+  test('an unknown path answers a failure code; position and duration come in whole milliseconds', async () => {
+    const p = await page();
+    const r = await p.run(
+      async (api, { missing, real }) => {
+        const missingCode = await api.call('open', { path: missing, id: '1' });
+        const code = await api.call('open', { path: real, id: '2' });
+        const duration = await api.call('duration');
+        await api.call('play');
+        await api.sleep(300);
+        const position = await api.call('position');
+        await api.call('pause');
+        await api.call('seek', { positionMs: 1234 });
+        const afterSeek = await api.call('position');
+        return { missingCode, code, duration, position, afterSeek };
+      },
+      { missing: file('no such file.flac'), real: file('tone_440.flac') },
+    );
+    expect(r.missingCode).not.toBe(0);
+    expect(r.code).toBe(0);
+    expect(r.duration).toBe(2000);
+    expect(Number.isInteger(r.position) && (r.position as number) > 100).toBe(true);
+    expect(r.afterSeek).toBe(1234);
+  }, 20_000);
+});
