@@ -7,7 +7,7 @@ import {
   type MetadataHost,
   realMetadataHost,
 } from '../../../test/helpers/library_harness';
-import { createInProcessPair, MethodChannel } from '../../platform/channels';
+import { createInProcessPair, MethodChannel, PlatformException } from '../../platform/channels';
 import { providePlatform } from '../../platform/registry';
 import type { Box, VorlValue } from '../../vorl';
 import { VorlStringList } from '../../vorl';
@@ -17,7 +17,7 @@ import { fileUri } from './library_environment';
 import type { ScanStatus } from './scan_status';
 import { specificPathsToQuery } from './settings/settings';
 import { stableId } from './stable_id';
-import { cacheSignature, saveLibraryPaths } from './velmor_library_fetcher';
+import { cacheSignature, fullRescan, quickRescan, saveLibraryPaths } from './velmor_library_fetcher';
 
 const ourMessages = [
   'Loading Library',
@@ -250,6 +250,101 @@ describe('library load', () => {
     expect(order.slice(0, 4)).toEqual(saved.map((map) => map.path));
     expect(order).toHaveLength(9);
     expect(storedPaths(harness.box)).toHaveLength(9);
+  });
+
+  test('a cached entry that no longer reads as metadata is dropped and the cache rewritten', async () => {
+    await harness.start();
+    const stored = harness.box.get('libraryMetadataCacheV2', []) as Map<string, VorlValue>[];
+    const broken = new Map(stored[0]);
+    broken.set('duration', 'long');
+    const brokenPath = broken.get('path');
+    await harness.box.put('libraryMetadataCacheV2', [broken, ...stored.slice(1), 'not a map']);
+    await harness.restart();
+
+    const second = await harness.start();
+    expect(second.musicState.tracks.list).toHaveLength(8);
+    expect(second.log.some((line) => line.startsWith('Dropping unreadable cached metadata entry 0'))).toBe(
+      true,
+    );
+    expect(storedPaths(harness.box)).not.toContain(brokenPath);
+    expect(storedPaths(harness.box)).toHaveLength(8);
+  });
+
+  test('a failing cache save inside a batch is logged and the load goes on', async () => {
+    const maps = await realMaps(harness.music);
+    let failures = 0;
+    harness.wrapStore(
+      (box) =>
+        new Proxy(box, {
+          get(target, property) {
+            if (property === 'put') {
+              return (key: string, value: VorlValue) => {
+                if (key === 'libraryMetadataCacheV2' && failures++ === 0) {
+                  return Promise.reject(new Error('disk full'));
+                }
+                return target.put(key, value);
+              };
+            }
+            const value = Reflect.get(target, property, target);
+            return typeof value === 'function' ? value.bind(target) : value;
+          },
+        }),
+    );
+    const host = scriptedHost(async (channel) => {
+      await channel.invokeMethod('scanMetadataBatch', maps.slice(0, 3));
+      return maps;
+    });
+    const { musicState, log } = await harness.start(host);
+    expect(log).toContain('Saving the scanned metadata failed: Error: disk full');
+    expect(musicState.tracks.list).toHaveLength(9);
+    expect(storedPaths(harness.box)).toHaveLength(9);
+  });
+
+  test('a failed storage scan falls back to the usual folders; an empty result is scanned again next time', async () => {
+    const failing = scriptedHost(async () => {
+      throw new PlatformException('EIO', 'no storage');
+    });
+    const first = await harness.start(failing);
+    expect(first.log).toContain(
+      'Native storage scan failed: AudioMetadataException: Failed to scan storage: no storage (Code: EIO)',
+    );
+    expect(first.log.some((line) => line.startsWith('Accessible storage paths: '))).toBe(true);
+    expect(first.musicState.tracks.list).toEqual([]);
+    expect(harness.box.get('libraryMetadataCacheV2')).toEqual([]);
+    expect(harness.box.get('dataInit')).toBe(true);
+
+    await harness.restart();
+    const second = await harness.start();
+    expect(second.calls[0]?.method).toBe('scanAllStorageWithMetadata');
+    expect(second.musicState.tracks.list).toHaveLength(9);
+  });
+
+  test('without library access nothing is loaded or stored', async () => {
+    const result = harness.connect();
+    result.app.permissionsState.libraryAccessGranted = false;
+    await result.musicState.init(result.app);
+    expect(result.calls).toEqual([]);
+    expect(result.musicState.tracks.list).toEqual([]);
+    expect(harness.box.get('dataInit')).toBeUndefined();
+  });
+
+  test('a full rescan forgets the cache and restarts; a quick rescan only restarts', async () => {
+    const restarts: string[] = [];
+    const restore = providePlatform({ appRestart: { restart: async () => void restarts.push('restart') } });
+    try {
+      const { app } = await harness.start();
+      await quickRescan();
+      expect(restarts).toHaveLength(1);
+      expect(harness.box.get('libraryMetadataCacheV2')).toBeDefined();
+      await fullRescan();
+      expect(restarts).toHaveLength(2);
+      expect(app.dataIsInitialized).toBe(false);
+      expect(harness.box.get('dataInit')).toBe(false);
+      expect(harness.box.get('libraryMetadataCacheV2')).toBeUndefined();
+      expect(harness.box.get('libraryCacheSignatureV2')).toBeUndefined();
+    } finally {
+      restore();
+    }
   });
 
   test('a folder list scans only those folders, in list order, and signs the cache with them', async () => {
