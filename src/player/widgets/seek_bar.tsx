@@ -91,9 +91,6 @@ export interface SeekBarBuilderProps {
 
 export function SeekBarBuilder({
   mediaItem,
-  thumbWidth = 30,
-  thumbHeight = 16,
-  trackHeight = 20,
   axis = 'horizontal',
   positionStream,
   onSeek,
@@ -101,6 +98,7 @@ export function SeekBarBuilder({
 }: SeekBarBuilderProps): ReactNode {
   const position = useStream(positionStream ?? playbackLink().positionStream, 0);
   const r6 = radiusLessSix();
+  // Every seek bar of the app is the same size; the size fields exist for the callers' symmetry only.
   return (
     <div style={{ margin: 8, borderRadius: r6, overflow: 'hidden' }}>
       <SeekBar
@@ -110,10 +108,10 @@ export function SeekBarBuilder({
         activeColor={colors.activeColor}
         inactiveColor={colors.inactiveColor}
         thumbColor={colors.thumbColor}
-        thumbWidth={thumbWidth}
-        thumbHeight={thumbHeight}
+        thumbWidth={30}
+        thumbHeight={16}
         thumbRadius={r6}
-        trackHeight={trackHeight}
+        trackHeight={20}
         trackRadius={r6}
         axis={axis}
       />

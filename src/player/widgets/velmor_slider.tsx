@@ -176,8 +176,8 @@ export function VelmorSlider(props: VelmorSliderProps): ReactNode {
   const f = sliderFraction(shown.current, min, max);
   const thickness = Math.max(trackHeight, horizontal ? thumbHeight : thumbWidth);
   const outer: CSSProperties = horizontal
-    ? { position: 'relative', width: '100%', height: thickness, touchAction: 'pan-y' }
-    : { position: 'relative', height: '100%', width: thickness, touchAction: 'pan-x' };
+    ? { position: 'relative', width: '100%', height: thickness, touchAction: 'pan-y', userSelect: 'none' }
+    : { position: 'relative', height: '100%', width: thickness, touchAction: 'pan-x', userSelect: 'none' };
   const track: CSSProperties = horizontal
     ? { left: 0, right: 0, top: (thickness - trackHeight) / 2, height: trackHeight }
     : { top: 0, bottom: 0, left: (thickness - trackHeight) / 2, width: trackHeight };
