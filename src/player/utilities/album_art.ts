@@ -56,6 +56,8 @@ export function coverNameOf(album: string, albumArtist: string): string | undefi
 }
 
 const existsBatch = 512;
+/** How many covers are fetched at once. */
+const coverConcurrency = 16;
 
 async function existingFiles(paths: readonly string[]): Promise<boolean[]> {
   const fileSystem = platform('fileSystem');
@@ -87,18 +89,23 @@ export async function loadAlbumArt(metadata: readonly AudioMetadata[]): Promise<
     ? await existingFiles(firstEntries.map((first) => coverPath(first.name)))
     : [];
 
+  // Albums are independent, so their covers are fetched a few at a time; each still comes from the
+  // album's first file only.
+  const pending: typeof firstEntries = [];
+  firstEntries.forEach((first, i) => {
+    if (reusable[i] === true) albumArtsList.set(first.group, fileUri(coverPath(first.name)));
+    else pending.push(first);
+  });
   let next = 0;
-  for (let index = 0; index < metadata.length; index++) {
-    setScanProgress(index);
-    const first = firstEntries[next];
-    if (first === undefined || first.index !== index) continue;
-    next++;
-    if (reusable[next - 1] === true) {
-      albumArtsList.set(first.group, fileUri(coverPath(first.name)));
-      continue;
+  const runner = async () => {
+    while (next < pending.length) {
+      const first = pending[next++] as (typeof pending)[number];
+      setScanProgress(first.index);
+      albumArtsList.set(first.group, await fetchCover(first.name, first.entry.path));
     }
-    albumArtsList.set(first.group, await fetchCover(first.name, first.entry.path));
-  }
+  };
+  await Promise.all(Array.from({ length: Math.min(coverConcurrency, pending.length) }, runner));
+  if (metadata.length > 0) setScanProgress(metadata.length - 1);
 }
 
 async function fetchCover(name: string, audioPath: string): Promise<string> {
