@@ -11,8 +11,7 @@ export function stableId(text: string): number {
   for (let i = 0; i < text.length; i++) {
     h = Math.imul(h ^ text.charCodeAt(i), prime) & maxId;
   }
-  // The empty text runs no step and keeps the offset basis, which is over 31 bits; stored ids are
-  // compared as they are, so it stays that way.
+  // The empty text runs no step and keeps the full 32-bit offset basis; no file path is empty.
   return h === 0 ? 1 : h;
 }
 

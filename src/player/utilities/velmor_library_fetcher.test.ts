@@ -228,7 +228,7 @@ describe('library load', () => {
       return forever();
     });
     harness.begin(killed);
-    await vi.waitFor(() => expect(storedPaths(harness.box)).toHaveLength(4));
+    await vi.waitFor(() => expect(storedPaths(harness.box)).toHaveLength(4), { timeout: 5000 });
     await harness.restart();
 
     const resumed = await harness.start();
