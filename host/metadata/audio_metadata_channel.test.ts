@@ -250,11 +250,17 @@ describe('scans', () => {
     const rest = ['04 Fourth Tone.opus', '05 Fifth Tone.m4a', '06 Sixth Tone.wav'].map((name) =>
       join(tones, name),
     );
-    for (const path of rest) gated.release(path);
+    // A read that finishes before an earlier one waits for it: batches keep the walk's order.
+    gated.release(rest[1]!);
+    await vi.waitFor(() => expect(progress.some((report) => report.progress === 2)).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(batches).toEqual([[first]]);
+    for (const path of [rest[0]!, rest[2]!]) gated.release(path);
     const scanned = await scanning;
 
     expect(scanned.map((entry) => entry.path)).toEqual([first, ...rest]);
-    expect(batches.flat().every((path) => scanned.some((entry) => entry.path === path))).toBe(true);
+    const batched = batches.flat();
+    expect(batched).toEqual([first, ...rest].slice(0, batched.length));
     expect(progress.some((report) => report.message === 'Reading Tags' && report.progress === 1)).toBe(true);
     expect(progress.at(-1)).toMatchObject({ message: 'Reading Tags', progress: 4, total: 4 });
   });

@@ -147,6 +147,15 @@ export function registerAudioMetadataChannel(
 
     const results: (Record<string, unknown> | null)[] = [];
     let batch: Record<string, unknown>[] = [];
+    // Batches follow the walk's order, not the order in which reads finish, so a fresh scan gives the
+    // same library order every time: only the read prefix of the found files goes out.
+    let settled = 0;
+    const takeSettled = () => {
+      while (settled < found.length && results[settled] !== undefined) {
+        const map = results[settled++];
+        if (map) batch.push(map);
+      }
+    };
     let batchWaitMs = reportIntervalMs;
     let lastBatch = started;
     const sends: Promise<void>[] = [];
@@ -163,6 +172,7 @@ export function registerAudioMetadataChannel(
         : { message: 'Reading Tags', progress: done, total: found.length, stage };
     const report = () => {
       send('scanProgress', progress());
+      takeSettled();
       const now = Date.now();
       if (batch.length > 0 && now - lastBatch >= batchWaitMs) {
         send('scanMetadataBatch', batch);
@@ -245,7 +255,6 @@ export function registerAudioMetadataChannel(
             } else {
               const map = metadataMap(path, tags);
               results[index] = map;
-              batch.push(map);
             }
           } catch (error) {
             results[index] = null;
