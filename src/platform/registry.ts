@@ -7,6 +7,7 @@ import type { FileSystem } from './file_system';
 import type { Haptics } from './haptics';
 import type { AppLifecycle } from './lifecycle';
 import { consoleLog, type DebugLog } from './log';
+import type { MediaSession } from './media_session';
 import type { SystemUi } from './system_ui';
 import type { UrlOpener } from './url_opener';
 
@@ -20,6 +21,7 @@ export interface PlatformServices {
   urlOpener: UrlOpener;
   appRestart: AppRestart;
   assetBundle: AssetBundle;
+  mediaSession: MediaSession;
 }
 
 const services: Partial<PlatformServices> = { log: consoleLog };
