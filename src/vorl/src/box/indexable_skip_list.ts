@@ -1,7 +1,8 @@
 // The ordered index of a box. A hash map beside the levels answers exact lookups in constant time;
 // the levels keep the key order for iteration and for finding neighbours on insert and delete.
-// Linking the levels is put off until the order is first wanted: opening a box fills only the hash
-// map, and most boxes are read by key; the first walk in key order sorts once and links in one pass.
+// Linking the levels is put off until the order is first wanted: opening a box fills only a plain map
+// from key to value (no node per entry), and most boxes are read by key; the first walk in key order
+// sorts once, makes the nodes and links them in one pass.
 import type { VorlKey } from '../object/values';
 import { defaultKeyComparator } from './default_key_comparator';
 
@@ -21,11 +22,12 @@ class Node<V> {
 
 export class IndexableSkipList<V> {
   private readonly _head = new Node<V>(0, undefined as V, maxHeight);
+  /** Until the levels are linked: every value by key, with no node; null once they are. */
+  private _values: Map<VorlKey, V> | null = new Map<VorlKey, V>();
+  /** Once the levels are linked: every node by key. */
   private readonly _byKey = new Map<VorlKey, Node<V>>();
   private _height = 1;
   private _length = 0;
-  /** Whether every node is linked into the levels; false until the order is first wanted. */
-  private _linked = false;
   private readonly _update = new Array<Node<V>>(maxHeight);
 
   constructor(
@@ -44,21 +46,26 @@ export class IndexableSkipList<V> {
   }
 
   lookup(key: VorlKey): V | undefined {
+    const values = this._values;
+    if (values !== null) return values.get(key);
     return this._byKey.get(key)?.value;
   }
 
   /** Inserts or replaces; returns the replaced value. */
   insert(key: VorlKey, value: V): V | undefined {
+    const values = this._values;
+    if (values !== null) {
+      // A stored value is never undefined (it is a frame), so get tells absent from present.
+      const old = values.get(key);
+      values.set(key, value);
+      if (old === undefined) this._length++;
+      return old;
+    }
     const present = this._byKey.get(key);
     if (present !== undefined) {
       const old = present.value;
       present.value = value;
       return old;
-    }
-    if (!this._linked) {
-      this._byKey.set(key, new Node(key, value, 1));
-      this._length++;
-      return undefined;
     }
     const levels = this._drawLevels();
     const update = this._findPredecessors(key, levels);
@@ -86,31 +93,34 @@ export class IndexableSkipList<V> {
 
   /** Links every node, in key order, as if they had been inserted one by one. */
   private _link(): void {
-    if (this._linked) return;
-    this._linked = true;
-    const nodes = [...this._byKey.values()];
-    const comparator = this._comparator;
-    nodes.sort((a, b) => comparator(a.key, b.key));
+    const values = this._values;
+    if (values === null) return;
+    this._values = null;
+    const keys = [...values.keys()];
+    keys.sort(this._comparator);
     const last = new Array<Node<V>>(maxHeight).fill(this._head);
-    for (const unlinked of nodes) {
-      const node = new Node(unlinked.key, unlinked.value, this._drawLevels());
+    for (const key of keys) {
+      const node = new Node(key, values.get(key) as V, this._drawLevels());
       for (let level = 0; level < node.next.length; level++) {
         last[level]!.next[level] = node;
         last[level] = node;
       }
-      this._byKey.set(node.key, node);
+      this._byKey.set(key, node);
     }
   }
 
   /** Removes the key; returns its value. */
   delete(key: VorlKey): V | undefined {
+    const values = this._values;
+    if (values !== null) {
+      const old = values.get(key);
+      if (old === undefined) return undefined;
+      values.delete(key);
+      this._length--;
+      return old;
+    }
     const node = this._byKey.get(key);
     if (node === undefined) return undefined;
-    if (!this._linked) {
-      this._byKey.delete(key);
-      this._length--;
-      return node.value;
-    }
     const levels = node.next.length;
     const update = this._findPredecessors(key, levels);
     for (let level = 0; level < levels; level++) {

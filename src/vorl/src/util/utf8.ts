@@ -44,18 +44,38 @@ export function encodeUtf8(text: string): Uint8Array {
   return bytes;
 }
 
+/** Longest text decoded by the ASCII path; longer texts go to the decoder, which is faster there. */
+const asciiPathMax = 32;
+/** One reusable code array per length: the ASCII path makes no garbage besides the string itself. */
+const codeArrays: number[][] = Array.from({ length: asciiPathMax + 1 }, (_, n) =>
+  new Array<number>(n).fill(0),
+);
+
+/**
+ * Short pure-ASCII text (most keys and small values), or undefined when a byte is not ASCII: then the
+ * strict decoder decides. ASCII bytes are their own UTF-8 and can hold no byte-order mark.
+ */
+export function decodeAscii(bytes: Uint8Array, offset: number, length: number): string | undefined {
+  const codes = codeArrays[length]!;
+  for (let i = 0; i < length; i++) {
+    const b = bytes[offset + i]!;
+    if (b >= 0x80) return undefined;
+    codes[i] = b;
+  }
+  return String.fromCharCode.apply(null, codes);
+}
+
 /** Strict decode of `length` bytes from `offset`. */
 export function decodeUtf8(bytes: Uint8Array, offset: number, length: number): string {
-  if (length < 32) {
-    let ascii = '';
-    let i = 0;
-    for (; i < length; i++) {
-      const b = bytes[offset + i]!;
-      if (b >= 0x80) break;
-      ascii += String.fromCharCode(b);
-    }
-    if (i === length) return ascii;
+  if (length <= asciiPathMax) {
+    const ascii = decodeAscii(bytes, offset, length);
+    if (ascii !== undefined) return ascii;
   }
+  return decodeStrict(bytes, offset, length);
+}
+
+/** Malformed sequences fail; a leading U+FEFF is kept. */
+export function decodeStrict(bytes: Uint8Array, offset: number, length: number): string {
   try {
     return strictDecoder.decode(bytes.subarray(offset, offset + length));
   } catch {
