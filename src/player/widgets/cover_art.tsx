@@ -2,17 +2,21 @@
 // filling it with the overflow cropped (cover).
 import { type ReactNode, useState } from 'react';
 import { useStream } from '../../toolkit/use_stream';
+import { artVersion } from '../utilities/art_versions';
 import { type ArtFit, coverArtFitStream, currentCoverArtFit } from '../utilities/settings/settings';
 import { radiusLessSix } from './seek_bar';
 
 /**
  * Where the page loads the image of an art URI: local files come through the host's media endpoint
- * (the page cannot open file URIs); any other URI is loaded as it is.
+ * (the page cannot open file URIs); any other URI is loaded as it is. An art file rewritten in this
+ * run (a playlist's new picture keeps its path) gets a token of its bytes, so the browser's image
+ * cache never shows the old picture under the same URL.
  */
 export function coverArtSource(uri: string): string {
   if (!uri.startsWith('file://')) return uri;
   const path = decodeURIComponent(uri.slice('file://'.length));
-  return `/media?path=${encodeURIComponent(path)}`;
+  const version = artVersion(path);
+  return `/media?path=${encodeURIComponent(path)}${version === undefined ? '' : `&v=${version}`}`;
 }
 
 function CoverArt({ uri, radius }: { uri: string; radius: number }): ReactNode {

@@ -1,4 +1,8 @@
-import type { Track } from '../track';
-import { ListState } from './list_state';
+import { StoredTrackList } from './stored_track_list';
 
-export class FavouritesState extends ListState<Track> {}
+/** The favourite tracks, in the order they were added; stored under "favourites". */
+export class FavouritesState extends StoredTrackList {
+  constructor() {
+    super('favourites');
+  }
+}

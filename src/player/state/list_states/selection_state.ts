@@ -1,5 +1,15 @@
-import type { Track } from '../track';
-import { ListState } from './list_state';
+import { StoredTrackList } from './stored_track_list';
 
-/** The global selection; holds library track objects, compared by identity. */
-export class SelectionState extends ListState<Track> {}
+/** The global selection; holds library track objects, compared by identity. Stored under "globalSelection". */
+export class SelectionState extends StoredTrackList {
+  constructor() {
+    super('globalSelection');
+  }
+
+  /** A new empty list, so a view holding the old one keeps what it showed. */
+  async clear(): Promise<void> {
+    this.list = [];
+    this.emitList();
+    await this.save();
+  }
+}

@@ -1,0 +1,36 @@
+// What favourites, history and selection share: a list of library tracks stored in the main box as
+// their ids, restored once against the loaded library and rewritten whole after every change.
+import { mainStore } from '../../utilities/settings/stored_values';
+import { resolveTrackIds, storedIdList, trackIdList } from '../../utilities/track_index';
+import type { Track } from '../track';
+import { ListState } from './list_state';
+import type { TracksState } from './tracks_state';
+
+export class StoredTrackList extends ListState<Track> {
+  constructor(
+    /** Its key in "velmorBox". */
+    readonly key: string,
+  ) {
+    super();
+  }
+
+  /** Ids whose file left the library vanish here, and from the box at the next save. */
+  async load(tracksState: TracksState): Promise<void> {
+    const ids = storedIdList(mainStore().get(this.key, null) ?? null, `"${this.key}"`);
+    this.list = resolveTrackIds(ids, tracksState.list);
+    this.emitList();
+  }
+
+  /** Removes the first occurrence of that very track object, else appends it; emits, then stores. */
+  async toggle(track: Track): Promise<void> {
+    const at = this.list.indexOf(track);
+    if (at >= 0) this.list.splice(at, 1);
+    else this.list.push(track);
+    this.emitList();
+    await this.save();
+  }
+
+  save(): Promise<void> {
+    return mainStore().put(this.key, trackIdList(this.list));
+  }
+}

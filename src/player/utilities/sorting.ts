@@ -1,0 +1,294 @@
+// The order of the four library lists and of the tracks inside every album, artist and genre: one
+// operation that every sort sheet calls, the comparators, and the restore of the seven stored choices
+// after the library has loaded.
+import { debugPrint } from '../../platform/registry';
+import { VorlStringList } from '../../vorl';
+import type { Album } from '../state/album';
+import type { Artist } from '../state/artist';
+import type { Genre } from '../state/genre';
+import { SortArrangement } from '../state/list_states/sort_arrangement';
+import type { MusicState } from '../state/music_state';
+import type { Track } from '../state/track';
+import { mainStore } from './settings/stored_values';
+import { invalidateTrackIndex } from './track_index';
+
+export enum VelmorSortType {
+  trackName = 'trackName',
+  artistName = 'artistName',
+  albumName = 'albumName',
+  genreName = 'genreName',
+  trackList = 'trackList',
+  duration = 'duration',
+  trackNumber = 'trackNumber',
+}
+
+export enum SortDirection {
+  ascending = 'ascending',
+  descending = 'descending',
+}
+
+/** Display name to sort type, in the order the sheets know them. */
+export const sortTypes: ReadonlyMap<string, VelmorSortType> = new Map([
+  ['Track Name', VelmorSortType.trackName],
+  ['Artist Name', VelmorSortType.artistName],
+  ['Album Name', VelmorSortType.albumName],
+  ['Genre Name', VelmorSortType.genreName],
+  ['Track List', VelmorSortType.trackList],
+  ['Duration', VelmorSortType.duration],
+  ['Track Number', VelmorSortType.trackNumber],
+]);
+
+export const sortDirections: ReadonlyMap<string, SortDirection> = new Map([
+  ['Ascending', SortDirection.ascending],
+  ['Descending', SortDirection.descending],
+]);
+
+export function sortTypeText(type: VelmorSortType): string {
+  return `VelmorSortType.${type}`;
+}
+
+export function sortDirectionText(direction: SortDirection): string {
+  return `SortDirection.${direction}`;
+}
+
+export const trackListSortTypes: readonly string[] = ['Track Name', 'Artist Name', 'Album Name', 'Duration'];
+export const albumListSortTypes: readonly string[] = ['Album Name', 'Artist Name', 'Track List', 'Duration'];
+export const artistListSortTypes: readonly string[] = ['Artist Name', 'Track List', 'Duration'];
+export const genreListSortTypes: readonly string[] = ['Genre Name', 'Track List', 'Duration'];
+export const albumTrackListSortTypes: readonly string[] = ['Track Number', 'Track Name', 'Duration'];
+export const artistTrackListSortTypes: readonly string[] = ['Track Name', 'Track Number', 'Duration'];
+export const genreTrackListSortTypes: readonly string[] = artistTrackListSortTypes;
+
+/** The targets of `applySort`; the first true flag in this order wins. */
+export interface SortFlags {
+  allTracks?: boolean;
+  allAlbums?: boolean;
+  allArtists?: boolean;
+  allGenres?: boolean;
+  allAlbumTracks?: boolean;
+  allArtistTracks?: boolean;
+  allGenreTracks?: boolean;
+}
+
+type Key = string | number;
+type KeyOf<T> = (item: T) => Key;
+
+/**
+ * Sorts in place by precomputed keys. Texts compare by UTF-16 code units (JavaScript's own `<`), not
+ * by locale collation, so the order is the same on every machine.
+ */
+function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void {
+  const n = list.length;
+  if (n < 2) return;
+  const entries: { k: Key; v: T }[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    const v = list[i] as T;
+    entries[i] = { k: key(v), v };
+  }
+  if (direction === SortDirection.ascending) {
+    entries.sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : 0));
+  } else {
+    entries.sort((a, b) => (a.k > b.k ? -1 : a.k < b.k ? 1 : 0));
+  }
+  for (let i = 0; i < n; i++) list[i] = (entries[i] as { v: T }).v;
+}
+
+function totalDuration(tracks: readonly Track[]): number {
+  let sum = 0;
+  for (const track of tracks) sum += track.trackData.duration;
+  return sum;
+}
+
+const trackKeys: Partial<Record<VelmorSortType, KeyOf<Track>>> = {
+  [VelmorSortType.trackName]: (t) => t.trackData.title.toLowerCase(),
+  [VelmorSortType.artistName]: (t) => t.trackData.artist.toLowerCase(),
+  [VelmorSortType.albumName]: (t) => t.trackData.album.toLowerCase(),
+  [VelmorSortType.duration]: (t) => t.trackData.duration,
+  [VelmorSortType.trackNumber]: (t) => t.trackData.trackNumber,
+};
+
+const albumKeys: Partial<Record<VelmorSortType, KeyOf<Album>>> = {
+  [VelmorSortType.artistName]: (a) => a.albumArtist.toLowerCase(),
+  [VelmorSortType.albumName]: (a) => a.name.toLowerCase(),
+  [VelmorSortType.trackList]: (a) => a.tracks.length,
+  [VelmorSortType.duration]: (a) => totalDuration(a.tracks),
+};
+
+const artistKeys: Partial<Record<VelmorSortType, KeyOf<Artist>>> = {
+  [VelmorSortType.artistName]: (a) => a.name.toLowerCase(),
+  [VelmorSortType.trackList]: (a) => a.tracks.length,
+  [VelmorSortType.duration]: (a) => totalDuration(a.tracks),
+};
+
+const genreKeys: Partial<Record<VelmorSortType, KeyOf<Genre>>> = {
+  [VelmorSortType.genreName]: (g) => g.name.toLowerCase(),
+  [VelmorSortType.trackList]: (g) => g.tracks.length,
+  [VelmorSortType.duration]: (g) => totalDuration(g.tracks),
+};
+
+/** A type without a comparator for tracks leaves the list as it is. */
+export function sortTracks(direction: SortDirection, type: VelmorSortType, list: Track[]): void {
+  const key = trackKeys[type];
+  if (key === undefined) return;
+  sortByKey(list, key, direction);
+  // A library track list that changed order must be indexed again before stored ids resolve against it.
+  invalidateTrackIndex(list);
+}
+
+export function sortAlbums(direction: SortDirection, type: VelmorSortType, list: Album[]): void {
+  const key = albumKeys[type];
+  if (key !== undefined) sortByKey(list, key, direction);
+}
+
+export function sortArtists(direction: SortDirection, type: VelmorSortType, list: Artist[]): void {
+  const key = artistKeys[type];
+  if (key !== undefined) sortByKey(list, key, direction);
+}
+
+export function sortGenres(direction: SortDirection, type: VelmorSortType, list: Genre[]): void {
+  const key = genreKeys[type];
+  if (key !== undefined) sortByKey(list, key, direction);
+}
+
+interface Target {
+  flag: keyof SortFlags;
+  key: string;
+  state: (m: MusicState) => { emitList(): void };
+  arrangement: (m: MusicState) => SortArrangement;
+  setArrangement: (m: MusicState, arrangement: SortArrangement) => void;
+  sort: (m: MusicState, direction: SortDirection, type: VelmorSortType) => void;
+}
+
+function sortEach(
+  collections: readonly { tracks: Track[] }[],
+  direction: SortDirection,
+  type: VelmorSortType,
+) {
+  for (const collection of collections) sortTracks(direction, type, collection.tracks);
+}
+
+/** The seven targets in flag precedence order, with the main-box key each choice is stored under. */
+const targets: readonly Target[] = [
+  {
+    flag: 'allTracks',
+    key: 'songSort',
+    state: (m) => m.tracks,
+    arrangement: (m) => m.tracks.sortArrangement,
+    setArrangement: (m, a) => {
+      m.tracks.sortArrangement = a;
+    },
+    sort: (m, d, t) => sortTracks(d, t, m.tracks.list),
+  },
+  {
+    flag: 'allAlbums',
+    key: 'albumSort',
+    state: (m) => m.albums,
+    arrangement: (m) => m.albums.sortArrangement,
+    setArrangement: (m, a) => {
+      m.albums.sortArrangement = a;
+    },
+    sort: (m, d, t) => sortAlbums(d, t, m.albums.list),
+  },
+  {
+    flag: 'allArtists',
+    key: 'artistSort',
+    state: (m) => m.artists,
+    arrangement: (m) => m.artists.sortArrangement,
+    setArrangement: (m, a) => {
+      m.artists.sortArrangement = a;
+    },
+    sort: (m, d, t) => sortArtists(d, t, m.artists.list),
+  },
+  {
+    flag: 'allGenres',
+    key: 'genreSort',
+    state: (m) => m.genres,
+    arrangement: (m) => m.genres.sortArrangement,
+    setArrangement: (m, a) => {
+      m.genres.sortArrangement = a;
+    },
+    sort: (m, d, t) => sortGenres(d, t, m.genres.list),
+  },
+  {
+    flag: 'allAlbumTracks',
+    key: 'albumSongsSort',
+    state: (m) => m.albums,
+    arrangement: (m) => m.albums.trackSortArrangement,
+    setArrangement: (m, a) => {
+      m.albums.trackSortArrangement = a;
+    },
+    sort: (m, d, t) => sortEach(m.albums.list, d, t),
+  },
+  {
+    flag: 'allArtistTracks',
+    key: 'artistSongsSort',
+    state: (m) => m.artists,
+    arrangement: (m) => m.artists.trackSortArrangement,
+    setArrangement: (m, a) => {
+      m.artists.trackSortArrangement = a;
+    },
+    sort: (m, d, t) => sortEach(m.artists.list, d, t),
+  },
+  {
+    flag: 'allGenreTracks',
+    key: 'genreSongsSort',
+    state: (m) => m.genres,
+    arrangement: (m) => m.genres.trackSortArrangement,
+    setArrangement: (m, a) => {
+      m.genres.trackSortArrangement = a;
+    },
+    sort: (m, d, t) => sortEach(m.genres.list, d, t),
+  },
+];
+
+/**
+ * Sorts one target, publishes its list state and stores the choice. Unknown names are refused before
+ * anything changes, so a bad pair can never leave an arrangement that nothing sorted by.
+ */
+export async function applySort(
+  musicState: MusicState,
+  sortType: string,
+  direction: string,
+  flags: SortFlags,
+): Promise<void> {
+  const target = targets.find((t) => flags[t.flag] === true);
+  if (target === undefined) return;
+  const type = sortTypes.get(sortType);
+  if (type === undefined) throw new Error(`Unknown sort type "${sortType}"`);
+  const order = sortDirections.get(direction);
+  if (order === undefined) throw new Error(`Unknown sort direction "${direction}"`);
+  target.setArrangement(musicState, new SortArrangement(sortType, direction));
+  target.sort(musicState, order, type);
+  target.state(musicState).emitList();
+  await mainStore().put(target.key, new VorlStringList([sortType, direction]));
+}
+
+/** The stored pair, when it is two known display names; anything else reads as the fallback. */
+function storedPair(key: string, fallback: SortArrangement): [string, string] {
+  const value = mainStore().get(key, null);
+  if (value === null) return [fallback.sortType, fallback.direction];
+  const pair = value instanceof VorlStringList ? value.values : Array.isArray(value) ? value : null;
+  if (
+    pair !== null &&
+    pair.length === 2 &&
+    typeof pair[0] === 'string' &&
+    typeof pair[1] === 'string' &&
+    sortTypes.has(pair[0]) &&
+    sortDirections.has(pair[1])
+  ) {
+    return [pair[0], pair[1]];
+  }
+  debugPrint(`Stored "${key}" is not a known sort; using ${fallback.sortType}, ${fallback.direction}.`);
+  return [fallback.sortType, fallback.direction];
+}
+
+/**
+ * The last step of the library load: every list and every collection's track list is sorted, published
+ * and stored once, in the fixed order of the targets.
+ */
+export async function restoreSortOrders(musicState: MusicState): Promise<void> {
+  for (const target of targets) {
+    const [type, direction] = storedPair(target.key, target.arrangement(musicState));
+    await applySort(musicState, type, direction, { [target.flag]: true });
+  }
+}
