@@ -10,6 +10,7 @@ import { ChannelAppRestart, restartChannelName } from './channel_app_restart';
 import { ChannelDirectories, directoriesChannelName } from './channel_directories';
 import { ChannelFileSystem } from './channel_file_system';
 import { type HostEvent, hostEvents } from './host_events';
+import { WebMediaSession } from './media_session';
 import { WebAssetBundle } from './web_asset_bundle';
 import { WebHaptics } from './web_haptics';
 import { WebAppLifecycle } from './web_lifecycle';
@@ -44,6 +45,7 @@ export function installWebPlatform(
     appRestart: new ChannelAppRestart(new MethodChannel(restartChannelName, undefined, messenger)),
     // The host serves the app at its root; assets resolve from there whatever the page's path.
     assetBundle: new WebAssetBundle(new URL('/', window.location.href).href),
+    mediaSession: new WebMediaSession(),
   });
   const reload = options.reload ?? (() => window.location.reload());
   const events = hostEvents(messenger);
