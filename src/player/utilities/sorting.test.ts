@@ -1,3 +1,4 @@
+import type { Observable } from 'rxjs';
 import { tempDocumentsPerTest } from '../../../test/helpers/temp_documents';
 import { provideTestPlatform, type TestPlatform } from '../../platform/testing/test_platform';
 import { VorlDouble, VorlInt, VorlStringList, type VorlValue } from '../../vorl';
@@ -179,7 +180,7 @@ describe('restoreSortOrders', () => {
     const { music } = library();
     const counts = { tracks: 0, albums: 0, artists: 0, genres: 0 };
     const subs = (['tracks', 'albums', 'artists', 'genres'] as const).map((k) =>
-      music[k].stream.subscribe(() => counts[k]++),
+      (music[k].stream as Observable<unknown>).subscribe(() => counts[k]++),
     );
     await restoreSortOrders(music);
     for (const s of subs) s.unsubscribe();
