@@ -17,10 +17,10 @@ async function playThrough(p: AudioPage, path: string, setup: [string, unknown][
     async (api, { path, setup, seconds }) => {
       for (const [m, a] of setup) await api.call(m, a);
       const code = await api.call('open', { path, id: 'x' });
-      api.record(true);
+      await api.record(true);
       await api.call('play');
       await api.sleep(seconds * 1000);
-      api.record(false);
+      await api.record(false);
       return { code, samples: api.samples(), rate: api.sampleRate, events: api.events() };
     },
     { path, setup, seconds },
@@ -47,11 +47,11 @@ describe('the audio engine in Chromium', () => {
           const code = await api.call('open', { path: a, id: 'A' });
           await api.call('setUpcomingQueue', { tracks: [{ id: 'B', path: b }] });
           await api.sleep(300); // the next item decodes ahead
-          api.record(true);
+          await api.record(true);
           await api.call('play');
           const events = await api.waitForEvents(2, 6000);
           await api.sleep(200);
-          api.record(false);
+          await api.record(false);
           return { code, events, samples: api.samples(), rate: api.sampleRate };
         },
         { a: file(`join_a.${ext}`), b: file(`join_b.${ext}`) },
@@ -158,10 +158,10 @@ describe('the audio engine in Chromium', () => {
         }));
         await api.call('setUpcomingQueue', { tracks });
         await api.sleep(300);
-        api.record(true);
+        await api.record(true);
         await api.call('play');
         await api.waitForEvents(11, 40_000);
-        api.record(false);
+        await api.record(false);
         return { samples: api.samples(), rate: api.sampleRate, events: api.events() };
       },
       { a: file('fade_1.flac'), b: file('fade_2.flac') },

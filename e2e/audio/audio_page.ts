@@ -38,7 +38,7 @@ export interface AudioApi {
   call(method: string, args?: unknown): Promise<unknown>;
   events(): unknown[];
   waitForEvents(count: number, timeoutMs: number): Promise<unknown[]>;
-  record(on: boolean): void;
+  record(on: boolean): Promise<void>;
   samples(): number[];
   decodedBytes(): { now: number; peak: number };
   sleep(ms: number): Promise<void>;
@@ -80,7 +80,11 @@ export async function openAudioPage(browser: Browser, hostUrl: string): Promise<
     run: (fn, arg) =>
       page.evaluate(
         ([source, a]) => {
-          const f = new Function(`return (${source})`)() as (api: unknown, arg: unknown) => unknown;
+          // A transpiler may wrap named functions in a `__name` helper that the page does not have.
+          const f = new Function(`const __name = (f) => f; return (${source})`)() as (
+            api: unknown,
+            arg: unknown,
+          ) => unknown;
           return f((window as unknown as { api: unknown }).api, a);
         },
         [fn.toString(), arg] as const,

@@ -9,7 +9,11 @@ import {
 
 const RECORDER = `
 class Recorder extends AudioWorkletProcessor {
-  constructor() { super(); this.on = false; this.port.onmessage = (e) => { this.on = e.data; }; }
+  constructor() {
+    super();
+    this.on = false;
+    this.port.onmessage = (e) => { this.on = e.data; this.port.postMessage({ ack: e.data }); };
+  }
   process(inputs) {
     const input = inputs[0];
     if (this.on) {
@@ -27,10 +31,49 @@ interface Chunk {
   data: Float32Array;
 }
 
+// Worklet module loads bypass the test's request routing, so the script goes in as a blob.
+async function blobUrl(scriptUrl: string): Promise<string> {
+  const script = await (await fetch(scriptUrl)).text();
+  return URL.createObjectURL(new Blob([script], { type: 'text/javascript' }));
+}
+
+/**
+ * Renders `seconds` of the engine's whole chain offline (every band boosted or cut, the time stretcher,
+ * speed 1.5) from the file at `path`; answers the wall-clock milliseconds the rendering took.
+ */
+async function renderChain(processorScriptUrl: string, path: string, seconds: number, stretch: boolean) {
+  const deps = browserEngineDeps(await blobUrl(processorScriptUrl));
+  const rate = 44100;
+  const offline = new OfflineAudioContext(2, Math.round(seconds * rate), rate);
+  const engine = new WebAudioEngine(
+    { ...deps, createContext: () => offline as unknown as AudioContext },
+    () => {},
+  );
+  await engine.ready();
+  engine.setParametricEqBands(
+    [31, 45, 63, 90, 125, 180, 250, 355, 500, 710, 1000, 1400, 2000, 4000, 8000].map((frequency, i) => ({
+      frequency,
+      gainDb: i % 2 === 0 ? 6 : -4,
+      q: 1,
+      type: 0,
+      enabled: true,
+    })),
+  );
+  engine.setEffectsEnabled(true);
+  engine.setParametricEqEnabled(true);
+  if (stretch) engine.setSpeed(1.5);
+  if ((await engine.open(path, 'bench')) !== 0) throw new Error(`could not open ${path}`);
+  engine.play();
+  const t0 = performance.now();
+  const rendered = await offline.startRendering();
+  const ms = performance.now() - t0;
+  let peak = 0;
+  for (const v of rendered.getChannelData(0)) peak = Math.max(peak, Math.abs(v));
+  return { ms, peak };
+}
+
 async function start(processorScriptUrl: string) {
-  // Worklet module loads bypass the test's request routing, so the script goes in as a blob.
-  const script = await (await fetch(processorScriptUrl)).text();
-  const processorUrl = URL.createObjectURL(new Blob([script], { type: 'text/javascript' }));
+  const processorUrl = await blobUrl(processorScriptUrl);
   const { client, host } = createInProcessPair();
   const { engine } = registerNativeAudio(
     host,
@@ -47,7 +90,11 @@ async function start(processorScriptUrl: string) {
   recorder.connect(sink);
   sink.connect(ctx.destination);
   const chunks: Chunk[] = [];
-  recorder.port.onmessage = (e: MessageEvent<Chunk>) => chunks.push(e.data);
+  let acknowledged: (() => void) | null = null;
+  recorder.port.onmessage = (e: MessageEvent<Chunk | { ack: boolean }>) => {
+    if ('ack' in e.data) acknowledged?.();
+    else chunks.push(e.data);
+  };
   const audio = new MethodChannel('com.quillfen.velmor/native_audio', undefined, client);
   const events: { event: unknown; time: number }[] = [];
   new EventChannel('com.quillfen.velmor/native_audio_events', undefined, client)
@@ -64,14 +111,23 @@ async function start(processorScriptUrl: string) {
       while (events.length < count && performance.now() < until) await new Promise((r) => setTimeout(r, 20));
       return events.map((e) => e.event);
     },
-    record: (on: boolean) => {
-      if (on) chunks.length = 0;
-      recorder.port.postMessage(on);
-    },
+    /** Resolves once the audio thread records (or stopped), so nothing played before it is missed. */
+    record: (on: boolean) =>
+      new Promise<void>((resolve) => {
+        if (on) chunks.length = 0;
+        acknowledged = resolve;
+        recorder.port.postMessage(on);
+      }),
     /** The recorded samples since `record(true)`, in clock order without holes. */
     samples: () => {
       const out: number[] = [];
-      for (const c of chunks) for (const v of c.data) out.push(v);
+      let expected: number | null = null;
+      for (const c of chunks) {
+        if (expected !== null && c.frame !== expected)
+          throw new Error(`the recording skipped from ${expected} to ${c.frame}`);
+        expected = c.frame + c.data.length;
+        for (const v of c.data) out.push(v);
+      }
       return out;
     },
     decodedBytes: () => ({ now: engine.decodedBytes, peak: engine.peakDecodedBytes }),
@@ -80,4 +136,4 @@ async function start(processorScriptUrl: string) {
   return api;
 }
 
-(window as unknown as { audioTest: { start: typeof start } }).audioTest = { start };
+(window as unknown as { audioTest: unknown }).audioTest = { start, renderChain };

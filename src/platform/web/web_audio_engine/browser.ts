@@ -45,6 +45,10 @@ export async function loadWorklets(
     const { SoundTouchNode } = await import('@soundtouchjs/audio-worklet');
     await SoundTouchNode.register(context, processorUrl);
     const node = new SoundTouchNode({ context });
+    // A two-lobe kernel: inaudibly different from the default four on music, and the stretcher then
+    // leaves the render thread room for everything else.
+    node.setInterpolationStrategyParams({ zeroCrossings: 2 });
+    node.setStretchParameters({ sequenceMs: 100, seekWindowMs: 15 });
     pitchShifter = {
       node,
       set(speed, pitch, at) {

@@ -92,6 +92,18 @@ interface Voice {
   ended: boolean;
 }
 
+/**
+ * Moves a filter parameter without a click. A linear ramp ends, after which the filter runs on fixed
+ * coefficients again; an exponential approach never ends and keeps every band on per-sample
+ * coefficient updates for good, which costs more than the rest of the chain.
+ */
+function ramp(param: AudioParam, value: number, now: number): void {
+  if (param.value === value) return;
+  param.cancelScheduledValues(now);
+  param.setValueAtTime(param.value, now);
+  param.linearRampToValueAtTime(value, now + EQ_RAMP_SEC);
+}
+
 const EQUAL_POWER_STEPS = 64;
 function equalPowerCurve(rising: boolean): Float32Array {
   const curve = new Float32Array(EQUAL_POWER_STEPS);
@@ -683,10 +695,10 @@ export class WebAudioEngine {
       const band = this._bands[i];
       const gain = on && band?.enabled ? Math.min(12, Math.max(-12, band.gainDb)) : 0;
       if (band) {
-        f.frequency.setTargetAtTime(band.frequency, now, EQ_RAMP_SEC / 3);
-        f.Q.setTargetAtTime(band.q, now, EQ_RAMP_SEC / 3);
+        ramp(f.frequency, band.frequency, now);
+        ramp(f.Q, band.q, now);
       }
-      f.gain.setTargetAtTime(gain, now, EQ_RAMP_SEC / 3);
+      ramp(f.gain, gain, now);
     });
   }
 

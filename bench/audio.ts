@@ -1,0 +1,147 @@
+// The audio engine in Chromium against the real host: how fast the whole effects chain renders
+// (15 bands, the time stretcher, speed 1.5) against real time, how long a 10 MB file takes from
+// "open" to ready against a bare fetch + decode of the same file, and the decoded audio held while a
+// queue of 20 tracks plays gaplessly against decoding the whole queue.
+import { execFileSync } from 'node:child_process';
+import * as fs from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type AudioApi, openAudioPage } from '../e2e/audio/audio_page';
+import { launchBrowser, startHost } from '../e2e/harness';
+
+const deadline = setTimeout(() => {
+  process.stderr.write('bench:audio took longer than 150 s; giving up.\n');
+  process.exit(1);
+}, 150_000);
+deadline.unref();
+
+const ffmpeg = process.env.FFMPEG ?? '/usr/bin/ffmpeg';
+const ff = (...args: string[]) =>
+  execFileSync(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...args], {
+    stdio: 'inherit',
+  });
+
+const music = await fs.mkdtemp(join(tmpdir(), 'velmor-bench-audio-'));
+const big = join(music, 'big.mp3');
+// About four minutes of stereo noise at 320 kb/s: a 10 MB file, as a long album track is.
+ff(
+  '-f',
+  'lavfi',
+  '-i',
+  'anoisesrc=d=250:c=pink:r=44100:a=0.2',
+  '-ac',
+  '2',
+  '-c:a',
+  'libmp3lame',
+  '-b:a',
+  '320k',
+  big,
+);
+const queue: string[] = [];
+for (let i = 0; i < 20; i++) {
+  const path = join(music, `queue_${String(i).padStart(2, '0')}.mp3`);
+  const hz = 220 + i * 30;
+  ff(
+    '-f',
+    'lavfi',
+    '-i',
+    `aevalsrc=0.3*sin(2*PI*${hz}*t):s=44100:d=0.8`,
+    '-ac',
+    '2',
+    '-c:a',
+    'libmp3lame',
+    '-b:a',
+    '128k',
+    path,
+  );
+  queue.push(path);
+}
+const bigBytes = (await fs.stat(big)).size;
+
+const host = await startHost(['--music', music]);
+const browser = await launchBrowser();
+const rows: [string, string, string][] = [];
+try {
+  const p = await openAudioPage(browser, host.url);
+  const render = (stretch: boolean) =>
+    p.page.evaluate(
+      ([path, stretch]) =>
+        (
+          window as unknown as {
+            audioTest: {
+              renderChain(
+                u: string,
+                p: string,
+                s: number,
+                st: boolean,
+              ): Promise<{ ms: number; peak: number }>;
+            };
+          }
+        ).audioTest.renderChain('/__audio_test/soundtouch-processor.js', path, 60, stretch),
+      [big, stretch] as const,
+    );
+  // The median of three runs: the render thread shares the machine with everything else.
+  const medianRender = async (stretch: boolean) => {
+    const runs = [await render(stretch), await render(stretch), await render(stretch)];
+    runs.sort((a, b) => a.ms - b.ms);
+    return runs[1] as { ms: number; peak: number };
+  };
+  const chain = await medianRender(true);
+  const eqOnly = await medianRender(false);
+  const multiple = 60_000 / chain.ms;
+  rows.push([
+    'render, whole chain (15 bands + stretcher, speed 1.5)',
+    `${multiple.toFixed(1)}x real time`,
+    `bar >= 20x: ${multiple >= 20 ? 'met' : 'NOT met'}; 15 bands alone ${(60_000 / eqOnly.ms).toFixed(1)}x; peak ${chain.peak.toFixed(3)}`,
+  ]);
+
+  const opens = await p.run(async (api: AudioApi, path: string) => {
+    const engine: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      let t = performance.now();
+      const code = await api.call('open', { path, id: 'big' });
+      if (code !== 0) throw new Error(`open answered ${String(code)}`);
+      engine.push(performance.now() - t);
+      await api.call('stop');
+      t = performance.now();
+      const bytes = await (await fetch(`/media?path=${encodeURIComponent(path)}`)).arrayBuffer();
+      await new OfflineAudioContext(2, 1, 44100).decodeAudioData(bytes);
+      bare.push(performance.now() - t);
+    }
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[1] ?? 0;
+    return { engine: median(engine), bare: median(bare) };
+  }, big);
+  rows.push([
+    `open to ready, ${(bigBytes / 1e6).toFixed(1)} MB mp3 over the host`,
+    `${opens.engine.toFixed(0)} ms`,
+    `bare fetch + decode ${opens.bare.toFixed(0)} ms (x${(opens.engine / opens.bare).toFixed(2)})`,
+  ]);
+
+  // A fresh page, so the peak counts only what the queue held.
+  const fresh = await openAudioPage(browser, host.url);
+  const memory = await fresh.run(async (api: AudioApi, paths: string[]) => {
+    await api.call('setGaplessEnabled', { enabled: true });
+    await api.call('open', { path: paths[0], id: '0' });
+    await api.call('setUpcomingQueue', {
+      tracks: paths.slice(1).map((path, i) => ({ id: String(i + 1), path })),
+    });
+    await api.sleep(200);
+    await api.call('play');
+    const events = await api.waitForEvents(20, 40_000);
+    return { events: events.length, ...api.decodedBytes() };
+  }, queue);
+  const perTrack = 0.8 * 44100 * 2 * 4;
+  rows.push([
+    'peak decoded audio, queue of 20 tracks (0.8 s each, gapless)',
+    `${(memory.peak / 1e6).toFixed(2)} MB`,
+    `all 20 decoded would be ${((20 * perTrack) / 1e6).toFixed(2)} MB; current + next ${((2 * perTrack) / 1e6).toFixed(2)} MB; ${memory.events} events`,
+  ]);
+} finally {
+  await browser.close();
+  await host.dispose();
+  await fs.rm(music, { recursive: true, force: true });
+}
+
+const widths = [0, 1, 2].map((c) => Math.max(...rows.map((r) => r[c]?.length ?? 0)));
+for (const r of rows) console.log(r.map((cell, c) => cell.padEnd(widths[c] ?? 0)).join('  '));
