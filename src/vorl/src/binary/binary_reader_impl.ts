@@ -250,24 +250,40 @@ export class BinaryReaderImpl {
 
   /** The frame that starts at the cursor, or undefined when no sound frame starts there. */
   readFrame(frameOffset: number): Frame | undefined {
-    this.resetLimit();
-    if (this.availableBytes < 4) return undefined;
-    const length = this.readUint32();
-    if (length < 8) return undefined;
-    if (length - 4 > this.availableBytes) return undefined;
+    // Works on locals and sets the cursor and window directly: this runs once per entry at open.
+    const start = this._offset;
+    const end = this._bufferLength;
+    this._limit = end;
+    if (end - start < 4) return undefined;
+    const length = this._view.getUint32(start, true);
+    this._offset = start + 4;
+    if (length < 8 || length - 4 > end - start - 4) return undefined;
     const stored = this._view.getUint32(frameOffset + length - 4, true);
     if (stored !== crc32(this._buffer, frameOffset, length - 4)) return undefined;
 
-    this.limitAvailableBytes(length - 8);
-    const key = this.readKey();
-    const frame = this.availableBytes === 0 ? Frame.deleted(key) : Frame.value(key, this.readValue());
-    frame.length = length;
-    frame.offset = frameOffset;
+    // The window holds exactly the key and the value.
+    const windowEnd = start + length - 4;
+    this._limit = windowEnd;
+    const key = this._readFrameKey(windowEnd);
+    const deleted = this._offset === windowEnd;
+    const value = deleted ? undefined : this._readValue(0);
     // Bytes after the value, inside the checksummed frame, are ignored.
-    this.skip(this.availableBytes);
-    this.resetLimit();
-    this.skip(4);
-    return frame;
+    this._limit = end;
+    this._offset = windowEnd + 4;
+    return new Frame(key, value, deleted, length, frameOffset);
+  }
+
+  /** `readKey` for the common kinds without the generic reads' checks repeated per byte. */
+  private _readFrameKey(windowEnd: number): VorlKey {
+    const at = this._offset;
+    if (windowEnd - at >= 2 && this._buffer[at] === 1) {
+      const count = this._buffer[at + 1]!;
+      if (count <= windowEnd - at - 2) {
+        this._offset = at + 2 + count;
+        return decodeUtf8(this._buffer, at + 2, count);
+      }
+    }
+    return this.readKey();
   }
 }
 

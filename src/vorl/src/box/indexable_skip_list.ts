@@ -80,6 +80,29 @@ export class IndexableSkipList<V> {
     return undefined;
   }
 
+  /**
+   * `insert` without the replaced value: whether one was replaced. Before the levels are linked this is
+   * a single map operation, which is what loading a box does for every entry.
+   */
+  put(key: VorlKey, value: V): boolean {
+    const values = this._values;
+    if (values === null) return this.insert(key, value) !== undefined;
+    const size = values.size;
+    values.set(key, value);
+    if (values.size === size) return true;
+    this._length++;
+    return false;
+  }
+
+  /** `delete` without the removed value: whether the key was present. */
+  remove(key: VorlKey): boolean {
+    const values = this._values;
+    if (values === null) return this.delete(key) !== undefined;
+    if (!values.delete(key)) return false;
+    this._length--;
+    return true;
+  }
+
   /** At most one level above the current height, so one insert raises the height by one at most. */
   private _drawLevels(): number {
     let levels = 1;

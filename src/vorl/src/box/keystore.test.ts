@@ -95,6 +95,33 @@ describe('keystore', () => {
     expect(events).toEqual([]);
   });
 
+  test('load leaves the state that insert without notification leaves, before and after the order is walked', () => {
+    const frame = fc
+      .tuple(
+        fc.oneof(fc.integer({ min: 0, max: 6 }), fc.constantFrom('a', 'b', 'c')),
+        fc.nat(9),
+        fc.boolean(),
+      )
+      .map(([key, n, deleted]) => (deleted ? del(key) : put(key, n)));
+    fc.assert(
+      fc.property(fc.array(frame, { maxLength: 40 }), fc.nat(40), (frames, walkAt) => {
+        const loaded = new Keystore();
+        const inserted = new Keystore();
+        const events = recording(loaded);
+        frames.forEach((f, i) => {
+          // Walking the keys links the levels: later loads take the linked path.
+          if (i === walkAt) expect([...loaded.getKeys()]).toEqual([...inserted.getKeys()]);
+          loaded.load(f);
+          inserted.insert(f, false);
+        });
+        expect(entries(loaded)).toEqual(entries(inserted));
+        expect([loaded.length, loaded.deletedEntries]).toEqual([inserted.length, inserted.deletedEntries]);
+        expect(events).toEqual([]);
+      }),
+      { seed: 1103, numRuns: 300 },
+    );
+  });
+
   test('a batch of deletions of absent keys queues nothing', () => {
     const store = new Keystore();
     expect(store.beginTransaction([del('a'), del(1)])).toBe(false);

@@ -87,6 +87,13 @@ export class Keystore {
     return result;
   }
 
+  /** `insert`(frame, notify false) without its result: how the backend loads a box, entry by entry. */
+  load(frame: Frame): void {
+    if (frame.deleted ? this._index.remove(frame.key) : this._index.put(frame.key, frame)) {
+      this._deletedEntries++;
+    }
+  }
+
   /** Applies a batch and queues its transaction; false when nothing changed. */
   beginTransaction(frames: readonly Frame[]): boolean {
     const transaction = new KeyTransaction();

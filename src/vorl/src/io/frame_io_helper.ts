@@ -13,6 +13,6 @@ export class FrameIoHelper {
   /** Loads every sound frame into the keystore; the offset of the first unsound frame, or -1. */
   async framesFromFile(path: string, keystore: Keystore, registry: TypeRegistryImpl): Promise<number> {
     const bytes = await this.readFile(path);
-    return framesFromBytes(bytes, (frame) => keystore.insert(frame, false), registry);
+    return framesFromBytes(bytes, (frame) => keystore.load(frame), registry);
   }
 }
