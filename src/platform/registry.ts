@@ -8,6 +8,7 @@ import type { Haptics } from './haptics';
 import type { AppLifecycle } from './lifecycle';
 import { consoleLog, type DebugLog } from './log';
 import type { MediaSession } from './media_session';
+import type { Permissions } from './permissions';
 import type { SystemUi } from './system_ui';
 import type { UrlOpener } from './url_opener';
 
@@ -22,6 +23,7 @@ export interface PlatformServices {
   appRestart: AppRestart;
   assetBundle: AssetBundle;
   mediaSession: MediaSession;
+  permissions: Permissions;
 }
 
 const services: Partial<PlatformServices> = { log: consoleLog };

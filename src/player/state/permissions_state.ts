@@ -1,0 +1,56 @@
+// Whether the library may be read, asked of the platform at start-up and again from the interface.
+// Refusals are answers, not errors; a failing permission service is logged and read as a refusal, so
+// a broken platform never stops the app from starting.
+import type { Permission } from '../../platform/permissions';
+import { debugPrint, platform } from '../../platform/registry';
+
+export class PermissionsState {
+  /** The storage or the audio permission is granted; false until the first `check`. */
+  libraryAccessGranted = false;
+
+  async check({ retry = false }: { retry?: boolean } = {}): Promise<void> {
+    if (!(await this.hasMediaPermission())) {
+      await this.requestIfNeeded('audio');
+      if (!(await this.hasMediaPermission())) await this.requestIfNeeded('storage');
+    }
+    this.libraryAccessGranted = await this.hasMediaPermission();
+    await this.requestIfNeeded('notification');
+    if (retry) {
+      try {
+        platform('appRestart')
+          .restart()
+          .catch((error: unknown) =>
+            debugPrint(`Restart after the permission check failed: ${String(error)}`),
+          );
+      } catch (error) {
+        debugPrint(`Restart after the permission check failed: ${String(error)}`);
+      }
+    }
+  }
+
+  /** Storage granted, or else audio granted; the second is asked only when the first is not. */
+  async hasMediaPermission(): Promise<boolean> {
+    return (await this._isGranted('storage')) || (await this._isGranted('audio'));
+  }
+
+  /** Shows the request unless the permission is granted or permanently denied; the answer is not used. */
+  async requestIfNeeded(permission: Permission): Promise<void> {
+    try {
+      const permissions = platform('permissions');
+      const status = await permissions.status(permission);
+      if (status === 'granted' || status === 'permanentlyDenied') return;
+      await permissions.request(permission);
+    } catch (error) {
+      debugPrint(`Requesting the ${permission} permission failed: ${String(error)}`);
+    }
+  }
+
+  private async _isGranted(permission: Permission): Promise<boolean> {
+    try {
+      return (await platform('permissions').status(permission)) === 'granted';
+    } catch (error) {
+      debugPrint(`Reading the ${permission} permission failed: ${String(error)}`);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,218 @@
+// Start-up against a temp documents folder with the real box store: the order of the steps as the
+// platform sees it, the boxes and the default cover it leaves behind, and what it does when a step
+// it can live without fails.
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { tempDocumentsPerTest } from '../../../test/helpers/temp_documents';
+import { platform, providePlatform } from '../../platform/registry';
+import { publicFolder } from '../../platform/testing/asset_bundles';
+import { FakeNativeAudio, settleChannels } from '../../platform/testing/fake_native_audio';
+import { FakePermissions } from '../../platform/testing/fake_permissions';
+import { RecordingMediaSession } from '../../platform/testing/recording_media_session';
+import { provideTestPlatform, type TestPlatform } from '../../platform/testing/test_platform';
+import { Vorl, VorlType, type VorlValue } from '../../vorl';
+import { fileUri, libraryEnvironment } from '../utilities/library_environment';
+import {
+  defaultArtUri,
+  type StartedVelmor,
+  type StartUpParts,
+  standInStartUpParts,
+  startVelmor,
+  velmorDirectory,
+  velmorState,
+} from './velmor_state';
+
+const docs = tempDocumentsPerTest();
+const boxNames = ['velmorbox', 'playlists', 'playlistnames', 'version_updates', 'tumbra_ui_settings'];
+
+let test_: TestPlatform;
+let permissions: FakePermissions;
+let audio: FakeNativeAudio;
+let journal: string[];
+let restoreMore: () => void;
+
+/** Records every call on the service as "name.method arg" (a path argument by its last segment). */
+function journaled<T extends object>(name: string, target: T): T {
+  return new Proxy(target, {
+    get(object, property, receiver) {
+      const value = Reflect.get(object, property, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        const first = typeof args[0] === 'string' ? ` ${args[0].split('/').pop()}` : '';
+        journal.push(`${name}.${String(property)}${first}`);
+        return (value as (...a: unknown[]) => unknown).apply(object, args);
+      };
+    },
+  });
+}
+
+beforeEach(() => {
+  journal = [];
+  test_ = provideTestPlatform();
+  permissions = new FakePermissions();
+  audio = new FakeNativeAudio();
+  restoreMore = providePlatform({
+    permissions: journaled('permissions', permissions),
+    // The temp documents folder installed node:fs; the journal wraps that one.
+    fileSystem: journaled('fileSystem', platform('fileSystem')),
+    directories: journaled('directories', docs.directories),
+    systemUi: journaled('systemUi', test_.systemUi),
+    assetBundle: journaled('assetBundle', test_.assetBundle),
+    mediaSession: journaled('mediaSession', new RecordingMediaSession()),
+    appLifecycle: journaled('appLifecycle', test_.appLifecycle),
+    log: { print: (message: string) => journal.push(`log ${message}`) },
+  });
+});
+
+afterEach(async () => {
+  await closeBoxes();
+  restoreMore();
+  audio.restore();
+  test_.restore();
+});
+
+async function closeBoxes(): Promise<void> {
+  const types = new Map<string, VorlType<VorlValue>>([
+    ['playlists', VorlType.intList as VorlType<VorlValue>],
+    ['playlistnames', VorlType.string as VorlType<VorlValue>],
+  ]);
+  for (const name of boxNames) if (Vorl.isBoxOpen(name)) await Vorl.getOpenBox(name, types.get(name)).close();
+}
+
+async function start(parts: StartUpParts = standInStartUpParts): Promise<StartedVelmor> {
+  const started = await startVelmor(parts);
+  await started.versionUpdates.loaded;
+  await settleChannels();
+  return started;
+}
+
+/** The index of the first journal entry that starts with `prefix`; fails the test when there is none. */
+function at(prefix: string): number {
+  const index = journal.findIndex((entry) => entry.startsWith(prefix));
+  if (index < 0) throw new Error(`Nothing in the journal starts with "${prefix}":\n${journal.join('\n')}`);
+  return index;
+}
+
+const placeholder = () => readFile(join(publicFolder, 'assets/placeholder.png'));
+const coverPath = () => join(docs.path, 'coverarts/defaultart.jpeg');
+
+test('a first start runs its steps in order and leaves the boxes and the default cover behind', async () => {
+  const started = await start();
+
+  const steps = [
+    'permissions.status storage', // 1 permissions
+    'directories.documentsDirectory', // 2 box store in the documents directory
+    'fileSystem.open velmorbox', // 3 the three application boxes, in order
+    'fileSystem.open playlists',
+    'fileSystem.open playlistnames',
+    'fileSystem.open version_updates', // 4
+    'systemUi.setStatusBarStyle', // 6 settings: the theme loader first
+    'systemUi.setImmersiveMode', // 6 the status-bar mode loader
+    'assetBundle.load', // 8 default cover
+    'fileSystem.writeFile defaultart.jpeg',
+    'systemUi.lockPortrait', // 9
+    'mediaSession.activate', // 10 audio
+    'log Home-screen widget wiring', // 11 stand-in
+    'log Handed-over audio files', // 12 stand-in
+    'appLifecycle.addObserver', // 13
+    'fileSystem.open tumbra_ui_settings', // then the Tumbra settings
+  ];
+  const positions = steps.map(at);
+  expect(positions).toEqual([...positions].sort((a, b) => a - b));
+  // Step 7 asks for the documents directory again, after the settings and before the cover.
+  const documentAsks = journal.flatMap((entry, i) => (entry === 'directories.documentsDirectory' ? [i] : []));
+  expect(documentAsks.length).toBe(2);
+  expect(documentAsks[1]).toBeGreaterThan(at('systemUi.setImmersiveMode'));
+  expect(documentAsks[1]).toBeLessThan(at('assetBundle.load'));
+  // The audio preferences reached the engine.
+  expect(audio.methods().length).toBeGreaterThan(0);
+
+  const files = await readdir(docs.path);
+  for (const name of boxNames) expect(files).toContain(`${name}.vorl`);
+  expect(new Uint8Array(await readFile(coverPath()))).toEqual(new Uint8Array(await placeholder()));
+
+  expect(started.velmorState).toBe(velmorState);
+  expect(velmorDirectory).toBe(docs.path);
+  expect(defaultArtUri).toBe(fileUri(coverPath()));
+  expect(libraryEnvironment()).toMatchObject({ velmorDirectory: docs.path, defaultArtUri });
+  expect(velmorState.dataIsInitialized).toBe(false);
+  expect(velmorState.permissionsState.libraryAccessGranted).toBe(true);
+  expect(velmorState.musicState.playlists.store.dataStore?.name).toBe('playlists');
+  expect(velmorState.musicState.playlists.store.nameStore?.name).toBe('playlistnames');
+  expect(started.tumbraUIState.tumbraUIStatus).toBe(true);
+  expect(started.versionUpdates.shouldShowUpdate).toBe(true);
+});
+
+test.each([
+  ['a first start replaces whatever lies there', false, 'other', 'written'],
+  ['a later start writes a missing cover again', true, 'missing', 'written'],
+  ['a later start leaves a present cover alone', true, 'other', 'kept'],
+] as const)('default cover: %s', async (_name, dataInit, before, after) => {
+  await start();
+  await velmorState.store.put('dataInit', dataInit);
+  await closeBoxes();
+  if (before === 'missing') await rm(coverPath());
+  else await writeFile(coverPath(), 'other bytes');
+
+  await start();
+  expect(velmorState.dataIsInitialized).toBe(dataInit);
+  const bytes = new Uint8Array(await readFile(coverPath()));
+  if (after === 'written') expect(bytes).toEqual(new Uint8Array(await placeholder()));
+  else expect(Buffer.from(bytes).toString()).toBe('other bytes');
+  expect(defaultArtUri).toBe(fileUri(coverPath()));
+});
+
+test('a refused library leaves start-up complete; loading the library then does nothing, once', async () => {
+  for (const permission of ['storage', 'audio'] as const) permissions.statuses.set(permission, 'denied');
+  await start();
+  expect(permissions.requests()).toEqual(['audio', 'storage']);
+  expect(velmorState.permissionsState.libraryAccessGranted).toBe(false);
+  at('appLifecycle.addObserver');
+
+  const first = velmorState.initData();
+  expect(velmorState.initData()).toBe(first);
+  await first;
+  expect(velmorState.dataIsInitialized).toBe(false);
+  expect(velmorState.store.get('dataInit', null)).toBe(null);
+});
+
+test('the widget wiring is not awaited, and failing widget, intent and orientation steps are logged', async () => {
+  let widgetStarted = false;
+  const parts: StartUpParts = {
+    // Never settles: start-up must not wait for it.
+    initWidgetBackground: () => {
+      widgetStarted = true;
+      return new Promise<void>(() => {});
+    },
+    initIntentHandling: async () => {
+      throw new Error('no intent channel');
+    },
+  };
+  test_.systemUi.lockPortrait = async () => {
+    throw new Error('no orientation here');
+  };
+  await start(parts);
+  expect(widgetStarted).toBe(true);
+  expect(journal).toContain('log Audio intent handling failed: Error: no intent channel');
+  expect(journal).toContain('log Portrait lock failed: Error: no orientation here');
+  at('appLifecycle.addObserver');
+
+  // A widget step that fails later is logged too, not left unhandled.
+  await closeBoxes();
+  await start({ ...parts, initWidgetBackground: async () => Promise.reject(new Error('no widget')) });
+  await settleChannels();
+  expect(journal).toContain('log Home-screen widget wiring failed: Error: no widget');
+});
+
+test('each return to the foreground runs the resume handler once', async () => {
+  await start();
+  const styles = () => test_.systemUi.statusBarStyles.length;
+  const modes = () => test_.systemUi.immersiveModes.length;
+  const before = [styles(), modes()];
+  for (let i = 1; i <= 3; i++) {
+    test_.appLifecycle.moveTo('paused');
+    test_.appLifecycle.moveTo('resumed');
+    await settleChannels();
+    expect([styles(), modes()]).toEqual([before[0]! + i, before[1]! + i]);
+  }
+});

@@ -1,0 +1,225 @@
+// The one application state and the fixed order in which the program comes up: permissions, the box
+// store and its boxes, the stored settings, the default cover, playback, the widget and intent wiring,
+// and the resume handler. Steps that only make the app nicer (orientation, system bars, dynamic
+// colours, widget, intents) log their failure and start-up goes on; the rest stop it, and the page
+// says why.
+import type { AppLifecycleState } from '../../platform/lifecycle';
+import { debugPrint, platform } from '../../platform/registry';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { type Box, Vorl, VorlType } from '../../vorl';
+import { bindLibraryEnvironment, fileUri } from '../utilities/library_environment';
+import { applyStatusBarMode, loadSettings } from '../utilities/settings/settings';
+import { bindMainStore, readBool, type SettingsBox } from '../utilities/settings/stored_values';
+import {
+  dynamicColorBrightness,
+  dynamicThemeEnabled,
+  generateDynamicScheme,
+  publishColorScheme,
+  updateStatusBarStyle,
+} from '../utilities/settings/theme_settings';
+import { AudioSetup, bindAudioSetup } from '../utilities/velmor_audio/audio_setup';
+import { MusicState } from './music_state';
+import { PermissionsState } from './permissions_state';
+import { TumbraUIState } from './tumbra_ui_state';
+import { VersionUpdates, versionUpdatesBoxName } from './version_updates';
+
+export class Boxes {
+  readonly mainBoxName = 'velmorBox';
+  readonly playlistsBoxName = 'playlists';
+  readonly playlistNamesBoxName = 'playlistNames';
+}
+
+/** Where the default cover lies under the documents directory. */
+export const defaultArtPath = '/coverarts/defaultart.jpeg';
+export const placeholderAsset = 'assets/placeholder.png';
+
+/**
+ * The start-up steps that other parts of the program own and that come later: the home-screen widget
+ * wiring and the handling of audio files handed over by another program.
+ */
+export interface StartUpParts {
+  initWidgetBackground(): Promise<void>;
+  initIntentHandling(): Promise<void>;
+}
+
+/** What start-up runs until the widget and intent wiring exist; each says so in the log. */
+export const standInStartUpParts: StartUpParts = {
+  async initWidgetBackground() {
+    debugPrint('Home-screen widget wiring: not available in this build.');
+  },
+  async initIntentHandling() {
+    debugPrint('Handed-over audio files: not available in this build.');
+  },
+};
+
+/** The one application state; set before its initialisation starts, so the loaders can reach it. */
+export let velmorState: VelmorState;
+/** The app's documents directory; every cover file lies under it. */
+export let velmorDirectory = '';
+/** The file URI of the default cover. */
+export let defaultArtUri = '';
+
+export class VelmorState extends ChangeNotifier {
+  /** The library was loaded once, so its metadata cache may be used ("dataInit"). */
+  dataIsInitialized = false;
+  private _store: SettingsBox | null = null;
+  private _versionUpdates: VersionUpdates | null = null;
+  private _initData: Promise<void> | null = null;
+
+  constructor(
+    readonly audioSetup: AudioSetup,
+    readonly musicState: MusicState,
+    readonly permissionsState: PermissionsState,
+    readonly boxes: Boxes,
+    private readonly _parts: StartUpParts = standInStartUpParts,
+  ) {
+    super();
+  }
+
+  /** The main box "velmorBox"; backup and restore replace it. */
+  get store(): SettingsBox {
+    if (this._store === null) throw new Error('The main box is not open yet.');
+    return this._store;
+  }
+
+  set store(box: SettingsBox) {
+    this._store = box;
+  }
+
+  get versionUpdates(): VersionUpdates {
+    if (this._versionUpdates === null) throw new Error('The update notes are not open yet.');
+    return this._versionUpdates;
+  }
+
+  async init(): Promise<void> {
+    await this.permissionsState.check({ retry: false });
+    await Vorl.initInDocumentsDirectory();
+    await this.openAppBoxes();
+    bindMainStore(() => velmorState.store);
+    // Its load runs on by itself; readers await `loaded`.
+    this._versionUpdates = new VersionUpdates(await Vorl.openBox(versionUpdatesBoxName));
+    this.dataIsInitialized = readBool(this.store, 'dataInit', false);
+    await loadSettings();
+    velmorDirectory = await platform('directories').documentsDirectory();
+    await ensureDefaultArt(this.dataIsInitialized);
+    bindLibraryEnvironment(libraryEnvironmentOf(this));
+    await nonEssential('Portrait lock', lockPortrait);
+    bindAudioSetup(() => velmorState.audioSetup);
+    await this.audioSetup.initAudio();
+    nonEssential('Home-screen widget wiring', () => this._parts.initWidgetBackground()).catch(() => {});
+    await nonEssential('Audio intent handling', () => this._parts.initIntentHandling());
+    platform('appLifecycle').addObserver(new LifecycleEventHandler(onAppResumed).observer);
+  }
+
+  /** Opens the three application boxes into their holders, one after the other. */
+  async openAppBoxes(): Promise<void> {
+    this._store = await Vorl.openBox(this.boxes.mainBoxName);
+    const playlists = this.musicState.playlists.store;
+    playlists.dataStore = (await Vorl.openBox(this.boxes.playlistsBoxName, VorlType.intList)) as Box;
+    playlists.nameStore = (await Vorl.openBox(this.boxes.playlistNamesBoxName, VorlType.string)) as Box;
+  }
+
+  /**
+   * Loads the library and the stored lists once per process: the first screen of either interface
+   * calls it when it mounts, and switching interfaces mounts the other one.
+   */
+  initData(): Promise<void> {
+    this._initData ??= this.musicState.init(this);
+    return this._initData;
+  }
+}
+
+function libraryEnvironmentOf(state: VelmorState) {
+  return {
+    get dataIsInitialized() {
+      return state.dataIsInitialized;
+    },
+    set dataIsInitialized(value: boolean) {
+      state.dataIsInitialized = value;
+    },
+    get velmorDirectory() {
+      return velmorDirectory;
+    },
+    get defaultArtUri() {
+      return defaultArtUri;
+    },
+  };
+}
+
+/** Runs a step the app can do without; its failure is logged and start-up goes on. */
+async function nonEssential(what: string, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    debugPrint(`${what} failed: ${String(error)}`);
+  }
+}
+
+/** Builds the state objects, makes them the global state and runs the ordered start-up. */
+export async function createVelmorState(parts: StartUpParts = standInStartUpParts): Promise<VelmorState> {
+  const audioSetup = new AudioSetup();
+  const musicState = new MusicState();
+  const permissionsState = new PermissionsState();
+  const boxes = new Boxes();
+  velmorState = new VelmorState(audioSetup, musicState, permissionsState, boxes, parts);
+  await velmorState.init();
+  return velmorState;
+}
+
+/** What the root view is given once the program is up. */
+export interface StartedVelmor {
+  readonly velmorState: VelmorState;
+  readonly versionUpdates: VersionUpdates;
+  readonly tumbraUIState: TumbraUIState;
+}
+
+/** Everything before the root view: the application state, then the Tumbra settings. */
+export async function startVelmor(parts: StartUpParts = standInStartUpParts): Promise<StartedVelmor> {
+  const state = await createVelmorState(parts);
+  const versionUpdates = state.versionUpdates;
+  const tumbraUIState = new TumbraUIState();
+  await tumbraUIState.loadTumbraSettings();
+  return { velmorState: state, versionUpdates, tumbraUIState };
+}
+
+export async function lockPortrait(): Promise<void> {
+  await platform('systemUi').lockPortrait();
+}
+
+/**
+ * Fixes `defaultArtUri`. The file is written from the placeholder asset on a first start and whenever
+ * it is missing, so media items never point at a cover that is not there.
+ */
+export async function ensureDefaultArt(dataIsInitialized: boolean): Promise<void> {
+  const path = velmorDirectory + defaultArtPath;
+  if (!dataIsInitialized || !(await platform('fileSystem').exists(path))) await writeDefaultArt(path);
+  defaultArtUri = fileUri(path);
+}
+
+/** The asset's bytes unchanged (the name says JPEG; the bytes are whatever the asset holds). */
+export async function writeDefaultArt(path: string): Promise<void> {
+  const bytes = await platform('assetBundle').load(placeholderAsset);
+  const fileSystem = platform('fileSystem');
+  await fileSystem.createDirectory(path.slice(0, path.lastIndexOf('/')));
+  await fileSystem.writeFile(path, bytes);
+}
+
+/** Back in the foreground: the system colours may have changed while the app was away. */
+export async function onAppResumed(): Promise<void> {
+  if (dynamicThemeEnabled) {
+    await generateDynamicScheme(dynamicColorBrightness);
+    publishColorScheme();
+  }
+  updateStatusBarStyle();
+  await applyStatusBarMode();
+}
+
+/** Runs `resumeCallback` each time the app is resumed; every other state is ignored. */
+export class LifecycleEventHandler {
+  constructor(readonly resumeCallback: () => Promise<void>) {}
+
+  readonly observer = (state: AppLifecycleState): void => {
+    if (state !== 'resumed') return;
+    this.resumeCallback().catch((error: unknown) => debugPrint(`Resume handling failed: ${String(error)}`));
+  };
+}
