@@ -44,13 +44,19 @@ test.each([
 });
 
 test.each([
-  ['default, prompt granted', 'default', async () => 'granted', 'denied', 'granted'],
-  ['default, prompt dismissed', 'default', async () => 'default', 'denied', 'denied'],
-  ['already denied', 'denied', async () => 'denied', 'permanentlyDenied', 'permanentlyDenied'],
+  ['default, prompt granted', 'default', async (): Promise<string> => 'granted', 'denied', 'granted'],
+  ['default, prompt dismissed', 'default', async (): Promise<string> => 'default', 'denied', 'denied'],
+  [
+    'already denied',
+    'denied',
+    async (): Promise<string> => 'denied',
+    'permanentlyDenied',
+    'permanentlyDenied',
+  ],
   [
     'the browser refuses to prompt without a gesture',
     'default',
-    async () => {
+    async (): Promise<string> => {
       throw new DOMException('requires a user gesture', 'NotAllowedError');
     },
     'denied',
