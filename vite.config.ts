@@ -7,7 +7,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
-    // kit.html: a developer's page of the shared controls, for the browser tests; the app never links it.
-    rolldownOptions: { input: { main: 'index.html', kit: 'kit.html' } },
+    // kit.html and image_picker.html: developer's pages for the browser tests; the app never links them.
+    rolldownOptions: { input: { main: 'index.html', kit: 'kit.html', imagePicker: 'image_picker.html' } },
   },
 });
