@@ -127,21 +127,21 @@ export class BinaryReaderImpl {
 
   readIntList(length = this.readUint32()): number[] {
     this._requireBytes(length * 8);
+    const view = this._view;
+    let at = this._offset;
     const values = new Array<number>(length);
-    for (let i = 0; i < length; i++) {
-      values[i] = toInt(this._view.getFloat64(this._offset, true));
-      this._offset += 8;
-    }
+    for (let i = 0; i < length; i++, at += 8) values[i] = toInt(view.getFloat64(at, true));
+    this._offset = at;
     return values;
   }
 
   readDoubleList(length = this.readUint32()): number[] {
     this._requireBytes(length * 8);
+    const view = this._view;
+    let at = this._offset;
     const values = new Array<number>(length);
-    for (let i = 0; i < length; i++) {
-      values[i] = this._view.getFloat64(this._offset, true);
-      this._offset += 8;
-    }
+    for (let i = 0; i < length; i++, at += 8) values[i] = view.getFloat64(at, true);
+    this._offset = at;
     return values;
   }
 
