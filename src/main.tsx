@@ -1,12 +1,33 @@
-// Start-up of the page: connect to the host, install the browser platform, then show the app. Until
-// the root view exists the app is a placeholder page that proves the host answers. Every way the host
-// can be missing ends on a full page that says what happened and what to do.
+/// <reference types="vite/client" />
+// Start-up of the page: connect to the host, install the browser platform and the audio engine, then
+// bring the program up. Until the root view exists the app is a placeholder page in the current
+// theme. Every way start-up can fail for good (the host missing, the stored data unreadable or held
+// by another window) ends on a full page that says what happened and what to do.
+import soundTouchProcessorUrl from '@soundtouchjs/audio-worklet/processor?url';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PlatformException } from './platform/channels/exceptions';
-import { platform } from './platform/registry';
+import { createInProcessPair, RoutingMessenger } from './platform/channels/in_process';
+import { debugPrint, platform, providePlatform } from './platform/registry';
 import { connectToHost, HostConnectError } from './platform/web/host_connection';
 import { installWebPlatform } from './platform/web/install_web_platform';
+import { WebMediaSession } from './platform/web/media_session';
+import {
+  installWebAudioEngine,
+  NATIVE_AUDIO_CHANNEL,
+  NATIVE_AUDIO_EVENTS_CHANNEL,
+} from './platform/web/web_audio_engine';
+import { WebPermissions } from './platform/web/web_permissions';
+import { startVelmor, velmorDirectory } from './player/state/velmor_state';
+import type { VelmorColorScheme } from './player/utilities/settings/color_schemes';
+import { customThemes } from './player/utilities/settings/color_schemes';
+import {
+  currentColorScheme,
+  currentTheme,
+  setCurrentTheme,
+  themeStream,
+} from './player/utilities/settings/theme_settings';
+import { BoxLockedError, VorlError } from './vorl';
 
 type Shell =
   | { kind: 'connecting' }
@@ -15,6 +36,8 @@ type Shell =
   | { kind: 'refused' }
   | { kind: 'stopped' }
   | { kind: 'lost' }
+  | { kind: 'locked' }
+  | { kind: 'storage'; detail: string }
   | { kind: 'failed'; detail: string };
 
 const startHint = 'Start it with npm start and open the link it prints.';
@@ -47,6 +70,58 @@ function Text({ children }: { children: ReactNode }) {
   return <p style={{ margin: 0, maxWidth: 480, lineHeight: 1.5, opacity: 0.85 }}>{children}</p>;
 }
 
+function css(argb: number): string {
+  const c = argb >>> 0;
+  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${((c >>> 24) / 255).toFixed(3)})`;
+}
+
+/** The scheme last published; the page follows every later one. */
+function useColorScheme(): VelmorColorScheme {
+  const [scheme, setScheme] = useState(currentColorScheme);
+  useEffect(() => {
+    const subscription = themeStream.subscribe(setScheme);
+    setScheme(currentColorScheme);
+    return () => subscription.unsubscribe();
+  }, []);
+  return scheme;
+}
+
+function ReadyPage({ documents }: { documents: string }) {
+  const scheme = useColorScheme();
+  const style: CSSProperties = {
+    ...pageStyle,
+    background: css(scheme.background),
+    color: css(scheme.onBackground),
+  };
+  return (
+    <main style={style} data-velmor-state="ready" data-velmor-theme={currentTheme}>
+      <h1 style={{ margin: 0, fontSize: 28, fontWeight: 800, color: css(scheme.primary) }}>Velmor</h1>
+      <Text>The player is not built yet; Velmor is running and connected.</Text>
+      <Text>
+        Documents folder: <code data-velmor-documents>{documents}</code>
+      </Text>
+      <label>
+        Theme{' '}
+        <select
+          data-velmor-theme-select
+          value={currentTheme}
+          onChange={(event) => {
+            setCurrentTheme(event.target.value).catch((error: unknown) =>
+              debugPrint(`Changing the theme failed: ${String(error)}`),
+            );
+          }}
+        >
+          {[...customThemes.keys()].map((name) => (
+            <option key={name} value={name}>
+              {name}
+            </option>
+          ))}
+        </select>
+      </label>
+    </main>
+  );
+}
+
 function ShellPage({ shell }: { shell: Shell }) {
   switch (shell.kind) {
     case 'connecting':
@@ -56,14 +131,7 @@ function ShellPage({ shell }: { shell: Shell }) {
         </FullPage>
       );
     case 'ready':
-      return (
-        <FullPage state="ready" title="Velmor">
-          <Text>The player is not built yet; Velmor is running and connected.</Text>
-          <Text>
-            Documents folder: <code data-velmor-documents>{shell.documents}</code>
-          </Text>
-        </FullPage>
-      );
+      return <ReadyPage documents={shell.documents} />;
     case 'notRunning':
       return (
         <FullPage state="notRunning" title="Velmor is not running">
@@ -89,6 +157,25 @@ function ShellPage({ shell }: { shell: Shell }) {
       return (
         <FullPage state="lost" title="The connection to Velmor was lost">
           <Text>Velmor may have stopped. {startHint}</Text>
+        </FullPage>
+      );
+    case 'locked':
+      return (
+        <FullPage state="locked" title="Velmor is open in another window">
+          <Text>
+            Only one window can use Velmor's stored data at a time. Close the other Velmor window or tab, then
+            reload this page.
+          </Text>
+        </FullPage>
+      );
+    case 'storage':
+      return (
+        <FullPage state="storage" title="Velmor could not open its stored data">
+          <Text>{shell.detail}</Text>
+          <Text>
+            Reload this page. If that does not help, check that Velmor's data folder can be written, then stop
+            Velmor and {startHint.toLowerCase()}
+          </Text>
         </FullPage>
       );
     case 'failed':
@@ -118,7 +205,11 @@ function App() {
       if (next !== null) show(next);
     };
     (async () => {
-      const messenger = await connectToHost();
+      const remote = await connectToHost();
+      // The audio engine lives in this page; every other channel goes to the host.
+      const local = createInProcessPair();
+      const messenger = new RoutingMessenger(local.client, remote);
+      messenger.claim(NATIVE_AUDIO_CHANNEL, NATIVE_AUDIO_EVENTS_CHANNEL);
       const installed = installWebPlatform(messenger, {
         reload: () => {
           // The socket closes while the page goes; that is not a lost connection.
@@ -132,18 +223,31 @@ function App() {
         },
         error: () => {},
       });
-      void messenger.disconnected.then(() => end({ kind: 'lost' }));
+      const restoreServices = providePlatform({
+        mediaSession: new WebMediaSession(),
+        permissions: new WebPermissions(platform('directories'), platform('fileSystem')),
+      });
+      const audio = installWebAudioEngine(local.host, soundTouchProcessorUrl);
+      void remote.disconnected.then(() => end({ kind: 'lost' }));
       cleanup = () => {
         events.unsubscribe();
+        audio.unregister();
+        restoreServices();
         installed.uninstall();
-        messenger.close();
+        remote.close();
       };
-      if (disposed) cleanup();
-      const documents = await platform('directories').documentsDirectory();
-      if (!ended) show({ kind: 'ready', documents });
+      if (disposed) {
+        cleanup();
+        return;
+      }
+      await startVelmor();
+      if (!ended) show({ kind: 'ready', documents: velmorDirectory });
     })().catch((error: unknown) => {
+      debugPrint(`Start-up failed: ${String(error)}`);
       if (error instanceof HostConnectError && error.reason !== 'failed') end({ kind: error.reason });
       else if (error instanceof PlatformException && error.code === 'disconnected') end({ kind: 'lost' });
+      else if (error instanceof BoxLockedError) end({ kind: 'locked' });
+      else if (error instanceof VorlError) end({ kind: 'storage', detail: error.message });
       else end({ kind: 'failed', detail: error instanceof Error ? error.message : String(error) });
     });
     return () => {
