@@ -7,7 +7,10 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
-    // kit.html and image_picker.html: developer's pages for the browser tests; the app never links them.
-    rolldownOptions: { input: { main: 'index.html', kit: 'kit.html', imagePicker: 'image_picker.html' } },
+    // kit.html, image_picker.html and canvas.html: developer's pages for the browser tests; the app never
+    // links them.
+    rolldownOptions: {
+      input: { main: 'index.html', kit: 'kit.html', imagePicker: 'image_picker.html', canvas: 'canvas.html' },
+    },
   },
 });
