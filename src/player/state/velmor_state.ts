@@ -18,6 +18,7 @@ import {
   updateStatusBarStyle,
 } from '../utilities/settings/theme_settings';
 import { AudioSetup, bindAudioSetup } from '../utilities/velmor_audio/audio_setup';
+import { bindPlaybackLibrary, type PlaybackLibrary } from '../utilities/velmor_audio/playback_library';
 import { MusicState } from './music_state';
 import { PermissionsState } from './permissions_state';
 import { TumbraUIState } from './tumbra_ui_state';
@@ -105,6 +106,7 @@ export class VelmorState extends ChangeNotifier {
     bindLibraryEnvironment(libraryEnvironmentOf(this));
     await nonEssential('Portrait lock', lockPortrait);
     bindAudioSetup(() => velmorState.audioSetup);
+    bindPlaybackLibrary(playbackLibraryOf(this.musicState));
     await this.audioSetup.initAudio();
     nonEssential('Home-screen widget wiring', () => this._parts.initWidgetBackground()).catch(() => {});
     await nonEssential('Audio intent handling', () => this._parts.initIntentHandling());
@@ -143,6 +145,16 @@ function libraryEnvironmentOf(state: VelmorState) {
     get defaultArtUri() {
       return defaultArtUri;
     },
+  };
+}
+
+/** The handler plays from the music state's lists and records into its stored history. */
+function playbackLibraryOf(musicState: MusicState): PlaybackLibrary {
+  return {
+    tracks: () => musicState.tracks.list,
+    restoredQueue: () => musicState.queue.restoredQueue,
+    history: () => musicState.history.list,
+    addToHistory: (track) => musicState.history.add(track),
   };
 }
 
