@@ -3,6 +3,7 @@
 // it can live without fails.
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { NodeFileSystem } from '../../../host/node_file_system';
 import { tempDocumentsPerTest } from '../../../test/helpers/temp_documents';
 import { platform, providePlatform } from '../../platform/registry';
 import { publicFolder } from '../../platform/testing/asset_bundles';
@@ -10,7 +11,7 @@ import { FakeNativeAudio, settleChannels } from '../../platform/testing/fake_nat
 import { FakePermissions } from '../../platform/testing/fake_permissions';
 import { RecordingMediaSession } from '../../platform/testing/recording_media_session';
 import { provideTestPlatform, type TestPlatform } from '../../platform/testing/test_platform';
-import { Vorl, VorlType, type VorlValue } from '../../vorl';
+import { BoxLockedError, Vorl, VorlType, type VorlValue } from '../../vorl';
 import { fileUri, libraryEnvironment } from '../utilities/library_environment';
 import {
   defaultArtUri,
@@ -214,5 +215,17 @@ test('each return to the foreground runs the resume handler once', async () => {
     test_.appLifecycle.moveTo('resumed');
     await settleChannels();
     expect([styles(), modes()]).toEqual([before[0]! + i, before[1]! + i]);
+  }
+});
+
+test('boxes held by another window stop start-up with a BoxLockedError, before anything is written', async () => {
+  const other = await new NodeFileSystem().open(join(docs.path, 'velmorbox.lock'), 'readWrite');
+  try {
+    await other.lockExclusive();
+    await expect(startVelmor()).rejects.toBeInstanceOf(BoxLockedError);
+    expect(journal.some((entry) => entry.startsWith('fileSystem.writeFile'))).toBe(false);
+    expect(journal.some((entry) => entry.startsWith('mediaSession.activate'))).toBe(false);
+  } finally {
+    await other.close();
   }
 });
