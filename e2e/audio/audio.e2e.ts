@@ -1,5 +1,8 @@
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { browserPerFile, hostsPerTest } from '../harness';
+import { chromium } from 'playwright-core';
+import { browserPerFile, findChromium, hostsPerTest } from '../harness';
 import { type AudioPage, audioFixtures, db, extent, frequency, openAudioPage, rms } from './audio_page';
 
 const browser = browserPerFile();
@@ -209,4 +212,70 @@ describe('the audio engine in Chromium', () => {
     expect(Number.isInteger(r.position) && (r.position as number) > 100).toBe(true);
     expect(r.afterSeek).toBe(1234);
   }, 20_000);
+
+  test('before the first gesture commands are kept; the gesture starts the context and the item plays', async () => {
+    const strict = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--autoplay-policy=document-user-activation-required', '--disable-gpu'],
+    });
+    try {
+      const host = await startHost(['--music', audioFixtures]);
+      let report: (value: unknown) => void = () => {};
+      const reported = new Promise<unknown>((resolve) => {
+        report = resolve;
+      });
+      const p = await openAudioPage(strict, host.url, {
+        startAtLoad: true,
+        play: file('tone_440.flac'),
+        onConsole: (text) => {
+          if (text.startsWith('autoplay ')) report(JSON.parse(text.slice('autoplay '.length)));
+        },
+      });
+      const before = await reported;
+      expect(before).toEqual({ code: 0, state: 'suspended', position: 0 });
+      await p.page.mouse.click(5, 5);
+      const after = await p.run(async (api) => {
+        await api.sleep(500);
+        return { state: api.contextState(), position: (await api.call('position')) as number };
+      }, null);
+      expect(after.state).toBe('running');
+      expect(after.position).toBeGreaterThan(200);
+    } finally {
+      await strict.close();
+    }
+  }, 30_000);
+
+  test('a file over 20 minutes is streamed, not decoded: it sounds through the chain and ends with "completed"', async () => {
+    // The header of a short file claims 21 minutes; the engine goes by the header, as it must before
+    // fetching a long file whole.
+    const folder = mkdtempSync(join(tmpdir(), 'velmor-long-'));
+    try {
+      const long = join(folder, 'long.mp3');
+      copyFileSync(file('join_a.mp3'), long);
+      const bytes = readFileSync(long);
+      const tag = Math.max(bytes.indexOf('Xing'), bytes.indexOf('Info'));
+      bytes.writeUInt32BE(Math.ceil((21 * 60 * 44100) / 1152), tag + 8);
+      writeFileSync(long, bytes);
+      const host = await startHost(['--music', audioFixtures, '--music', folder]);
+      const p = await openAudioPage(browser(), host.url);
+      const r = await p.run(async (api, path) => {
+        const code = await api.call('open', { path, id: 'long' });
+        await api.record(true);
+        await api.call('play');
+        await api.sleep(600);
+        const position = await api.call('position');
+        const events = await api.waitForEvents(1, 4000);
+        await api.record(false);
+        const peak = Math.max(...api.samples().map(Math.abs));
+        return { code, position, events, peak, decoded: api.decodedBytes().peak };
+      }, long);
+      expect(r.code).toBe(0);
+      expect(r.decoded).toBe(0);
+      expect(r.peak).toBeGreaterThan(0.3);
+      expect(r.position as number).toBeGreaterThan(300);
+      expect(r.events).toEqual([{ event: 'completed' }]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

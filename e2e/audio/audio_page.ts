@@ -41,16 +41,22 @@ export interface AudioApi {
   record(on: boolean): Promise<void>;
   samples(): number[];
   decodedBytes(): { now: number; peak: number };
+  contextState(): string;
   sleep(ms: number): Promise<void>;
 }
 
-export async function openAudioPage(browser: Browser, hostUrl: string): Promise<AudioPage> {
+export async function openAudioPage(
+  browser: Browser,
+  hostUrl: string,
+  options: { startAtLoad?: boolean; play?: string; onConsole?: (text: string) => void } = {},
+): Promise<AudioPage> {
   const origin = new URL(hostUrl).origin;
   const context = await browser.newContext();
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   // The engine's debug lines (a worklet that failed to load, a file that did not decode) explain failures.
   page.on('console', (m) => {
+    options.onConsole?.(m.text());
     if (!m.text().startsWith('Failed to load resource')) console.error('page:', m.text());
   });
   await page.goto(hostUrl);
@@ -69,27 +75,31 @@ export async function openAudioPage(browser: Browser, hostUrl: string): Promise<
     }
     return route.fulfill({ status: 404, body: '' });
   });
-  await page.goto(`${origin}/__audio_test/index.html`);
+  const query = new URLSearchParams();
+  if (options.startAtLoad) query.set('startAtLoad', '');
+  if (options.play !== undefined) query.set('play', options.play);
+  await page.goto(`${origin}/__audio_test/index.html?${query}`);
+  const run: AudioPage['run'] = (fn, arg) =>
+    page.evaluate(
+      async ([source, a]) => {
+        // A transpiler may wrap named functions in a `__name` helper that the page does not have.
+        const f = new Function(`const __name = (f) => f; return (${source})`)() as (
+          api: unknown,
+          arg: unknown,
+        ) => unknown;
+        return f(await (window as unknown as { api: unknown }).api, a);
+      },
+      [fn.toString(), arg] as const,
+    ) as never;
+  // A page that plays by itself is left alone until the test acts: any scripted call would count as
+  // user activation.
+  if (options.play !== undefined) return { page, run };
   await page.waitForFunction(() => 'audioTest' in window);
   await page.evaluate(async () => {
     const w = window as unknown as { api: unknown; audioTest: { start(url: string): Promise<unknown> } };
-    w.api = await w.audioTest.start('/__audio_test/soundtouch-processor.js');
+    w.api = await (w.api ?? w.audioTest.start('/__audio_test/soundtouch-processor.js'));
   });
-  return {
-    page,
-    run: (fn, arg) =>
-      page.evaluate(
-        ([source, a]) => {
-          // A transpiler may wrap named functions in a `__name` helper that the page does not have.
-          const f = new Function(`const __name = (f) => f; return (${source})`)() as (
-            api: unknown,
-            arg: unknown,
-          ) => unknown;
-          return f((window as unknown as { api: unknown }).api, a);
-        },
-        [fn.toString(), arg] as const,
-      ) as never,
-  };
+  return { page, run };
 }
 
 // ---- measurements on recorded output ------------------------------------------------------------

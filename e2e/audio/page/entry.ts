@@ -131,9 +131,32 @@ async function start(processorScriptUrl: string) {
       return out;
     },
     decodedBytes: () => ({ now: engine.decodedBytes, peak: engine.peakDecodedBytes }),
+    contextState: () => ctx.state,
     sleep: (ms: number) => new Promise((r) => setTimeout(r, ms)),
   };
   return api;
 }
 
-(window as unknown as { audioTest: unknown }).audioTest = { start, renderChain };
+const page = window as unknown as { audioTest: unknown; api?: Promise<unknown> };
+// `?startAtLoad` makes the engine while the page has had no user activation (scripted calls count as
+// activation), as the app does at start-up.
+const query = new URLSearchParams(window.location.search);
+if (query.has('startAtLoad')) {
+  page.api = start('/__audio_test/soundtouch-processor.js');
+  // `play=PATH` opens and plays it from the page's own script: no activation can unlock the context.
+  const path = query.get('play');
+  if (path !== null) {
+    void page.api.then(async (api) => {
+      const a = api as { call(m: string, args?: unknown): Promise<unknown> };
+      const code = await a.call('open', { path, id: '1' });
+      await a.call('play');
+      await new Promise((r) => setTimeout(r, 400));
+      const position = await a.call('position');
+      // Reported on the console: a scripted read of the page would count as user activation.
+      console.log(
+        `autoplay ${JSON.stringify({ code, state: (a as unknown as { contextState(): string }).contextState(), position })}`,
+      );
+    });
+  }
+}
+page.audioTest = { start, renderChain };

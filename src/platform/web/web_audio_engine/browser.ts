@@ -28,7 +28,7 @@ async function fetchMedia(path: string, range?: { start: number; end: number }):
 export async function loadWorklets(
   context: BaseAudioContext,
   processorUrl: string,
-): Promise<{ pitchShifter: PitchShifter | null; limiter: AudioNode | null }> {
+): Promise<{ createPitchShifter: (() => PitchShifter) | null; limiter: AudioNode | null }> {
   const limiterUrl = URL.createObjectURL(new Blob([LIMITER_SOURCE], { type: 'text/javascript' }));
   let limiter: AudioNode | null = null;
   try {
@@ -39,27 +39,29 @@ export async function loadWorklets(
   } finally {
     URL.revokeObjectURL(limiterUrl);
   }
-  let pitchShifter: PitchShifter | null = null;
+  let createPitchShifter: (() => PitchShifter) | null = null;
   try {
     // Imported here: the module extends AudioWorkletNode, which exists only in a browser.
     const { SoundTouchNode } = await import('@soundtouchjs/audio-worklet');
     await SoundTouchNode.register(context, processorUrl);
-    const node = new SoundTouchNode({ context });
-    // A two-lobe kernel: inaudibly different from the default four on music, and the stretcher then
-    // leaves the render thread room for everything else.
-    node.setInterpolationStrategyParams({ zeroCrossings: 2 });
-    node.setStretchParameters({ sequenceMs: 100, seekWindowMs: 15 });
-    pitchShifter = {
-      node,
-      set(speed, pitch, at) {
-        node.playbackRate.setValueAtTime(speed, at);
-        node.pitch.setValueAtTime(pitch, at);
-      },
+    createPitchShifter = () => {
+      const node = new SoundTouchNode({ context });
+      // A two-lobe kernel and longer sequences: no audible difference on music, and the stretcher
+      // then leaves the render thread room for everything else.
+      node.setInterpolationStrategyParams({ zeroCrossings: 2 });
+      node.setStretchParameters({ sequenceMs: 100, seekWindowMs: 15 });
+      return {
+        node,
+        set(speed, pitch, at) {
+          node.playbackRate.setValueAtTime(speed, at);
+          node.pitch.setValueAtTime(pitch, at);
+        },
+      };
     };
   } catch (error) {
     debugPrint(`The time stretcher is unavailable: ${String(error)}`);
   }
-  return { pitchShifter, limiter };
+  return { createPitchShifter, limiter };
 }
 
 function onFirstGesture(resume: () => void): void {

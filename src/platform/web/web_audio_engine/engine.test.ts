@@ -7,14 +7,18 @@ import { NATIVE_AUDIO_CHANNEL, NATIVE_AUDIO_EVENTS_CHANNEL, registerNativeAudio 
 
 const FILES = { '/m/a.mp3': '2', '/m/b.mp3': '3', '/m/c.mp3': '1.5', '/m/broken.mp3': 'not audio' };
 
-function setup() {
+function setup(withStretcher = false) {
   const ctx = new FakeAudioContext();
   const events: EngineEvent[] = [];
+  const createPitchShifter = () => ({ node: ctx.createGain() as unknown as AudioNode, set: () => {} });
   const engine = new WebAudioEngine(
     {
       createContext: () => ctx as unknown as AudioContext,
       fetchMedia: fakeMedia(FILES),
-      loadWorklets: async () => ({ pitchShifter: null, limiter: null }),
+      loadWorklets: async () => ({
+        createPitchShifter: withStretcher ? createPitchShifter : null,
+        limiter: null,
+      }),
     },
     (e) => events.push(e),
   );
@@ -153,6 +157,22 @@ describe('engine', () => {
     expect(events).toEqual([{ event: 'transition', to: '2' }]);
   });
 
+  test('speed holds across a gapless join: both items run at 1.5, the join lands at 2 s / 1.5', async () => {
+    const { engine, ctx, events } = setup(true);
+    await engine.ready();
+    engine.setSpeed(1.5);
+    await engine.open('/m/a.mp3', '1');
+    engine.setUpcomingQueue([{ id: '2', path: '/m/b.mp3' }]);
+    await settle();
+    engine.play();
+    const [first, second] = ctx.sources.filter((s) => s.buffer);
+    expect([first?.playbackRate.value, second?.playbackRate.value]).toEqual([1.5, 1.5]);
+    expect(second?.startAt).toBeCloseTo(2 / 1.5, 9);
+    ctx.advance(2 / 1.5 + 0.5);
+    expect(events).toEqual([{ event: 'transition', to: '2' }]);
+    expect(engine.positionMs()).toBe(750);
+  });
+
   test('commands before the context runs keep their state; an interruption reports focus loss and return', async () => {
     const { engine, ctx, events } = setup();
     ctx.state = 'suspended';
@@ -196,7 +216,7 @@ describe('the channel contract', () => {
           {
             createContext: () => ctx as unknown as AudioContext,
             fetchMedia: fakeMedia({ '/m/a.ogg': '1.2345' }),
-            loadWorklets: async () => ({ pitchShifter: null, limiter: null }),
+            loadWorklets: async () => ({ createPitchShifter: null, limiter: null }),
           },
           emit,
         ),

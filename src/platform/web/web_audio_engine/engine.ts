@@ -40,7 +40,7 @@ export interface EngineDeps {
   /** Loads the worklets; either may be null when the browser cannot run them. */
   loadWorklets(
     context: BaseAudioContext,
-  ): Promise<{ pitchShifter: PitchShifter | null; limiter: AudioNode | null }>;
+  ): Promise<{ createPitchShifter: (() => PitchShifter) | null; limiter: AudioNode | null }>;
   /** A media element playing the file as a stream (long files); absent where there is none. */
   createMediaElement?: (path: string) => HTMLMediaElement;
   /** Calls `resume` at the first user gesture. */
@@ -123,6 +123,8 @@ export class WebAudioEngine {
   private readonly _bus: GainNode;
   private readonly _filters: BiquadFilterNode[] = [];
   private readonly _silent: GainNode;
+  private _createShifter: (() => PitchShifter) | null = null;
+  /** Made fresh each time it comes into the chain, so no stale audio from its last use plays. */
   private _shifter: PitchShifter | null = null;
   private _limiter: AudioNode | null = null;
   private _shifterActive = false;
@@ -187,8 +189,8 @@ export class WebAudioEngine {
     });
     this._worklets = _deps
       .loadWorklets(ctx)
-      .then(({ pitchShifter, limiter }) => {
-        this._shifter = pitchShifter;
+      .then(({ createPitchShifter, limiter }) => {
+        this._createShifter = createPitchShifter;
         this._limiter = limiter;
         this._rewirePost();
         this._applyRate();
@@ -704,7 +706,7 @@ export class WebAudioEngine {
 
   /** Brings the time stretcher in or out and moves every sounding item to the new rate. */
   private _applyRate(): void {
-    const want = this._shifter !== null && (this._speed !== 1 || this._pitch !== 1);
+    const want = this._createShifter !== null && (this._speed !== 1 || this._pitch !== 1);
     if (want !== this._shifterActive) {
       this._shifterActive = want;
       this._rewirePost();
@@ -713,8 +715,9 @@ export class WebAudioEngine {
     if (this._shifter && want) this._shifter.set(this._speed, this._pitch, now);
     const rate = this._rate();
     const voice = this._voice;
-    for (const v of this._fading) this._finishFade(v);
     if (voice && voice.rate !== rate && this._playing) {
+      // A fade in flight was timed for the old rate; it ends here, cleanly.
+      for (const v of this._fading) this._finishFade(v);
       const pos = this.positionSec();
       voice.anchorPos = pos;
       voice.anchorTime = Math.max(now, voice.anchorTime);
@@ -737,9 +740,12 @@ export class WebAudioEngine {
     this._shifter?.node.disconnect();
     this._limiter?.disconnect();
     let last: AudioNode = tail;
-    if (this._shifterActive && this._shifter) {
+    if (this._shifterActive && this._createShifter) {
+      this._shifter ??= this._createShifter();
       last.connect(this._shifter.node);
       last = this._shifter.node;
+    } else {
+      this._shifter = null;
     }
     if (this._limiter) {
       last.connect(this._limiter);
