@@ -75,53 +75,103 @@ type KeyOf<T> = (item: T) => Key;
 
 /**
  * Sorts in place by precomputed keys. Texts compare by UTF-16 code units (JavaScript's own `<`), not
- * by locale collation, so the order is the same on every machine.
+ * by locale collation, so the order is the same on every machine. Whole numbers (counts, durations)
+ * pack key and position into one double for a typed-array sort, with no comparator call per
+ * comparison. Equal keys may come out in any order.
  */
 function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void {
   const n = list.length;
   if (n < 2) return;
-  const entries: { k: Key; v: T }[] = new Array(n);
+  const keys: Key[] = new Array(n);
+  let allCounts = true;
+  let maxCount = 0;
   for (let i = 0; i < n; i++) {
-    const v = list[i] as T;
-    entries[i] = { k: key(v), v };
+    const k = key(list[i] as T);
+    keys[i] = k;
+    if (typeof k === 'string') {
+      allCounts = false;
+    } else {
+      if (!Number.isInteger(k) || k < 0) allCounts = false;
+      else if (k > maxCount) maxCount = k;
+    }
   }
-  if (direction === SortDirection.ascending) {
-    entries.sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : 0));
-  } else {
-    entries.sort((a, b) => (a.k > b.k ? -1 : a.k < b.k ? 1 : 0));
+  const original = list.slice();
+  const descending = direction === SortDirection.descending;
+  const place = (rank: number, from: number) => {
+    list[descending ? n - 1 - rank : rank] = original[from] as T;
+  };
+  const positionBits = Math.ceil(Math.log2(n));
+  const scale = 2 ** positionBits;
+  if (allCounts && maxCount < 2 ** (53 - positionBits)) {
+    const packed = new Float64Array(n);
+    for (let i = 0; i < n; i++) packed[i] = (keys[i] as number) * scale + i;
+    packed.sort();
+    for (let r = 0; r < n; r++) place(r, (packed[r] as number) % scale);
+    return;
   }
-  for (let i = 0; i < n; i++) list[i] = (entries[i] as { v: T }).v;
+  const order = Array.from({ length: n }, (_, i) => i);
+  order.sort((a, b) => {
+    const ka = keys[a] as Key;
+    const kb = keys[b] as Key;
+    return ka < kb ? -1 : ka > kb ? 1 : 0;
+  });
+  for (let r = 0; r < n; r++) place(r, order[r] as number);
 }
 
+/**
+ * Collections' track lists are only ever reordered after the library load, and tracks never change,
+ * so each list's total is summed once (again if its length changes).
+ */
+const totals = new WeakMap<readonly Track[], { length: number; sum: number }>();
+
 function totalDuration(tracks: readonly Track[]): number {
+  const cached = totals.get(tracks);
+  if (cached !== undefined && cached.length === tracks.length) return cached.sum;
   let sum = 0;
   for (const track of tracks) sum += track.trackData.duration;
+  totals.set(tracks, { length: tracks.length, sum });
   return sum;
 }
 
+/**
+ * Lower-cased texts by their original. Library texts repeat (an artist on hundreds of tracks), so a sort
+ * lower-cases each distinct text once, and equal keys are then one string, which compares at once.
+ */
+const lowered = new Map<string, string>();
+
+function lower(text: string): string {
+  let result = lowered.get(text);
+  if (result === undefined) {
+    if (lowered.size >= 500_000) lowered.clear();
+    result = text.toLowerCase();
+    lowered.set(text, result);
+  }
+  return result;
+}
+
 const trackKeys: Partial<Record<VelmorSortType, KeyOf<Track>>> = {
-  [VelmorSortType.trackName]: (t) => t.trackData.title.toLowerCase(),
-  [VelmorSortType.artistName]: (t) => t.trackData.artist.toLowerCase(),
-  [VelmorSortType.albumName]: (t) => t.trackData.album.toLowerCase(),
+  [VelmorSortType.trackName]: (t) => lower(t.trackData.title),
+  [VelmorSortType.artistName]: (t) => lower(t.trackData.artist),
+  [VelmorSortType.albumName]: (t) => lower(t.trackData.album),
   [VelmorSortType.duration]: (t) => t.trackData.duration,
   [VelmorSortType.trackNumber]: (t) => t.trackData.trackNumber,
 };
 
 const albumKeys: Partial<Record<VelmorSortType, KeyOf<Album>>> = {
-  [VelmorSortType.artistName]: (a) => a.albumArtist.toLowerCase(),
-  [VelmorSortType.albumName]: (a) => a.name.toLowerCase(),
+  [VelmorSortType.artistName]: (a) => lower(a.albumArtist),
+  [VelmorSortType.albumName]: (a) => lower(a.name),
   [VelmorSortType.trackList]: (a) => a.tracks.length,
   [VelmorSortType.duration]: (a) => totalDuration(a.tracks),
 };
 
 const artistKeys: Partial<Record<VelmorSortType, KeyOf<Artist>>> = {
-  [VelmorSortType.artistName]: (a) => a.name.toLowerCase(),
+  [VelmorSortType.artistName]: (a) => lower(a.name),
   [VelmorSortType.trackList]: (a) => a.tracks.length,
   [VelmorSortType.duration]: (a) => totalDuration(a.tracks),
 };
 
 const genreKeys: Partial<Record<VelmorSortType, KeyOf<Genre>>> = {
-  [VelmorSortType.genreName]: (g) => g.name.toLowerCase(),
+  [VelmorSortType.genreName]: (g) => lower(g.name),
   [VelmorSortType.trackList]: (g) => g.tracks.length,
   [VelmorSortType.duration]: (g) => totalDuration(g.tracks),
 };
