@@ -36,7 +36,11 @@ const word = (id: string, index: number): CanvasElement =>
     id,
     title: id === 'smartmix' ? 'SMART MIX' : id.toUpperCase(),
     value: `${index + 1}`.padStart(2, '0'),
-    position: offset(canvas.width * (0.3 + 0.4 * (index % 2)), canvas.height * (0.3 + 0.05 * index)),
+    // A loose three-by-three grid over the draggable area, each row a little askew.
+    position: offset(
+      canvas.width * (0.24 + 0.26 * (index % 3) + 0.03 * Math.floor(index / 3)),
+      canvas.height * (0.2 + 0.3 * Math.floor(index / 3)),
+    ),
     rotation: ((index % 3) - 1) * 0.12,
     fontSize: 56,
     fontWeight: (index % 2 === 0 ? 900 : 700) satisfies FontWeight,
@@ -49,7 +53,10 @@ const number = (index: number): CanvasElement =>
     id: `float_${index + 1}`,
     title: `${index + 1}`.padStart(2, '0'),
     value: '',
-    position: offset(canvas.width * (0.25 + 0.05 * index), canvas.height * (0.32 + 0.045 * index)),
+    position: offset(
+      canvas.width * (0.18 + 0.07 * index),
+      canvas.height * (0.33 + 0.5 * (index % 2) - 0.02 * index),
+    ),
     rotation: 0,
     fontSize: 28,
     fontWeight: 300,

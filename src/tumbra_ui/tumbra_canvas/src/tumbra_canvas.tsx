@@ -67,6 +67,8 @@ class TumbraCanvasLiveState {
   lastFocal: Offset = zeroOffset;
   initialSpan = 0;
   longPressTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The frame that will apply the moves of this frame's pointers together. */
+  pendingUpdate: number | null = null;
 }
 
 function focalOf(pointers: Iterable<TrackedPointer>): { focal: Offset; span: number; count: number } {
@@ -194,6 +196,7 @@ export function TumbraCanvas(props: TumbraCanvasProps): ReactNode {
   useEffect(
     () => () => {
       if (state.longPressTimer !== null) clearTimeout(state.longPressTimer);
+      if (state.pendingUpdate !== null) cancelAnimationFrame(state.pendingUpdate);
     },
     [state],
   );
@@ -232,6 +235,23 @@ export function TumbraCanvas(props: TumbraCanvasProps): ReactNode {
     controller.setZoom(focal, state._baseZoom * scale);
     state._panOffset = controller.panOffset;
     paint();
+  };
+
+  // Two fingers report their moves one by one; applying them once per frame keeps the focal point where
+  // the fingers are, instead of zooming about a point half-way through a move.
+  const scheduleScaleUpdate = () => {
+    if (state.pendingUpdate !== null) return;
+    state.pendingUpdate = requestAnimationFrame(() => {
+      state.pendingUpdate = null;
+      _handleScaleUpdate();
+    });
+  };
+
+  const flushScaleUpdate = () => {
+    if (state.pendingUpdate === null) return;
+    cancelAnimationFrame(state.pendingUpdate);
+    state.pendingUpdate = null;
+    _handleScaleUpdate();
   };
 
   const _handleScaleEnd = () => {
@@ -372,7 +392,12 @@ export function TumbraCanvas(props: TumbraCanvasProps): ReactNode {
     }
     // A further finger: a new scale gesture starts from the current zoom.
     cancelLongPress();
-    if (state.phase === 'scale') _handleScaleEnd();
+    if (state.phase === 'scale') {
+      state.pointers.delete(event.pointerId);
+      flushScaleUpdate();
+      state.pointers.set(event.pointerId, { down: point, current: point, slop });
+      _handleScaleEnd();
+    }
     if (state.phase === 'pending' || state.phase === 'scale') {
       state.phase = 'scale';
       _handleScaleStart();
@@ -409,12 +434,13 @@ export function TumbraCanvas(props: TumbraCanvasProps): ReactNode {
       _handleScaleStart();
       tracked.current = point;
     }
-    if (state.phase === 'scale') _handleScaleUpdate();
+    if (state.phase === 'scale') scheduleScaleUpdate();
   };
 
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
     const tracked = state.pointers.get(event.pointerId);
     if (tracked === undefined) return;
+    if (state.phase === 'scale') flushScaleUpdate();
     state.pointers.delete(event.pointerId);
     const remaining = state.pointers.size;
     if (state.editGesture) {
