@@ -69,6 +69,8 @@ function inside(real: string, root: string): boolean {
 export class ConfinedFileSystem implements FileSystem {
   private readonly _rules: ConfinementRule[];
   private readonly _realRoots = new Map<string, string>();
+  /** Rules given while the host runs (the backup folder, handed-over files), by what they are for. */
+  private readonly _grants = new Map<string, ConfinementRule>();
 
   constructor(
     private readonly _inner: FileSystem,
@@ -79,6 +81,16 @@ export class ConfinedFileSystem implements FileSystem {
         throw new Error(`A confinement root must be absolute: ${rule.root}`);
     }
     this._rules = rules.map((rule) => ({ ...rule, root: nodePath.normalize(rule.root) }));
+  }
+
+  /** Adds a rule under `key`, replacing the one given before under it; null takes it away. */
+  grant(key: string, rule: ConfinementRule | null): void {
+    if (rule === null) {
+      this._grants.delete(key);
+      return;
+    }
+    if (!nodePath.isAbsolute(rule.root)) throw new Error(`A confinement root must be absolute: ${rule.root}`);
+    this._grants.set(key, { ...rule, root: nodePath.normalize(rule.root) });
   }
 
   private async _realRoot(root: string): Promise<string> {
@@ -109,7 +121,7 @@ export class ConfinedFileSystem implements FileSystem {
     } catch {
       throw refused(path, 'the path cannot be resolved');
     }
-    for (const rule of this._rules) {
+    for (const rule of [...this._rules, ...this._grants.values()]) {
       if (need === 'write' && rule.access !== 'readWrite') continue;
       const root = await this._realRoot(rule.root);
       if (rule.names !== undefined) {

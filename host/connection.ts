@@ -3,6 +3,7 @@
 import type { WebSocket } from 'ws';
 import { fromWebSocket, type WebSocketLike, WebSocketMessenger } from '../src/platform/channels/websocket';
 import { debugPrint } from '../src/platform/registry';
+import { serveBackupFolder } from './backup/backup_folder_channel';
 import { serveFileSystem } from './file_system_channel';
 import { serveDirectories, serveHostEvents, serveRestart } from './host_channels';
 import { registerAudioMetadataChannel } from './metadata/audio_metadata_channel';
@@ -24,11 +25,13 @@ export function openConnection(ws: WebSocket, context: HostContext): HostConnect
   const events = serveHostEvents(messenger);
   const stopRestart = serveRestart(messenger, () => fileSystem.reset(), events);
   const stopAudioMetadata = registerAudioMetadataChannel(messenger, context);
+  const stopBackupFolder = serveBackupFolder(messenger, context.fileSystem);
 
   const closed = messenger.disconnected
     .then(async () => {
       stopRestart();
       stopAudioMetadata();
+      stopBackupFolder();
       stopDirectories();
       events.dispose();
       await fileSystem.dispose();
