@@ -157,6 +157,10 @@ test('a tap reaches 10 px past a word, turned or not; elsewhere it is a backgrou
       expect([rotation, name, await lastEvents(page, since)]).toEqual([rotation, name, expected]);
     }
   }
+  // A tap on an overlay's own view is the overlay's.
+  const since = (await state(page)).events.length;
+  await page.locator('[data-canvas-page="header"]').click();
+  expect(await lastEvents(page, since)).toEqual([]);
 });
 
 test('a long press enters edit mode; a word is selected with its controls; DONE leaves', async () => {

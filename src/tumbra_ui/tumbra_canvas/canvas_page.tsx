@@ -132,7 +132,10 @@ const header = new CanvasOverlay({
   customLeft: 24,
   customRight: 24,
   child: (
-    <div style={{ color: 'white', fontWeight: 900, fontSize: 22, letterSpacing: 3, pointerEvents: 'none' }}>
+    <div
+      data-canvas-page="header"
+      style={{ color: 'white', fontWeight: 900, fontSize: 22, letterSpacing: 3 }}
+    >
       VELMOR
     </div>
   ),

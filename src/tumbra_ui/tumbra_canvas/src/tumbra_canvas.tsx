@@ -63,6 +63,8 @@ class TumbraCanvasLiveState {
   readonly pointers = new Map<number, TrackedPointer>();
   phase: Phase = 'idle';
   editGesture = false;
+  /** The touch began on an overlay's own views: its tap is theirs, not the canvas's. */
+  startedOnOverlay = false;
   primaryPointer: number | null = null;
   lastFocal: Offset = zeroOffset;
   initialSpan = 0;
@@ -360,6 +362,8 @@ export function TumbraCanvas(props: TumbraCanvasProps): ReactNode {
       state.editGesture = controller.isEditMode;
       state.phase = state.editGesture || interactive() ? 'pending' : 'ignored';
       state.primaryPointer = event.pointerId;
+      const target = event.target as Element | null;
+      state.startedOnOverlay = target?.closest?.('[data-canvas-overlay]') != null;
     }
     if (state.phase === 'ignored') {
       state.pointers.set(event.pointerId, { down: point, current: point, slop });
@@ -451,11 +455,7 @@ export function TumbraCanvas(props: TumbraCanvasProps): ReactNode {
       }
     } else if (state.phase === 'pending') {
       cancelLongPress();
-      if (remaining === 0 && !cancelled) {
-        const target = event.target as Element | null;
-        // A tap on an overlay's own views is theirs, not the canvas's.
-        if (target?.closest?.('[data-canvas-overlay]') == null) _handleTapUp(tracked.current);
-      }
+      if (remaining === 0 && !cancelled && !state.startedOnOverlay) _handleTapUp(tracked.current);
     } else if (state.phase === 'scale') {
       _handleScaleEnd();
       if (remaining > 0) _handleScaleStart();
