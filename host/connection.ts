@@ -6,6 +6,7 @@ import { debugPrint } from '../src/platform/registry';
 import { serveBackupFolder } from './backup/backup_folder_channel';
 import { serveFileSystem } from './file_system_channel';
 import { serveDirectories, serveHostEvents, serveRestart } from './host_channels';
+import { serveIntentAudio } from './intent/intent_audio_channel';
 import { registerAudioMetadataChannel } from './metadata/audio_metadata_channel';
 import type { HostContext } from './server';
 
@@ -26,12 +27,14 @@ export function openConnection(ws: WebSocket, context: HostContext): HostConnect
   const stopRestart = serveRestart(messenger, () => fileSystem.reset(), events);
   const stopAudioMetadata = registerAudioMetadataChannel(messenger, context);
   const stopBackupFolder = serveBackupFolder(messenger, context.fileSystem);
+  const stopIntentAudio = serveIntentAudio(messenger, context.intents);
 
   const closed = messenger.disconnected
     .then(async () => {
       stopRestart();
       stopAudioMetadata();
       stopBackupFolder();
+      stopIntentAudio();
       stopDirectories();
       events.dispose();
       await fileSystem.dispose();

@@ -1,6 +1,7 @@
 // Starts Velmor's host: `tsx host/main.ts [--music DIR]... [--data DIR] [--port N] [--no-open] [FILE...]`.
 import { spawn } from 'node:child_process';
 import { parseCommandLine, resolveFolders, UsageError, usage } from './cli';
+import { handOverToRunningHost } from './intent/single_instance';
 import { startHost } from './server';
 
 function fail(message: string): never {
@@ -31,6 +32,17 @@ async function main(): Promise<void> {
   }
   const folders = resolveFolders(line);
   for (const warning of folders.warnings) process.stderr.write(`velmor: ${warning}\n`);
+
+  // A host already runs on this data folder: hand the files to it and show its page instead.
+  const running = await handOverToRunningHost(folders.dataDir, line.files);
+  if (running !== null) {
+    const where = new URL(running.url).origin;
+    const what = line.files.length > 0 ? 'The file was handed over to it' : 'Nothing else to do';
+    process.stdout.write(`Velmor is already running at ${where}/. ${what}.\n`);
+    if (line.files.length > 1) process.stderr.write('velmor: only the first file plays.\n');
+    if (!running.delivered && line.open) openBrowser(running.url);
+    return;
+  }
 
   let host: Awaited<ReturnType<typeof startHost>>;
   try {

@@ -9,6 +9,14 @@ import { fileURLToPath } from 'node:url';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { ConfinedFileSystem, type ConfinementRule } from './confined_file_system';
 import { type HostConnection, openConnection } from './connection';
+import { HandedOverFiles } from './intent/handed_over_files';
+import {
+  handOverPath,
+  newSecret,
+  removeHostLock,
+  serveHandOver,
+  writeHostLock,
+} from './intent/single_instance';
 import { serveMedia } from './media';
 import { NodeFileSystem } from './node_file_system';
 import { serveStatic } from './static_files';
@@ -45,6 +53,8 @@ export interface HostContext {
   documentsDirectory: string;
   musicFolders: readonly string[];
   storageRoots: readonly string[];
+  /** Files handed over from the command line and by later starts. */
+  intents: HandedOverFiles;
 }
 
 const defaultDist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -115,12 +125,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     ...musicFolders.map((root): ConfinementRule => ({ root, access: 'read' })),
     ...storageRoots.map((root): ConfinementRule => ({ root, access: 'read' })),
   ];
+  const fileSystem = new ConfinedFileSystem(new NodeFileSystem(), rules);
+  const intents = new HandedOverFiles(fileSystem);
+  intents.setInitial(options.files ?? []);
   const context: HostContext = {
-    fileSystem: new ConfinedFileSystem(new NodeFileSystem(), rules),
+    fileSystem,
     documentsDirectory: dataDir,
     musicFolders,
     storageRoots,
+    intents,
   };
+  // Proves a later start on the same data folder talks to this host; never sent to a page.
+  const handOverSecret = newSecret();
 
   const token = randomBytes(16).toString('hex');
   let actualPort = port;
@@ -142,6 +158,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const why = refusal(request, false);
     if (why !== null) return forbidden(response, why);
     const url = new URL(request.url ?? '/', `http://127.0.0.1:${actualPort}`);
+    if (url.pathname === handOverPath) {
+      return serveHandOver(request, response, { secret: handOverSecret, url: pageUrl, files: intents });
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Only GET and HEAD.\n');
@@ -195,8 +214,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
   });
 
+  let pageUrl = '';
   actualPort = await listen(server, port);
   const url = `http://127.0.0.1:${actualPort}/?token=${token}`;
+  pageUrl = url;
+  await writeHostLock(dataDir, { port: actualPort, secret: handOverSecret, pid: process.pid });
 
   let closing: Promise<void> | null = null;
   const close = () => {
@@ -214,6 +236,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      await removeHostLock(dataDir, handOverSecret).catch(() => {});
     })();
     return closing;
   };

@@ -10,6 +10,7 @@ import {
   type AudioScanProgress,
 } from '../../src/player/utilities/file_handling/audio_metadata_bridge';
 import { ConfinedFileSystem } from '../confined_file_system';
+import { HandedOverFiles } from '../intent/handed_over_files';
 import { NodeFileSystem } from '../node_file_system';
 import { type AudioMetadataOptions, registerAudioMetadataChannel } from './audio_metadata_channel';
 import { TagPool } from './tag_pool';
@@ -23,6 +24,7 @@ let scratch: string;
 let lines: string[];
 let stop: () => void;
 let restore: () => void;
+let handed: HandedOverFiles;
 
 beforeAll(async () => {
   pool = new TagPool(2);
@@ -46,9 +48,10 @@ function serve(
     roots.map((root) => ({ root, access: 'read' as const })),
   );
   lines = [];
+  handed = new HandedOverFiles(fileSystem);
   stop = registerAudioMetadataChannel(
     pair.host,
-    { fileSystem, musicFolders },
+    { fileSystem, musicFolders, intents: handed },
     { pool: tagPool, reportIntervalMs: 1, log: (line) => lines.push(line) },
   );
 }
@@ -335,9 +338,9 @@ describe('single files', () => {
   test('a handed-over file URI becomes a path with its name and type', async () => {
     serve([music]);
     const path = join(music, 'Non Latin', '01 夜の音.mp3');
+    handed.setInitial([path]);
     const prepared = await AudioMetadataBridge.prepareIntentAudio(pathToFileURL(path).href);
     expect(prepared).toEqual({ path, displayName: '01 夜の音.mp3' });
-    expect(await AudioMetadataBridge.prepareIntentAudio(path)).toEqual(prepared);
   });
 });
 
@@ -349,8 +352,16 @@ describe('refusals', () => {
     ['artwork outside the roots', () => AudioMetadataBridge.extractArtwork(outsideFile), 'EACCES'],
     ['a scan outside the roots', () => AudioMetadataBridge.scanDirectoryWithMetadata('/etc', []), 'EACCES'],
     [
-      'a hand-over outside the roots',
+      'a URI never handed over',
       () => AudioMetadataBridge.prepareIntentAudio('file:///etc/hostname'),
+      'EACCES',
+    ],
+    [
+      'the plain path of a handed-over file',
+      () => {
+        handed.setInitial([untagged]);
+        return AudioMetadataBridge.prepareIntentAudio(untagged);
+      },
       'EACCES',
     ],
     ['a path with ..', () => AudioMetadataBridge.getMetadata(`${tones}/../../../../etc/hostname`), 'EACCES'],
@@ -366,13 +377,17 @@ describe('refusals', () => {
     ['metadata of a folder', () => AudioMetadataBridge.getMetadata(tones), 'EISDIR'],
     [
       'a hand-over of a picture',
-      () => AudioMetadataBridge.prepareIntentAudio(join(music, 'Folder Cover', 'cover.jpg')),
+      () => {
+        const cover = join(music, 'Folder Cover', 'cover.jpg');
+        handed.setInitial([cover]);
+        return AudioMetadataBridge.prepareIntentAudio(pathToFileURL(cover).href);
+      },
       'EUNSUPPORTED',
     ],
     [
       'a hand-over of no file URI',
       () => AudioMetadataBridge.prepareIntentAudio('file://host/x.mp3'),
-      'EINVAL',
+      'EACCES',
     ],
   ])('%s is refused', async (_, run, code) => {
     serve([music]);

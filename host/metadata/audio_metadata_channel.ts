@@ -4,7 +4,6 @@
 import type { Dirent } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import type { BinaryMessenger } from '../../src/platform/channels/binary_messenger';
 import { MissingPluginException, PlatformException } from '../../src/platform/channels/exceptions';
@@ -22,6 +21,8 @@ export interface AudioMetadataContext {
   fileSystem: { check(path: unknown, need: 'read' | 'write'): Promise<string> };
   /** The folders a whole-storage scan walks. */
   musicFolders: readonly string[];
+  /** Resolves handed-over URIs (and only those); without it nothing was handed over. */
+  intents?: { prepare(uri: string): Promise<{ path: string; displayName: string; mimeType: string }> };
 }
 
 export interface AudioMetadataOptions {
@@ -322,19 +323,9 @@ export function registerAudioMetadataChannel(
       }
       case 'prepareIntentAudio': {
         const uri = textArg(argsOf(call), 'uri');
-        let path = uri;
-        if (uri.startsWith('file:')) {
-          try {
-            path = fileURLToPath(uri);
-          } catch (error) {
-            throw new PlatformException('EINVAL', `Not a file URI: ${uri} (${messageOf(error)})`);
-          }
-        }
-        await checkedEntry(path, 'file');
-        const mimeType = playableTypes.get(extensionOf(path));
-        if (mimeType === undefined)
-          throw new PlatformException('EUNSUPPORTED', `Not a playable audio file: ${path}`);
-        return { path, displayName: nodePath.basename(path), mimeType };
+        if (context.intents === undefined)
+          throw new PlatformException('EACCES', `Access denied (not a handed-over file): ${uri}`);
+        return context.intents.prepare(uri);
       }
       default:
         throw new MissingPluginException(`No method ${call.method} on ${audioMetadataChannelName}`);
