@@ -11,8 +11,13 @@ import { FakeNativeAudio, settleChannels } from '../../platform/testing/fake_nat
 import { FakePermissions } from '../../platform/testing/fake_permissions';
 import { RecordingMediaSession } from '../../platform/testing/recording_media_session';
 import { provideTestPlatform, type TestPlatform } from '../../platform/testing/test_platform';
-import { BoxLockedError, Vorl, VorlType, type VorlValue } from '../../vorl';
+import { BoxLockedError, Vorl, VorlIntList, VorlType, type VorlValue } from '../../vorl';
 import { fileUri, libraryEnvironment } from '../utilities/library_environment';
+import { storedIdList } from '../utilities/track_index';
+import { PlaybackState } from '../utilities/velmor_audio/base_audio_handler';
+import { boundPlaybackLibrary } from '../utilities/velmor_audio/playback_library';
+import { playbackLink } from '../widgets/playback_link';
+import { makeTrack } from './list_states/list_test_support';
 import {
   defaultArtUri,
   type StartedVelmor,
@@ -228,4 +233,73 @@ test('boxes held by another window stop start-up with a BoxLockedError, before a
   } finally {
     await other.close();
   }
+});
+
+test('loading the library restores the stored lists in order and binds playback to them', async () => {
+  await start();
+  const music = velmorState.musicState;
+  const store = velmorState.store;
+  await store.put('favourites', new VorlIntList([2]));
+  await store.put('history', new VorlIntList([3, 1]));
+  await store.put('globalSelection', new VorlIntList([1]));
+  await store.put('queueState', new VorlIntList([3, 2]));
+  await music.playlists.store.dataStore?.put(7, new VorlIntList([1, 1]));
+  await music.playlists.store.nameStore?.put(7, 'Mix');
+  const [c, a, b] = [
+    makeTrack({ id: 1, title: 'c' }),
+    makeTrack({ id: 2, title: 'a' }),
+    makeTrack({ id: 3, title: 'b' }),
+  ];
+  // The scan itself is the fetcher's; here the library is these three tracks.
+  music.musicInit.baseLibraryInit.init = async (state) => {
+    state.tracks.list = [c, a, b];
+  };
+  const order: string[] = [];
+  const note = <T extends object>(name: string, object: T, method: keyof T & string) => {
+    const original = (object[method] as (...args: unknown[]) => Promise<void>).bind(object);
+    Object.assign(object, {
+      [method]: (...args: unknown[]) => {
+        order.push(name);
+        return original(...args);
+      },
+    });
+  };
+  note('playlists', music.playlists, 'loadPlaylists');
+  note('queue', music.queue, 'init');
+  note('selection', music.selection, 'load');
+  note('favourites', music.favourites, 'load');
+  note('history', music.history, 'load');
+  const sorted = music.tracks.stream.subscribe(() => order.push('sort'));
+
+  await velmorState.initData();
+  sorted.unsubscribe();
+  expect(order.slice(0, 6)).toEqual(['playlists', 'queue', 'selection', 'favourites', 'history', 'sort']);
+  expect(music.playlists.list.map((p) => [p.name, p.tracks])).toEqual([['Mix', [c, c]]]);
+  expect(music.queue.restoredQueue).toEqual([b.mediaItem, a.mediaItem]);
+  expect([music.selection.list, music.favourites.list, music.history.list]).toEqual([[c], [a], [b, c]]);
+  expect(music.tracks.list).toEqual([a, b, c]);
+
+  // The handler plays the stored queue and records into the stored history.
+  expect(boundPlaybackLibrary.restoredQueue()).toEqual([b.mediaItem, a.mediaItem]);
+  await boundPlaybackLibrary.addToHistory(a);
+  expect(storedIdList(store.get('history', null) ?? null, 'history')).toEqual([3, 1, 2]);
+  // The queue state follows the handler's queue and stores each change of it.
+  const handler = velmorState.audioSetup.audioHandler;
+  expect(storedIdList(store.get('queueState', null) ?? null, 'queue')).toEqual([3, 2]);
+  handler.queue.next([c.mediaItem]);
+  await settleChannels();
+  expect(music.queue.currentQueue).toEqual([c.mediaItem]);
+  expect(storedIdList(store.get('queueState', null) ?? null, 'queue')).toEqual([1]);
+
+  // The seek and progress bars read the handler's position and seek it.
+  const positions: number[] = [];
+  const watching = playbackLink().positionStream.subscribe((position) => positions.push(position));
+  handler.playbackState.next(new PlaybackState({ position: 1234 }));
+  watching.unsubscribe();
+  expect(positions).toEqual([1234]);
+  const seeks: number[] = [];
+  handler.seek = async (to) => void seeks.push(to);
+  await playbackLink().seek(5000);
+  expect(seeks).toEqual([5000]);
+  music.queue.dispose();
 });

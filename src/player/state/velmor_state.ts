@@ -3,6 +3,8 @@
 // and the resume handler. Steps that only make the app nicer (orientation, system bars, dynamic
 // colours, widget, intents) log their failure and start-up goes on; the rest stop it, and the page
 // says why.
+
+import type { Observable } from 'rxjs';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { debugPrint, platform } from '../../platform/registry';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
@@ -17,9 +19,12 @@ import {
   publishColorScheme,
   updateStatusBarStyle,
 } from '../utilities/settings/theme_settings';
-import { AudioSetup, bindAudioSetup } from '../utilities/velmor_audio/audio_setup';
-import { bindPlaybackLibrary, type PlaybackLibrary } from '../utilities/velmor_audio/playback_library';
-import { MusicState } from './music_state';
+import { restoreSortOrders } from '../utilities/sorting';
+import { AudioSetup, bindAudioSetup, servicePositionStream } from '../utilities/velmor_audio/audio_setup';
+import type { MediaItem } from '../utilities/velmor_audio/media_item';
+import { bindPlaybackLibrary, listStatesLibrary } from '../utilities/velmor_audio/playback_library';
+import { connectPlayback } from '../widgets/playback_link';
+import { type MusicLoadStep, MusicState } from './music_state';
 import { PermissionsState } from './permissions_state';
 import { TumbraUIState } from './tumbra_ui_state';
 import { VersionUpdates, versionUpdatesBoxName } from './version_updates';
@@ -108,6 +113,9 @@ export class VelmorState extends ChangeNotifier {
     bindAudioSetup(() => velmorState.audioSetup);
     bindPlaybackLibrary(playbackLibraryOf(this.musicState));
     await this.audioSetup.initAudio();
+    const handler = this.audioSetup.audioHandler;
+    this.musicState.musicInit.laterSteps.push(...storedListSteps(handler.queue));
+    connectPlayback({ positionStream: servicePositionStream(), seek: (position) => handler.seek(position) });
     nonEssential('Home-screen widget wiring', () => this._parts.initWidgetBackground()).catch(() => {});
     await nonEssential('Audio intent handling', () => this._parts.initIntentHandling());
     platform('appLifecycle').addObserver(new LifecycleEventHandler(onAppResumed).observer);
@@ -149,13 +157,25 @@ function libraryEnvironmentOf(state: VelmorState) {
 }
 
 /** The handler plays from the music state's lists and records into its stored history. */
-function playbackLibraryOf(musicState: MusicState): PlaybackLibrary {
-  return {
-    tracks: () => musicState.tracks.list,
-    restoredQueue: () => musicState.queue.restoredQueue,
-    history: () => musicState.history.list,
-    addToHistory: (track) => musicState.history.add(track),
-  };
+function playbackLibraryOf(musicState: MusicState) {
+  const { tracks, queue, history } = musicState;
+  return listStatesLibrary({ tracks, queue, history, storeHistory: () => history.save() });
+}
+
+/**
+ * What the library load does after the scan, in this order: every one of them resolves stored ids
+ * against the scanned track list, and the sort restore comes last so it orders the finished lists.
+ * `handlerQueue` is the audio handler's published queue, which the queue state follows from then on.
+ */
+export function storedListSteps(handlerQueue: Observable<MediaItem[]>): MusicLoadStep[] {
+  return [
+    (music) => music.playlists.loadPlaylists(music.tracks),
+    (music) => music.queue.init(music.tracks, handlerQueue),
+    (music) => music.selection.load(music.tracks),
+    (music) => music.favourites.load(music.tracks),
+    (music) => music.history.load(music.tracks),
+    restoreSortOrders,
+  ];
 }
 
 /** Runs a step the app can do without; its failure is logged and start-up goes on. */
