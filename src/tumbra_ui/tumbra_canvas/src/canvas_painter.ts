@@ -78,6 +78,26 @@ export class CanvasTextMeasurer implements TextMeasurer {
   }
 }
 
+/**
+ * For a document without a 2D context (a DOM emulation in tests): Roboto-like proportions, so taps still
+ * find words near where they would be drawn.
+ */
+export class EstimatingTextMeasurer implements TextMeasurer {
+  measure(title: string, fontSize: number, _fontWeight: FontWeight, letterSpacing: number) {
+    const count = [...title].length;
+    return { width: count * (fontSize * 0.6 + letterSpacing), height: fontSize * 1.17 };
+  }
+
+  measureWithAscent(title: string, fontSize: number, fontWeight: FontWeight, letterSpacing: number) {
+    return { ...this.measure(title, fontSize, fontWeight, letterSpacing), ascent: fontSize * 0.93 };
+  }
+
+  clear(): void {}
+}
+
+/** What painting needs of a measurer: the ascent too, to put the text box where it was measured. */
+export type PaintMeasurer = CanvasTextMeasurer | EstimatingTextMeasurer;
+
 function drawBoundsFrame(context: CanvasRenderingContext2D, size: Size, pan: Offset): void {
   const left = 0.1 * size.width + pan.dx;
   const top = 0.1 * size.height + pan.dy;
@@ -112,7 +132,7 @@ function drawBoundsFrame(context: CanvasRenderingContext2D, size: Size, pan: Off
 function paintElement(
   context: CanvasRenderingContext2D,
   painter: CanvasPainter,
-  measurer: CanvasTextMeasurer,
+  measurer: PaintMeasurer,
   element: CanvasElement,
   index: number,
   isFloating: boolean,
@@ -155,7 +175,7 @@ function paintElement(
 export function paintCanvas(
   context: CanvasRenderingContext2D,
   painter: CanvasPainter,
-  measurer: CanvasTextMeasurer,
+  measurer: PaintMeasurer,
 ): void {
   if (painter.isEditMode) drawBoundsFrame(context, painter.canvasSize, painter.panOffset);
   const lists: [readonly CanvasElement[], boolean][] = [

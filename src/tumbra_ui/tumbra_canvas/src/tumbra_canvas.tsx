@@ -27,7 +27,14 @@ import {
   hitTestEditMode,
   hitTestTap,
 } from './canvas_geometry';
-import { CanvasTextMeasurer, canvasAccentColor, canvasPanelColor, paintCanvas } from './canvas_painter';
+import {
+  CanvasTextMeasurer,
+  canvasAccentColor,
+  canvasPanelColor,
+  EstimatingTextMeasurer,
+  type PaintMeasurer,
+  paintCanvas,
+} from './canvas_painter';
 
 /** One step of the rotate controls: 15°. */
 export const rotationStep = Math.PI / 12;
@@ -102,14 +109,16 @@ export function TumbraCanvas(props: TumbraCanvasProps): ReactNode {
     live.current._panOffset = controller.panOffset;
   }
   const state = live.current;
-  const measurerRef = useRef<CanvasTextMeasurer | null>(null);
+  const measurerRef = useRef<PaintMeasurer | null>(null);
   const paintRef = useRef<() => void>(() => {});
 
-  const measurer = (): CanvasTextMeasurer => {
+  const measurer = (): PaintMeasurer => {
     if (measurerRef.current === null) {
       const context = document.createElement('canvas').getContext('2d');
-      if (context === null) throw new Error('This browser cannot draw on a canvas.');
-      measurerRef.current = new CanvasTextMeasurer(context, () => paintRef.current());
+      measurerRef.current =
+        context === null
+          ? new EstimatingTextMeasurer()
+          : new CanvasTextMeasurer(context, () => paintRef.current());
     }
     return measurerRef.current;
   };
