@@ -2,7 +2,9 @@
 // from a temp documents folder, test/helpers/temp_documents.ts).
 import { providePlatform } from '../registry';
 import { FileAssetBundle } from './asset_bundles';
+import { FakeImagePicker } from './fake_image_picker';
 import { FakeAppLifecycle } from './fake_lifecycle';
+import { FakePermissions } from './fake_permissions';
 import {
   RecordingAppRestart,
   RecordingHaptics,
@@ -19,6 +21,10 @@ export interface TestPlatform {
   urlOpener: RecordingUrlOpener;
   appRestart: RecordingAppRestart;
   assetBundle: FileAssetBundle;
+  /** Every permission granted until the test says otherwise. */
+  permissions: FakePermissions;
+  /** Cancels every pick until the test gives it answers. */
+  imagePicker: FakeImagePicker;
   /** Puts back the services that were there before. */
   restore: () => void;
 }
@@ -32,6 +38,8 @@ export function provideTestPlatform(): TestPlatform {
     urlOpener: new RecordingUrlOpener(),
     appRestart: new RecordingAppRestart(),
     assetBundle: new FileAssetBundle(),
+    permissions: new FakePermissions(),
+    imagePicker: new FakeImagePicker(),
   };
   return { ...services, restore: providePlatform(services) };
 }

@@ -9,6 +9,7 @@ import { directoriesChannelName } from './channel_directories';
 import { ChannelFileSystem } from './channel_file_system';
 import { hostEventsChannelName } from './host_events';
 import { installWebPlatform } from './install_web_platform';
+import { WebImagePicker } from './web_image_picker';
 import { WebAppLifecycle } from './web_lifecycle';
 
 test('fills the registry over the messenger; a restart reloads through the host event; uninstall undoes it', async () => {
@@ -31,6 +32,7 @@ test('fills the registry over the messenger; a restart reloads through the host 
   expect(defaultMessenger()).toBe(client);
   expect(platform('fileSystem')).toBeInstanceOf(ChannelFileSystem);
   expect(platform('appLifecycle')).toBeInstanceOf(WebAppLifecycle);
+  expect(platform('imagePicker')).toBeInstanceOf(WebImagePicker);
   expect(await platform('directories').documentsDirectory()).toBe('/data/velmor');
   await vi.waitFor(() => expect(sink).not.toBeNull());
 
@@ -39,5 +41,6 @@ test('fills the registry over the messenger; a restart reloads through the host 
 
   installed.uninstall();
   expect(() => platform('directories')).toThrow('not available');
+  expect(() => platform('imagePicker')).toThrow('not available');
   expect(() => defaultMessenger()).toThrow();
 });

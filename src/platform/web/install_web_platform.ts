@@ -13,6 +13,7 @@ import { type HostEvent, hostEvents } from './host_events';
 import { WebMediaSession } from './media_session';
 import { WebAssetBundle } from './web_asset_bundle';
 import { WebHaptics } from './web_haptics';
+import { WebImagePicker } from './web_image_picker';
 import { WebAppLifecycle } from './web_lifecycle';
 import { WebSystemUi } from './web_system_ui';
 import { WebUrlOpener } from './web_url_opener';
@@ -46,6 +47,7 @@ export function installWebPlatform(
     // The host serves the app at its root; assets resolve from there whatever the page's path.
     assetBundle: new WebAssetBundle(new URL('/', window.location.href).href),
     mediaSession: new WebMediaSession(),
+    imagePicker: new WebImagePicker(),
   });
   const reload = options.reload ?? (() => window.location.reload());
   const events = hostEvents(messenger);
