@@ -8,6 +8,7 @@ import type {
   MediaSessionPosition,
 } from '../media_session';
 import { debugPrint } from '../registry';
+import { localMediaUrl } from './media_url';
 
 /** The browser's default step of the seek-forward and seek-backward actions, in seconds. */
 const defaultSeekOffset = 10;
@@ -23,20 +24,10 @@ const actions: readonly MediaSessionAction[] = [
   'stop',
 ];
 
-/** The URL under which the host serves a cover: file URIs map to the media endpoint. */
+/** The URL under which the host serves a cover: local files map to the media endpoint. */
 export function artworkUrl(artUri: string | null): string | null {
   if (artUri === null || artUri === '') return null;
-  if (artUri.startsWith('file://')) {
-    let path: string;
-    try {
-      path = decodeURIComponent(artUri.slice('file://'.length));
-    } catch {
-      return null;
-    }
-    return `/media?path=${encodeURIComponent(path)}`;
-  }
-  if (artUri.startsWith('/')) return `/media?path=${encodeURIComponent(artUri)}`;
-  return /^https?:\/\//.test(artUri) ? artUri : null;
+  return localMediaUrl(artUri) ?? (/^https?:\/\//.test(artUri) ? artUri : null);
 }
 
 export class WebMediaSession implements MediaSession {

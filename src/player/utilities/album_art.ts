@@ -1,6 +1,7 @@
 // One cover file per album under the documents directory, fetched once per album from the album's
 // first file in library order: its embedded picture, else an image beside it, else the default cover.
 import { debugPrint, platform } from '../../platform/registry';
+import { noteArtBytes } from './art_versions';
 import { type AudioMetadata, AudioMetadataBridge } from './file_handling/audio_metadata_bridge';
 import { fileUri, libraryEnvironment } from './library_environment';
 import { setScanProgress } from './scan_status';
@@ -126,6 +127,8 @@ export async function saveAlbumArt(key: string, bytes: Uint8Array): Promise<stri
   const path = coverPath(key);
   await fileSystem.createDirectory(path.slice(0, path.lastIndexOf('/')));
   await fileSystem.writeFile(path, bytes);
+  // A rescan can write other bytes under the same name; the token keeps the page from its cached image.
+  noteArtBytes(path, bytes);
   return fileUri(path);
 }
 

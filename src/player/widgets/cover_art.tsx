@@ -1,8 +1,8 @@
 // Square cover images that follow the cover-art fit setting: fitted inside the square (contain) or
 // filling it with the overflow cropped (cover).
 import { type ReactNode, useState } from 'react';
+import { localMediaUrl } from '../../platform/web/media_url';
 import { useStream } from '../../toolkit/use_stream';
-import { artVersion } from '../utilities/art_versions';
 import { type ArtFit, coverArtFitStream, currentCoverArtFit } from '../utilities/settings/settings';
 import { radiusLessSix } from './seek_bar';
 
@@ -13,10 +13,8 @@ import { radiusLessSix } from './seek_bar';
  * cache never shows the old picture under the same URL.
  */
 export function coverArtSource(uri: string): string {
-  if (!uri.startsWith('file://')) return uri;
-  const path = decodeURIComponent(uri.slice('file://'.length));
-  const version = artVersion(path);
-  return `/media?path=${encodeURIComponent(path)}${version === undefined ? '' : `&v=${version}`}`;
+  // A file URI that does not decode stays as it is: it fails to load and the square stays empty.
+  return uri.startsWith('file://') ? (localMediaUrl(uri) ?? uri) : uri;
 }
 
 function CoverArt({ uri, radius }: { uri: string; radius: number }): ReactNode {
