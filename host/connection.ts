@@ -9,6 +9,7 @@ import { serveDirectories, serveHostEvents, serveRestart } from './host_channels
 import { serveIntentAudio } from './intent/intent_audio_channel';
 import { registerAudioMetadataChannel } from './metadata/audio_metadata_channel';
 import type { HostContext } from './server';
+import { serveHomeWidget } from './widget/widget_channel';
 
 export interface HostConnection {
   /** Resolves when the connection is gone and the client's handles and locks are released. */
@@ -28,6 +29,7 @@ export function openConnection(ws: WebSocket, context: HostContext): HostConnect
   const stopAudioMetadata = registerAudioMetadataChannel(messenger, context);
   const stopBackupFolder = serveBackupFolder(messenger, context.fileSystem);
   const stopIntentAudio = serveIntentAudio(messenger, context.intents);
+  const stopHomeWidget = serveHomeWidget(messenger, context.widgetStore);
 
   const closed = messenger.disconnected
     .then(async () => {
@@ -35,6 +37,7 @@ export function openConnection(ws: WebSocket, context: HostContext): HostConnect
       stopAudioMetadata();
       stopBackupFolder();
       stopIntentAudio();
+      stopHomeWidget();
       stopDirectories();
       events.dispose();
       await fileSystem.dispose();

@@ -20,6 +20,7 @@ import {
 import { serveMedia } from './media';
 import { NodeFileSystem } from './node_file_system';
 import { serveStatic } from './static_files';
+import { WidgetStore } from './widget/widget_store';
 
 export const defaultPort = 47321;
 export const cookieName = 'velmor_token';
@@ -55,6 +56,8 @@ export interface HostContext {
   storageRoots: readonly string[];
   /** Files handed over from the command line and by later starts. */
   intents: HandedOverFiles;
+  /** The home-screen widget's data, shared by the app, the widget page and its background task. */
+  widgetStore: WidgetStore;
 }
 
 const defaultDist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -128,12 +131,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const fileSystem = new ConfinedFileSystem(new NodeFileSystem(), rules);
   const intents = new HandedOverFiles(fileSystem);
   intents.setInitial(options.files ?? []);
+  const widgetStore = await WidgetStore.open(dataDir, (line) => process.stderr.write(`velmor: ${line}\n`));
   const context: HostContext = {
     fileSystem,
     documentsDirectory: dataDir,
     musicFolders,
     storageRoots,
     intents,
+    widgetStore,
   };
   // Proves a later start on the same data folder talks to this host; never sent to a page.
   const handOverSecret = newSecret();
@@ -180,6 +185,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     if (!authorized(request)) return forbidden(response, 'no valid token');
     if (url.pathname === '/media') return serveMedia(request, response, url, context.fileSystem);
+    // The home-screen widget is a page of its own.
+    if (url.pathname === '/widget') url.pathname = '/widget.html';
     return serveStatic(request, response, url, distDir);
   };
 
