@@ -1,6 +1,7 @@
 // What the audio handler needs of the music state: the library's tracks, the queue stored by the last run,
 // and the play history it records into. The stored lists bind the real ones at start-up; until then the
 // handler plays from an empty library and keeps the history in memory only.
+import type { FavouritesState } from '../../state/list_states/favourites_state';
 import type { HistoryState } from '../../state/list_states/history_state';
 import type { QueueState } from '../../state/list_states/queue_state';
 import type { TracksState } from '../../state/list_states/tracks_state';
@@ -16,6 +17,8 @@ export interface PlaybackLibrary {
   history(): readonly Track[];
   /** Appends a track that started playing, publishes the history and stores it. */
   addToHistory(track: Track): Promise<void>;
+  /** The favourite tracks, for the smart mixes; none until the music state binds them. */
+  favourites?(): readonly Track[];
 }
 
 /** The library over the list states; the history is published but not stored until a store is given. */
@@ -23,12 +26,14 @@ export function listStatesLibrary(states: {
   tracks: TracksState;
   queue: QueueState;
   history: HistoryState;
+  favourites?: FavouritesState;
   storeHistory?: (history: readonly Track[]) => Promise<void>;
 }): PlaybackLibrary {
   return {
     tracks: () => states.tracks.list,
     restoredQueue: () => states.queue.restoredQueue,
     history: () => states.history.list,
+    favourites: () => states.favourites?.list ?? [],
     async addToHistory(track) {
       states.history.list.push(track);
       states.history.emitList();
@@ -62,6 +67,7 @@ export const boundPlaybackLibrary: PlaybackLibrary = {
   restoredQueue: () => (bound ?? fallback).restoredQueue(),
   history: () => (bound ?? fallback).history(),
   addToHistory: (track) => (bound ?? fallback).addToHistory(track),
+  favourites: () => (bound ?? fallback).favourites?.() ?? [],
 };
 
 const fallback = emptyLibrary();

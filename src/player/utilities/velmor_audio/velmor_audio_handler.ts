@@ -5,6 +5,8 @@ import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { debugPrint } from '../../../platform/registry';
 import type { Track } from '../../state/track';
 import { libraryEnvironment } from '../library_environment';
+import { endlessContinuation } from '../playlist_generator/endless_continuation';
+import type { PlaylistType } from '../playlist_generator/playlist_type';
 import { previousRestart } from '../settings/settings';
 import { type AudioServiceRepeatMode, MediaControl, PlaybackState } from './base_audio_handler';
 import { MediaItem } from './media_item';
@@ -14,9 +16,6 @@ import { engineIdOf, VelmorQueueHandler } from './velmor_queue_handler';
 
 export type ProcessingState = 'idle' | 'loading' | 'ready' | 'completed' | 'error';
 export type MediaButton = 'media' | 'next' | 'previous';
-
-/** The smart-mix kind that guides endless play. */
-export type EndlessContext = string;
 
 /** What the handler needs of the audio preferences: the bands go to the engine on the first play. */
 export interface EqualizerApplier {
@@ -72,7 +71,9 @@ export class VelmorAudioHandler extends VelmorQueueHandler {
   private _processingState: ProcessingState = 'idle';
   endlessPlay = false;
   private _isExtending = false;
-  endlessContext: EndlessContext | null = null;
+  endlessContext: PlaylistType | null = null;
+  /** True from the start to the end of an extension, even when switching off cleared `_isExtending`. */
+  private _extensionRunning = false;
   private _recentlyAddedIds = new Set<string>();
   private _stateDebounce: ReturnType<typeof setTimeout> | null = null;
   readonly placeholderItem: MediaItem;
@@ -101,7 +102,7 @@ export class VelmorAudioHandler extends VelmorQueueHandler {
       extras: { id: 1 },
     });
     this._library = options.library ?? boundPlaybackLibrary;
-    this._continuationSource = options.continuationSource ?? (async () => null);
+    this._continuationSource = options.continuationSource ?? endlessContinuation();
     this.audioPlayer = options.player ?? new NativeAudioPlayer();
     this.eventSubscription = this.audioPlayer.completionStream.subscribe(() => {
       this._processingState = 'completed';
@@ -137,6 +138,11 @@ export class VelmorAudioHandler extends VelmorQueueHandler {
 
   get isExtending(): boolean {
     return this._isExtending;
+  }
+
+  /** The library the handler plays from; endless play generates from it. */
+  get playbackLibrary(): PlaybackLibrary {
+    return this._library;
   }
 
   protected override currentPosition(): number {
@@ -340,7 +346,7 @@ export class VelmorAudioHandler extends VelmorQueueHandler {
     if (track !== undefined) await this._library.addToHistory(track);
   }
 
-  setEndlessPlay(enabled: boolean, context: EndlessContext | null = null): void {
+  setEndlessPlay(enabled: boolean, context: PlaylistType | null = null): void {
     this.endlessPlay = enabled;
     this.endlessContext = context;
     this.notifyListeners();
@@ -364,17 +370,26 @@ export class VelmorAudioHandler extends VelmorQueueHandler {
     return this.played.slice(-endlessSeedCount).reverse();
   }
 
+  /** A batch for endless play from the seed tracks, most recent first; none when there is nothing. */
+  generateContinuation(seeds: readonly Track[]): Promise<MediaItem[] | null> {
+    return this._continuationSource(this, seeds);
+  }
+
   async extendQueue(): Promise<void> {
-    if (!this.endlessPlay || this._isExtending) return;
+    // Switching off and on again while a batch is on its way must not start a second one beside it.
+    if (!this.endlessPlay || this._isExtending || this._extensionRunning) return;
     this._isExtending = true;
+    this._extensionRunning = true;
     try {
       const tracks = this._library.tracks();
-      const seeds = this.recentSeeds().map((item) => {
+      // A played file outside the library (handed over by another app) seeds nothing; it must not stop
+      // endless play while it is among the last five.
+      const seeds: Track[] = [];
+      for (const item of this.recentSeeds()) {
         const track = tracks.find((entry) => entry.mediaItem.id === item.id);
-        if (track === undefined) throw new Error('Track not found');
-        return track;
-      });
-      const result = await this._continuationSource(this, seeds);
+        if (track !== undefined) seeds.push(track);
+      }
+      const result = await this.generateContinuation(seeds);
       if (result !== null && result.length > 0) {
         const fresh = result.filter((item) => !this._recentlyAddedIds.has(item.id));
         if (fresh.length > 0) {
@@ -393,6 +408,7 @@ export class VelmorAudioHandler extends VelmorQueueHandler {
       debugPrint(`Error extending queue: ${describe(error)}`);
     } finally {
       this._isExtending = false;
+      this._extensionRunning = false;
     }
   }
 }
