@@ -142,16 +142,24 @@ export class BoxImpl<E extends VorlValue = VorlValue> implements Box<E> {
    */
   private _writeFramesAndCommit(frames: Frame[]): Promise<void> {
     this.checkOpen();
-    if (frames.length === 0) return Promise.resolve();
+    if (frames.length === 0) return this._afterQueuedWrites();
     const bytes = this._engine.encodeFrames(frames);
     const keystore = this.keystore;
-    if (!keystore.beginTransaction(frames)) return Promise.resolve();
+    if (!keystore.beginTransaction(frames)) return this._afterQueuedWrites();
     return this.backend
       .writeFrames(bytes, frames, {
         commit: () => keystore.commitTransaction(),
         cancel: () => keystore.cancelTransaction(),
       })
       .then(() => this._performCompactionIfNeeded());
+  }
+
+  /**
+   * A write that changes nothing still completes only after the writes queued before it: the state
+   * it reports as done may rest on them. It writes nothing and checks for no compaction.
+   */
+  private _afterQueuedWrites(): Promise<void> {
+    return this.backend.readWriteSync.syncWrite(async () => {});
   }
 
   private async _performCompactionIfNeeded(): Promise<void> {
