@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 // Start-up of the page: connect to the host, install the browser platform and the audio engine, then
-// bring the program up. Until the root view exists the app is a placeholder page in the current
-// theme. Every way start-up can fail for good (the host missing, the stored data unreadable or held
+// bring the program up and mount the root view. After a quit the page says that Velmor has stopped and
+// offers to start it again. Every way start-up can fail for good (the host missing, the data unreadable or held
 // by another window) ends on a full page that says what happened and what to do.
 import soundTouchProcessorUrl from '@soundtouchjs/audio-worklet/processor?url';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
@@ -18,7 +18,7 @@ import {
   NATIVE_AUDIO_EVENTS_CHANNEL,
 } from './platform/web/web_audio_engine';
 import { WebPermissions } from './platform/web/web_permissions';
-import { startVelmor, velmorDirectory } from './player/state/velmor_state';
+import { type StartedVelmor, startVelmor, velmorDirectory } from './player/state/velmor_state';
 import type { VelmorColorScheme } from './player/utilities/settings/color_schemes';
 import { customThemes } from './player/utilities/settings/color_schemes';
 import {
@@ -27,11 +27,15 @@ import {
   setCurrentTheme,
   themeStream,
 } from './player/utilities/settings/theme_settings';
+import { audioHandler } from './player/utilities/velmor_audio/audio_setup';
+import { provideAppExit } from './tumbra/dashboard';
+import { Velmor } from './tumbra/velmor_root';
 import { BoxLockedError, VorlError } from './vorl';
 
 type Shell =
   | { kind: 'connecting' }
-  | { kind: 'ready'; documents: string }
+  | { kind: 'ready'; documents: string; started: StartedVelmor }
+  | { kind: 'quit' }
   | { kind: 'notRunning' }
   | { kind: 'refused' }
   | { kind: 'stopped' }
@@ -86,7 +90,8 @@ function useColorScheme(): VelmorColorScheme {
   return scheme;
 }
 
-function ReadyPage({ documents }: { documents: string }) {
+/** A developer's page (#developer) for the browser tests: the documents folder and a theme menu. */
+function DeveloperPage({ documents }: { documents: string }) {
   const scheme = useColorScheme();
   const style: CSSProperties = {
     ...pageStyle,
@@ -96,7 +101,7 @@ function ReadyPage({ documents }: { documents: string }) {
   return (
     <main style={style} data-velmor-state="ready" data-velmor-theme={currentTheme}>
       <h1 style={{ margin: 0, fontSize: 28, fontWeight: 800, color: css(scheme.primary) }}>Velmor</h1>
-      <Text>The player is not built yet; Velmor is running and connected.</Text>
+      <Text>Developer page: Velmor is running and connected.</Text>
       <Text>
         Documents folder: <code data-velmor-documents>{documents}</code>
       </Text>
@@ -131,7 +136,22 @@ function ShellPage({ shell }: { shell: Shell }) {
         </FullPage>
       );
     case 'ready':
-      return <ReadyPage documents={shell.documents} />;
+      if (window.location.hash === '#developer') return <DeveloperPage documents={shell.documents} />;
+      return <Velmor tumbraUIState={shell.started.tumbraUIState} />;
+    case 'quit':
+      return (
+        <FullPage state="quit" title="Velmor has stopped">
+          <Text>You quit Velmor, and playback has stopped. This tab can be closed.</Text>
+          <button
+            type="button"
+            data-velmor-start-again
+            onClick={() => window.location.reload()}
+            style={{ padding: '10px 18px', fontSize: 15, fontWeight: 700, cursor: 'pointer' }}
+          >
+            Start Velmor again
+          </button>
+        </FullPage>
+      );
     case 'notRunning':
       return (
         <FullPage state="notRunning" title="Velmor is not running">
@@ -240,8 +260,22 @@ function App() {
         cleanup();
         return;
       }
-      await startVelmor();
-      if (!ended) show({ kind: 'ready', documents: velmorDirectory });
+      const started = await startVelmor();
+      // After quitting, the page says so; a tab may not close itself.
+      const quit = () => end({ kind: 'quit' });
+      provideAppExit(() => {
+        quit();
+        window.close();
+      });
+      const stopped = audioHandler().stoppedStream.subscribe((isStopped) => {
+        if (isStopped) quit();
+      });
+      const previousCleanup = cleanup;
+      cleanup = () => {
+        stopped.unsubscribe();
+        previousCleanup();
+      };
+      if (!ended) show({ kind: 'ready', documents: velmorDirectory, started });
     })().catch((error: unknown) => {
       debugPrint(`Start-up failed: ${String(error)}`);
       if (error instanceof HostConnectError && error.reason !== 'failed') end({ kind: error.reason });

@@ -1,0 +1,462 @@
+// The home screen of the Tumbra interface: faint cover art, the card grid or the canvas of words, the
+// page layer with the page stack and the mini player, the bottom navigation, and the scan overlay while
+// the library loads. Every back press comes here (the screen never lets the system close it).
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { debugPrint, platform } from '../platform/registry';
+import { velmorUpdates } from '../player/state/release_data';
+import type { TumbraUIState } from '../player/state/tumbra_ui_state';
+import { velmorState } from '../player/state/velmor_state';
+import { VelmorTheme } from '../player/ui/elements/velmor_theme';
+import * as scan from '../player/utilities/scan_status';
+import { currentQuitType } from '../player/utilities/settings/settings';
+import { currentColorScheme, themeStream } from '../player/utilities/settings/theme_settings';
+import { audioHandler, currentMediaItemStream } from '../player/utilities/velmor_audio/audio_setup';
+import type { MediaItem } from '../player/utilities/velmor_audio/media_item';
+import { currentDefaultSong } from '../player/utilities/velmor_audio/play_actions';
+import { coverArtSource } from '../player/widgets/cover_art';
+import { tumbraUIStateProvider } from '../player/widgets/state_providers';
+import { VelmorUpdateDialog } from '../player/widgets/velmor_update_dialog';
+import { cssColor, withOpacity } from '../toolkit/color';
+import { HapticFeedback } from '../toolkit/haptics';
+import { messenger } from '../toolkit/messenger';
+import { useBackHandler, useNavigator } from '../toolkit/navigator';
+import { useNotifier } from '../toolkit/provider';
+import { useAnimationController } from '../toolkit/use_animation_controller';
+import { useStream } from '../toolkit/use_stream';
+import {
+  CanvasOverlay,
+  CanvasOverlayAnchor,
+  edgeInsetsAll,
+} from '../tumbra_ui/tumbra_canvas/models/canvas_overlay';
+import { offset, size } from '../tumbra_ui/tumbra_canvas/models/geometry';
+import { CanvasController } from '../tumbra_ui/tumbra_canvas/src/canvas_controller';
+import { TumbraCanvas } from '../tumbra_ui/tumbra_canvas/src/tumbra_canvas';
+import { TumbraRotatedStatefulWidget } from '../tumbra_ui/tumbra_rotation/tumbra_rotated_widget';
+import {
+  dashboardItems,
+  defaultFloatingNumbers,
+  defaultNavigationElements,
+  openSection,
+} from './dashboard_sections';
+import {
+  CoverArtSchemes,
+  DashboardBackHandling,
+  defaultCoverArtSchemeServices,
+  LibraryLoad,
+  type MiniPlayerControl,
+  type NavigationControl,
+  quitToastText,
+  schemeFromCoverArt,
+} from './dashboard_state';
+import { TumbraPageManager, TumbraPageManagerController } from './page_manager';
+import { confirmQuitDialog } from './widgets/tumbra/quit_dialog';
+import { TumbraHeader } from './widgets/tumbra/tumbra_header';
+import { TumbraDashboardGrid } from './widgets/tumbra_dashboard_grid';
+
+/** What the mini player is given by the home; the mini player itself comes with its own views. */
+export interface MiniPlayerSlotProps {
+  item: MediaItem;
+  onHeightChanged: (height: number, collapsedHeight: number) => void;
+  onControllerReady: (
+    controller: MiniPlayerControl & {
+      readonly expandProgress: number;
+      readonly isCollapsed: boolean;
+      expand(): void;
+    },
+  ) => void;
+  onSwipeDown: () => void;
+  pageManager: TumbraPageManagerController;
+}
+
+export interface BottomNavigationSlotProps {
+  onHeightChanged: (height: number) => void;
+  onControllerReady: (controller: NavigationControl & { readonly currentItem: string | null }) => void;
+  onItemSelected: (id: string) => void;
+  pageManager: TumbraPageManagerController;
+}
+
+export interface DashboardSlots {
+  miniPlayer?: (props: MiniPlayerSlotProps) => ReactNode;
+  bottomNavigation?: (props: BottomNavigationSlotProps) => ReactNode;
+}
+
+let slots: DashboardSlots = {};
+
+/** The mini player and the bottom navigation register here; until then their places stay empty. */
+export function provideDashboardSlots(given: DashboardSlots): () => void {
+  const previous = slots;
+  slots = { ...slots, ...given };
+  return () => {
+    slots = previous;
+  };
+}
+
+/** Closing the app: the page says that Velmor has stopped (a tab may not close itself). */
+let requestAppExit: () => void = () => {};
+
+export function provideAppExit(exit: () => void): void {
+  requestAppExit = exit;
+}
+
+function applyStatusBarStyle(): void {
+  // The root theme is always dark, so the icons are light.
+  platform('systemUi')
+    .setStatusBarStyle({ color: 0x00000000, iconBrightness: 'light' })
+    .catch((error: unknown) => debugPrint(`Status bar style failed: ${String(error)}`));
+}
+
+function useScreenSize(): { width: number; height: number } {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+export function TypographyTumbraDashboard(): ReactNode {
+  const tumbra = useNotifier(tumbraUIStateProvider);
+  const theme = VelmorTheme.of();
+  const scheme = theme.colorScheme;
+  const navigator = useNavigator();
+  const [, setTick] = useState(0);
+  const redraw = () => setTick((n) => n + 1);
+  const mounted = useRef(true);
+  const floatController = useAnimationController({ duration: 8000 });
+  const [pageManagerController] = useState(() => new TumbraPageManagerController());
+  const [canvasController] = useState(() => new CanvasController());
+  const canvasInitialized = useRef(false);
+  const [isGridEditMode, setGridEditMode] = useState(false);
+  const [bottomOffset, setBottomOffset] = useState(100);
+  const [miniPlayerHeight, setMiniPlayerHeight] = useState(72);
+  const tumbraRef = useRef<TumbraUIState>(tumbra);
+  tumbraRef.current = tumbra;
+  const screen = useScreenSize();
+
+  const saveCanvasState = () => tumbraRef.current.setCanvasState(canvasController.toJson());
+
+  const [back] = useState(
+    () =>
+      new DashboardBackHandling(pageManagerController, {
+        now: () => performance.now(),
+        quitType: () => currentQuitType,
+        confirmQuitDialog: () => confirmQuitDialog(navigator, tumbraRef.current),
+        showQuitToast: () =>
+          messenger.showToast(quitToastText, {
+            backgroundColor: withOpacity(VelmorThemeScheme.current.primary, 0.95),
+            textColor: VelmorThemeScheme.current.onPrimary,
+            gravity: 'bottom',
+          }),
+        saveCanvasState,
+        stopPlayback: () => audioHandler().stop(),
+        closeApp: () => requestAppExit(),
+        isMounted: () => mounted.current,
+      }),
+  );
+  VelmorThemeScheme.current = scheme;
+
+  const [load] = useState(
+    () =>
+      new LibraryLoad({
+        isMounted: () => mounted.current,
+        redraw,
+        initData: () => velmorState.initData(),
+        resetScanStatus: () => scan.setScanStatus('Loading Library', 0, 1),
+        checkForUpdateNotes: async () => {
+          const updates = velmorState.versionUpdates;
+          await updates.loaded;
+          if (!updates.shouldShowUpdate) return;
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          if (!mounted.current) return;
+          await VelmorUpdateDialog.show(navigator, velmorUpdates[0]!, () => updates.markUpdateSeen());
+        },
+      }),
+  );
+
+  const [coverArt] = useState(
+    () =>
+      new CoverArtSchemes(
+        (s) => themeStream.next(s),
+        (uri) =>
+          schemeFromCoverArt(uri, { ...defaultCoverArtSchemeServices, fallback: () => currentColorScheme }),
+      ),
+  );
+
+  // Start: the float bob repeats for ever; the library loads after the first frame.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per dashboard state, whose objects live as long as it
+  useEffect(() => {
+    mounted.current = true;
+    void floatController.repeat();
+    if (velmorState.permissionsState.libraryAccessGranted) void load.loadLibraryWithProgress();
+    return () => {
+      mounted.current = false;
+      pageManagerController.dispose();
+      canvasController.dispose();
+    };
+  }, []);
+
+  // Dependencies changed: the status bar again, the canvas only the first time.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again whenever the theme changes
+  useLayoutEffect(() => {
+    applyStatusBarStyle();
+    if (canvasInitialized.current) return;
+    canvasInitialized.current = true;
+    initCanvas(canvasController, tumbra, screen, () => {
+      saveCanvasState().catch((error: unknown) => debugPrint(`Saving the canvas failed: ${String(error)}`));
+    });
+  }, [theme]);
+
+  useBackHandler(() => back.handleBack());
+
+  const item = useStream(currentMediaItemStream(), null) ?? currentDefaultSong();
+  useEffect(() => {
+    coverArt.onItem(item.artUri, tumbraRef.current.coverArtTheme);
+  }, [item, coverArt]);
+
+  const consequentialMiniPlayerClose = () => {
+    const mini = back._miniPlayerController;
+    if (mini?.isExpanded) mini.collapse();
+  };
+  const onSection = (id: string) => openSection(id, velmorState.musicState, pageManagerController);
+  const onClose = () => {
+    pageManagerController.closeAll();
+    redraw();
+    back._navigationController?.selectFirst();
+  };
+
+  const header = (actions: { icon: number; onTap: () => void }[]) => (
+    <TumbraHeader actions={actions} pageManager={pageManagerController} />
+  );
+  const home = tumbra.canvasEnabled ? (
+    <TumbraCanvas
+      controller={canvasController}
+      floatAnimation={floatController}
+      onElementTap={(element) => onSection(element.id)}
+      onBackgroundTap={consequentialMiniPlayerClose}
+      isInteractive={() => pageManagerController.isEmpty}
+      overlays={[
+        new CanvasOverlay({
+          child: header([]),
+          anchor: CanvasOverlayAnchor.custom,
+          padding: edgeInsetsAll(16),
+          customTop: 24,
+          customLeft: 24,
+          customRight: 24,
+        }),
+      ]}
+    />
+  ) : (
+    <TumbraDashboardGrid
+      items={dashboardItems()}
+      onItemTap={onSection}
+      header={header([
+        {
+          icon: isGridEditMode ? 60695 : 59487,
+          onTap: () => {
+            setGridEditMode((on) => !on);
+            HapticFeedback.mediumImpact();
+          },
+        },
+      ])}
+      bottomPadding={miniPlayerHeight + 16 + bottomOffset}
+      isEditMode={isGridEditMode}
+      onBackgroundTap={consequentialMiniPlayerClose}
+    />
+  );
+
+  const layer: CSSProperties = { position: 'absolute', inset: 0 };
+  const miniPlayer = slots.miniPlayer?.({
+    item,
+    pageManager: pageManagerController,
+    onHeightChanged: (height) => {
+      if (mounted.current) setMiniPlayerHeight(height);
+    },
+    onControllerReady: (controller) => {
+      back._miniPlayerController = controller;
+    },
+    onSwipeDown: consequentialMiniPlayerClose,
+  });
+  const bottomNavigation = slots.bottomNavigation?.({
+    pageManager: pageManagerController,
+    onHeightChanged: (height) => setBottomOffset(height),
+    onControllerReady: (controller) => {
+      back._navigationController = controller;
+    },
+    onItemSelected: () => redraw(),
+  });
+  return (
+    <div
+      data-tumbra-dashboard=""
+      data-home={tumbra.canvasEnabled ? 'canvas' : 'grid'}
+      style={{ ...layer, position: 'fixed', overflow: 'hidden', background: cssColor(scheme.background) }}
+    >
+      <div
+        data-background-art=""
+        style={{
+          ...layer,
+          opacity: 0.1,
+          backgroundImage: `url("${coverArtSource(item.artUri || 'assets/placeholder.png')}")`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          pointerEvents: 'none',
+        }}
+      />
+      <div style={layer}>{home}</div>
+      <div
+        data-page-layer=""
+        style={{
+          position: 'absolute',
+          left: 8,
+          right: 8,
+          bottom: bottomOffset + 8,
+          height: Math.max(0, screen.height - (bottomOffset + 8) - 8),
+          display: 'flex',
+          flexDirection: 'column',
+          pointerEvents: 'none',
+        }}
+      >
+        <div style={{ position: 'relative', flex: 1, minHeight: 0, pointerEvents: 'auto' }}>
+          <TumbraPageManager controller={pageManagerController} onClose={onClose} />
+        </div>
+        {miniPlayer === undefined ? null : (
+          <div style={{ marginTop: 8, pointerEvents: 'auto' }}>{miniPlayer}</div>
+        )}
+      </div>
+      {bottomNavigation === undefined ? null : (
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{bottomNavigation}</div>
+      )}
+      {load._isLoading ? <ScanOverlay tumbra={tumbra} /> : null}
+      {load._loadFailed ? <LoadFailedNote /> : null}
+    </div>
+  );
+}
+
+// The scheme the quit toast reads when it is shown (handlers outlive a single render).
+const VelmorThemeScheme = { current: currentColorScheme };
+
+export function initCanvas(
+  controller: CanvasController,
+  tumbra: TumbraUIState,
+  screen: { width: number; height: number },
+  save: () => void,
+): void {
+  const canvas = size(screen.width * 2.5, screen.height * 2.5);
+  const centred = offset((canvas.width - screen.width) * -0.5, (canvas.height - screen.height) * -0.5);
+  controller.setCanvasSize(canvas);
+  controller.setDefaults(defaultNavigationElements(canvas), defaultFloatingNumbers(canvas));
+  const saved = tumbra.canvasState;
+  if (saved === null) {
+    controller.resetToDefaults();
+    controller.setPanOffset(centred);
+  } else if (!controller.loadFromJson(saved)) {
+    // An unreadable stored canvas falls back to the defaults; show them centred as on a first start.
+    controller.setPanOffset(centred);
+  }
+  controller.addListener(save);
+}
+
+/** The counter and bar of the scan overlay from the scan globals. */
+export function scanCounter(progress: number, total: number): { text: string; value: number | null } {
+  if (total >= 1)
+    return { text: `${progress} / ${total}`, value: Math.min(1, Math.max(0, progress / total)) };
+  return { text: progress < 1 ? 'SCANNING' : `${progress} FOUND`, value: null };
+}
+
+function ScanOverlay({ tumbra }: { tumbra: TumbraUIState }): ReactNode {
+  const scheme = VelmorTheme.of().colorScheme;
+  const r = tumbra.innerRadius(3);
+  const { text, value } = scanCounter(scan.scanProgress, scan.scanTotal);
+  return (
+    <div
+      data-scan-overlay=""
+      style={{ position: 'absolute', top: 8, left: 8, right: 8, pointerEvents: 'none' }}
+    >
+      <TumbraRotatedStatefulWidget intensity={0.06 * tumbra.tumbraLevel}>
+        <div
+          style={{
+            padding: 8,
+            borderRadius: r,
+            background: cssColor(withOpacity(scheme.background, 0.86)),
+            border: `1px solid ${cssColor(withOpacity(scheme.primary, 0.45))}`,
+            fontFamily: 'Roboto',
+          }}
+        >
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <div
+              data-scan-message=""
+              style={{
+                flex: 1,
+                minWidth: 0,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                color: cssColor(scheme.primary),
+                fontSize: 10,
+                fontWeight: 900,
+                letterSpacing: 2,
+              }}
+            >
+              {scan.scanStatusMessage.toUpperCase()}
+            </div>
+            <div
+              data-scan-counter=""
+              style={{
+                color: cssColor(withOpacity(scheme.onBackground, 0.68)),
+                fontSize: 9,
+                fontWeight: 800,
+                letterSpacing: 1.4,
+                fontFamily: 'monospace',
+              }}
+            >
+              {text}
+            </div>
+          </div>
+          <div
+            style={{
+              marginTop: 8,
+              height: 4,
+              borderRadius: r,
+              overflow: 'hidden',
+              position: 'relative',
+              background: cssColor(withOpacity(scheme.surface, 0.3)),
+            }}
+          >
+            <div
+              style={{
+                position: 'absolute',
+                top: 0,
+                bottom: 0,
+                left: 0,
+                width: value === null ? '30%' : `${value * 100}%`,
+                background: cssColor(scheme.secondary),
+                animation: value === null ? 'velmor-indeterminate 1.2s linear infinite' : undefined,
+              }}
+            />
+          </div>
+        </div>
+      </TumbraRotatedStatefulWidget>
+      <style>{'@keyframes velmor-indeterminate { from { left: -30%; } to { left: 100%; } }'}</style>
+    </div>
+  );
+}
+
+function LoadFailedNote(): ReactNode {
+  const scheme = VelmorTheme.of().colorScheme;
+  return (
+    <div
+      data-library-load-failed=""
+      style={{
+        position: 'absolute',
+        top: 8,
+        left: 8,
+        right: 8,
+        padding: 8,
+        pointerEvents: 'none',
+        background: cssColor(withOpacity(scheme.background, 0.86)),
+        border: `1px solid ${cssColor(withOpacity(scheme.error, 0.6))}`,
+        color: cssColor(scheme.error),
+        fontFamily: 'Roboto',
+        fontSize: 10,
+        fontWeight: 900,
+        letterSpacing: 2,
+      }}
+    >
+      THE LIBRARY COULD NOT BE LOADED
+    </div>
+  );
+}

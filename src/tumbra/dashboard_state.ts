@@ -1,0 +1,238 @@
+// What the Tumbra home does apart from drawing: the order in which a back press is spent, the two ways of
+// confirming a quit, the first library load behind the scan overlay, and the colour scheme taken from
+// the current cover art. Kept out of the view so each rule can be driven with a fake clock.
+import { debugPrint, platform } from '../platform/registry';
+import type { VelmorColorScheme } from '../player/utilities/settings/color_schemes';
+import {
+  type DerivedScheme,
+  mapDerivedScheme,
+  materialTonalSchemeGenerators,
+} from '../player/utilities/settings/dynamic_scheme';
+import { QuitType } from '../player/utilities/settings/settings';
+import { HapticFeedback } from '../toolkit/haptics';
+import type { TumbraPageManagerController } from './page_manager';
+
+/** What the home needs of the mini player's controller (handed over after its first frame). */
+export interface MiniPlayerControl {
+  readonly isExpanded: boolean;
+  collapse(): void;
+}
+
+/** What the home needs of the bottom navigation's controller. */
+export interface NavigationControl {
+  selectFirst(): void;
+}
+
+export const doubleBackWindowMs = 2000;
+export const quitToastText = 'TAP AGAIN TO TERMINATE';
+/** Quitting waits this long at most for each of the canvas save and the stop of playback. */
+export const quitStepTimeoutMs = 3000;
+
+export interface QuitServices {
+  now(): number;
+  quitType(): QuitType;
+  confirmQuitDialog(): Promise<boolean>;
+  showQuitToast(): void;
+  saveCanvasState(): Promise<void>;
+  stopPlayback(): Promise<void>;
+  /** Asks to close the app; in a browser tab the page then says that Velmor has stopped. */
+  closeApp(): void;
+  isMounted(): boolean;
+}
+
+/** Resolves when the step ends or after `ms`, whichever comes first; a failing step is logged. */
+export async function withSafetyTimeout(what: string, step: () => Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      debugPrint(`${what} took longer than ${ms} ms; quitting anyway.`);
+      resolve();
+    }, ms);
+  });
+  const run = (async () => {
+    try {
+      await step();
+    } catch (error) {
+      debugPrint(`${what} failed while quitting: ${String(error)}`);
+    }
+  })();
+  try {
+    await Promise.race([run, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export class DashboardBackHandling {
+  _miniPlayerController: MiniPlayerControl | null = null;
+  _navigationController: NavigationControl | null = null;
+  _lastBackPress: number | null = null;
+
+  constructor(
+    private readonly _pageManagerController: TumbraPageManagerController,
+    private readonly _services: QuitServices,
+  ) {}
+
+  /** One back press: collapse the mini player, else close the top page, else confirm the quit. */
+  async handleBack(): Promise<void> {
+    const mini = this._miniPlayerController;
+    if (mini?.isExpanded) {
+      mini.collapse();
+      return;
+    }
+    if (!this._pageManagerController.isEmpty) {
+      this._pageManagerController.pop();
+      if (this._pageManagerController.currentPage === null) this._navigationController?.selectFirst();
+      return;
+    }
+    const confirmed =
+      this._services.quitType() === QuitType.dialog
+        ? await this._services.confirmQuitDialog()
+        : await this.confirmQuitDoubleBack();
+    if (!confirmed || !this._services.isMounted()) return;
+    await withSafetyTimeout('Saving the canvas', () => this._services.saveCanvasState(), quitStepTimeoutMs);
+    await withSafetyTimeout('Stopping playback', () => this._services.stopPlayback(), quitStepTimeoutMs);
+    this._services.closeApp();
+  }
+
+  /** True for a press within 2 s (inclusive) of the press that opened the window. */
+  async confirmQuitDoubleBack(): Promise<boolean> {
+    const t = this._services.now();
+    if (this._lastBackPress === null || t - this._lastBackPress > doubleBackWindowMs) {
+      this._lastBackPress = t;
+      HapticFeedback.mediumImpact();
+      this._services.showQuitToast();
+      return false;
+    }
+    HapticFeedback.heavyImpact();
+    return true;
+  }
+}
+
+export interface LibraryLoadServices {
+  isMounted(): boolean;
+  redraw(): void;
+  initData(): Promise<void>;
+  resetScanStatus(): void;
+  checkForUpdateNotes(): Promise<void>;
+}
+
+/** The first library load: a 300 ms redraw while it runs, then the update notes. */
+export class LibraryLoad {
+  _isLoading = false;
+  /** The load failed: the home shows the empty library with a short message. */
+  _loadFailed = false;
+  _loadingTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly _services: LibraryLoadServices) {}
+
+  async loadLibraryWithProgress(): Promise<void> {
+    const s = this._services;
+    if (s.isMounted()) {
+      this._isLoading = true;
+      s.redraw();
+    }
+    this._loadingTimer ??= setInterval(() => {
+      if (s.isMounted()) s.redraw();
+    }, 300);
+    let failure: unknown = null;
+    try {
+      await s.initData();
+    } catch (error) {
+      failure = error ?? new Error('unknown failure');
+    }
+    if (this._loadingTimer !== null) clearInterval(this._loadingTimer);
+    this._loadingTimer = null;
+    if (failure !== null) {
+      debugPrint(`Loading the library failed: ${String(failure)}`);
+      if (s.isMounted()) {
+        this._isLoading = false;
+        this._loadFailed = true;
+        s.redraw();
+      }
+      return;
+    }
+    if (!s.isMounted()) return;
+    s.resetScanStatus();
+    this._isLoading = false;
+    s.redraw();
+    s.checkForUpdateNotes().catch((error: unknown) => debugPrint(`Update notes failed: ${String(error)}`));
+  }
+}
+
+export const coverArtSchemeTimeoutMs = 3000;
+
+export interface CoverArtSchemeServices {
+  fallback(): VelmorColorScheme;
+  readFile(path: string): Promise<Uint8Array | null>;
+  fromImage(image: Uint8Array): Promise<DerivedScheme>;
+}
+
+export const defaultCoverArtSchemeServices: CoverArtSchemeServices = {
+  fallback: () => {
+    throw new Error('No fallback scheme given.');
+  },
+  async readFile(path) {
+    const fileSystem = platform('fileSystem');
+    if (!(await fileSystem.exists(path))) return null;
+    return fileSystem.readFile(path);
+  },
+  fromImage: (image) => materialTonalSchemeGenerators.fromImage(image, 'dark'),
+};
+
+export function filePathOfUri(uri: string): string {
+  return uri.startsWith('file://') ? decodeURIComponent(uri.slice('file://'.length)) : uri;
+}
+
+/** A dark scheme from the art, or the fallback when the file is missing, unreadable or slow. */
+export async function schemeFromCoverArt(
+  uri: string,
+  services: CoverArtSchemeServices,
+): Promise<VelmorColorScheme> {
+  const fallback = services.fallback();
+  try {
+    const image = await services.readFile(filePathOfUri(uri));
+    if (image === null) return fallback;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), coverArtSchemeTimeoutMs);
+    });
+    try {
+      const derived = await Promise.race([services.fromImage(image), timeout]);
+      if (derived === null) return fallback;
+      return mapDerivedScheme(derived, 'dark', true);
+    } finally {
+      clearTimeout(timer);
+    }
+  } catch (error) {
+    debugPrint(`Cover-art colours failed: ${String(error)}`);
+    return fallback;
+  }
+}
+
+/**
+ * One scheme request per new art while the setting is on. A scheme that arrives after the track
+ * changed to other art is dropped, so a slow old request never paints over the current art's colours.
+ */
+export class CoverArtSchemes {
+  _lastCoverArtUri: string | null = null;
+  private _currentArtUri: string | null = null;
+
+  constructor(
+    private readonly _publish: (scheme: VelmorColorScheme) => void,
+    private readonly _derive: (uri: string) => Promise<VelmorColorScheme>,
+  ) {}
+
+  /** Called for every current media item with its art URI (empty or none when it has no art). */
+  onItem(artUri: string | null | undefined, coverArtTheme: boolean): void {
+    const uri = artUri === undefined || artUri === null || artUri === '' ? null : artUri;
+    this._currentArtUri = uri;
+    if (uri === null || uri === this._lastCoverArtUri || !coverArtTheme) return;
+    this._lastCoverArtUri = uri;
+    this._derive(uri)
+      .then((scheme) => {
+        if (this._currentArtUri === uri) this._publish(scheme);
+      })
+      .catch((error: unknown) => debugPrint(`Cover-art colours failed: ${String(error)}`));
+  }
+}
