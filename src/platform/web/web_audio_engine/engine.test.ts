@@ -25,6 +25,8 @@ function setup(withStretcher = false) {
   return { ctx, engine, events };
 }
 
+/** Starts lie this far ahead of the clock (the fake context reports no device latency). */
+const LEAD = 0.03;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('gapless headers', () => {
@@ -98,7 +100,7 @@ describe('engine', () => {
     engine.play();
     const [first, second] = ctx.sources.filter((s) => s.buffer);
     expect(second?.startAt).toBeCloseTo((first?.startAt ?? 0) + 2, 9);
-    ctx.advance(2.5);
+    ctx.advance(LEAD + 2.5);
     expect(events).toEqual([{ event: 'transition', to: '2' }]);
     expect(engine.positionMs()).toBe(500);
     expect(engine.durationMs()).toBe(3000);
@@ -129,13 +131,13 @@ describe('engine', () => {
     await settle();
     engine.play();
     const second = ctx.sources.filter((s) => s.buffer)[1];
-    expect(second?.startAt).toBeCloseTo(1.5, 9);
-    ctx.advance(1.6);
+    expect(second?.startAt).toBeCloseTo(LEAD + 1.5, 9);
+    ctx.advance(LEAD + 1.6);
     expect(events).toEqual([{ event: 'transition', to: '2' }]);
     const curves = ctx.gains.flatMap((g) => g.gain.events.filter((e) => e.kind === 'curve'));
-    expect(curves.map((c) => [c.time, c.value]).sort()).toEqual([
-      [1.5, 0],
-      [1.5, 1],
+    expect(curves.map((c) => [Number(c.time.toFixed(9)), c.value]).sort()).toEqual([
+      [LEAD + 1.5, 0],
+      [LEAD + 1.5, 1],
     ]);
   });
 
@@ -145,7 +147,7 @@ describe('engine', () => {
     engine.setUpcomingQueue([{ id: '2', path: '/m/b.mp3' }]);
     await settle();
     engine.play();
-    ctx.advance(1.25);
+    ctx.advance(LEAD + 1.25);
     engine.pause();
     expect(engine.positionMs()).toBe(1250);
     ctx.advance(5);
@@ -153,7 +155,7 @@ describe('engine', () => {
     engine.seek(1900);
     expect(engine.positionMs()).toBe(1900);
     engine.play();
-    ctx.advance(0.1);
+    ctx.advance(LEAD + 0.11);
     expect(events).toEqual([{ event: 'transition', to: '2' }]);
   });
 
@@ -167,8 +169,8 @@ describe('engine', () => {
     engine.play();
     const [first, second] = ctx.sources.filter((s) => s.buffer);
     expect([first?.playbackRate.value, second?.playbackRate.value]).toEqual([1.5, 1.5]);
-    expect(second?.startAt).toBeCloseTo(2 / 1.5, 9);
-    ctx.advance(2 / 1.5 + 0.5);
+    expect(second?.startAt).toBeCloseTo(LEAD + 2 / 1.5, 9);
+    ctx.advance(LEAD + 2 / 1.5 + 0.5);
     expect(events).toEqual([{ event: 'transition', to: '2' }]);
     expect(engine.positionMs()).toBe(750);
   });
@@ -245,7 +247,7 @@ describe('the channel contract', () => {
     ] as const) {
       expect(await audio.invokeMethod(method, args)).toBeNull();
     }
-    ctx.advance(0.3337);
+    ctx.advance(LEAD + 0.3337);
     const position = await audio.invokeMethod<number>('position');
     expect(position).toBe(733);
     ctx.advance(1);

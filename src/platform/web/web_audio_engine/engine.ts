@@ -56,8 +56,7 @@ export const STREAM_OVER_SEC = 20 * 60;
 const HEADER_BYTES = 256 * 1024;
 /** Short ramps for starts and stops that the user causes, so they never click. */
 const DECLICK_SEC = 0.008;
-/** A join scheduled closer than this to now is too late to be exact; the item completes instead. */
-const SCHEDULE_MARGIN_SEC = 0.02;
+
 const EQ_RAMP_SEC = 0.02;
 
 interface Loaded {
@@ -520,10 +519,21 @@ export class WebAudioEngine {
     return voice;
   }
 
+  /**
+   * How far ahead of `currentTime` a start must lie to happen exactly then. The clock this thread
+   * reads trails the render thread by up to a device buffer; a start in that window plays late, and
+   * a join timed from the late item would then overlap it.
+   */
+  private _lead(): number {
+    return 0.03 + 2 * (this.context.baseLatency || 0);
+  }
+
   private _startCurrent(pos: number, fadeIn: boolean): void {
     const current = this._current;
     if (current === null) return;
-    this._voice = this._makeVoice(current.id, current.item, pos, this.context.currentTime, fadeIn);
+    // A stream plays when its element does, so its voice starts now.
+    const lead = current.item.buffer ? this._lead() : 0;
+    this._voice = this._makeVoice(current.id, current.item, pos, this.context.currentTime + lead, fadeIn);
     this._scheduleNext();
   }
 
@@ -601,7 +611,7 @@ export class WebAudioEngine {
     const now = this.context.currentTime;
     const fade = Math.min(fadeSec, voice.endTime - now, item.durationSec / this._rate());
     const startAt = voice.endTime - Math.max(0, fade);
-    if (startAt < now + SCHEDULE_MARGIN_SEC) return;
+    if (startAt < now + this._lead()) return; // too late to be exact: the item completes instead
     if (item.element) return; // a stream cannot start sample-exact; the end-of-item path starts it
     const incoming = this._makeVoice(next.id, item, 0, startAt, false);
     if (fade > 0) {
