@@ -10,7 +10,14 @@ export default defineConfig({
     // kit.html, image_picker.html and canvas.html: developer's pages for the browser tests; the app never
     // links them.
     rolldownOptions: {
-      input: { main: 'index.html', kit: 'kit.html', imagePicker: 'image_picker.html', canvas: 'canvas.html' },
+      // widget.html is the home-screen widget, served by the host at /widget.
+      input: {
+        main: 'index.html',
+        kit: 'kit.html',
+        imagePicker: 'image_picker.html',
+        canvas: 'canvas.html',
+        widget: 'widget.html',
+      },
     },
   },
 });

@@ -34,6 +34,8 @@ export interface WidgetAudio {
   };
   /** Positions in milliseconds as the media-session service reports them. */
   readonly positions: Observable<number>;
+  /** The position now, advanced since the last report while playing; milliseconds. */
+  currentPosition?(): number;
   play(): Promise<void>;
   pause(): Promise<void>;
   skipToNext(): Promise<void>;
