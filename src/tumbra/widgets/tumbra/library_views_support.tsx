@@ -1,0 +1,123 @@
+// What the library pages share: where the music state is, a hook that counts every publication of a
+// list state (the states publish the same array after an in-place change, so identity tells nothing),
+// the collection-card art and the small helpers of counts and text styles.
+import { type CSSProperties, type ReactNode, useCallback, useRef, useSyncExternalStore } from 'react';
+import type { Observable } from 'rxjs';
+import { debugPrint } from '../../../platform/registry';
+import type { MusicState } from '../../../player/state/music_state';
+import type { Track } from '../../../player/state/track';
+import { velmorState } from '../../../player/state/velmor_state';
+import {
+  type ArtFit,
+  coverArtFitStream,
+  currentCoverArtFit,
+  defaultTextScrollvelocity,
+  delayBeforeScroll,
+} from '../../../player/utilities/settings/settings';
+import { coverArtSource } from '../../../player/widgets/cover_art';
+import { Marquee } from '../../../toolkit/marquee';
+import { useStream } from '../../../toolkit/use_stream';
+
+let boundMusic: (() => MusicState) | null = null;
+
+/** The library pages read the application's music state; tests bind a music state of their own. */
+export function bindTumbraMusicState(source: (() => MusicState) | null): void {
+  boundMusic = source;
+}
+
+export function tumbraMusicState(): MusicState {
+  return boundMusic === null ? velmorState.musicState : boundMusic();
+}
+
+export interface PublishingList<T> {
+  readonly list: T[];
+  readonly stream: Observable<T[]>;
+}
+
+/**
+ * The latest list of a list state and a counter bumped on every publication, so a view redraws also
+ * when the state publishes the very array it held (sorted or toggled in place). Before the first
+ * publication the state's current list is used.
+ */
+export function usePublishedList<T>(state: PublishingList<T>): { list: readonly T[]; version: number } {
+  const latest = useRef<{ state: PublishingList<T>; list: readonly T[] | null; version: number }>({
+    state,
+    list: null,
+    version: 0,
+  });
+  if (latest.current.state !== state) latest.current = { state, list: null, version: 0 };
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = state.stream.subscribe({
+        next: (list) => {
+          latest.current = { state, list, version: latest.current.version + 1 };
+          onChange();
+        },
+        error: () => {},
+      });
+      return () => subscription.unsubscribe();
+    },
+    [state],
+  );
+  const read = () => latest.current.version;
+  const version = useSyncExternalStore(subscribe, read, read);
+  return { list: latest.current.list ?? state.list, version };
+}
+
+/** "N TRACK" with an "S" unless N is 1. */
+export function trackCountText(count: number): string {
+  return `${count} TRACK${count === 1 ? '' : 'S'}`;
+}
+
+/** Runs a list toggle that the user started; a failure is logged, never left unhandled. */
+export function toggleLogged(
+  state: { toggle(track: Track): Promise<void> },
+  track: Track,
+  what: string,
+): void {
+  try {
+    state.toggle(track).catch((error: unknown) => debugPrint(`${what} failed: ${String(error)}`));
+  } catch (error) {
+    debugPrint(`${what} failed: ${String(error)}`);
+  }
+}
+
+/** Starts a play action without waiting; its failure only reaches the log. */
+export function runLogged(what: string, action: () => Promise<unknown>): void {
+  try {
+    action().catch((error: unknown) => debugPrint(`${what} failed: ${String(error)}`));
+  } catch (error) {
+    debugPrint(`${what} failed: ${String(error)}`);
+  }
+}
+
+export function ScrollingText(props: { text: string; style: CSSProperties }): ReactNode {
+  return (
+    <Marquee
+      text={props.text}
+      velocity={defaultTextScrollvelocity}
+      startDelay={delayBeforeScroll}
+      style={{ lineHeight: 1.25, ...props.style }}
+    />
+  );
+}
+
+/** An art file filling its box, fitted whole or cropped as the cover-art fit setting says. */
+export function FittedArt({ uri, style }: { uri: string; style?: CSSProperties }): ReactNode {
+  const fit: ArtFit = useStream(coverArtFitStream, currentCoverArtFit);
+  return (
+    <img
+      src={coverArtSource(uri)}
+      alt=""
+      draggable={false}
+      data-art-fit={fit.name}
+      style={{
+        display: 'block',
+        width: '100%',
+        height: '100%',
+        objectFit: fit.name === 'contain' ? 'contain' : 'cover',
+        ...style,
+      }}
+    />
+  );
+}

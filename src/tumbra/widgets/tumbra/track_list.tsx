@@ -1,0 +1,526 @@
+// The Tumbra track list and its two-page rows: the track page (art, texts, selection box, details
+// button) and the actions page with the PLAY ONLY, NEXT, LATER and SIMILAR chips.
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Virtualizer } from 'virtua';
+import { debugPrint } from '../../../platform/registry';
+import type { Track } from '../../../player/state/track';
+import { VelmorTheme } from '../../../player/ui/elements/velmor_theme';
+import { PlaylistType } from '../../../player/utilities/playlist_generator/playlist_type';
+import { playlistGenerator } from '../../../player/utilities/playlist_generator/shared_generator';
+import type { MediaItem } from '../../../player/utilities/velmor_audio/media_item';
+import {
+  addToQueue,
+  playFromList,
+  playItemNext,
+  playOnly,
+} from '../../../player/utilities/velmor_audio/play_actions';
+import { squareCoverArt } from '../../../player/widgets/cover_art';
+import { tumbraUIStateProvider } from '../../../player/widgets/state_providers';
+import { cssColor, withOpacity } from '../../../toolkit/color';
+import { useLongPress } from '../../../toolkit/gestures';
+import { Glitch } from '../../../toolkit/glitch';
+import { HapticFeedback } from '../../../toolkit/haptics';
+import { Icon } from '../../../toolkit/icon';
+import { useNavigator } from '../../../toolkit/navigator';
+import { PageController, Pager } from '../../../toolkit/pager';
+import { useNotifier } from '../../../toolkit/provider';
+import { SeededRandom } from '../../../toolkit/random';
+import type { ScrollController } from '../../../toolkit/scroll_controller';
+import { useAnimationController } from '../../../toolkit/use_animation_controller';
+import { useListenable } from '../../../toolkit/use_listenable';
+import { TumbraRotatedWidget } from '../../../tumbra_ui/tumbra_rotation/tumbra_rotated_widget';
+import { calculateRotation, TumbraRotationStyle } from '../../../tumbra_ui/tumbra_rotation/tumbra_rotation';
+import { pageManagerOf } from '../../page_manager';
+import {
+  runLogged,
+  ScrollingText,
+  toggleLogged,
+  tumbraMusicState,
+  usePublishedList,
+} from './library_views_support';
+import { showTrackDetailsForTrack } from './track_details_sheet';
+
+/** Every row takes 80 px: a 72 px card and 8 below it, so the list is laid out without measuring. */
+export const trackRowExtent = 80;
+const rowHeight = 72;
+
+/** The tilt of row `index` at Tumbra level `level`: the random style at half the level. */
+export function trackTilt(index: number, level: number): number {
+  return calculateRotation(index, TumbraRotationStyle.random, level * 0.5);
+}
+
+/**
+ * Row keys: the media-item id, with the number of earlier occurrences of the same id after it, so a
+ * track that stands twice (the history) gives two rows of their own, while in a list without repeats
+ * the key is the same wherever the track moves. `fromEnd` counts occurrences from the end, for lists
+ * shown newest first, so a new entry at the top leaves the other rows' keys alone.
+ */
+export function trackRowKeys(tracks: readonly Track[], fromEnd = false): string[] {
+  const seen = new Map<string, number>();
+  const keys: string[] = new Array(tracks.length);
+  const n = tracks.length;
+  for (let step = 0; step < n; step++) {
+    const i = fromEnd ? n - 1 - step : step;
+    const id = (tracks[i] as Track).mediaItem.id;
+    const k = seen.get(id) ?? 0;
+    seen.set(id, k + 1);
+    keys[i] = k === 0 ? id : `${id}\u0000${k}`;
+  }
+  return keys;
+}
+
+/** The SIMILAR action: a mix of 50 tracks like this one becomes the queue and plays. */
+export async function playSimilarFromRow(track: Track): Promise<void> {
+  await playlistGenerator.generatePlaylist(50, PlaylistType.similarToTrack, {
+    seedTrack: track,
+    similarityThreshold: 0.3,
+  });
+}
+
+const blue500 = 0xff2196f3;
+const orange500 = 0xffff9800;
+const purple500 = 0xff9c27b0;
+
+export interface TrackRowChip {
+  readonly label: string;
+  color(accent: number): number;
+  /** Resolves when the row may return to its track page. */
+  run(track: Track): Promise<void>;
+}
+
+export const trackRowChips: readonly TrackRowChip[] = [
+  {
+    label: 'PLAY ONLY',
+    color: (accent) => accent,
+    run: async (track) => runLogged('Play only', () => playOnly(track.mediaItem)),
+  },
+  {
+    label: 'NEXT',
+    color: () => blue500,
+    run: async (track) => runLogged('Play next', () => playItemNext(track.mediaItem)),
+  },
+  {
+    label: 'LATER',
+    color: () => orange500,
+    run: async (track) => runLogged('Add to queue', () => addToQueue(track.mediaItem)),
+  },
+  {
+    label: 'SIMILAR',
+    color: () => purple500,
+    run: async (track) => {
+      try {
+        await playSimilarFromRow(track);
+      } catch (error) {
+        debugPrint(`Similar tracks failed: ${String(error)}`);
+      }
+    },
+  },
+];
+
+export interface TrackListProps {
+  scrollController: ScrollController;
+  tracks: readonly Track[];
+  accentColor: number;
+  header?: ReactNode;
+  /** Bumped by the caller on every publication of its list, so an in-place change redraws. */
+  version?: number;
+  /** The list is shown newest first (the history): row keys count repeats from the end. */
+  newestFirst?: boolean;
+}
+
+/**
+ * The list body of every track page: the header, then one fixed-extent row per track, only those in
+ * view built. The scroll bar sits on the left (the scroller runs right to left, its content left to right).
+ */
+export function TrackList(props: TrackListProps): ReactNode {
+  const tumbra = useNotifier(tumbraUIStateProvider);
+  const level = tumbra.tumbraLevel;
+  const { tracks } = props;
+  // Taken once per build: a tap plays the list as it stood when it was drawn.
+  const items: MediaItem[] = tracks.map((track) => track.mediaItem);
+  const keys = trackRowKeys(tracks, props.newestFirst ?? false);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const headerBox = useRef<HTMLDivElement | null>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const { scrollController } = props;
+  useEffect(() => {
+    scrollController.attach(scroller.current);
+    return () => scrollController.attach(null);
+  }, [scrollController]);
+  useLayoutEffect(() => {
+    const el = headerBox.current;
+    if (el === null) return;
+    const measure = () => setHeaderHeight(el.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div
+      ref={scroller}
+      data-track-list=""
+      data-version={props.version ?? 0}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        direction: 'rtl',
+        scrollbarColor: `${cssColor(props.accentColor)} transparent`,
+      }}
+    >
+      <div ref={headerBox} style={{ direction: 'ltr' }}>
+        {props.header}
+      </div>
+      <div style={{ direction: 'ltr', padding: '8px 8px 0 8px' }}>
+        <Virtualizer
+          scrollRef={scroller}
+          data={tracks as Track[]}
+          itemSize={trackRowExtent}
+          startMargin={headerHeight + 8}
+        >
+          {(track: Track, i: number) => (
+            <TrackListItem
+              key={keys[i]}
+              tilt={trackTilt(i, level)}
+              accentColor={props.accentColor}
+              art={squareCoverArt(track.mediaItem.artUri ?? '')}
+              track={track}
+              index={i}
+              onTap={() => runLogged('Playing the list', () => playFromList(i, items))}
+            />
+          )}
+        </Virtualizer>
+      </div>
+    </div>
+  );
+}
+
+export interface TrackListItemProps {
+  tilt: number;
+  accentColor: number;
+  art: ReactNode;
+  track: Track;
+  index: number;
+  onTap: () => void;
+}
+
+/** The glitch shift of a row: fixed per index, at most 1.5 sideways and 1 vertically at full value. */
+export function glitchDirection(index: number): [number, number] {
+  const random = new SeededRandom(index);
+  const a = random.nextDouble();
+  const b = random.nextDouble();
+  return [3 * a - 1.5, 2 * b - 1];
+}
+
+export function TrackListItem(props: TrackListItemProps): ReactNode {
+  const { track, tilt, accentColor, index } = props;
+  const scheme = VelmorTheme.of().colorScheme;
+  const tumbra = useNotifier(tumbraUIStateProvider);
+  const R = Math.max(0, tumbra.tumbraRadius);
+  const r = tumbra.innerRadius(2);
+  const navigator = useNavigator();
+  const pageManager = pageManagerOf();
+  const [_pageController] = useState(() => new PageController({ initialPage: 0 }));
+  const _glitchController = useAnimationController({ duration: 120 });
+  useListenable(_glitchController);
+  const mounted = useRef(false);
+  const [glitch] = useState(() => new Glitch(_glitchController, () => mounted.current));
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => () => _pageController.dispose(), [_pageController]);
+
+  const selectionState = tumbraMusicState().selection;
+  const { list: selection } = usePublishedList(selectionState);
+  const hasSelection = selection.length > 0;
+  const isSelected = selection.includes(track);
+
+  const triggerGlitch = () => {
+    glitch.trigger().catch(() => {});
+  };
+  const _handleTap = () => {
+    HapticFeedback.mediumImpact();
+    triggerGlitch();
+    props.onTap();
+  };
+  const _handleLongPress = () => {
+    if (selectionState.list.length > 0) return;
+    HapticFeedback.heavyImpact();
+    triggerGlitch();
+    toggleLogged(selectionState, track, 'Selecting a track');
+  };
+  const press = useLongPress(_handleLongPress);
+  const onChip = (chip: TrackRowChip) => {
+    HapticFeedback.selectionClick();
+    triggerGlitch();
+    chip
+      .run(track)
+      .catch(() => {})
+      .finally(() => {
+        if (mounted.current && !_pageController.isDisposed) _pageController.jumpToPage(0);
+      });
+  };
+
+  const [gx, gy] = glitchDirection(index);
+  const v = _glitchController.value;
+  const chipRadius = Math.max(0, R - 4);
+  const onBackground = scheme.onBackground;
+  return (
+    <div
+      data-track-row={track.mediaItem.id}
+      data-index={index}
+      style={{ height: trackRowExtent, contain: 'layout paint style' }}
+    >
+      <div style={{ height: rowHeight }}>
+        <TumbraRotatedWidget angle={0.2 * tilt}>
+          <div
+            data-glitch={v}
+            style={{
+              height: rowHeight,
+              transform: v === 0 ? undefined : `translate(${v * gx}px, ${v * gy}px)`,
+            }}
+          >
+            <div
+              style={{
+                height: rowHeight,
+                boxSizing: 'border-box',
+                borderRadius: R,
+                border: `1px solid ${cssColor(withOpacity(accentColor, 0.3))}`,
+                overflow: 'hidden',
+              }}
+            >
+              <Pager controller={_pageController}>
+                {/* biome-ignore lint/a11y/useSemanticElements: the page holds buttons of its own */}
+                <div
+                  role="button"
+                  tabIndex={0}
+                  data-track-page=""
+                  data-selected={isSelected}
+                  {...press}
+                  onClick={_handleTap}
+                  onKeyDown={(event) => {
+                    if (event.key === 'Enter') _handleTap();
+                  }}
+                  style={{
+                    height: '100%',
+                    boxSizing: 'border-box',
+                    padding: 8,
+                    borderRadius: r,
+                    display: 'flex',
+                    alignItems: 'center',
+                    cursor: 'pointer',
+                    userSelect: 'none',
+                    background: cssColor(isSelected ? withOpacity(accentColor, 0.1) : scheme.background),
+                  }}
+                >
+                  <div
+                    style={{
+                      width: 52,
+                      height: 52,
+                      flexShrink: 0,
+                      boxSizing: 'border-box',
+                      borderRadius: r,
+                      overflow: 'hidden',
+                      background: cssColor(withOpacity(accentColor, 0.15)),
+                      border: `1px solid ${cssColor(withOpacity(accentColor, 0.4))}`,
+                    }}
+                  >
+                    {props.art}
+                  </div>
+                  <div style={{ width: 12, flexShrink: 0 }} />
+                  <div
+                    style={{
+                      flex: 1,
+                      minWidth: 0,
+                      display: 'flex',
+                      flexDirection: 'column',
+                      justifyContent: 'center',
+                      gap: 4,
+                    }}
+                  >
+                    <TumbraRotatedWidget angle={-0.15 * tilt}>
+                      <ScrollingText
+                        text={track.trackData.title}
+                        style={{
+                          color: cssColor(onBackground),
+                          fontSize: 13,
+                          fontWeight: 700,
+                          letterSpacing: 0.8,
+                        }}
+                      />
+                    </TumbraRotatedWidget>
+                    <TumbraRotatedWidget angle={0.1 * tilt}>
+                      <ScrollingText
+                        text={track.trackData.artist}
+                        style={{
+                          color: cssColor(withOpacity(onBackground, 0.6)),
+                          fontSize: 11,
+                          fontWeight: 400,
+                          letterSpacing: 0.5,
+                        }}
+                      />
+                    </TumbraRotatedWidget>
+                  </div>
+                  {hasSelection ? (
+                    <>
+                      <button
+                        type="button"
+                        aria-label={isSelected ? 'Deselect' : 'Select'}
+                        data-selection-box={isSelected ? 'checked' : 'empty'}
+                        onPointerDown={(event) => event.stopPropagation()}
+                        onClick={(event) => {
+                          event.stopPropagation();
+                          HapticFeedback.selectionClick();
+                          toggleLogged(selectionState, track, 'Selecting a track');
+                        }}
+                        style={{
+                          width: 24,
+                          height: 24,
+                          padding: 0,
+                          flexShrink: 0,
+                          boxSizing: 'border-box',
+                          borderRadius: r,
+                          border: `2px solid ${cssColor(accentColor)}`,
+                          background: isSelected ? cssColor(accentColor) : 'transparent',
+                          display: 'flex',
+                          alignItems: 'center',
+                          justifyContent: 'center',
+                          cursor: 'pointer',
+                        }}
+                      >
+                        {isSelected ? <Icon codePoint={60695} size={16} color={scheme.background} /> : null}
+                      </button>
+                      <div style={{ width: 8, flexShrink: 0 }} />
+                    </>
+                  ) : null}
+                  <button
+                    type="button"
+                    aria-label="Details"
+                    data-row-details=""
+                    onPointerDown={(event) => event.stopPropagation()}
+                    onClick={(event) => {
+                      event.stopPropagation();
+                      HapticFeedback.lightImpact();
+                      showTrackDetailsForTrack(navigator, track, pageManager);
+                    }}
+                    style={{
+                      width: 28,
+                      height: 28,
+                      padding: 0,
+                      flexShrink: 0,
+                      boxSizing: 'border-box',
+                      borderRadius: r,
+                      border: `1px solid ${cssColor(withOpacity(onBackground, 0.2))}`,
+                      background: 'transparent',
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      cursor: 'pointer',
+                    }}
+                  >
+                    <Icon codePoint={60738} size={14} color={withOpacity(onBackground, 0.6)} />
+                  </button>
+                  <div style={{ width: 4, flexShrink: 0 }} />
+                  <TumbraRotatedWidget angle={0.3 * tilt}>
+                    <Icon codePoint={61503} size={20} color={withOpacity(accentColor, 0.4)} />
+                  </TumbraRotatedWidget>
+                </div>
+                <div
+                  data-actions-page=""
+                  style={{
+                    height: '100%',
+                    boxSizing: 'border-box',
+                    padding: '6px 8px',
+                    borderRadius: r,
+                    background: cssColor(withOpacity(accentColor, 0.08)),
+                    display: 'flex',
+                    flexDirection: 'column',
+                  }}
+                >
+                  <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+                    <Icon codePoint={61459} size={16} color={withOpacity(accentColor, 0.6)} />
+                    <span
+                      style={{
+                        fontSize: 8,
+                        fontWeight: 900,
+                        letterSpacing: 1,
+                        color: cssColor(withOpacity(accentColor, 0.6)),
+                      }}
+                    >
+                      SWIPE RIGHT
+                    </span>
+                  </div>
+                  <div style={{ height: 4, flexShrink: 0 }} />
+                  <div
+                    style={{
+                      flex: 1,
+                      minHeight: 0,
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: 6,
+                      overflowX: 'auto',
+                      scrollbarWidth: 'none',
+                    }}
+                  >
+                    {trackRowChips.map((chip) => {
+                      const color = chip.color(accentColor);
+                      return (
+                        <button
+                          type="button"
+                          key={chip.label}
+                          data-chip={chip.label}
+                          onClick={() => onChip(chip)}
+                          style={{
+                            flexShrink: 0,
+                            padding: '8px 12px',
+                            borderRadius: chipRadius,
+                            border: `1px solid ${cssColor(withOpacity(color, 0.6))}`,
+                            background: 'transparent',
+                            color: cssColor(color),
+                            fontSize: 10,
+                            fontWeight: 900,
+                            letterSpacing: 1,
+                            fontFamily: 'inherit',
+                            cursor: 'pointer',
+                            whiteSpace: 'nowrap',
+                          }}
+                        >
+                          {chip.label}
+                        </button>
+                      );
+                    })}
+                  </div>
+                </div>
+              </Pager>
+            </div>
+          </div>
+        </TumbraRotatedWidget>
+      </div>
+    </div>
+  );
+}
+
+/** The body of a section's track page: follows its list state and redraws at every publication. */
+export function TrackListPage(props: {
+  state: { list: Track[]; stream: import('rxjs').Observable<Track[]> };
+  scrollController: ScrollController;
+  newestFirst?: boolean;
+}): ReactNode {
+  const scheme = VelmorTheme.of().colorScheme;
+  const { list, version } = usePublishedList(props.state);
+  const tracks = props.newestFirst ? [...list].reverse() : list;
+  return (
+    <TrackList
+      scrollController={props.scrollController}
+      tracks={tracks}
+      accentColor={scheme.primary}
+      version={version}
+      newestFirst={props.newestFirst ?? false}
+    />
+  );
+}
