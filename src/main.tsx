@@ -6,6 +6,7 @@
 import soundTouchProcessorUrl from '@soundtouchjs/audio-worklet/processor?url';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { velmorStartUpParts, velmorWidgetBridge } from './home_widget/start_up';
 import { PlatformException } from './platform/channels/exceptions';
 import { createInProcessPair, RoutingMessenger } from './platform/channels/in_process';
 import { debugPrint, platform, providePlatform } from './platform/registry';
@@ -29,7 +30,7 @@ import {
 } from './player/utilities/settings/theme_settings';
 import { audioHandler } from './player/utilities/velmor_audio/audio_setup';
 import { provideAppExit } from './tumbra/dashboard';
-import { Velmor } from './tumbra/velmor_root';
+import { provideWidgetBridge, Velmor } from './tumbra/velmor_root';
 import { BoxLockedError, VorlError } from './vorl';
 
 type Shell =
@@ -91,7 +92,9 @@ function useColorScheme(): VelmorColorScheme {
 }
 
 /** A developer's page (#developer) for the browser tests: the documents folder and a theme menu. */
-function DeveloperPage({ documents }: { documents: string }) {
+function DeveloperPage({ documents, started }: { documents: string; started: StartedVelmor }) {
+  const tumbra = started.tumbraUIState;
+  const [canvasEnabled, setCanvasEnabled] = useState(tumbra.canvasEnabled);
   const scheme = useColorScheme();
   const style: CSSProperties = {
     ...pageStyle,
@@ -123,6 +126,24 @@ function DeveloperPage({ documents }: { documents: string }) {
           ))}
         </select>
       </label>
+      <label>
+        <input
+          type="checkbox"
+          data-velmor-canvas-toggle
+          checked={canvasEnabled}
+          onChange={(event) => {
+            const on = event.target.checked;
+            setCanvasEnabled(on);
+            tumbra
+              .setCanvasEnabled(on)
+              .catch((error: unknown) => debugPrint(`Changing the canvas failed: ${String(error)}`));
+          }}
+        />{' '}
+        Canvas home
+      </label>
+      <pre data-velmor-canvas-state style={{ display: 'none' }}>
+        {tumbra.canvasState ?? ''}
+      </pre>
     </main>
   );
 }
@@ -136,7 +157,8 @@ function ShellPage({ shell }: { shell: Shell }) {
         </FullPage>
       );
     case 'ready':
-      if (window.location.hash === '#developer') return <DeveloperPage documents={shell.documents} />;
+      if (window.location.hash === '#developer')
+        return <DeveloperPage documents={shell.documents} started={shell.started} />;
       return <Velmor tumbraUIState={shell.started.tumbraUIState} />;
     case 'quit':
       return (
@@ -260,7 +282,9 @@ function App() {
         cleanup();
         return;
       }
-      const started = await startVelmor();
+      // The widget and the handed-over files come up with the program; the root view starts the widget.
+      provideWidgetBridge(velmorWidgetBridge);
+      const started = await startVelmor(velmorStartUpParts);
       // After quitting, the page says so; a tab may not close itself.
       const quit = () => end({ kind: 'quit' });
       provideAppExit(() => {

@@ -310,7 +310,7 @@ export function TypographyTumbraDashboard(): ReactNode {
           pointerEvents: 'none',
         }}
       >
-        <div style={{ position: 'relative', flex: 1, minHeight: 0, pointerEvents: 'auto' }}>
+        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <TumbraPageManager controller={pageManagerController} onClose={onClose} />
         </div>
         {miniPlayer === undefined ? null : (

@@ -248,6 +248,7 @@ export function TumbraPageManager({ controller, onClose }: TumbraPageManagerProp
         overflow: 'hidden',
         transform: `scale(${scale})`,
         boxSizing: 'border-box',
+        pointerEvents: 'auto',
       }}
     >
       <PanelHeader
