@@ -93,9 +93,9 @@ describe('CollapsibleBottomNavigation', () => {
     expect(bar.handle()).not.toBeNull();
     bar.frames(200);
     expect(bar.height()).toBe('60px');
-    expect(Number(bar.view.container.querySelector<HTMLElement>('[data-navigation-items]')!.style.opacity)).toBe(
-      0.5,
-    );
+    expect(
+      Number(bar.view.container.querySelector<HTMLElement>('[data-navigation-items]')!.style.opacity),
+    ).toBe(0.5);
     bar.frames(160);
     // v = 0.1: the items are gone.
     expect(bar.view.container.querySelector('[data-navigation-items]')).toBeNull();

@@ -1,10 +1,10 @@
 import {
-  dampedOffset,
   defaultMiniPlayerAnimationConfig as config,
+  TumbraMiniPlayerDragDirection as Dir,
+  dampedOffset,
   dragLayerTranslation,
   MiniPlayerDrag,
   swipeDirection,
-  TumbraMiniPlayerDragDirection as Dir,
 } from './mini_player_gestures';
 
 describe('swipeDirection', () => {

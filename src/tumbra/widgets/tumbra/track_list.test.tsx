@@ -1,0 +1,220 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { Track } from '../../../player/state/track';
+import { playlistGenerator } from '../../../player/utilities/playlist_generator/shared_generator';
+import { longPressMs } from '../../../toolkit/gestures';
+import { ScrollController } from '../../../toolkit/scroll_controller';
+import { setUpLibrary, track } from './library_test_harness';
+import { TrackList, TrackListPage, trackRowChips, trackRowKeys, trackTilt } from './track_list';
+
+const rows = () => [...document.querySelectorAll<HTMLElement>('[data-track-row]')];
+const rowTitles = () => rows().map((r) => r.querySelector('[title]')?.getAttribute('title'));
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('tilts', () => {
+  test('at level 1 the first rows tilt by the random style at half intensity; at level 0 all are exactly 0', () => {
+    expect(trackTilt(0, 1)).toBeCloseTo(0.1261101, 7);
+    expect(trackTilt(1, 1)).toBeCloseTo(0.200806, 6);
+    expect(trackTilt(2, 1)).toBeCloseTo(-0.0194376, 7);
+    for (let i = 0; i < 200; i++) expect(Math.abs(trackTilt(i, 0))).toBe(0);
+  });
+
+  test('a row is rotated by 0.2 × its tilt, its title by −0.15 ×; at level 0 nothing is rotated', () => {
+    const h = setUpLibrary([track({ id: 1 }), track({ id: 2 })]);
+    const view = h.renderView(
+      <TrackList
+        scrollController={new ScrollController()}
+        tracks={h.music.tracks.list}
+        accentColor={0xffff0000}
+      />,
+    );
+    const tilts = () =>
+      [...rows()[0]!.querySelectorAll<HTMLElement>('[data-tilt]')].map((e) => Number(e.dataset.tilt));
+    expect(tilts().every((t) => t === 0)).toBe(true);
+    expect(rows()[0]!.innerHTML).not.toContain('rotate(');
+    h.tumbra.tumbraLevel = 1;
+    act(() => h.tumbra.notifyListeners());
+    const [row, title, artist, hint] = tilts();
+    expect(row).toBeCloseTo(0.2 * 0.1261101, 7);
+    expect(title).toBeCloseTo(-0.15 * 0.1261101, 7);
+    expect(artist).toBeCloseTo(0.1 * 0.1261101, 7);
+    expect(hint).toBeCloseTo(0.3 * 0.1261101, 7);
+    view.unmount();
+  });
+});
+
+describe('rows', () => {
+  const three = () => [track({ id: 1 }), track({ id: 2 }), track({ id: 3 })];
+
+  test('a tap on row i plays the list from i; the last row plays from the last item', async () => {
+    const h = setUpLibrary(three());
+    h.renderView(
+      <TrackList
+        scrollController={new ScrollController()}
+        tracks={h.music.tracks.list}
+        accentColor={0xffff0000}
+      />,
+    );
+    await act(async () => fireEvent.click(rows()[1]!.querySelector('[data-track-page]')!));
+    await act(async () => fireEvent.click(rows()[2]!.querySelector('[data-track-page]')!));
+    const all = '/music/1.mp3,/music/2.mp3,/music/3.mp3';
+    expect(h.calls).toEqual([`updateQueue ${all} @1`, 'play', `updateQueue ${all} @2`, 'play']);
+  });
+
+  test('the chips: labels, colours and what each one does', async () => {
+    expect(trackRowChips.map((c) => [c.label, c.color(0xff123456)])).toEqual([
+      ['PLAY ONLY', 0xff123456],
+      ['NEXT', 0xff2196f3],
+      ['LATER', 0xffff9800],
+      ['SIMILAR', 0xff9c27b0],
+    ]);
+    const h = setUpLibrary(three());
+    const generate = vi.spyOn(playlistGenerator, 'generatePlaylist').mockResolvedValue(null);
+    h.renderView(
+      <TrackList
+        scrollController={new ScrollController()}
+        tracks={h.music.tracks.list}
+        accentColor={0xffff0000}
+      />,
+    );
+    const chip = (label: string) => rows()[1]!.querySelector(`[data-chip="${label}"]`)!;
+    for (const label of ['PLAY ONLY', 'NEXT', 'LATER', 'SIMILAR']) {
+      await act(async () => fireEvent.click(chip(label)));
+    }
+    expect(h.calls).toEqual([
+      'updateQueue /music/2.mp3 @0',
+      'play',
+      'playNext /music/2.mp3',
+      'addQueueItem /music/2.mp3',
+    ]);
+    expect(generate).toHaveBeenCalledWith(50, 'similarToTrack', {
+      seedTrack: h.music.tracks.list[1],
+      similarityThreshold: 0.3,
+    });
+  });
+
+  test('a long press selects the track only while nothing is selected; the boxes follow the selection', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = setUpLibrary(three());
+      h.renderView(
+        <TrackList
+          scrollController={new ScrollController()}
+          tracks={h.music.tracks.list}
+          accentColor={0xffff0000}
+        />,
+      );
+      const press = (i: number) => {
+        const page = rows()[i]!.querySelector('[data-track-page]')!;
+        fireEvent.pointerDown(page, { clientX: 0, clientY: 0 });
+        act(() => vi.advanceTimersByTime(longPressMs));
+        fireEvent.pointerUp(page);
+      };
+      const boxes = () =>
+        rows().map(
+          (r) => r.querySelector('[data-selection-box]')?.getAttribute('data-selection-box') ?? null,
+        );
+      expect(boxes()).toEqual([null, null, null]);
+      press(0);
+      expect(h.music.selection.list).toEqual([h.music.tracks.list[0]]);
+      expect(boxes()).toEqual(['checked', 'empty', 'empty']);
+      press(1);
+      expect(h.music.selection.list).toEqual([h.music.tracks.list[0]]);
+      act(() => {
+        fireEvent.click(rows()[0]!.querySelector('[data-selection-box]')!);
+      });
+      expect(h.music.selection.list).toEqual([]);
+      expect(boxes()).toEqual([null, null, null]);
+      expect(h.calls).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a failing selection toggle is logged, not left unhandled', async () => {
+    const h = setUpLibrary(three());
+    h.music.selection.list = [h.music.tracks.list[2]!];
+    vi.spyOn(h.music.selection, 'toggle').mockRejectedValue(new Error('disk full'));
+    h.renderView(
+      <TrackList
+        scrollController={new ScrollController()}
+        tracks={h.music.tracks.list}
+        accentColor={0xffff0000}
+      />,
+    );
+    await act(async () => fireEvent.click(rows()[0]!.querySelector('[data-selection-box]')!));
+    expect(h.music.selection.toggle).toHaveBeenCalledTimes(1);
+  });
+
+  test('an empty list shows its header alone', () => {
+    const h = setUpLibrary([]);
+    h.renderView(
+      <TrackList
+        scrollController={new ScrollController()}
+        tracks={[]}
+        accentColor={0xffff0000}
+        header={<h1>HEAD</h1>}
+      />,
+    );
+    expect(screen.getByText('HEAD')).toBeTruthy();
+    expect(rows()).toHaveLength(0);
+    expect(document.querySelector('[data-track-list]')).toBeTruthy();
+  });
+});
+
+describe('row keys', () => {
+  const a = track({ id: 1 });
+  const b = track({ id: 2 });
+  test.each([
+    ['no repeats: the media-item ids', [a, b], false, ['/music/1.mp3', '/music/2.mp3']],
+    [
+      'a repeat gets a key of its own',
+      [a, b, a],
+      false,
+      ['/music/1.mp3', '/music/2.mp3', '/music/1.mp3\u00001'],
+    ],
+    [
+      'newest first counts from the end',
+      [a, b, a],
+      true,
+      ['/music/1.mp3\u00001', '/music/2.mp3', '/music/1.mp3'],
+    ],
+  ] as [string, Track[], boolean, string[]][])('%s', (_name, list, fromEnd, keys) => {
+    expect(trackRowKeys(list, fromEnd)).toEqual(keys);
+  });
+
+  test('a track twice in the history gives two rows of their own; rows keep their views as the list grows', () => {
+    const errors = vi.spyOn(console, 'error');
+    const h = setUpLibrary([a, b]);
+    h.music.history.list = [a, a];
+    h.renderView(
+      <TrackListPage state={h.music.history} scrollController={new ScrollController()} newestFirst />,
+    );
+    const before = rows();
+    expect(before.map((r) => r.dataset.trackRow)).toEqual(['/music/1.mp3', '/music/1.mp3']);
+    act(() => {
+      h.music.history.list.push(b);
+      h.music.history.emitList();
+    });
+    const after = rows();
+    expect(after.map((r) => r.dataset.trackRow)).toEqual(['/music/2.mp3', '/music/1.mp3', '/music/1.mp3']);
+    expect(after[1]).toBe(before[0]);
+    expect(after[2]).toBe(before[1]);
+    expect(errors.mock.calls.filter((c) => String(c[0]).includes('same key'))).toEqual([]);
+  });
+});
+
+test('a publication of the same array sorted in place redraws the page in the new order', () => {
+  const h = setUpLibrary([
+    track({ id: 1, title: 'A' }),
+    track({ id: 2, title: 'B' }),
+    track({ id: 3, title: 'C' }),
+  ]);
+  h.renderView(<TrackListPage state={h.music.tracks} scrollController={new ScrollController()} />);
+  expect(rowTitles()).toEqual(['A', 'B', 'C']);
+  act(() => {
+    h.music.tracks.list.reverse();
+    h.music.tracks.emitList();
+  });
+  expect(rowTitles()).toEqual(['C', 'B', 'A']);
+});
