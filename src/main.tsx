@@ -20,6 +20,7 @@ import {
 } from './platform/web/web_audio_engine';
 import { WebPermissions } from './platform/web/web_permissions';
 import { type StartedVelmor, startVelmor, velmorDirectory } from './player/state/velmor_state';
+import { BackupDeveloperControls } from './player/utilities/backup_developer_controls';
 import type { VelmorColorScheme } from './player/utilities/settings/color_schemes';
 import { customThemes } from './player/utilities/settings/color_schemes';
 import {
@@ -144,6 +145,7 @@ function DeveloperPage({ documents, started }: { documents: string; started: Sta
       <pre data-velmor-canvas-state style={{ display: 'none' }}>
         {tumbra.canvasState ?? ''}
       </pre>
+      <BackupDeveloperControls />
     </main>
   );
 }

@@ -1,0 +1,71 @@
+// Backup and restore through the real host: the three files land in the picked folder, a restore brings
+// the backed-up settings back and restarts the page on them, and a broken backup changes nothing.
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { customThemes, defaultThemeName } from '../src/player/utilities/settings/color_schemes';
+import { browserPerFile, hostsPerTest } from './harness';
+
+const browser = browserPerFile();
+const startHost = hostsPerTest();
+
+afterEach(async () => {
+  await Promise.all(
+    browser()
+      .contexts()
+      .map((context) => context.close()),
+  );
+});
+
+const [first, second] = [...customThemes.keys()].filter((name) => name !== defaultThemeName);
+
+async function chooseTheme(page: Page, name: string): Promise<void> {
+  await page.locator('[data-velmor-theme-select]').selectOption(name);
+  await page.locator(`main[data-velmor-theme="${name}"]`).waitFor();
+}
+
+async function run(page: Page, folder: string, button: 'backup' | 'restore'): Promise<void> {
+  await page.locator('[data-velmor-backup-folder]').fill(folder);
+  await page.locator(`[data-velmor-${button}]`).click();
+}
+
+test('backup, change the theme, restore: the page restarts on the backed-up theme', async () => {
+  const host = await startHost();
+  const page = await (await browser().newContext()).newPage();
+  await page.goto(`${host.url}#developer`);
+  await page.locator('[data-velmor-backup-folder]').waitFor();
+  const folder = join(host.dataDir, 'picked');
+  await mkdir(folder);
+
+  await chooseTheme(page, first!);
+  await run(page, folder, 'backup');
+  await page.locator('[data-velmor-backup-status]', { hasText: 'Backup done' }).waitFor();
+  expect((await readdir(folder)).sort()).toEqual(['data.velmor', 'playlists.velmor', 'playlistsdata.velmor']);
+
+  await chooseTheme(page, second!);
+  const reloaded = page.waitForEvent('load');
+  await run(page, folder, 'restore');
+  await reloaded;
+  await page.locator(`main[data-velmor-state="ready"][data-velmor-theme="${first}"]`).waitFor();
+});
+
+test('a restore from a folder with a broken file says why and keeps the current settings', async () => {
+  const host = await startHost();
+  const page = await (await browser().newContext()).newPage();
+  await page.goto(`${host.url}#developer`);
+  await page.locator('[data-velmor-backup-folder]').waitFor();
+  const folder = join(host.dataDir, 'picked');
+  await mkdir(folder);
+  await chooseTheme(page, first!);
+  await run(page, folder, 'backup');
+  await page.locator('[data-velmor-backup-status]', { hasText: 'Backup done' }).waitFor();
+  await writeFile(join(folder, 'playlists.velmor'), 'not a box file');
+
+  await chooseTheme(page, second!);
+  await run(page, folder, 'restore');
+  await page
+    .locator('[data-velmor-backup-status]', { hasText: '"playlists.velmor" is not a Velmor backup file' })
+    .waitFor();
+  await page.reload();
+  await page.locator(`main[data-velmor-state="ready"][data-velmor-theme="${second}"]`).waitFor();
+});
