@@ -70,6 +70,7 @@ export interface SortFlags {
   allGenreTracks?: boolean;
 }
 
+/** Texts sort by their lower-cased form; numbers as they are. */
 type Key = string | number;
 type KeyOf<T> = (item: T) => Key;
 
@@ -77,13 +78,15 @@ type KeyOf<T> = (item: T) => Key;
  * Sorts in place by precomputed keys. Texts compare by UTF-16 code units (JavaScript's own `<`), not
  * by locale collation, so the order is the same on every machine. Whole numbers (counts, durations)
  * pack key and position into one double for a typed-array sort, with no comparator call per
- * comparison. Equal keys may come out in any order.
+ * comparison; texts get there too, through the rank of each distinct text (library texts repeat, and
+ * only the distinct ones need a comparator). Equal keys keep their order, reversed when descending.
  */
 function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void {
   const n = list.length;
   if (n < 2) return;
   const keys: Key[] = new Array(n);
   let allCounts = true;
+  let allTexts = true;
   let maxCount = 0;
   for (let i = 0; i < n; i++) {
     const k = key(list[i] as T);
@@ -91,31 +94,39 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
     if (typeof k === 'string') {
       allCounts = false;
     } else {
+      allTexts = false;
       if (!Number.isInteger(k) || k < 0) allCounts = false;
       else if (k > maxCount) maxCount = k;
     }
   }
-  const original = list.slice();
-  const descending = direction === SortDirection.descending;
-  const place = (rank: number, from: number) => {
-    list[descending ? n - 1 - rank : rank] = original[from] as T;
-  };
   const positionBits = Math.ceil(Math.log2(n));
   const scale = 2 ** positionBits;
-  if (allCounts && maxCount < 2 ** (53 - positionBits)) {
+  let ranks: ArrayLike<number> | null = null;
+  if (allTexts) {
+    ranks = textRanks(keys as string[]);
+  } else if (allCounts && maxCount < 2 ** (53 - positionBits)) {
+    ranks = keys as number[];
+  }
+  const original = list.slice();
+  const descending = direction === SortDirection.descending;
+  if (ranks !== null) {
     const packed = new Float64Array(n);
-    for (let i = 0; i < n; i++) packed[i] = (keys[i] as number) * scale + i;
+    for (let i = 0; i < n; i++) packed[i] = (ranks[i] as number) * scale + i;
     packed.sort();
-    for (let r = 0; r < n; r++) place(r, (packed[r] as number) % scale);
+    if (descending)
+      for (let r = 0; r < n; r++) list[n - 1 - r] = original[(packed[r] as number) % scale] as T;
+    else for (let r = 0; r < n; r++) list[r] = original[(packed[r] as number) % scale] as T;
     return;
   }
-  const order = Array.from({ length: n }, (_, i) => i);
+  // Numbers that do not pack (fractions, negatives, very large): a comparator sort.
+  const order: number[] = new Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
   order.sort((a, b) => {
     const ka = keys[a] as Key;
     const kb = keys[b] as Key;
     return ka < kb ? -1 : ka > kb ? 1 : 0;
   });
-  for (let r = 0; r < n; r++) place(r, order[r] as number);
+  for (let r = 0; r < n; r++) list[descending ? n - 1 - r : r] = original[order[r] as number] as T;
 }
 
 /**
@@ -134,44 +145,97 @@ function totalDuration(tracks: readonly Track[]): number {
 }
 
 /**
- * Lower-cased texts by their original. Library texts repeat (an artist on hundreds of tracks), so a sort
- * lower-cases each distinct text once, and equal keys are then one string, which compares at once.
+ * Library texts repeat (an artist on hundreds of tracks), so each distinct text is lower-cased once and
+ * given a number, the same for every text that lowers to the same one. A sort then ranks only the
+ * distinct lower-cased texts it meets, with no comparator call per item; `stamp` marks the numbers the
+ * current sort has met, and `rankOf` holds their ranks.
  */
-const lowered = new Map<string, string>();
+const textIds = new Map<string, number>();
+const idsOfLowered = new Map<string, number>();
+const loweredTexts: string[] = [];
+let stamp = new Int32Array(1024);
+let rankOf = new Int32Array(1024);
+let epoch = 0;
 
-function lower(text: string): string {
-  let result = lowered.get(text);
-  if (result === undefined) {
-    if (lowered.size >= 500_000) lowered.clear();
-    result = text.toLowerCase();
-    lowered.set(text, result);
+function textId(text: string): number {
+  let id = textIds.get(text);
+  if (id === undefined) {
+    const lowered = text.toLowerCase();
+    id = idsOfLowered.get(lowered);
+    if (id === undefined) {
+      id = loweredTexts.length;
+      loweredTexts.push(lowered);
+      idsOfLowered.set(lowered, id);
+    }
+    textIds.set(text, id);
   }
-  return result;
+  return id;
+}
+
+/** Each text's rank among the distinct lower-cased texts of the list, in code-unit order. */
+function textRanks(texts: readonly string[]): Int32Array {
+  const n = texts.length;
+  // Between sorts, so no number in use goes stale.
+  if (textIds.size >= 500_000) {
+    textIds.clear();
+    idsOfLowered.clear();
+    loweredTexts.length = 0;
+  }
+  const ids = new Int32Array(n);
+  for (let i = 0; i < n; i++) ids[i] = textId(texts[i] as string);
+  if (stamp.length < loweredTexts.length) {
+    let size = stamp.length;
+    while (size < loweredTexts.length) size *= 2;
+    stamp = new Int32Array(size);
+    rankOf = new Int32Array(size);
+    epoch = 0;
+  }
+  epoch = (epoch + 1) | 0;
+  if (epoch === 0) {
+    stamp.fill(0);
+    epoch = 1;
+  }
+  const distinct: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const id = ids[i] as number;
+    if (stamp[id] !== epoch) {
+      stamp[id] = epoch;
+      distinct.push(id);
+    }
+  }
+  distinct.sort((a, b) => {
+    const ka = loweredTexts[a] as string;
+    const kb = loweredTexts[b] as string;
+    return ka < kb ? -1 : ka > kb ? 1 : 0;
+  });
+  for (let r = 0; r < distinct.length; r++) rankOf[distinct[r] as number] = r;
+  for (let i = 0; i < n; i++) ids[i] = rankOf[ids[i] as number] as number;
+  return ids;
 }
 
 const trackKeys: Partial<Record<VelmorSortType, KeyOf<Track>>> = {
-  [VelmorSortType.trackName]: (t) => lower(t.trackData.title),
-  [VelmorSortType.artistName]: (t) => lower(t.trackData.artist),
-  [VelmorSortType.albumName]: (t) => lower(t.trackData.album),
+  [VelmorSortType.trackName]: (t) => t.trackData.title,
+  [VelmorSortType.artistName]: (t) => t.trackData.artist,
+  [VelmorSortType.albumName]: (t) => t.trackData.album,
   [VelmorSortType.duration]: (t) => t.trackData.duration,
   [VelmorSortType.trackNumber]: (t) => t.trackData.trackNumber,
 };
 
 const albumKeys: Partial<Record<VelmorSortType, KeyOf<Album>>> = {
-  [VelmorSortType.artistName]: (a) => lower(a.albumArtist),
-  [VelmorSortType.albumName]: (a) => lower(a.name),
+  [VelmorSortType.artistName]: (a) => a.albumArtist,
+  [VelmorSortType.albumName]: (a) => a.name,
   [VelmorSortType.trackList]: (a) => a.tracks.length,
   [VelmorSortType.duration]: (a) => totalDuration(a.tracks),
 };
 
 const artistKeys: Partial<Record<VelmorSortType, KeyOf<Artist>>> = {
-  [VelmorSortType.artistName]: (a) => lower(a.name),
+  [VelmorSortType.artistName]: (a) => a.name,
   [VelmorSortType.trackList]: (a) => a.tracks.length,
   [VelmorSortType.duration]: (a) => totalDuration(a.tracks),
 };
 
 const genreKeys: Partial<Record<VelmorSortType, KeyOf<Genre>>> = {
-  [VelmorSortType.genreName]: (g) => lower(g.name),
+  [VelmorSortType.genreName]: (g) => g.name,
   [VelmorSortType.trackList]: (g) => g.tracks.length,
   [VelmorSortType.duration]: (g) => totalDuration(g.tracks),
 };

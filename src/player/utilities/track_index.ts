@@ -5,27 +5,83 @@ import { debugPrint } from '../../platform/registry';
 import { VorlInt, VorlIntList, type VorlValue } from '../../vorl';
 import type { Track } from '../state/track';
 
-/** Each id to its tracks in list order; nearly always one track, an array only for shared ids. */
-type TrackIndex = Map<number, Track | Track[]>;
+/**
+ * Each id to its tracks in list order. Track ids are 31-bit (`stableId`), so the index is an
+ * open-addressing table over typed arrays: no boxed keys, one probe nearly always. `first` holds the
+ * list position + 1 of an id's first track (0: empty slot); `next` chains the rare later tracks that
+ * share it, in list order.
+ */
+interface TrackIndex {
+  readonly list: readonly Track[];
+  readonly ids: Uint32Array;
+  readonly first: Int32Array;
+  readonly next: Int32Array;
+  readonly shift: number;
+}
 
-const indexes = new WeakMap<readonly Track[], { length: number; index: TrackIndex }>();
+/** Lists whose ids are not all unsigned 32-bit integers (only ever hand-made ones) use a plain map. */
+type MapIndex = Map<number, Track[]>;
+
+const indexes = new WeakMap<readonly Track[], { length: number; index: TrackIndex | MapIndex }>();
 
 /** Forgets the index of a list whose order changed (a sort). */
 export function invalidateTrackIndex(list: readonly Track[]): void {
   indexes.delete(list);
 }
 
-function indexOf(list: readonly Track[]): TrackIndex {
-  const cached = indexes.get(list);
-  if (cached !== undefined && cached.length === list.length) return cached.index;
-  const index: TrackIndex = new Map();
+const slotOf = (id: number, shift: number) => Math.imul(id, 0x9e3779b1) >>> shift;
+
+function buildIndex(list: readonly Track[]): TrackIndex | MapIndex {
+  const n = list.length;
+  const ids = new Uint32Array(n);
+  for (let i = 0; i < n; i++) {
+    const id = (list[i] as Track).trackData.trackId;
+    if (id >>> 0 !== id) return buildMapIndex(list);
+    ids[i] = id;
+  }
+  // At most half full, so probe runs stay short.
+  let bits = 1;
+  while (1 << bits < 2 * n) bits++;
+  const shift = 32 - bits;
+  const mask = (1 << bits) - 1;
+  const first = new Int32Array(1 << bits);
+  const next = new Int32Array(n);
+  for (let i = 0; i < n; i++) {
+    const id = ids[i] as number;
+    let slot = slotOf(id, shift);
+    for (;;) {
+      const at = first[slot] as number;
+      if (at === 0) {
+        first[slot] = i + 1;
+        break;
+      }
+      if (ids[at - 1] === id) {
+        let last = at - 1;
+        while ((next[last] as number) !== 0) last = (next[last] as number) - 1;
+        next[last] = i + 1;
+        break;
+      }
+      slot = (slot + 1) & mask;
+    }
+  }
+  return { list, ids, first, next, shift };
+}
+
+function buildMapIndex(list: readonly Track[]): MapIndex {
+  const index: MapIndex = new Map();
   for (const track of list) {
     const id = track.trackData.trackId;
     const found = index.get(id);
-    if (found === undefined) index.set(id, track);
-    else if (Array.isArray(found)) found.push(track);
-    else index.set(id, [found, track]);
+    if (found === undefined) index.set(id, [track]);
+    else found.push(track);
   }
+  return index;
+}
+
+function indexOf(list: readonly Track[]): TrackIndex | MapIndex {
+  const cached = indexes.get(list);
+  if (cached !== undefined && cached.length === list.length) return cached.index;
+  const index = buildIndex(list);
   indexes.set(list, { length: list.length, index });
   return index;
 }
@@ -37,11 +93,31 @@ function indexOf(list: readonly Track[]): TrackIndex {
 export function resolveTrackIds(ids: readonly number[], library: readonly Track[]): Track[] {
   const index = indexOf(library);
   const resolved: Track[] = [];
-  for (const id of ids) {
-    const found = index.get(id);
-    if (found === undefined) continue;
-    if (Array.isArray(found)) resolved.push(...found);
-    else resolved.push(found);
+  if (index instanceof Map) {
+    for (const id of ids) {
+      const found = index.get(id);
+      if (found !== undefined) resolved.push(...found);
+    }
+    return resolved;
+  }
+  const { list, ids: listIds, first, next, shift } = index;
+  const mask = first.length - 1;
+  for (let k = 0; k < ids.length; k++) {
+    const id = ids[k] as number;
+    if (id >>> 0 !== id) continue;
+    let slot = slotOf(id, shift);
+    for (;;) {
+      let at = first[slot] as number;
+      if (at === 0) break;
+      if (listIds[at - 1] === id) {
+        do {
+          resolved.push(list[at - 1] as Track);
+          at = next[at - 1] as number;
+        } while (at !== 0);
+        break;
+      }
+      slot = (slot + 1) & mask;
+    }
   }
   return resolved;
 }

@@ -1,0 +1,53 @@
+// The sorts against a plain reference: lower-cased texts by UTF-16 code units, numbers by value, over
+// random lists whose texts differ only in case, change length when lower-cased, or repeat, and over
+// several lists in a row (the sorts keep state between calls).
+import fc from 'fast-check';
+import { Genre } from '../state/genre';
+import { makeTrack } from '../state/list_states/list_test_support';
+import type { Track } from '../state/track';
+import { SortDirection, sortGenres, sortTracks, VelmorSortType } from './sorting';
+
+const letters = ['a', 'A', 'b', 'B', 'é', 'É', 'z', 'İ', 'i̇', 'Σ', 'σ', 'ς', ' '];
+const text = fc.array(fc.constantFrom(...letters), { maxLength: 4 }).map((parts) => parts.join(''));
+const trackFields = fc.record({
+  title: text,
+  artist: text,
+  duration: fc.oneof(fc.nat(1000), fc.double({ min: -5, max: 5, noNaN: true })),
+});
+
+const byCodeUnits = (a: string | number, b: string | number) => (a < b ? -1 : a > b ? 1 : 0);
+
+test('every sort orders by the same keys as a plain comparator sort', () => {
+  fc.assert(
+    fc.property(
+      fc.array(fc.array(trackFields, { maxLength: 40 }), { minLength: 1, maxLength: 4 }),
+      fc.constantFrom(VelmorSortType.trackName, VelmorSortType.artistName, VelmorSortType.duration),
+      fc.boolean(),
+      (lists, type, descending) => {
+        for (const fields of lists) {
+          const tracks: Track[] = fields.map((f, i) => makeTrack({ id: i + 1, ...f }));
+          const key = (t: Track) =>
+            type === VelmorSortType.duration
+              ? t.trackData.duration
+              : (type === VelmorSortType.trackName ? t.trackData.title : t.trackData.artist).toLowerCase();
+          const expected = tracks.map(key).sort(byCodeUnits);
+          if (descending) expected.reverse();
+          const list = [...tracks];
+          sortTracks(descending ? SortDirection.descending : SortDirection.ascending, type, list);
+          expect(list.map(key)).toEqual(expected);
+          expect(new Set(list)).toEqual(new Set(tracks));
+        }
+      },
+    ),
+    { seed: 20261221, numRuns: 300 },
+  );
+});
+
+test('equal texts keep their order, reversed when descending', () => {
+  const genres = ['b', 'A', 'a', 'B', 'a'].map((name) => new Genre(name, []));
+  const list = [...genres];
+  sortGenres(SortDirection.ascending, VelmorSortType.genreName, list);
+  expect(list).toEqual([genres[1], genres[2], genres[4], genres[0], genres[3]]);
+  sortGenres(SortDirection.descending, VelmorSortType.genreName, list);
+  expect(list).toEqual([genres[3], genres[0], genres[4], genres[2], genres[1]]);
+});
