@@ -40,7 +40,8 @@ test('the page answers from the host: the documents folder by method call, a res
       }
     };
   });
-  const response = await page.goto(host.url);
+  // The developer page shows the documents folder.
+  const response = await page.goto(`${host.url}#developer`);
   expect(response?.status()).toBe(200);
   expect(new URL(page.url()).search).toBe('');
   await page.locator('main[data-velmor-state="ready"]').waitFor();
@@ -77,7 +78,7 @@ test('the page answers from the host: the documents folder by method call, a res
 test('npm start builds, prints the link, and the page it serves reaches the host', async () => {
   const host = await startHost({ viaNpmStart: true });
   const page = await openPage();
-  await page.goto(host.url);
+  await page.goto(`${host.url}#developer`);
   await page.locator('main[data-velmor-state="ready"]').waitFor();
   expect(await page.locator('[data-velmor-documents]').textContent()).toBe(host.dataDir);
 });

@@ -1,5 +1,5 @@
-// Start-up in the browser against a real host: the page follows the theme the user picks, and a second
-// window meets boxes the first one holds.
+// Start-up in the browser against a real host: the page follows the theme the user picks (on the
+// developer page), and a second window meets boxes the first one holds.
 import type { Page } from 'playwright-core';
 import { customThemes, defaultThemeName } from '../src/player/utilities/settings/color_schemes';
 import { browserPerFile, hostsPerTest } from './harness';
@@ -36,7 +36,8 @@ const pageBackground = (page: Page) =>
 test('the page follows the chosen theme, and keeps it after a reload', async () => {
   const host = await startHost();
   const page = await openPage();
-  await page.goto(host.url);
+  // The theme menu of the developer page stands in for the settings pages.
+  await page.goto(`${host.url}#developer`);
   await page.locator('main[data-velmor-state="ready"]').waitFor();
   expect(await pageBackground(page)).toBe(backgroundOf(defaultThemeName));
 
