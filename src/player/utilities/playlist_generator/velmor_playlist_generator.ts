@@ -121,6 +121,10 @@ function roundHalfAway(value: number): number {
 /** The texts of a track each kind compares, lower-cased once per track object (tracks are immutable). */
 interface TrackKeys {
   readonly path: string;
+  /** Small whole numbers standing for the path and the lower artist, for array-indexed tallies. */
+  readonly pathId: number;
+  readonly artistId: number;
+  readonly genreId: number;
   readonly lowerGenre: string;
   readonly lowerArtist: string;
   readonly lowerAlbum: string;
@@ -131,7 +135,30 @@ interface TrackKeys {
   readonly year: number | null;
 }
 
-const trackKeys = new WeakMap<Track, TrackKeys>();
+let trackKeys = new WeakMap<Track, TrackKeys>();
+let pathIds = new Map<string, number>();
+let pathById: string[] = [];
+let artistIds = new Map<string, number>();
+let genreIds = new Map<string, number>();
+
+function idOfPath(path: string): number {
+  let id = pathIds.get(path);
+  if (id === undefined) {
+    id = pathById.length;
+    pathIds.set(path, id);
+    pathById.push(path);
+  }
+  return id;
+}
+
+function idIn(ids: Map<string, number>, text: string): number {
+  let id = ids.get(text);
+  if (id === undefined) {
+    id = ids.size;
+    ids.set(text, id);
+  }
+  return id;
+}
 
 function keysOf(track: Track): TrackKeys {
   let keys = trackKeys.get(track);
@@ -142,6 +169,9 @@ function keysOf(track: Track): TrackKeys {
     const lowerAlbum = data.album.toLowerCase();
     keys = {
       path: track.mediaItem.id,
+      pathId: idOfPath(track.mediaItem.id),
+      artistId: idIn(artistIds, lowerArtist),
+      genreId: idIn(genreIds, lowerGenre),
       lowerGenre,
       lowerArtist,
       lowerAlbum,
@@ -160,10 +190,15 @@ function keysOf(track: Track): TrackKeys {
 const relatedGenresMemo = new Map<string, readonly string[]>();
 const tableTermMemo = new Map<string, Map<string, number>>();
 
-/** Forgets the memoised genre terms, so a benchmark can time a cold start. */
-export function clearGenreMemos(): void {
+/** Forgets every memo (genre terms and the lower-cased texts of tracks), so a benchmark can time a cold start. */
+export function clearMemos(): void {
   relatedGenresMemo.clear();
   tableTermMemo.clear();
+  trackKeys = new WeakMap();
+  pathIds = new Map();
+  pathById = [];
+  artistIds = new Map();
+  genreIds = new Map();
 }
 
 function byScore(scored: ScoredTrack[]): ScoredTrack[] {
@@ -173,7 +208,9 @@ function byScore(scored: ScoredTrack[]): ScoredTrack[] {
 export class VelmorPlaylistGenerator implements MixGenerator {
   readonly random: RandomSource;
   readonly genreRelations: ReadonlyMap<string, readonly string[]> = genreRelationsMap();
-  private _affinity = new Map<string, number>();
+  // By path id; NaN where a path has no affinity. `_affinityIds` lists the ids that have one.
+  private _affinity = new Float64Array(0);
+  private _affinityIds: number[] = [];
   // Keyed by the first text, then the second: a joined key would let "a_b"+"c" meet "a"+"b_c".
   private readonly _similarityCache = new Map<string, Map<string, number>>();
   private _similarityCacheSize = 0;
@@ -195,7 +232,12 @@ export class VelmorPlaylistGenerator implements MixGenerator {
 
   /** The affinity of the last generation, path to 0..1. */
   get affinity(): ReadonlyMap<string, number> {
-    return this._affinity;
+    return new Map(this._affinityIds.map((id) => [pathById[id] as string, this._affinity[id] as number]));
+  }
+
+  private _affinityOf(pathId: number): number | undefined {
+    const value = this._affinity[pathId];
+    return value === undefined || Number.isNaN(value) ? undefined : value;
   }
 
   /** How many ordered pairs of texts the similarity cache holds. */
@@ -283,44 +325,54 @@ export class VelmorPlaylistGenerator implements MixGenerator {
   }
 
   computeAffinity(history: readonly Track[] | null | undefined, library?: readonly Track[]): void {
-    this._affinity = new Map();
+    this._affinity = new Float64Array(0);
+    this._affinityIds = [];
     if (history == null || history.length === 0) return;
     const tracks = library ?? this._library.tracks();
     const n = history.length;
-    const libraryArtistOf = new Map<string, string>();
-    const byArtist = new Map<string, Track[]>();
-    for (const track of tracks) {
-      const keys = keysOf(track);
-      if (!libraryArtistOf.has(keys.path)) libraryArtistOf.set(keys.path, keys.lowerArtist);
-      const group = byArtist.get(keys.lowerArtist);
-      if (group === undefined) byArtist.set(keys.lowerArtist, [track]);
-      else group.push(track);
+    const historyKeys = history.map(keysOf);
+    const libraryKeys = tracks.map(keysOf);
+    const paths = pathById.length;
+    const libraryArtistOf = new Int32Array(paths).fill(-1);
+    for (const keys of libraryKeys) {
+      if (libraryArtistOf[keys.pathId] === -1) libraryArtistOf[keys.pathId] = keys.artistId;
     }
     // Walking from the oldest entry: a path's value is set by its oldest entry (the later sets replace
     // the earlier ones) plus half of every older entry by the same artist, which is the running sum.
-    const running = new Map<string, number>();
-    const own = new Map<string, number>();
+    const running = new Float64Array(artistIds.size);
+    const seenArtist = new Uint8Array(artistIds.size);
+    const own = new Float64Array(paths).fill(Number.NaN);
+    const ownIds: number[] = [];
     for (let i = n - 1; i >= 0; i--) {
-      const keys = keysOf(history[i] as Track);
+      const keys = historyKeys[i] as TrackKeys;
       const w = (n - i) / n;
-      if (!own.has(keys.path)) {
-        const artist = libraryArtistOf.get(keys.path);
-        const bonus = artist === undefined ? 0 : (running.get(artist) ?? 0);
-        own.set(keys.path, w + 0.5 * bonus);
+      if (Number.isNaN(own[keys.pathId] as number)) {
+        const artist = libraryArtistOf[keys.pathId] as number;
+        own[keys.pathId] = w + 0.5 * (artist < 0 ? 0 : (running[artist] as number));
+        ownIds.push(keys.pathId);
       }
-      running.set(keys.lowerArtist, (running.get(keys.lowerArtist) ?? 0) + w);
+      running[keys.artistId] = (running[keys.artistId] as number) + w;
+      seenArtist[keys.artistId] = 1;
     }
-    const affinity = this._affinity;
-    for (const [artist, sum] of running) {
-      for (const track of byArtist.get(artist) ?? []) {
-        const path = keysOf(track).path;
-        if (!own.has(path)) affinity.set(path, 0.5 * sum);
+    const affinity = new Float64Array(paths).fill(Number.NaN);
+    const ids: number[] = [];
+    for (const keys of libraryKeys) {
+      const id = keys.pathId;
+      if (!Number.isNaN(affinity[id] as number) || !Number.isNaN(own[id] as number)) continue;
+      if (seenArtist[keys.artistId] === 1) {
+        affinity[id] = 0.5 * (running[keys.artistId] as number);
+        ids.push(id);
       }
     }
-    for (const [path, value] of own) affinity.set(path, value);
+    for (const id of ownIds) {
+      affinity[id] = own[id] as number;
+      ids.push(id);
+    }
     let max = 0;
-    for (const value of affinity.values()) if (value > max) max = value;
-    if (affinity.size > 0 && max > 0) for (const [path, value] of affinity) affinity.set(path, value / max);
+    for (const id of ids) if ((affinity[id] as number) > max) max = affinity[id] as number;
+    if (max > 0) for (const id of ids) affinity[id] = (affinity[id] as number) / max;
+    this._affinity = affinity;
+    this._affinityIds = ids;
   }
 
   historyProfile(window: readonly Track[]): HistoryProfile {
@@ -343,31 +395,37 @@ export class VelmorPlaylistGenerator implements MixGenerator {
     weights: Weights,
   ): ScoredTrack[] {
     const n = window.length;
-    const inWindow = new Set(window.map((track) => keysOf(track).path));
-    const genreTerms = new Map<string, number>();
-    const artistTerms = new Map<string, number>();
+    const trackKeyList = tracks.map(keysOf);
+    const windowKeys = window.map(keysOf);
+    const inWindow = new Uint8Array(pathById.length);
+    for (const keys of windowKeys) inWindow[keys.pathId] = 1;
+    // Each term depends on one text or number only, so it is worked out once per distinct value.
+    const genreTerms = new Float64Array(genreIds.size).fill(Number.NaN);
+    const artistTerms = new Float64Array(artistIds.size).fill(Number.NaN);
     const yearTerms = new Map<number, number>();
-    const genreTerm = (g: string): number => {
-      let term = genreTerms.get(g);
-      if (term === undefined) {
+    const genreTerm = (keys: TrackKeys): number => {
+      let term = genreTerms[keys.genreId] as number;
+      if (Number.isNaN(term)) {
         term = 0;
+        const g = keys.lowerGenre;
         const related = this._related(g);
         for (const [k, c] of profile.genres) {
           if (k === g || this.matchesAnyGenre(k, related)) term += (weights.genre * c) / n;
         }
-        genreTerms.set(g, term);
+        genreTerms[keys.genreId] = term;
       }
       return term;
     };
-    const artistTerm = (a: string): number => {
-      let term = artistTerms.get(a);
-      if (term === undefined) {
+    const artistTerm = (keys: TrackKeys): number => {
+      let term = artistTerms[keys.artistId] as number;
+      if (Number.isNaN(term)) {
         term = 0;
+        const a = keys.lowerArtist;
         for (const [k, c] of profile.artists) {
           if (k === a) term += (weights.artist * c) / n;
           else term += (this.textSimilarity(a, k) * weights.artist * 0.5 * c) / n;
         }
-        artistTerms.set(a, term);
+        artistTerms[keys.artistId] = term;
       }
       return term;
     };
@@ -383,14 +441,14 @@ export class VelmorPlaylistGenerator implements MixGenerator {
       return term;
     };
     const result: ScoredTrack[] = [];
-    for (const track of tracks) {
-      const keys = keysOf(track);
-      if (inWindow.has(keys.path)) continue;
-      let score = genreTerm(keys.lowerGenre) + artistTerm(keys.lowerArtist);
+    for (let i = 0; i < tracks.length; i++) {
+      const keys = trackKeyList[i] as TrackKeys;
+      if (inWindow[keys.pathId] === 1) continue;
+      let score = genreTerm(keys) + artistTerm(keys);
       if (keys.year !== null) score += yearTerm(keys.year);
-      const affinity = this._affinity.get(keys.path);
+      const affinity = this._affinityOf(keys.pathId);
       if (affinity !== undefined) score *= 1 + 0.5 * affinity;
-      if (score > 0) result.push([track, score]);
+      if (score > 0) result.push([tracks[i] as Track, score]);
     }
     return result;
   }
@@ -516,14 +574,13 @@ export class VelmorPlaylistGenerator implements MixGenerator {
   }
 
   freshDiscoveryOrder(tracks: readonly Track[], history: readonly Track[] | null | undefined): Track[] {
-    const plays = new Map<string, number>();
-    for (const entry of history ?? []) {
-      const path = keysOf(entry).path;
-      plays.set(path, (plays.get(path) ?? 0) + 1);
-    }
-    const scored: ScoredTrack[] = tracks.map((track) => {
-      const count = plays.get(keysOf(track).path);
-      return [track, count === undefined ? 1.0 : Math.exp(-count / 5)];
+    const historyKeys = (history ?? []).map(keysOf);
+    const trackKeyList = tracks.map(keysOf);
+    const plays = new Uint32Array(pathById.length);
+    for (const keys of historyKeys) plays[keys.pathId] = (plays[keys.pathId] as number) + 1;
+    const scored: ScoredTrack[] = tracks.map((track, i) => {
+      const count = plays[(trackKeyList[i] as TrackKeys).pathId] as number;
+      return [track, count === 0 ? 1.0 : Math.exp(-count / 5)];
     });
     return byScore(scored).map(([track]) => track);
   }
@@ -588,12 +645,21 @@ export class VelmorPlaylistGenerator implements MixGenerator {
   }
 
   weightedShuffle(items: readonly MediaItem[], count: number): MediaItem[] {
+    return this._weightedShuffle(
+      items,
+      items.map((item) => idOfPath(item.id)),
+      count,
+    );
+  }
+
+  /** `weightedShuffle` with the path id of each item given. */
+  private _weightedShuffle(items: readonly MediaItem[], ids: readonly number[], count: number): MediaItem[] {
     if (items.length === 0) return [];
     if (count <= 0 || count >= items.length) return this._shuffled(items);
     let size = items.length;
     const copies = new Uint32Array(items.length);
     for (let i = 0; i < items.length; i++) {
-      const affinity = this._affinity.get((items[i] as MediaItem).id);
+      const affinity = this._affinityOf(ids[i] as number);
       if (affinity !== undefined) {
         copies[i] = Math.max(0, roundHalfAway(affinity * affinityCopies));
         size += copies[i] as number;
@@ -606,20 +672,20 @@ export class VelmorPlaylistGenerator implements MixGenerator {
     }
     for (let i = 0; i < items.length; i++) pool[at++] = i;
     // Shuffling lazily, one position at a time, gives the walk the same order a whole shuffle would.
-    const taken = new Set<string>();
+    const taken = new Set<number>();
     const result: MediaItem[] = [];
     for (let i = 0; i < size && result.length < count; i++) {
       const j = i + this.random.nextInt(size - i);
       const picked = pool[j] as number;
       pool[j] = pool[i] as number;
       pool[i] = picked;
-      const item = items[picked] as MediaItem;
-      if (taken.has(item.id)) continue;
-      taken.add(item.id);
-      result.push(item);
+      const id = ids[picked] as number;
+      if (taken.has(id)) continue;
+      taken.add(id);
+      result.push(items[picked] as MediaItem);
     }
     if (result.length < count) {
-      const left = this._shuffled(items.filter((item) => !taken.has(item.id)));
+      const left = this._shuffled(items.filter((_, i) => !taken.has(ids[i] as number)));
       result.push(...left.slice(0, count - result.length));
     }
     return result;
@@ -655,8 +721,9 @@ export class VelmorPlaylistGenerator implements MixGenerator {
       this.computeAffinity(history, tracks);
       const selection = this._select(tracks, count, type, options, history);
       if (selection === null || selection.length === 0) return null;
-      const result = this.weightedShuffle(
+      const result = this._weightedShuffle(
         selection.map((track) => track.mediaItem),
+        selection.map((track) => keysOf(track).pathId),
         count,
       );
       if (options.autoPlay ?? true) {
@@ -689,7 +756,16 @@ export class VelmorPlaylistGenerator implements MixGenerator {
       case PlaylistType.genre: {
         if (!hasFilter) return null;
         const related = this._related(normaliseText(filter));
-        return tracks.filter((track) => this.matchesAnyGenre(keysOf(track).lowerGenre, related));
+        const verdicts = new Map<string, boolean>();
+        return tracks.filter((track) => {
+          const genre = keysOf(track).lowerGenre;
+          let match = verdicts.get(genre);
+          if (match === undefined) {
+            match = this.matchesAnyGenre(genre, related);
+            verdicts.set(genre, match);
+          }
+          return match;
+        });
       }
       case PlaylistType.artistMatch:
         return hasFilter ? this._textMatch(tracks, normaliseText(filter), 'normArtist', 0.7) : null;
@@ -788,8 +864,13 @@ export class VelmorPlaylistGenerator implements MixGenerator {
     const scored = byScore(this.scoreSimilarToTrack(tracks, seed, this.weights, threshold));
     const selection = scored.slice(0, similarToTrackBest).map(([track]) => track);
     if (scored.length > similarToTrackBest && count > similarToTrackBest) {
-      const rest = scored.slice(similarToTrackBest).map(([track]) => track.mediaItem);
-      const picked = new Set(this.weightedShuffle(rest, count - similarToTrackBest).map((item) => item.id));
+      const rest = scored.slice(similarToTrackBest).map(([track]) => track);
+      const pickedItems = this._weightedShuffle(
+        rest.map((track) => track.mediaItem),
+        rest.map((track) => keysOf(track).pathId),
+        count - similarToTrackBest,
+      );
+      const picked = new Set(pickedItems.map((item) => item.id));
       for (const track of tracks) if (picked.has(keysOf(track).path)) selection.push(track);
     }
     return selection;
