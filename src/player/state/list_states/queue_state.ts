@@ -71,6 +71,27 @@ export class QueueState {
       const id = item.extras?.id;
       if (typeof id === 'number' && Number.isInteger(id)) ids.push(id);
     }
-    await mainStore().put(queueStateKey, new VorlIntList(ids));
+    await this._store(ids);
+  }
+
+  // Skips can come faster than the box takes a long queue: while one write runs, only the newest
+  // queue waits, so a burst of changes costs two writes and the box still ends on the last queue.
+  private _pendingIds: number[] | null = null;
+  private _writing: Promise<void> | null = null;
+
+  private _store(ids: number[]): Promise<void> {
+    this._pendingIds = ids;
+    this._writing ??= this._drain().finally(() => {
+      this._writing = null;
+    });
+    return this._writing;
+  }
+
+  private async _drain(): Promise<void> {
+    while (this._pendingIds !== null) {
+      const ids = this._pendingIds;
+      this._pendingIds = null;
+      await mainStore().put(queueStateKey, new VorlIntList(ids));
+    }
   }
 }

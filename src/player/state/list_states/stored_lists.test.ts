@@ -161,4 +161,22 @@ describe('queue', () => {
     expect(storedIds('queueState')).toEqual([2, 4]);
     music.queue.dispose();
   });
+
+  test('a burst of queues while a write runs writes the first and the newest only, and ends on the newest', async () => {
+    const tracks = library();
+    const music = musicStateWith(tracks, boxes);
+    const handlerQueue = new BehaviorSubject<MediaItem[]>([]);
+    await music.queue.init(music.tracks, handlerQueue);
+    const puts: unknown[] = [];
+    const put = boxes.main.put.bind(boxes.main);
+    boxes.main.put = (key, value) => {
+      if (key === 'queueState') puts.push((value as VorlIntList).values);
+      return put(key, value);
+    };
+    for (let n = 4; n >= 1; n--) handlerQueue.next(tracks.slice(0, n).map((t) => t.mediaItem));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(puts).toEqual([[1, 2, 3, 4], [1]]);
+    expect(storedIds('queueState')).toEqual([1]);
+    music.queue.dispose();
+  });
 });

@@ -6,7 +6,7 @@ import { bindMainStore, type SettingsBox } from '../settings/stored_values';
 import type { PlaybackState } from './base_audio_handler';
 import { MediaItem } from './media_item';
 import type { PlaybackLibrary } from './playback_library';
-import { VelmorAudioHandler } from './velmor_audio_handler';
+import { engineUpcomingWindow, VelmorAudioHandler } from './velmor_audio_handler';
 
 const track = (n: number) =>
   new Track(
@@ -138,6 +138,22 @@ describe('queue publication', () => {
     await settleChannels();
     expect(engine.argsOf('setUpcomingQueue').at(-1)).toEqual({
       tracks: [2, 3, 4].map((n) => ({ id: String(n), path: `/m/t${n}.flac` })),
+    });
+  });
+
+  test('a long queue reaches the engine as its first items only; the session queue keeps them all', async () => {
+    const long = Array.from(
+      { length: engineUpcomingWindow + 5 },
+      (_, i) => new MediaItem({ id: `/m/long${i}.flac`, title: `long${i}`, extras: { id: 100 + i } }),
+    );
+    await handler.updateQueue(long);
+    await handler.skipToNext();
+    await settleChannels();
+    expect(handler.queue.value).toHaveLength(engineUpcomingWindow + 3);
+    expect(engine.argsOf('setUpcomingQueue').at(-1)).toEqual({
+      tracks: long
+        .slice(2, 2 + engineUpcomingWindow)
+        .map((item) => ({ id: String(item.extras?.id), path: item.id })),
     });
   });
 

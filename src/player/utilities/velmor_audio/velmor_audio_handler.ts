@@ -36,6 +36,11 @@ export const previousRestartThreshold = 5000;
 export const endlessRefillThreshold = 8;
 export const endlessBatchSize = 20;
 export const endlessMemorySize = 100;
+/**
+ * How many upcoming items the engine is told about. It only decodes ahead the next one, and every move
+ * of the queue sends a fresh list, so a long queue need not cross the channel whole on each skip.
+ */
+export const engineUpcomingWindow = 16;
 const endlessSeedCount = 5;
 
 export interface VelmorAudioHandlerOptions {
@@ -195,7 +200,11 @@ export class VelmorAudioHandler extends VelmorQueueHandler {
    */
   private _sendUpcoming(): void {
     const pairs =
-      this.repeatMode === 'one' ? [] : this.upcoming.map((item) => ({ id: engineIdOf(item), path: item.id }));
+      this.repeatMode === 'one'
+        ? []
+        : this.upcoming
+            .slice(0, engineUpcomingWindow)
+            .map((item) => ({ id: engineIdOf(item), path: item.id }));
     this.audioPlayer
       .setUpcomingQueue(pairs)
       .catch((error: unknown) => debugPrint(`Sending the upcoming queue failed: ${describe(error)}`));
