@@ -17,6 +17,8 @@ export default defineConfig({
         imagePicker: 'image_picker.html',
         canvas: 'canvas.html',
         widget: 'widget.html',
+        // The playback browser test's page.
+        playback: 'e2e/playback/page/playback.html',
         // The mini player browser test's page.
         miniPlayer: 'e2e/mini_player/mini_player.html',
       },
