@@ -92,13 +92,18 @@ test('playing, pausing, swiping to the next track, expanding and seeking', async
     .toBe('expanded');
   await page.waitForTimeout(250);
   await page.screenshot({ path: join(shots, 'mini-player-b1.png') });
+  // Paused first, so only the seek can move the position (the fixture tracks are short).
+  await page.locator('[data-part="play-button"]').click();
+  await page.waitForFunction(() => !window.miniPlayerTest.current().playing);
+  const before = (await current(page)).position;
   const slider = page.locator('[data-part="seek-section"] [role="slider"]');
   const max = Number(await slider.getAttribute('aria-valuemax'));
+  expect(max).toBeGreaterThan(0);
   const sliderBox = (await slider.boundingBox())!;
   await page.mouse.click(sliderBox.x + sliderBox.width * 0.8, sliderBox.y + sliderBox.height / 2);
-  await expect
-    .poll(() => current(page).then((c) => c.position), { timeout: 5000 })
-    .toBeGreaterThan(max * 0.75);
+  await expect.poll(() => current(page).then((c) => c.position), { timeout: 5000 }).not.toBe(before);
+  const sought = (await current(page)).position;
+  expect(Math.abs(sought - max * 0.8)).toBeLessThan(max * 0.05);
   expect(await page.locator('[data-mini-player]').getAttribute('data-mini-player')).toBe('expanded');
 });
 
