@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { provideTestPlatform, type TestPlatform } from '../../../platform/testing/test_platform';
 import { SeededRandom } from '../../../toolkit/random';
 import { Track, TrackData } from '../../state/track';
@@ -195,6 +196,38 @@ describe('affinity', () => {
     expect(a[1]).toBeCloseTo(1 / 3, 12);
     expect(a[2]).toBeCloseTo(5 / 6, 12);
     expect(a[3]).toBeCloseTo(1, 12);
+  });
+
+  test('agrees with the entry-by-entry walk over the library on random histories', () => {
+    // The walk as written: set the entry's value, then add half its weight to every other track by its artist.
+    const walk = (history: Track[], tracks: Track[]) => {
+      const values = new Map<string, number>();
+      history.forEach((entry, i) => {
+        const w = (history.length - i) / history.length;
+        values.set(entry.mediaItem.id, w);
+        for (const other of tracks) {
+          if (other.trackData.artist.toLowerCase() !== entry.trackData.artist.toLowerCase()) continue;
+          if (other.mediaItem.id === entry.mediaItem.id) continue;
+          values.set(other.mediaItem.id, (values.get(other.mediaItem.id) ?? 0) + 0.5 * w);
+        }
+      });
+      const max = Math.max(...values.values());
+      return new Map([...values].map(([path, value]) => [path, value / max]));
+    };
+    const tracks = Array.from({ length: 12 }, (_, i) =>
+      track(i, { artist: ['A', 'a', 'B', 'C'][i % 4] as string }),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: 0, max: 11 }), { minLength: 1, maxLength: 30 }), (picks) => {
+        const history = picks.map((i) => tracks[i] as Track);
+        const g = generator(tracks);
+        g.computeAffinity(history);
+        const expected = walk(history, tracks);
+        expect([...g.affinity.keys()].sort()).toEqual([...expected.keys()].sort());
+        for (const [path, value] of expected) expect(g.affinity.get(path)).toBeCloseTo(value, 9);
+      }),
+      { seed: 42, numRuns: 200 },
+    );
   });
 
   test('no history or an empty one empties it', () => {
@@ -482,6 +515,21 @@ describe('generatePlaylist', () => {
     expect(result).toBeNull();
     expect(services.log.lines).toEqual([
       'Generating the shuffleAll mix failed: Error: Could not open /m/1.mp3: native result 3',
+    ]);
+  });
+
+  test('the choices the views offer: tempos, moods in table order, and the library genres', () => {
+    expect(generator([]).availableTempos).toEqual(['fast', 'medium', 'slow']);
+    expect(generator([]).availableMoods).toEqual([
+      'happy',
+      'sad',
+      'energetic',
+      'chill',
+      'romantic',
+      'angry',
+      'focus',
+      'nostalgic',
+      'epic',
     ]);
   });
 

@@ -13,6 +13,8 @@ import { boundPlaybackLibrary } from '../velmor_audio/playback_library';
 import {
   acousticGenres,
   acousticTitleWords,
+  availableMoods,
+  availableTempos,
   genreRelationRows,
   genreRelationsMap,
   moodRow,
@@ -190,7 +192,10 @@ function keysOf(track: Track): TrackKeys {
 const relatedGenresMemo = new Map<string, readonly string[]>();
 const tableTermMemo = new Map<string, Map<string, number>>();
 
-/** Forgets every memo (genre terms and the lower-cased texts of tracks), so a benchmark can time a cold start. */
+/**
+ * Forgets every memo (genre terms, the lower-cased texts and ids of tracks), so a benchmark can time a
+ * cold start; a generator's last affinity is not valid across it.
+ */
 export function clearMemos(): void {
   relatedGenresMemo.clear();
   tableTermMemo.clear();
@@ -215,6 +220,9 @@ export class VelmorPlaylistGenerator implements MixGenerator {
   private readonly _similarityCache = new Map<string, Map<string, number>>();
   private _similarityCacheSize = 0;
   readonly weights: Weights = defaultWeights;
+  /** What the smart-mix views offer to choose from. */
+  readonly availableTempos: readonly string[] = availableTempos;
+  readonly availableMoods: readonly string[] = availableMoods;
 
   private readonly _newRandom: () => RandomSource;
   private readonly _library: MixLibrary;
