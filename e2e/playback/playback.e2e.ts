@@ -110,7 +110,10 @@ describe('playback in Chromium over the fixture music', () => {
     expect(s.played).toEqual(['Second Tone']);
     expect(s.history).toEqual(['Second Tone', 'Third Tone']);
     // Every publication of an item names the item that was current then: Second, then Third.
-    expect([...new Set(s.published)]).toEqual(['Second Tone', 'Third Tone']);
+    expect(s.published.filter((title, i, all) => title !== all[i - 1])).toEqual([
+      'Second Tone',
+      'Third Tone',
+    ]);
     expect(s.session.title).toBe('Third Tone');
   });
 
