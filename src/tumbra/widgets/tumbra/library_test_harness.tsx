@@ -1,6 +1,6 @@
 // Shared set-up of the library page tests: a small in-memory library bound as the music state, a
 // recording audio handler, a main box that only records, and the providers the views read.
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Album } from '../../../player/state/album';
 import { Artist } from '../../../player/state/artist';
@@ -49,7 +49,7 @@ export function track(s: TrackSpec): Track {
   const item = new MediaItem({
     id: `/music/${s.id}.mp3`,
     title: data.title,
-    artUri: '',
+    artUri: 'data:,',
     extras: { id: s.id },
   });
   return new Track(data, item);
@@ -148,4 +148,53 @@ export function setUpLibrary(tracks: Track[]): Harness {
     clock,
     renderView: (view, options = {}) => render(wrap(view, options.withPageManager ?? true)),
   };
+}
+
+/**
+ * Gives every element an 800 × 600 box and a resize observer that reports it, so virtualized lists
+ * (which draw nothing without a viewport) draw their first rows under the DOM emulation.
+ */
+export function giveLayout(): () => void {
+  const proto = HTMLElement.prototype;
+  const saved = ['clientHeight', 'clientWidth', 'offsetHeight', 'offsetWidth'].map(
+    (name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const,
+  );
+  const size: Record<string, number> = {
+    clientHeight: 600,
+    clientWidth: 800,
+    offsetHeight: 0,
+    offsetWidth: 800,
+  };
+  for (const [name] of saved)
+    Object.defineProperty(proto, name, { configurable: true, get: () => size[name] });
+  const original = globalThis.ResizeObserver;
+  class ReportingObserver {
+    constructor(private readonly callback: ResizeObserverCallback) {}
+    observe(target: Element) {
+      queueMicrotask(() =>
+        this.callback(
+          [{ target, contentRect: { width: 800, height: 600 } } as unknown as ResizeObserverEntry],
+          this as unknown as ResizeObserver,
+        ),
+      );
+    }
+    unobserve() {}
+    disconnect() {}
+  }
+  globalThis.ResizeObserver = ReportingObserver as unknown as typeof ResizeObserver;
+  return () => {
+    for (const [name, descriptor] of saved) {
+      if (descriptor === undefined) delete (proto as unknown as Record<string, unknown>)[name];
+      else Object.defineProperty(proto, name, descriptor);
+    }
+    globalThis.ResizeObserver = original;
+  };
+}
+
+/** Lets the reported layout reach the lists (a few microtasks and a frame). */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
 }

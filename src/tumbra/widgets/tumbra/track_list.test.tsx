@@ -3,23 +3,30 @@ import type { Track } from '../../../player/state/track';
 import { playlistGenerator } from '../../../player/utilities/playlist_generator/shared_generator';
 import { longPressMs } from '../../../toolkit/gestures';
 import { ScrollController } from '../../../toolkit/scroll_controller';
-import { setUpLibrary, track } from './library_test_harness';
+import { giveLayout, settle, setUpLibrary, track } from './library_test_harness';
 import { TrackList, TrackListPage, trackRowChips, trackRowKeys, trackTilt } from './track_list';
 
 const rows = () => [...document.querySelectorAll<HTMLElement>('[data-track-row]')];
 const rowTitles = () => rows().map((r) => r.querySelector('[title]')?.getAttribute('title'));
 
-afterEach(() => vi.restoreAllMocks());
+let restoreLayout = () => {};
+beforeEach(() => {
+  restoreLayout = giveLayout();
+});
+afterEach(() => {
+  restoreLayout();
+  vi.restoreAllMocks();
+});
 
 describe('tilts', () => {
-  test('at level 1 the first rows tilt by the random style at half intensity; at level 0 all are exactly 0', () => {
+  test('at level 1 the first rows tilt by the random style at half intensity; at level 0 all are exactly 0', async () => {
     expect(trackTilt(0, 1)).toBeCloseTo(0.1261101, 7);
     expect(trackTilt(1, 1)).toBeCloseTo(0.200806, 6);
     expect(trackTilt(2, 1)).toBeCloseTo(-0.0194376, 7);
     for (let i = 0; i < 200; i++) expect(Math.abs(trackTilt(i, 0))).toBe(0);
   });
 
-  test('a row is rotated by 0.2 × its tilt, its title by −0.15 ×; at level 0 nothing is rotated', () => {
+  test('a row is rotated by 0.2 × its tilt, its title by −0.15 ×; at level 0 nothing is rotated', async () => {
     const h = setUpLibrary([track({ id: 1 }), track({ id: 2 })]);
     const view = h.renderView(
       <TrackList
@@ -28,6 +35,7 @@ describe('tilts', () => {
         accentColor={0xffff0000}
       />,
     );
+    await settle();
     const tilts = () =>
       [...rows()[0]!.querySelectorAll<HTMLElement>('[data-tilt]')].map((e) => Number(e.dataset.tilt));
     expect(tilts().every((t) => t === 0)).toBe(true);
@@ -55,6 +63,7 @@ describe('rows', () => {
         accentColor={0xffff0000}
       />,
     );
+    await settle();
     await act(async () => fireEvent.click(rows()[1]!.querySelector('[data-track-page]')!));
     await act(async () => fireEvent.click(rows()[2]!.querySelector('[data-track-page]')!));
     const all = '/music/1.mp3,/music/2.mp3,/music/3.mp3';
@@ -77,6 +86,7 @@ describe('rows', () => {
         accentColor={0xffff0000}
       />,
     );
+    await settle();
     const chip = (label: string) => rows()[1]!.querySelector(`[data-chip="${label}"]`)!;
     for (const label of ['PLAY ONLY', 'NEXT', 'LATER', 'SIMILAR']) {
       await act(async () => fireEvent.click(chip(label)));
@@ -94,21 +104,23 @@ describe('rows', () => {
   });
 
   test('a long press selects the track only while nothing is selected; the boxes follow the selection', async () => {
+    const h = setUpLibrary(three());
+    h.renderView(
+      <TrackList
+        scrollController={new ScrollController()}
+        tracks={h.music.tracks.list}
+        accentColor={0xffff0000}
+      />,
+    );
+    await settle();
     vi.useFakeTimers();
     try {
-      const h = setUpLibrary(three());
-      h.renderView(
-        <TrackList
-          scrollController={new ScrollController()}
-          tracks={h.music.tracks.list}
-          accentColor={0xffff0000}
-        />,
-      );
       const press = (i: number) => {
         const page = rows()[i]!.querySelector('[data-track-page]')!;
         fireEvent.pointerDown(page, { clientX: 0, clientY: 0 });
         act(() => vi.advanceTimersByTime(longPressMs));
         fireEvent.pointerUp(page);
+        fireEvent.click(page); // the release's own click, swallowed after a long press
       };
       const boxes = () =>
         rows().map(
@@ -142,11 +154,12 @@ describe('rows', () => {
         accentColor={0xffff0000}
       />,
     );
+    await settle();
     await act(async () => fireEvent.click(rows()[0]!.querySelector('[data-selection-box]')!));
     expect(h.music.selection.toggle).toHaveBeenCalledTimes(1);
   });
 
-  test('an empty list shows its header alone', () => {
+  test('an empty list shows its header alone', async () => {
     const h = setUpLibrary([]);
     h.renderView(
       <TrackList
@@ -156,6 +169,7 @@ describe('rows', () => {
         header={<h1>HEAD</h1>}
       />,
     );
+    await settle();
     expect(screen.getByText('HEAD')).toBeTruthy();
     expect(rows()).toHaveLength(0);
     expect(document.querySelector('[data-track-list]')).toBeTruthy();
@@ -183,13 +197,14 @@ describe('row keys', () => {
     expect(trackRowKeys(list, fromEnd)).toEqual(keys);
   });
 
-  test('a track twice in the history gives two rows of their own; rows keep their views as the list grows', () => {
+  test('a track twice in the history gives two rows of their own; rows keep their views as the list grows', async () => {
     const errors = vi.spyOn(console, 'error');
     const h = setUpLibrary([a, b]);
     h.music.history.list = [a, a];
     h.renderView(
       <TrackListPage state={h.music.history} scrollController={new ScrollController()} newestFirst />,
     );
+    await settle();
     const before = rows();
     expect(before.map((r) => r.dataset.trackRow)).toEqual(['/music/1.mp3', '/music/1.mp3']);
     act(() => {
@@ -204,13 +219,14 @@ describe('row keys', () => {
   });
 });
 
-test('a publication of the same array sorted in place redraws the page in the new order', () => {
+test('a publication of the same array sorted in place redraws the page in the new order', async () => {
   const h = setUpLibrary([
     track({ id: 1, title: 'A' }),
     track({ id: 2, title: 'B' }),
     track({ id: 3, title: 'C' }),
   ]);
   h.renderView(<TrackListPage state={h.music.tracks} scrollController={new ScrollController()} />);
+  await settle();
   expect(rowTitles()).toEqual(['A', 'B', 'C']);
   act(() => {
     h.music.tracks.list.reverse();
