@@ -99,6 +99,12 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
       else if (k > maxCount) maxCount = k;
     }
   }
+  const descending = direction === SortDirection.descending;
+  if (allTexts && n <= smallList) {
+    insertionSortTexts(list, keys as string[]);
+    if (descending) list.reverse();
+    return;
+  }
   const positionBits = Math.ceil(Math.log2(n));
   const scale = 2 ** positionBits;
   let ranks: ArrayLike<number> | null = null;
@@ -108,7 +114,6 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
     ranks = keys as number[];
   }
   const original = list.slice();
-  const descending = direction === SortDirection.descending;
   if (ranks !== null) {
     const packed = new Float64Array(n);
     for (let i = 0; i < n; i++) packed[i] = (ranks[i] as number) * scale + i;
@@ -157,6 +162,14 @@ let stamp = new Int32Array(1024);
 let rankOf = new Int32Array(1024);
 let epoch = 0;
 
+/** Called before a sort takes numbers, so no number in use goes stale. */
+function limitTextIds(): void {
+  if (textIds.size < 500_000) return;
+  textIds.clear();
+  idsOfLowered.clear();
+  loweredTexts.length = 0;
+}
+
 function textId(text: string): number {
   let id = textIds.get(text);
   if (id === undefined) {
@@ -172,15 +185,38 @@ function textId(text: string): number {
   return id;
 }
 
+/** Below this length the tables and typed arrays of a ranked sort cost more than they save. */
+const smallList = 64;
+
+/** A stable binary insertion sort by the lower-cased texts, moving the items along with their keys. */
+function insertionSortTexts<T>(list: T[], texts: string[]): void {
+  const keys = texts;
+  limitTextIds();
+  for (let i = 0; i < keys.length; i++) keys[i] = loweredTexts[textId(keys[i] as string)] as string;
+  for (let i = 1; i < keys.length; i++) {
+    const key = keys[i] as string;
+    const item = list[i] as T;
+    // After every earlier key that is not greater, so equal keys keep their order.
+    let low = 0;
+    let high = i;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if ((keys[middle] as string) > key) high = middle;
+      else low = middle + 1;
+    }
+    for (let j = i; j > low; j--) {
+      keys[j] = keys[j - 1] as string;
+      list[j] = list[j - 1] as T;
+    }
+    keys[low] = key;
+    list[low] = item;
+  }
+}
+
 /** Each text's rank among the distinct lower-cased texts of the list, in code-unit order. */
 function textRanks(texts: readonly string[]): Int32Array {
   const n = texts.length;
-  // Between sorts, so no number in use goes stale.
-  if (textIds.size >= 500_000) {
-    textIds.clear();
-    idsOfLowered.clear();
-    loweredTexts.length = 0;
-  }
+  limitTextIds();
   const ids = new Int32Array(n);
   for (let i = 0; i < n; i++) ids[i] = textId(texts[i] as string);
   if (stamp.length < loweredTexts.length) {
@@ -195,20 +231,17 @@ function textRanks(texts: readonly string[]): Int32Array {
     stamp.fill(0);
     epoch = 1;
   }
-  const distinct: number[] = [];
+  const distinct: string[] = [];
   for (let i = 0; i < n; i++) {
     const id = ids[i] as number;
     if (stamp[id] !== epoch) {
       stamp[id] = epoch;
-      distinct.push(id);
+      distinct.push(loweredTexts[id] as string);
     }
   }
-  distinct.sort((a, b) => {
-    const ka = loweredTexts[a] as string;
-    const kb = loweredTexts[b] as string;
-    return ka < kb ? -1 : ka > kb ? 1 : 0;
-  });
-  for (let r = 0; r < distinct.length; r++) rankOf[distinct[r] as number] = r;
+  // The texts themselves, not their numbers, so each comparison reads no table.
+  distinct.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  for (let r = 0; r < distinct.length; r++) rankOf[idsOfLowered.get(distinct[r] as string) as number] = r;
   for (let i = 0; i < n; i++) ids[i] = rankOf[ids[i] as number] as number;
   return ids;
 }
