@@ -131,7 +131,7 @@ describe('collection grids and rows', () => {
     await settle();
     const got = cardTilts(kind);
     expect(got).toHaveLength(3);
-    got.forEach((t, i) => expect(t).toBeCloseTo(tilts[i]!, 6));
+    for (const [i, t] of got.entries()) expect(t).toBeCloseTo(tilts[i]!, 6);
   });
 
   test('a card tap opens its page; its details button opens the sheet instead', async () => {
