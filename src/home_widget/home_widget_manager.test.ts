@@ -264,3 +264,30 @@ test('odd URIs only log, and a failing playback call is logged, not thrown', asy
   await HomeWidgetManager.handleWidgetClicked('velmorwidget://next');
   expect(logs.at(-1)).toBe('Widget action next failed: Error: engine gone');
 });
+
+describe('the root view leaving and returning', () => {
+  test('leaving while a track plays writes it with the position now; with nothing played, nothing', async () => {
+    const { velmorWidgetBridge } = await import('./start_up');
+    velmorWidgetBridge.onAppLifecycleChanged('paused');
+    await settle();
+    expect(store.snapshot()).toEqual({});
+
+    const withClock: WidgetAudio = { ...audio, currentPosition: () => 4321 };
+    bindWidgetEnvironment({ bridge: bridgeOnHost().bridge, ports, audio: () => withClock, now: () => clock });
+    audio.mediaItem.next(item);
+    audio.playbackState.next(new PlaybackState({ playing: true, position: 4000 }));
+    velmorWidgetBridge.onAppLifecycleChanged('paused');
+    await until(() => store.get('song_position') === 4321);
+    expect(store.snapshot()).toMatchObject({ song_title: 'Tone', is_playing: true, song_duration: 180_000 });
+  });
+
+  test('returning carries out a stored play/pause once and clears it', async () => {
+    const { velmorWidgetBridge } = await import('./start_up');
+    await store.save('last_action', 'play_pause');
+    velmorWidgetBridge.onAppLifecycleChanged('resumed');
+    velmorWidgetBridge.onAppLifecycleChanged('resumed');
+    await until(() => calls.length > 0 && store.get('last_action') === undefined);
+    await handlePendingWidgetAction();
+    expect(calls).toEqual(['play']);
+  });
+});

@@ -70,6 +70,11 @@ function env(): WidgetEnvironment {
   return environment;
 }
 
+/** The audio side the widget is bound to. */
+export function widgetAudio(): WidgetAudio {
+  return env().audio();
+}
+
 /** The action word of a widget URI, or null for anything else; never throws. */
 export function widgetActionOf(uri: string | null | undefined): WidgetAction | null {
   if (typeof uri !== 'string') return null;

@@ -12,6 +12,7 @@ import {
   handlePendingWidgetAction,
   initWidgetBackground,
   type WidgetAudio,
+  widgetAudio,
 } from './home_widget_manager';
 
 export function widgetAudioOf(handler: VelmorAudioHandler): WidgetAudio {
@@ -62,7 +63,7 @@ export const velmorWidgetBridge = {
   onAppLifecycleChanged(state: AppLifecycleState): void {
     if (state === 'paused') {
       // Leaving the app: the widget shows where the user left off; with nothing played it keeps its view.
-      const audio = boundAudio();
+      const audio = widgetAudio();
       const item = audio.mediaItem.value;
       if (item === null) return;
       const playback = audio.playbackState.value;
