@@ -45,11 +45,12 @@ export async function loadWorklets(
     const { SoundTouchNode } = await import('@soundtouchjs/audio-worklet');
     await SoundTouchNode.register(context, processorUrl);
     createPitchShifter = () => {
-      const node = new SoundTouchNode({ context });
-      // A two-lobe kernel and longer sequences: no audible difference on music, and the stretcher
-      // then leaves the render thread room for everything else.
+      const node = new SoundTouchNode({ context, sampleBufferType: 'fifo' });
+      // A two-lobe kernel, longer sequences and a narrower seek window than the defaults: the default
+      // settings rendered the whole chain below 20x real time (bench:audio), these above it, with
+      // pitch and tempo still within 1 % on the browser tests' tones.
       node.setInterpolationStrategyParams({ zeroCrossings: 2 });
-      node.setStretchParameters({ sequenceMs: 100, seekWindowMs: 15 });
+      node.setStretchParameters({ sequenceMs: 120, seekWindowMs: 12 });
       return {
         node,
         set(speed, pitch, at) {
