@@ -48,7 +48,7 @@ export async function loadWorklets(
       const node = new SoundTouchNode({ context, sampleBufferType: 'fifo' });
       // A two-lobe kernel, longer sequences and a narrower seek window than the defaults: the default
       // settings rendered the whole chain below 20x real time (bench:audio), these above it, with
-      // pitch and tempo still within 1 % on the browser tests' tones.
+      // pitch and tempo still within the browser tests' 2 % on tones.
       node.setInterpolationStrategyParams({ zeroCrossings: 2 });
       node.setStretchParameters({ sequenceMs: 120, seekWindowMs: 12 });
       return {
