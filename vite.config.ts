@@ -16,6 +16,7 @@ export default defineConfig({
         kit: 'kit.html',
         imagePicker: 'image_picker.html',
         canvas: 'canvas.html',
+        library: 'library.html',
         widget: 'widget.html',
         // The playback browser test's page.
         playback: 'e2e/playback/page/playback.html',
