@@ -10,9 +10,16 @@ import { VelmorTheme } from '../player/ui/elements/velmor_theme';
 import * as scan from '../player/utilities/scan_status';
 import { currentQuitType } from '../player/utilities/settings/settings';
 import { currentColorScheme, themeStream } from '../player/utilities/settings/theme_settings';
-import { audioHandler, currentMediaItemStream } from '../player/utilities/velmor_audio/audio_setup';
-import type { MediaItem } from '../player/utilities/velmor_audio/media_item';
-import { currentDefaultSong } from '../player/utilities/velmor_audio/play_actions';
+import {
+  audioHandler,
+  audioSetup,
+  currentMediaItemStream,
+} from '../player/utilities/velmor_audio/audio_setup';
+import {
+  currentDefaultSong,
+  skipToNextTrack,
+  skipToPreviousTrack,
+} from '../player/utilities/velmor_audio/play_actions';
 import { coverArtSource } from '../player/widgets/cover_art';
 import { tumbraUIStateProvider } from '../player/widgets/state_providers';
 import { VelmorUpdateDialog } from '../player/widgets/velmor_update_dialog';
@@ -36,60 +43,32 @@ import {
   dashboardItems,
   defaultFloatingNumbers,
   defaultNavigationElements,
+  navigationPages,
   openSection,
 } from './dashboard_sections';
 import {
   CoverArtSchemes,
   DashboardBackHandling,
   defaultCoverArtSchemeServices,
+  handleNavigationItemSelected,
   LibraryLoad,
-  type MiniPlayerControl,
-  type NavigationControl,
   quitToastText,
   schemeFromCoverArt,
 } from './dashboard_state';
+import { provideLibraryPages } from './library_pages';
 import { TumbraPageManager, TumbraPageManagerController } from './page_manager';
+import {
+  type BottomNavigationController,
+  CollapsibleBottomNavigation,
+  navigationItems,
+} from './widgets/tumbra/bottom_navigation';
+import { defaultMiniPlayerAnimationConfig } from './widgets/tumbra/mini_player_gestures';
+import { QueueRow, type QueueRowSources } from './widgets/tumbra/queue_row';
 import { confirmQuitDialog } from './widgets/tumbra/quit_dialog';
+import { showTrackDetailsForMediaItem } from './widgets/tumbra/track_details_sheet';
 import { TumbraHeader } from './widgets/tumbra/tumbra_header';
+import { TumbraMiniPlayer, type TumbraMiniPlayerController } from './widgets/tumbra/tumbra_mini_player';
 import { TumbraDashboardGrid } from './widgets/tumbra_dashboard_grid';
-
-/** What the mini player is given by the home; the mini player itself comes with its own views. */
-export interface MiniPlayerSlotProps {
-  item: MediaItem;
-  onHeightChanged: (height: number, collapsedHeight: number) => void;
-  onControllerReady: (
-    controller: MiniPlayerControl & {
-      readonly expandProgress: number;
-      readonly isCollapsed: boolean;
-      expand(): void;
-    },
-  ) => void;
-  onSwipeDown: () => void;
-  pageManager: TumbraPageManagerController;
-}
-
-export interface BottomNavigationSlotProps {
-  onHeightChanged: (height: number) => void;
-  onControllerReady: (controller: NavigationControl & { readonly currentItem: string | null }) => void;
-  onItemSelected: (id: string) => void;
-  pageManager: TumbraPageManagerController;
-}
-
-export interface DashboardSlots {
-  miniPlayer?: (props: MiniPlayerSlotProps) => ReactNode;
-  bottomNavigation?: (props: BottomNavigationSlotProps) => ReactNode;
-}
-
-let slots: DashboardSlots = {};
-
-/** The mini player and the bottom navigation register here; until then their places stay empty. */
-export function provideDashboardSlots(given: DashboardSlots): () => void {
-  const previous = slots;
-  slots = { ...slots, ...given };
-  return () => {
-    slots = previous;
-  };
-}
 
 /** Closing the app: the page says that Velmor has stopped (a tab may not close itself). */
 let requestAppExit: () => void = () => {};
@@ -124,6 +103,9 @@ export function TypographyTumbraDashboard(): ReactNode {
   const [isGridEditMode, setGridEditMode] = useState(false);
   const [bottomOffset, setBottomOffset] = useState(100);
   const [miniPlayerHeight, setMiniPlayerHeight] = useState(72);
+  const [miniPlayerProgress, setMiniPlayerProgress] = useState(0);
+  const miniPlayerController = useRef<TumbraMiniPlayerController | null>(null);
+  const [queueRowSources] = useState(queueSources);
   const tumbraRef = useRef<TumbraUIState>(tumbra);
   tumbraRef.current = tumbra;
   const screen = useScreenSize();
@@ -183,8 +165,10 @@ export function TypographyTumbraDashboard(): ReactNode {
     mounted.current = true;
     void floatController.repeat();
     if (velmorState.permissionsState.libraryAccessGranted) void load.loadLibraryWithProgress();
+    const restoreLibraryPages = provideLibraryPages(() => navigator);
     return () => {
       mounted.current = false;
+      restoreLibraryPages();
       pageManagerController.dispose();
       canvasController.dispose();
     };
@@ -260,25 +244,57 @@ export function TypographyTumbraDashboard(): ReactNode {
   );
 
   const layer: CSSProperties = { position: 'absolute', inset: 0 };
-  const miniPlayer = slots.miniPlayer?.({
-    item,
-    pageManager: pageManagerController,
-    onHeightChanged: (height) => {
-      if (mounted.current) setMiniPlayerHeight(height);
-    },
-    onControllerReady: (controller) => {
-      back._miniPlayerController = controller;
-    },
-    onSwipeDown: consequentialMiniPlayerClose,
-  });
-  const bottomNavigation = slots.bottomNavigation?.({
-    pageManager: pageManagerController,
-    onHeightChanged: (height) => setBottomOffset(height),
-    onControllerReady: (controller) => {
-      back._navigationController = controller;
-    },
-    onItemSelected: () => redraw(),
-  });
+  const miniPlayer = (
+    <TumbraMiniPlayer
+      config={defaultMiniPlayerAnimationConfig}
+      onStateChanged={() => {}}
+      onHeightChanged={(height) => {
+        if (!mounted.current) return;
+        setMiniPlayerHeight(height);
+        const controller = miniPlayerController.current;
+        if (controller !== null) setMiniPlayerProgress(controller.expandProgress);
+      }}
+      onControllerReady={(controller) => {
+        miniPlayerController.current = controller;
+        back._miniPlayerController = controller;
+      }}
+      onSwipeLeft={() => logFailure('Skipping to the next track', skipToNextTrack())}
+      onSwipeRight={() => logFailure('Skipping to the previous track', skipToPreviousTrack())}
+      onSwipeUp={() => {
+        const controller = miniPlayerController.current;
+        if (controller?.isCollapsed) controller.expand();
+      }}
+      onSwipeDown={consequentialMiniPlayerClose}
+      onLongPress={() => showTrackDetailsForMediaItem(navigator, item, pageManagerController)}
+    />
+  );
+  const bottomNavigation = (
+    <CollapsibleBottomNavigation
+      animationDuration={400}
+      autoCollapseDelay={3000}
+      expandedHeight={100}
+      collapsedHeight={20}
+      items={navigationItems}
+      initialIndex={0}
+      onStateChanged={(_state, height) => {
+        if (mounted.current) setBottomOffset(height);
+      }}
+      onControllerReady={(controller: BottomNavigationController) => {
+        back._navigationController = controller;
+      }}
+      onIndexChanged={() => {
+        if (mounted.current) redraw();
+      }}
+      onItemSelected={(index) =>
+        handleNavigationItemSelected(index, back._navigationController, pageManagerController, {
+          equalizer: navigationPages.equalizer,
+          search: navigationPages.search,
+          closeMiniPlayer: consequentialMiniPlayerClose,
+          redraw,
+        })
+      }
+    />
+  );
   return (
     <div
       data-tumbra-dashboard=""
@@ -313,17 +329,46 @@ export function TypographyTumbraDashboard(): ReactNode {
         <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <TumbraPageManager controller={pageManagerController} onClose={onClose} />
         </div>
-        {miniPlayer === undefined ? null : (
-          <div style={{ marginTop: 8, pointerEvents: 'auto' }}>{miniPlayer}</div>
-        )}
+        <div data-mini-player-slot="" style={{ marginTop: 8, pointerEvents: 'auto' }}>
+          {miniPlayer}
+        </div>
+        {/* Rides on the mini player's top edge and moves with its height. */}
+        <div style={{ position: 'absolute', left: 8, bottom: miniPlayerHeight - 14, pointerEvents: 'none' }}>
+          <QueueRow
+            sources={queueRowSources}
+            progress={miniPlayerProgress}
+            tumbra={tumbra}
+            pageManager={pageManagerController}
+            queuePage={navigationPages.queue}
+          />
+        </div>
       </div>
-      {bottomNavigation === undefined ? null : (
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{bottomNavigation}</div>
-      )}
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{bottomNavigation}</div>
       {load._isLoading ? <ScanOverlay tumbra={tumbra} /> : null}
       {load._loadFailed ? <LoadFailedNote /> : null}
     </div>
   );
+}
+
+function logFailure(what: string, action: Promise<unknown>): void {
+  action.catch((error: unknown) => debugPrint(`${what} failed: ${String(error)}`));
+}
+
+/** The queue and the endless-play flag; before playback is set up the switch shows off. */
+function queueSources(): QueueRowSources {
+  const queue = velmorState.musicState.queue;
+  let handler: QueueRowSources['handler'] = null;
+  try {
+    handler = audioHandler();
+  } catch {
+    debugPrint('The endless-play switch has no audio handler yet.');
+  }
+  return {
+    queueStream: queue.stream,
+    currentQueue: () => queue.currentQueue,
+    handler,
+    setEndlessPlayEnabled: (enabled) => audioSetup().preferences.setEndlessPlayEnabled(enabled),
+  };
 }
 
 // The scheme the quit toast reads when it is shown (handlers outlive a single render).

@@ -143,6 +143,10 @@ export interface SectionViews {
   genres(scroll: ScrollController): ReactNode;
   playlists(scroll: ScrollController): ReactNode;
   smartMix(): ReactNode;
+  /** The pages the bottom navigation and the queue button open. */
+  equalizer(): ReactNode;
+  search(): ReactNode;
+  queue(scroll: ScrollController): ReactNode;
 }
 
 export interface SectionList {
@@ -315,3 +319,11 @@ export function openSection(id: string, music: MusicState, pageManager: TumbraPa
   if (pageManager.pages.length === before) page.options.scrollController?.dispose();
   HapticFeedback.mediumImpact();
 }
+
+/** The equalizer, search and queue pages, or their placeholders until those pages register. */
+export const navigationPages = {
+  equalizer: (): ReactNode => sectionViews.equalizer?.() ?? <SectionPlaceholder title="EQUALIZER" />,
+  search: (): ReactNode => sectionViews.search?.() ?? <SectionPlaceholder title="SEARCH" />,
+  queue: (scroll: ScrollController): ReactNode =>
+    sectionViews.queue?.(scroll) ?? <SectionPlaceholder title="QUEUE" />,
+};

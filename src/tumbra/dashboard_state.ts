@@ -1,6 +1,7 @@
 // What the Tumbra home does apart from drawing: the order in which a back press is spent, the two ways of
 // confirming a quit, the first library load behind the scan overlay, and the colour scheme taken from
 // the current cover art. Kept out of the view so each rule can be driven with a fake clock.
+import type { ReactNode } from 'react';
 import { debugPrint, platform } from '../platform/registry';
 import type { VelmorColorScheme } from '../player/utilities/settings/color_schemes';
 import {
@@ -21,6 +22,43 @@ export interface MiniPlayerControl {
 /** What the home needs of the bottom navigation's controller. */
 export interface NavigationControl {
   selectFirst(): void;
+  readonly currentItem?: { readonly id: string } | null;
+}
+
+export interface NavigationTargets {
+  equalizer(): ReactNode;
+  search(): ReactNode;
+  /** Collapses the mini player when it is fully expanded. */
+  closeMiniPlayer(): void;
+  redraw(): void;
+}
+
+/**
+ * The bottom navigation's item-selected callback: the item is the one the navigation reports as
+ * selected. DASHBOARD frees the home, EQUALIZER and SEARCH replace the whole stack with their page.
+ */
+export function handleNavigationItemSelected(
+  index: number,
+  navigation: NavigationControl | null,
+  pages: TumbraPageManagerController,
+  targets: NavigationTargets,
+): void {
+  if (index < 0) return;
+  const item = navigation?.currentItem ?? null;
+  switch (item?.id) {
+    case 'dashboard':
+      pages.closeAll();
+      targets.redraw();
+      return;
+    case 'equalizer':
+      pages.replaceAll(targets.equalizer(), 'EQUALIZER');
+      targets.closeMiniPlayer();
+      return;
+    case 'search':
+      // An empty shuffle list: the header offers the selection, never a shuffle.
+      pages.replaceAll(targets.search(), 'SEARCH', { listToShuffle: [] });
+      return;
+  }
 }
 
 export const doubleBackWindowMs = 2000;

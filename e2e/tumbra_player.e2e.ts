@@ -1,0 +1,149 @@
+// Playing from the real Tumbra home, with the real host, engine and the fixture music: a track tapped on
+// the songs page shows in the mini player, a swipe left skips, a tap expands, the back key collapses the
+// player before it pops the page, the queue button opens the queue, the endless-play switch is stored,
+// and the bottom bar collapses 3 s after the last touch. Screenshots land in test-results/tumbra-player-*.png.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { browserPerFile, hostsPerTest, repoRoot } from './harness';
+
+const browser = browserPerFile();
+const startHost = hostsPerTest();
+const pageErrors: string[] = [];
+
+afterEach(async () => {
+  expect(pageErrors.splice(0)).toEqual([]);
+  await Promise.all(
+    browser()
+      .contexts()
+      .map((context) => context.close()),
+  );
+});
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(repoRoot, `test-results/tumbra-player-${name}.png`) });
+
+async function openHome(): Promise<Page> {
+  const host = await startHost();
+  const context = await browser().newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  await page.goto(host.url);
+  await page.locator('[data-tumbra-dashboard][data-home="grid"]').waitFor({ timeout: 30_000 });
+  await page.locator('[data-scan-overlay]').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.locator('[data-velmor-update-dialog="tumbra"]').waitFor();
+  await page.getByRole('button', { name: 'GOT IT' }).click();
+  await page.locator('[data-velmor-update-dialog]').waitFor({ state: 'detached' });
+  await page.evaluate(() => document.fonts.ready);
+  return page;
+}
+
+const miniState = (page: Page) => page.locator('[data-mini-player]').getAttribute('data-mini-player');
+const miniTitle = (page: Page) => page.locator('[data-mini-player] [data-part="title"]').textContent();
+const pageCount = (page: Page) =>
+  page
+    .locator('[data-tumbra-page-manager]')
+    .getAttribute('data-page-count', { timeout: 500 })
+    .catch(() => null);
+
+async function rowTitle(page: Page, index: number): Promise<string> {
+  const row = page.locator(`[data-track-row][data-index="${index}"] [data-track-page]`);
+  return ((await row.innerText()).split('\n')[0] ?? '').trim();
+}
+
+test('a track played from the songs page shows in the mini player; swipe, expand, back order', async () => {
+  const page = await openHome();
+  expect(await miniTitle(page)).toBe('NO TITLE');
+  // Nothing is queued yet: only the endless-play switch rides on the mini player.
+  expect(await page.locator('[data-queue-button]').count()).toBe(0);
+  expect(await page.locator('[data-endless-play]').getAttribute('data-endless-play')).toBe('off');
+  await shot(page, 'home-idle');
+
+  await page.locator('[data-dashboard-card="songs"]').click();
+  await page.locator('[data-page-title="SONGS"]').waitFor();
+  await page.locator('[data-track-row][data-index="1"]').waitFor();
+  const first = await rowTitle(page, 0);
+  const second = await rowTitle(page, 1);
+  expect(first).not.toBe('');
+  await page.locator('[data-track-row][data-index="0"] [data-track-page]').click();
+  await expect.poll(() => miniTitle(page), { timeout: 10_000 }).toBe(first.toUpperCase());
+  await expect
+    .poll(() => page.locator('[data-mini-player] [data-part="play-button"]').getAttribute('aria-label'))
+    .toMatch(/pause/i);
+  await expect.poll(() => page.locator('[data-queue-count]').textContent()).toMatch(/^[1-9]\d*$/);
+
+  // A swipe left with a real drag skips to the next track.
+  const card = page.locator('[data-mini-player] [data-part="card"]');
+  const box = (await card.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 - i * 8, y);
+  await page.mouse.up();
+  await expect.poll(() => miniTitle(page), { timeout: 10_000 }).toBe(second.toUpperCase());
+  expect(await miniState(page)).toBe('collapsed');
+
+  // A tap expands; the back key collapses the player first and leaves the songs page open.
+  await card.click({ position: { x: box.width / 2, y: 12 } });
+  await expect.poll(() => miniState(page)).toBe('expanded');
+  expect(await pageCount(page)).toBe('1');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => miniState(page)).toBe('collapsed');
+  expect(await pageCount(page)).toBe('1');
+  // Then back pops the page, and the home is free again.
+  await page.keyboard.press('Escape');
+  await page.locator('[data-tumbra-page-manager]').waitFor({ state: 'detached' });
+  expect(await miniState(page)).toBe('collapsed');
+  await shot(page, 'home-b0');
+
+  // On the home: expanded, with the queue button and the switch riding on its top edge.
+  await card.click({ position: { x: box.width / 2, y: 12 } });
+  await expect.poll(() => miniState(page)).toBe('expanded');
+  await page.waitForTimeout(300);
+  await shot(page, 'home-b1');
+  const cardBox = (await card.boundingBox())!;
+  const rowBox = (await page.locator('[data-queue-row]').boundingBox())!;
+  // The row straddles the card's top edge.
+  expect(rowBox.y).toBeLessThan(cardBox.y);
+  expect(rowBox.y + rowBox.height).toBeGreaterThan(cardBox.y);
+
+  // The queue button opens the queue page; a swipe down collapses the player.
+  await page.locator('[data-queue-button]').click();
+  await page.locator('[data-page-title="QUEUE"]').waitFor();
+  const cardNow = (await card.boundingBox())!;
+  const x = cardNow.x + cardNow.width / 2;
+  await page.mouse.move(x, cardNow.y + 40);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x, cardNow.y + 40 + i * 8);
+  await page.mouse.up();
+  await expect.poll(() => miniState(page)).toBe('collapsed');
+  await page.keyboard.press('Escape');
+  await page.locator('[data-tumbra-page-manager]').waitFor({ state: 'detached' });
+});
+
+test('the endless-play switch is stored; the bar collapses 3 s after the last touch', async () => {
+  const page = await openHome();
+  const bar = page.locator('[data-bottom-navigation]');
+  await page.locator('[data-endless-play] [role="switch"]').click();
+  await expect.poll(() => page.locator('[data-endless-play]').getAttribute('data-endless-play')).toBe('on');
+
+  // An item tap starts the wait again; the EQUALIZER entry replaces the stack with its page.
+  await page.locator('[data-navigation-item="equalizer"]').click();
+  await page.locator('[data-page-title="EQUALIZER"]').waitFor();
+  await page.waitForTimeout(2000);
+  expect(await bar.getAttribute('data-bottom-navigation')).toBe('expanded');
+  await expect.poll(() => bar.getAttribute('data-bottom-navigation'), { timeout: 4000 }).toBe('collapsed');
+  expect((await bar.boundingBox())!.height).toBeCloseTo(20, 0);
+  // The page layer follows the bar down.
+  const layer = (await page.locator('[data-page-layer]').boundingBox())!;
+  expect(860 - (layer.y + layer.height)).toBeCloseTo(28, 0);
+  await shot(page, 'bar-collapsed');
+  await page.locator('[data-navigation-handle]').click();
+  await expect.poll(() => bar.getAttribute('data-bottom-navigation')).toBe('expanded');
+  await page.locator('[data-navigation-item="dashboard"]').click();
+  await page.locator('[data-tumbra-page-manager]').waitFor({ state: 'detached' });
+
+  // The switch comes back on after a reload: it was stored.
+  await page.reload();
+  await page.locator('[data-tumbra-dashboard]').waitFor({ timeout: 30_000 });
+  await expect.poll(() => page.locator('[data-endless-play]').getAttribute('data-endless-play')).toBe('on');
+});
