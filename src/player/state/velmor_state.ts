@@ -158,8 +158,8 @@ function libraryEnvironmentOf(state: VelmorState) {
 
 /** The handler plays from the music state's lists and records into its stored history. */
 function playbackLibraryOf(musicState: MusicState) {
-  const { tracks, queue, history } = musicState;
-  return listStatesLibrary({ tracks, queue, history, storeHistory: () => history.save() });
+  const { tracks, queue, history, favourites } = musicState;
+  return listStatesLibrary({ tracks, queue, history, favourites, storeHistory: () => history.save() });
 }
 
 /**
