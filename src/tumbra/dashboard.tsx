@@ -187,7 +187,15 @@ export function TypographyTumbraDashboard(): ReactNode {
 
   useBackHandler(() => back.handleBack());
 
-  const item = useStream(currentMediaItemStream(), null) ?? currentDefaultSong();
+  // One stream for the screen's life: a new one at every render would start again from nothing.
+  const [mediaItemStream] = useState(() => {
+    try {
+      return currentMediaItemStream();
+    } catch {
+      return null;
+    }
+  });
+  const item = useStream(mediaItemStream, null) ?? currentDefaultSong();
   useEffect(() => {
     coverArt.onItem(item.artUri, tumbraRef.current.coverArtTheme);
   }, [item, coverArt]);
