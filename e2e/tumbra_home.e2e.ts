@@ -136,7 +136,8 @@ test('the canvas home shows the words; SONGS opens the songs page; a moved word 
 
   // Long press on free canvas enters edit mode; the word is dragged 80 px to the right and down.
   await openHome(page);
-  await page.mouse.move(20, viewport.height - 200);
+  // Free canvas between the header and the words (the mini player covers the bottom).
+  await page.mouse.move(viewport.width - 15, 125);
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();

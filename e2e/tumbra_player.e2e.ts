@@ -1,6 +1,6 @@
 // Playing from the real Tumbra home, with the real host, engine and the fixture music: a track tapped on
 // the songs page shows in the mini player, a swipe left skips, a tap expands, the back key collapses the
-// player before it pops the page, the queue button opens the queue, the endless-play switch is stored,
+// player before it pops the page, a long press opens the track's details, the queue button opens the queue, the endless-play switch is stored,
 // and the bottom bar collapses 3 s after the last touch. Screenshots land in test-results/tumbra-player-*.png.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -118,6 +118,18 @@ test('a track played from the songs page shows in the mini player; swipe, expand
   await expect.poll(() => miniState(page)).toBe('collapsed');
   await page.keyboard.press('Escape');
   await page.locator('[data-tumbra-page-manager]').waitFor({ state: 'detached' });
+
+  // A long press opens the details sheet of the playing track; back closes the sheet first.
+  const held = (await card.boundingBox())!;
+  await page.mouse.move(held.x + held.width / 2, held.y + 20);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await page.getByText('TRACK DETAILS').waitFor();
+  await shot(page, 'details');
+  await page.keyboard.press('Escape');
+  await page.getByText('TRACK DETAILS').waitFor({ state: 'detached' });
+  expect(await miniState(page)).toBe('collapsed');
 });
 
 test('the endless-play switch is stored; the bar collapses 3 s after the last touch', async () => {
