@@ -1,7 +1,8 @@
 // Playing from the real Tumbra home, with the real host, engine and the fixture music: a track tapped on
 // the songs page shows in the mini player, a swipe left skips, a tap expands, the back key collapses the
-// player before it pops the page, a long press opens the track's details, the queue button opens the queue, the endless-play switch is stored,
-// and the bottom bar collapses 3 s after the last touch. Screenshots land in test-results/tumbra-player-*.png.
+// player before it pops the page, a long press opens the track's details, the queue button opens the
+// queue, the endless-play switch is stored, and the bottom bar collapses 3 s after the last touch.
+// Screenshots land in test-results/tumbra-player-*.png.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { browserPerFile, hostsPerTest, repoRoot } from './harness';
