@@ -4,7 +4,8 @@
 // list, against one plain pass over the list (the (id, path) pairs of every item, which any queue that
 // tells the engine what comes next must build once): bar 10x. The bytes the main box takes for 100
 // skips are held against one write of the queue's ids: bar 10x. Every operation also runs at 25,000
-// items; doubling the queue may at most triple the time (a quadratic step shows as 4x).
+// items: doubling the queue doubles a linear step and quadruples a quadratic one, so the bar on the
+// growth is 3.5x (cache effects and a busy machine move a linear step above 2).
 import { NodeFileSystem } from '../host/node_file_system';
 import { providePlatform } from '../src/platform/registry';
 import { MemoryAssetBundle } from '../src/platform/testing/asset_bundles';
@@ -13,6 +14,7 @@ import { FaultyFileSystem } from '../src/platform/testing/faulty_file_system';
 import { RecordingLog } from '../src/platform/testing/recording_services';
 import { openBoxes } from '../src/player/state/list_states/list_test_support';
 import { QueueState, queueStateKey } from '../src/player/state/list_states/queue_state';
+import { mainStore } from '../src/player/utilities/settings/stored_values';
 import { MediaItem } from '../src/player/utilities/velmor_audio/media_item';
 import { emptyLibrary } from '../src/player/utilities/velmor_audio/playback_library';
 import { VelmorAudioHandler } from '../src/player/utilities/velmor_audio/velmor_audio_handler';
@@ -25,7 +27,7 @@ const reps = 7;
 const skips = 100;
 const timeBar = 10;
 const bytesBar = 10;
-const growthBar = 3;
+const growthBar = 3.5;
 
 function makeItems(count: number): MediaItem[] {
   return Array.from(
@@ -149,7 +151,6 @@ async function measure(count: number): Promise<Figures> {
     const skipBytes = mainBoxBytes(r.files);
     r.files.calls.length = 0;
     const ids = items.slice(0, count - skips).map((item) => item.extras?.id as number);
-    const { mainStore } = await import('../src/player/utilities/settings/stored_values');
     await mainStore().put(queueStateKey, new VorlIntList(ids));
     const oneWriteBytes = mainBoxBytes(r.files);
     return {
@@ -179,7 +180,6 @@ async function main(): Promise<void> {
   const [small, large] = [await measure(sizes[0]), await measure(sizes[1])];
   const timeRow = (name: string, key: 'update' | 'skip' | 'shuffleOn' | 'shuffleOff') => {
     const ratio = large[key] / large.pass;
-    // The growth of the excess over the pass, so fixed costs (a channel round trip) do not hide it.
     const growth = large[key] / small[key];
     rows.push([
       name,
@@ -214,3 +214,5 @@ async function main(): Promise<void> {
 }
 
 await main();
+// The player's position poll lives as long as the program does, so the run ends here.
+process.exit();
