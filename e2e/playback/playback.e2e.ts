@@ -23,8 +23,12 @@ afterEach(async () => {
 });
 
 const album = join(fixtureMusic, 'Tone Album');
+const cover = join(fixtureMusic, 'Folder Cover', 'cover.jpg');
 type State = ReturnType<PlaybackTestApi['state']>;
-type Window = { playbackTest: { start(folder: string): Promise<PlaybackTestApi> }; api: PlaybackTestApi };
+type Window = {
+  playbackTest: { start(folder: string, art: string): Promise<PlaybackTestApi> };
+  api: PlaybackTestApi;
+};
 
 async function openPage(): Promise<Page> {
   const context = await browser().newContext();
@@ -41,10 +45,13 @@ async function openPage(): Promise<Page> {
   await context.request.get(host.url, { maxRedirects: 0 });
   await page.goto(`${host.origin}/e2e/playback/page/playback.html`);
   await page.waitForFunction(() => 'playbackTest' in window);
-  await page.evaluate(async (folder) => {
-    const w = window as unknown as Window;
-    w.api = await w.playbackTest.start(folder);
-  }, album);
+  await page.evaluate(
+    async ([folder, art]) => {
+      const w = window as unknown as Window;
+      w.api = await w.playbackTest.start(folder, art);
+    },
+    [album, cover] as const,
+  );
   expect(errors).toEqual([]);
   return page;
 }
@@ -99,6 +106,12 @@ describe('playback in Chromium over the fixture music', () => {
       album: 'Tone Album',
       playbackState: 'playing',
     });
+    // The cover is a host URL the page can load.
+    expect(s.session.artwork).toEqual([`${host.origin}/media?path=${encodeURIComponent(cover)}`]);
+    expect(await run(page, (api, url) => api.fetchStatus(url), s.session.artwork[0] as string)).toEqual({
+      status: 200,
+      type: 'image/jpeg',
+    });
 
     // Second Tone is 2 s long; the engine moves on by itself.
     s = await until(page, (x) => x.transitions > 0);
@@ -143,8 +156,10 @@ describe('playback in Chromium over the fixture music', () => {
     await run(page, (api) => api.press('pause'));
     s = await until(page, (x) => !x.playing);
     await run(page, (api) => api.press('seekforward'));
-    // Ten seconds on, held at the end of the 4 s item.
+    // Ten seconds on, held at the end of the 4 s item; ten back, held at its start.
     s = await until(page, (x) => x.position >= 3900);
+    await run(page, (api) => api.press('seekbackward'));
+    s = await until(page, (x) => x.position < 300);
     await run(page, (api) => api.press('nexttrack'));
     s = await until(page, (x) => x.current === 'Fifth Tone' && x.session.title === 'Fifth Tone');
     expect(s.upcoming[0]).toBe('Sixth Tone');

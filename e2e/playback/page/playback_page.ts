@@ -17,7 +17,7 @@ import { QueueState } from '../../../src/player/state/list_states/queue_state';
 import { TracksState } from '../../../src/player/state/list_states/tracks_state';
 import { buildTracks } from '../../../src/player/utilities/custom_library_song_util';
 import { AudioMetadataBridge } from '../../../src/player/utilities/file_handling/audio_metadata_bridge';
-import { bindLibraryEnvironment } from '../../../src/player/utilities/library_environment';
+import { bindLibraryEnvironment, fileUri } from '../../../src/player/utilities/library_environment';
 import { bindMainStore, type SettingsBox } from '../../../src/player/utilities/settings/stored_values';
 import { AudioSetup, bindAudioSetup } from '../../../src/player/utilities/velmor_audio/audio_setup';
 import type {
@@ -68,7 +68,8 @@ function seeded(seed: number): () => number {
   };
 }
 
-async function start(folder: string) {
+/** `folder`: the music to play; `artPath`: a picture file that stands in as every track's cover. */
+async function start(folder: string, artPath: string) {
   const actionHandlers = captureActionHandlers();
   const remote = await connectToHost();
   const local = createInProcessPair();
@@ -80,7 +81,11 @@ async function start(folder: string) {
 
   const box = memoryBox();
   bindMainStore(() => box);
-  bindLibraryEnvironment({ dataIsInitialized: false, velmorDirectory: '/nowhere', defaultArtUri: '' });
+  bindLibraryEnvironment({
+    dataIsInitialized: false,
+    velmorDirectory: '/nowhere',
+    defaultArtUri: fileUri(artPath),
+  });
   const metadata = await AudioMetadataBridge.scanDirectoryWithMetadata(folder);
   metadata.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   const tracksState = new TracksState();
@@ -120,6 +125,11 @@ async function start(folder: string) {
       if (run == null) throw new Error(`no handler for the media-session action ${action}`);
       run({ action, ...details });
     },
+    /** The HTTP status and type of a URL of the page's origin. */
+    fetchStatus: async (url: string) => {
+      const response = await fetch(url, { credentials: 'same-origin' });
+      return { status: response.status, type: response.headers.get('content-type') };
+    },
     state: () => {
       const meta = navigator.mediaSession.metadata;
       return {
@@ -137,6 +147,7 @@ async function start(folder: string) {
           title: meta?.title ?? null,
           artist: meta?.artist ?? null,
           album: meta?.album ?? null,
+          artwork: meta?.artwork.map((art) => art.src) ?? [],
           playbackState: navigator.mediaSession.playbackState,
         },
       };
