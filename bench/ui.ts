@@ -1,0 +1,163 @@
+// The songs page at library scale in Chromium: 50,000 generated tracks (library.html, served by Vite),
+// opened and scrolled from top to bottom, beside the same page over 50 tracks as the peer.
+// - rows in the DOM at any moment while scrolling: bar under 100;
+// - share of frames over 16.7 ms while scrolling: bar under 5 %. A frame lands on the next vsync or
+//   misses it: rAF intervals of 16.8 ms are the clock's jitter, not a late frame, so a frame counts as
+//   over when its interval passes the budget by half a frame (25 ms, a missed vsync);
+// - time from the tap on SONGS to its first rows on screen: bar under 300 ms.
+// One run, one table; the scroll is bounded by its frame count.
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { renderTable } from './lib/measure';
+
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const frameBudgetMs = 16.7;
+const lateFrameMs = frameBudgetMs * 1.5;
+// Scrolling 4,000,000 px at a fling's speed takes minutes, so the list is flung in windows spread
+// from top to bottom, moved between them as a drag of the scroll bar would (those jumps are not
+// timed): 30 windows of 50 frames at 200 px a frame (12,000 px/s, a fast fling).
+const windows = 30;
+const framesPerWindow = 50;
+const flingStep = 200;
+
+interface Run {
+  tracks: number;
+  openMs: number;
+  maxRows: number;
+  frames: number;
+  slowShare: number;
+  reachedEnd: boolean;
+  median: number;
+  p99: number;
+}
+
+async function measure(origin: string, tracks: number): Promise<Run> {
+  const browser = await chromium.launch({ executablePath: chromiumPath });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    // tsx keeps function names with a helper the page does not have.
+    await page.addInitScript('globalThis.__name = (f) => f;');
+    await page.goto(`${origin}/library.html?tracks=${tracks}&level=1`);
+    await page.waitForSelector('[data-library-ready]');
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const openMs = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const start = performance.now();
+          const seen = () => document.querySelector('[data-track-row]') !== null;
+          const observer = new MutationObserver(() => {
+            if (!seen()) return;
+            observer.disconnect();
+            // The rows are on screen once the frame that holds them has been drawn.
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+          });
+          observer.observe(document.body, { subtree: true, childList: true });
+          (document.querySelector('[data-open="songs"]') as HTMLElement).click();
+        }),
+    );
+    return {
+      tracks,
+      openMs,
+      ...(await page.evaluate(
+        ({ windows, framesPerWindow, flingStep, budget }) =>
+          new Promise<Omit<Run, 'tracks' | 'openMs'>>((resolve) => {
+            const list = document.querySelector('[data-track-list]') as HTMLElement;
+            const maxScroll = list.scrollHeight - list.clientHeight;
+            const deltas: number[] = [];
+            let maxRows = 0;
+            let window = 0;
+            let inWindow = -2; // two settling frames after each jump are not counted
+            let last = 0;
+            const frame = (now: number) => {
+              if (inWindow >= 0) deltas.push(now - last);
+              last = now;
+              maxRows = Math.max(maxRows, list.querySelectorAll('[data-track-row]').length);
+              if (inWindow === -2) {
+                // Windows spread evenly from the top; the last one ends at the bottom.
+                const span = framesPerWindow * flingStep;
+                list.scrollTop = windows === 1 ? 0 : (window / (windows - 1)) * Math.max(0, maxScroll - span);
+              } else {
+                list.scrollTop += flingStep;
+              }
+              inWindow++;
+              if (inWindow >= framesPerWindow) {
+                window++;
+                inWindow = -2;
+              }
+              const done = window >= windows || (maxScroll <= 0 && deltas.length > 10);
+              if (done) {
+                const sorted = [...deltas].sort((a, b) => a - b);
+                resolve({
+                  maxRows,
+                  frames: deltas.length,
+                  slowShare: deltas.filter((d) => d > budget).length / Math.max(1, deltas.length),
+                  reachedEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 1,
+                  median: sorted[Math.floor(sorted.length / 2)] ?? 0,
+                  p99: sorted[Math.floor(sorted.length * 0.99)] ?? 0,
+                });
+                return;
+              }
+              requestAnimationFrame(frame);
+            };
+            requestAnimationFrame((now) => {
+              last = now;
+              requestAnimationFrame(frame);
+            });
+          }),
+        { windows, framesPerWindow, flingStep, budget: lateFrameMs },
+      )),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  // The production build, as users get it: the development build of React is several times slower.
+  const outDir = await mkdtemp(join(tmpdir(), 'velmor-bench-ui-'));
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const server = await preview({
+    preview: { port: 0, host: '127.0.0.1' },
+    build: { outDir },
+    logLevel: 'warn',
+  });
+  const address = server.httpServer.address();
+  if (address === null || address === undefined || typeof address === 'string')
+    throw new Error('No Vite port.');
+  const origin = `http://127.0.0.1:${address.port}`;
+  try {
+    const peer = await measure(origin, 50);
+    const big = await measure(origin, 50_000);
+    const bars: [string, (r: Run) => string, boolean][] = [
+      ['rows in the DOM (bar < 100)', (r) => String(r.maxRows), big.maxRows < 100],
+      [
+        'frames over 16.7 ms (bar < 5 %)',
+        (r) => `${(r.slowShare * 100).toFixed(1)} % of ${r.frames}`,
+        big.slowShare < 0.05,
+      ],
+      ['open to first rows (bar < 300 ms)', (r) => `${r.openMs.toFixed(0)} ms`, big.openMs < 300],
+      ['p99 frame', (r) => `${r.p99.toFixed(1)} ms`, true],
+      ['median frame', (r) => `${r.median.toFixed(1)} ms`, true],
+      ['scrolled to the end', (r) => String(r.reachedEnd), big.reachedEnd],
+    ];
+    const rows = [
+      ['measure', '50 tracks', '50,000 tracks', 'within bar'],
+      ...bars.map(([name, show, ok]) => [name, show(peer), show(big), ok ? 'yes' : 'NO']),
+    ];
+    console.log(renderTable(rows));
+    const failed = bars.filter(([, , ok]) => !ok).length;
+    console.log(
+      failed === 0 ? 'PASS: every figure within its bar' : `FAIL: ${failed} figures over their bar`,
+    );
+    if (failed > 0) process.exitCode = 1;
+  } finally {
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
