@@ -68,7 +68,7 @@ test('a tap plays the list from its row; a swipe shows the chips, NEXT queues th
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(repoRoot, 'test-results/library-chips.png') });
   expect(await calls(page)).toEqual([]);
-  await row(page, 2).locator('[data-chip="NEXT"]').tap();
+  await row(page, 2).locator('[data-chip="NEXT"]').click();
   await expect.poll(() => actions.getAttribute('aria-hidden')).toBe('true');
   expect(await calls(page)).toEqual(['playNext /library/2.flac']);
   expect(errors).toEqual([]);

@@ -186,7 +186,9 @@ export function Pager(props: PagerProps): ReactNode {
         }
       }}
       style={{
-        overflow: 'hidden',
+        // Clipped, not hidden: a hidden box can still be scrolled sideways by scrollIntoView or focus,
+        // which would leave the strip between two pages.
+        overflow: 'clip',
         position: 'relative',
         width: '100%',
         height: '100%',

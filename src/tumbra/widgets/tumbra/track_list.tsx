@@ -274,7 +274,8 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
     <div
       data-track-row={track.mediaItem.id}
       data-index={index}
-      style={{ height: trackRowExtent, contain: 'layout paint style' }}
+      // Its own layer, unclipped: a tilted card reaches past its 80 px slot.
+      style={{ height: trackRowExtent, contain: 'layout style', willChange: 'transform' }}
     >
       <div style={{ height: rowHeight }}>
         <TumbraRotatedWidget angle={0.2 * tilt}>
@@ -291,7 +292,7 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
                 boxSizing: 'border-box',
                 borderRadius: R,
                 border: `1px solid ${cssColor(withOpacity(accentColor, 0.3))}`,
-                overflow: 'hidden',
+                overflow: 'clip',
               }}
             >
               <Pager controller={_pageController}>
