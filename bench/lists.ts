@@ -25,27 +25,15 @@ import type { MediaItem } from '../src/player/utilities/velmor_audio/media_item'
 import { VorlIntList } from '../src/vorl';
 import { makeTempFolder } from '../test/helpers/temp_documents';
 import { formatMs, medianMs, renderTable } from './lib/measure';
+import { syntheticText } from './lib/synthetic';
 
 const trackCount = 50_000;
 const historyLength = 100_000;
 const reps = 11;
 
-/** A fixed-seed generator, so every run sorts the same library. */
-function prng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const random = prng(7);
-const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
 const syllables = ['ka', 'Lo', 'mi', 'Ré', 'su', 'Te', 'no', 'Ä', 'vi', 'Zu', 'ø', 'da'];
-const word = (n: number) => Array.from({ length: n }, () => pick(syllables)).join('');
+// A fixed seed, so every run sorts the same library.
+const { random, pick, word } = syntheticText(7, syllables);
 
 function buildLibrary() {
   const artists = Array.from({ length: 1_000 }, () => `${word(2)} ${word(3)}`);

@@ -28,6 +28,7 @@ import {
 import { MediaItem } from '../src/player/utilities/velmor_audio/media_item';
 import type { PlaybackLibrary } from '../src/player/utilities/velmor_audio/playback_library';
 import { formatMs, medianMs, now, renderTable } from './lib/measure';
+import { syntheticText } from './lib/synthetic';
 
 const trackCount = 50_000;
 const albumCount = 4_000;
@@ -37,21 +38,8 @@ const historyLength = 100_000;
 const mixSize = 50;
 const warmReps = 5;
 
-function prng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const random = prng(11);
-const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
 const syllables = ['ka', 'lo', 'mi', 're', 'su', 'te', 'no', 'va', 'zi', 'do', 'ri', 'mu'];
-const word = (n: number) => Array.from({ length: n }, () => pick(syllables)).join('');
+const { random, pick, word } = syntheticText(11, syllables);
 const capital = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 function buildLibrary(): { tracks: Track[]; history: Track[]; favourites: Track[] } {
