@@ -5,6 +5,7 @@ import { ChangeNotifier } from './change_notifier';
 import { type Curve, Curves } from './curves';
 import { animationFrameClock, type FrameClock } from './frame_clock';
 import { useListenable } from './use_listenable';
+import { runValue } from './value_run';
 
 /** Below this speed (px/ms) a released drag settles on the nearest page; above it, on the next one. */
 export const minFlingVelocity = 0.05;
@@ -63,24 +64,18 @@ export class PageController extends ChangeNotifier {
       this._setPosition(to);
       return Promise.resolve();
     }
-    const curve = options.curve ?? Curves.linear;
-    const start = this._clock.now();
-    return new Promise<void>((resolve) => {
-      let cancelFrame = () => {};
-      const frame = (now: number) => {
-        const t = Math.min(1, (now - start) / options.duration);
-        this._setPosition(from + (to - from) * curve(t));
-        if (t >= 1) {
-          this._cancelRun = null;
-          resolve();
-        } else cancelFrame = this._clock.requestFrame(frame);
-      };
-      this._cancelRun = () => {
-        cancelFrame();
-        resolve();
-      };
-      cancelFrame = this._clock.requestFrame(frame);
+    const run = runValue(this._clock, {
+      from,
+      to,
+      duration: options.duration,
+      curve: options.curve ?? Curves.linear,
+      write: (p) => this._setPosition(p),
+      onEnd: () => {
+        this._cancelRun = null;
+      },
     });
+    this._cancelRun = run.cancel;
+    return run.done;
   }
 
   /** Moves with a finger: stops any settling run. */

@@ -2,6 +2,7 @@
 import { ChangeNotifier } from './change_notifier';
 import { type Curve, Curves } from './curves';
 import { animationFrameClock, type FrameClock } from './frame_clock';
+import { runValue } from './value_run';
 
 export type Axis = 'vertical' | 'horizontal';
 
@@ -70,26 +71,18 @@ export class ScrollController extends ChangeNotifier {
       this._write(offset);
       return Promise.resolve();
     }
-    const curve = options.curve ?? Curves.linear;
-    const from = this.offset;
-    const to = Math.min(Math.max(0, offset), this.maxScrollExtent);
-    const start = this._clock.now();
-    return new Promise<void>((resolve) => {
-      let cancelFrame = () => {};
-      const frame = (now: number) => {
-        const t = Math.min(1, (now - start) / options.duration);
-        this._write(from + (to - from) * curve(t));
-        if (t >= 1) {
-          this._cancelRun = null;
-          resolve();
-        } else cancelFrame = this._clock.requestFrame(frame);
-      };
-      this._cancelRun = () => {
-        cancelFrame();
-        resolve();
-      };
-      cancelFrame = this._clock.requestFrame(frame);
+    const run = runValue(this._clock, {
+      from: this.offset,
+      to: Math.min(Math.max(0, offset), this.maxScrollExtent),
+      duration: options.duration,
+      curve: options.curve ?? Curves.linear,
+      write: (value) => this._write(value),
+      onEnd: () => {
+        this._cancelRun = null;
+      },
     });
+    this._cancelRun = run.cancel;
+    return run.done;
   }
 
   override dispose(): void {
