@@ -1,5 +1,5 @@
-// Shared by the engine's own tests: a temporary home on the real file system, a recording log, and
-// helpers to look at box files.
+// Shared by the engine's own tests and the fault, crash and fuzz tests: a temporary home on the real file
+// system behind the fault-injecting wrapper, a recording log, and helpers to look at box files.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,8 +18,8 @@ export interface TestHome {
   done(): Promise<void>;
 }
 
-export async function makeTestHome(): Promise<TestHome> {
-  const dir = await mkdtemp(join(tmpdir(), 'vorl-'));
+export async function makeTestHome(prefix = 'vorl-'): Promise<TestHome> {
+  const dir = await mkdtemp(join(tmpdir(), prefix));
   const fileSystem = new FaultyFileSystem(new NodeFileSystem());
   const log: string[] = [];
   const restore = providePlatform({ fileSystem, log: { print: (line) => log.push(line) } });

@@ -1,39 +1,21 @@
-// Shared by the fault, crash and fuzz tests: a temporary home on the real file system behind the
-// fault-injecting wrapper, a recording debug log, and a plain model of what a box should hold.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { NodeFileSystem } from '../../../host/node_file_system';
-import { providePlatform } from '../../platform/registry';
-import { FaultyFileSystem } from '../../platform/testing/faulty_file_system';
+// Shared by the fault, crash and fuzz tests: the engine's test home with a way to start an engine on it,
+// and a plain model of what a box should hold.
 import { type Box, VorlImpl, VorlInt, type VorlKey, type VorlValue } from '../index';
+import { makeTestHome, type TestHome } from '../src/test_support';
 
-export interface Home {
-  dir: string;
-  fileSystem: FaultyFileSystem;
-  log: string[];
+export interface Home extends TestHome {
   /** A fresh engine on this home, as a restarted program would have. */
   engine(): VorlImpl;
-  done(): Promise<void>;
 }
 
 export async function makeHome(): Promise<Home> {
-  const dir = await mkdtemp(join(tmpdir(), 'vorl-robust-'));
-  const fileSystem = new FaultyFileSystem(new NodeFileSystem());
-  const log: string[] = [];
-  const restore = providePlatform({ fileSystem, log: { print: (line) => log.push(line) } });
+  const home = await makeTestHome('vorl-robust-');
   return {
-    dir,
-    fileSystem,
-    log,
+    ...home,
     engine() {
       const engine = new VorlImpl();
-      engine.init(dir);
+      engine.init(home.dir);
       return engine;
-    },
-    async done() {
-      restore();
-      await rm(dir, { recursive: true, force: true });
     },
   };
 }
