@@ -4,18 +4,12 @@ import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { customThemes, defaultThemeName } from '../src/player/utilities/settings/color_schemes';
-import { browserPerFile, hostsPerTest } from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
 
-afterEach(async () => {
-  await Promise.all(
-    browser()
-      .contexts()
-      .map((context) => context.close()),
-  );
-});
+contextsPerTest(browser);
 
 const [first, second] = [...customThemes.keys()].filter((name) => name !== defaultThemeName);
 

@@ -5,21 +5,12 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { CanvasController } from '../src/tumbra_ui/tumbra_canvas/src/canvas_controller';
-import { browserPerFile, hostsPerTest, repoRoot } from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest, repoRoot } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
 
-const pageErrors: string[] = [];
-
-afterEach(async () => {
-  expect(pageErrors.splice(0)).toEqual([]);
-  await Promise.all(
-    browser()
-      .contexts()
-      .map((context) => context.close()),
-  );
-});
+const watchErrors = contextsPerTest(browser);
 
 interface Point {
   dx: number;
@@ -49,7 +40,7 @@ async function openCanvas(query: string, options: { hasTouch?: boolean } = {}): 
     hasTouch: options.hasTouch ?? false,
   });
   const page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  watchErrors(page);
   await page.goto(host.url);
   await page.goto(`${host.origin}/canvas.html?${query}`);
   await page.locator('[data-tumbra-canvas]').waitFor();

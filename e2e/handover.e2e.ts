@@ -3,18 +3,12 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserPerFile, fixtureMusic, hostsPerTest, repoRoot } from './harness';
+import { browserPerFile, contextsPerTest, fixtureMusic, hostsPerTest, repoRoot } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
 
-afterEach(async () => {
-  await Promise.all(
-    browser()
-      .contexts()
-      .map((context) => context.close()),
-  );
-});
+contextsPerTest(browser);
 
 const firstFile = join(fixtureMusic, 'Tone Album', '01 First Tone.mp3');
 const secondFile = join(fixtureMusic, 'Tone Album', '03 Third Tone.ogg');

@@ -4,7 +4,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { makeTempFolder } from '../test/helpers/temp_documents';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -208,5 +208,24 @@ export function hostsPerTest(): (options?: HostOptions | readonly string[]) => P
     const host = await startHost(options);
     started.push(host);
     return host;
+  };
+}
+
+/**
+ * The browser contexts a test opened are closed after it. Pages given to the returned function have
+ * their uncaught errors recorded, and a test after which any were recorded fails.
+ */
+export function contextsPerTest(browser: () => Browser): (page: Page) => void {
+  const pageErrors: string[] = [];
+  afterEach(async () => {
+    expect(pageErrors.splice(0)).toEqual([]);
+    await Promise.all(
+      browser()
+        .contexts()
+        .map((context) => context.close()),
+    );
+  });
+  return (page) => {
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
   };
 }

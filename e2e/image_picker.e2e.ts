@@ -3,18 +3,12 @@
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { browserPerFile, hostsPerTest } from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
 
-afterEach(async () => {
-  await Promise.all(
-    browser()
-      .contexts()
-      .map((context) => context.close()),
-  );
-});
+contextsPerTest(browser);
 
 async function openPicker() {
   const host = await startHost();

@@ -5,27 +5,18 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserPerFile, hostsPerTest, repoRoot } from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest, repoRoot } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
-const pageErrors: string[] = [];
+const watchErrors = contextsPerTest(browser);
 const shots = join(repoRoot, 'test-results');
-
-afterEach(async () => {
-  expect(pageErrors.splice(0)).toEqual([]);
-  await Promise.all(
-    browser()
-      .contexts()
-      .map((context) => context.close()),
-  );
-});
 
 async function openPage(): Promise<Page> {
   const host = await startHost();
   const context = await browser().newContext({ viewport: { width: 420, height: 760 } });
   const page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  watchErrors(page);
   await page.goto(host.url);
   await page.goto(`${host.origin}/e2e/mini_player/mini_player.html`);
   await page.waitForFunction(() => window.miniPlayerTest?.ready || document.body.dataset.failed, null, {

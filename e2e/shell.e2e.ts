@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { Packr } from 'msgpackr';
 import type { Page } from 'playwright-core';
 import { MethodCall, StandardMethodCodec } from '../src/platform/channels/method_codec';
-import { browserPerFile, hostsPerTest, repoRoot } from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest, repoRoot } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -17,13 +17,7 @@ async function openPage(): Promise<Page> {
   return context.newPage();
 }
 
-afterEach(async () => {
-  await Promise.all(
-    browser()
-      .contexts()
-      .map((context) => context.close()),
-  );
-});
+contextsPerTest(browser);
 
 test('the page answers from the host: the documents folder by method call, a restart reloads by event', async () => {
   const host = await startHost();

@@ -2,7 +2,7 @@
 // developer page), and a second window meets boxes the first one holds.
 import type { Page } from 'playwright-core';
 import { customThemes, defaultThemeName } from '../src/player/utilities/settings/color_schemes';
-import { browserPerFile, hostsPerTest } from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -12,13 +12,7 @@ async function openPage(): Promise<Page> {
   return context.newPage();
 }
 
-afterEach(async () => {
-  await Promise.all(
-    browser()
-      .contexts()
-      .map((context) => context.close()),
-  );
-});
+contextsPerTest(browser);
 
 function rgb(argb: number): string {
   return `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;

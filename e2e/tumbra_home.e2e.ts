@@ -3,7 +3,7 @@
 // quit, and the canvas of words with a moved word that stays where it was put.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserPerFile, hostsPerTest, repoRoot } from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest, repoRoot } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -14,13 +14,7 @@ async function openPage(): Promise<Page> {
   return context.newPage();
 }
 
-afterEach(async () => {
-  await Promise.all(
-    browser()
-      .contexts()
-      .map((context) => context.close()),
-  );
-});
+contextsPerTest(browser);
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(repoRoot, `test-results/${name}.png`) });

@@ -5,20 +5,11 @@
 // Screenshots land in test-results/tumbra-player-*.png.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserPerFile, hostsPerTest, repoRoot } from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest, repoRoot } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
-const pageErrors: string[] = [];
-
-afterEach(async () => {
-  expect(pageErrors.splice(0)).toEqual([]);
-  await Promise.all(
-    browser()
-      .contexts()
-      .map((context) => context.close()),
-  );
-});
+const watchErrors = contextsPerTest(browser);
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(repoRoot, `test-results/tumbra-player-${name}.png`) });
@@ -27,7 +18,7 @@ async function openHome(): Promise<Page> {
   const host = await startHost();
   const context = await browser().newContext({ viewport: { width: 420, height: 860 } });
   const page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  watchErrors(page);
   await page.goto(host.url);
   await page.locator('[data-tumbra-dashboard][data-home="grid"]').waitFor({ timeout: 30_000 });
   await page.locator('[data-scan-overlay]').waitFor({ state: 'detached', timeout: 30_000 });

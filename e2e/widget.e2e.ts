@@ -3,18 +3,12 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserPerFile, fixtureMusic, hostsPerTest } from './harness';
+import { browserPerFile, contextsPerTest, fixtureMusic, hostsPerTest } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
 
-afterEach(async () => {
-  await Promise.all(
-    browser()
-      .contexts()
-      .map((context) => context.close()),
-  );
-});
+contextsPerTest(browser);
 
 async function widgetData(dataDir: string): Promise<Record<string, unknown>> {
   try {
