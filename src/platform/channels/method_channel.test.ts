@@ -1,3 +1,4 @@
+import { failure } from '../../../test/helpers/failure';
 import { setDefaultMessenger } from './binary_messenger';
 import { MissingPluginException, PlatformException } from './exceptions';
 import { createInProcessPair } from './in_process';
@@ -10,15 +11,6 @@ function channels(name = 'test/methods') {
     client: new MethodChannel(name, undefined, pair.client),
     host: new MethodChannel(name, undefined, pair.host),
   };
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('MethodChannel', () => {

@@ -1,6 +1,7 @@
 import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { failure } from '../../../test/helpers/failure';
 import { MissingPluginException, PlatformException } from '../channels/exceptions';
 import { createInProcessPair } from '../channels/in_process';
 import { MethodChannel } from '../channels/method_channel';
@@ -122,15 +123,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await fs.rm(dir, { recursive: true, force: true });
 });
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('ChannelFileSystem', () => {
   test('whole-file calls carry their arguments and bytes', async () => {
