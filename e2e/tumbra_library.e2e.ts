@@ -1,0 +1,174 @@
+// The library pages on the real Tumbra home, with the real host and engine over the fixture music: the
+// songs page lists every track, a tap plays it into the mini player, a touch swipe shows the row's chips
+// and NEXT puts the track next in the queue, an album opens its page in track order, and the details
+// sheet adds a favourite that the favourites page lists, also after a reload.
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserPerFile, hostsPerTest, repoRoot } from './harness';
+
+const browser = browserPerFile();
+const startHost = hostsPerTest();
+const pageErrors: string[] = [];
+
+afterEach(async () => {
+  expect(pageErrors.splice(0)).toEqual([]);
+  await Promise.all(
+    browser()
+      .contexts()
+      .map((context) => context.close()),
+  );
+});
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(repoRoot, `test-results/tumbra-library-${name}.png`) });
+
+/** The titles as the scan reads them: tags where there are any, the file name otherwise. */
+const fixtureTitles = [
+  'Fifth Tone',
+  'First Tone',
+  'Fourth Tone',
+  'Second Tone',
+  'Sixth Tone',
+  'Third Tone',
+  'untagged one',
+  'untagged two',
+  '夜の音',
+];
+
+async function waitForHome(page: Page): Promise<void> {
+  await page.locator('[data-tumbra-dashboard][data-home="grid"]').waitFor({ timeout: 30_000 });
+  await page.locator('[data-scan-overlay]').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+async function openHome(): Promise<{ page: Page; context: BrowserContext }> {
+  const host = await startHost();
+  // Touch on: the row pager follows touches only where the browser has them.
+  const context = await browser().newContext({ viewport: { width: 420, height: 860 }, hasTouch: true });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  await page.goto(host.url);
+  await waitForHome(page);
+  await page.locator('[data-velmor-update-dialog="tumbra"]').waitFor();
+  await page.getByRole('button', { name: 'GOT IT' }).click();
+  await page.locator('[data-velmor-update-dialog]').waitFor({ state: 'detached' });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return { page, context };
+}
+
+async function openSection(page: Page, id: string, title: string): Promise<void> {
+  await page.locator(`[data-dashboard-card="${id}"]`).click();
+  await page.locator(`[data-page-title="${title}"]`).waitFor();
+}
+
+const rows = (page: Page) => page.locator('[data-track-row]');
+const miniTitle = (page: Page) => page.locator('[data-mini-player] [data-part="title"]').textContent();
+
+/** The first line of each row's track page: its title. */
+function rowTitles(page: Page, scope = rows(page)): Promise<string[]> {
+  return scope.evaluateAll((found) =>
+    found.map((row) => {
+      const text = (row.querySelector('[data-track-page]') as HTMLElement).innerText;
+      return (text.split('\n')[0] ?? '').trim();
+    }),
+  );
+}
+
+async function swipeLeft(page: Page, context: BrowserContext, index: number): Promise<void> {
+  const box = (await rows(page).nth(index).locator('[data-track-page]').boundingBox())!;
+  const cdp = await context.newCDPSession(page);
+  const y = box.y + box.height / 2;
+  let x = box.x + box.width - 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 10; i++) {
+    x -= 25;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A swipe left on the mini player's card: a skip to the next track in the queue. */
+async function skipOnMiniPlayer(page: Page): Promise<void> {
+  const box = (await page.locator('[data-mini-player] [data-part="card"]').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 - i * 8, y);
+  await page.mouse.up();
+}
+
+test('SONGS lists every track; a tap plays it; a swipe shows the chips and NEXT queues the track next', async () => {
+  const { page, context } = await openHome();
+  await openSection(page, 'songs', 'SONGS');
+  await expect.poll(() => rows(page).count()).toBe(fixtureTitles.length);
+  expect((await rowTitles(page)).sort()).toEqual([...fixtureTitles].sort());
+  await shot(page, 'songs');
+
+  const titles = await rowTitles(page);
+  await rows(page).nth(2).locator('[data-track-page]').tap();
+  await expect.poll(() => miniTitle(page), { timeout: 10_000 }).toBe(titles[2]!.toUpperCase());
+
+  await swipeLeft(page, context, 6);
+  const actions = rows(page).nth(6).locator('[data-actions-page]').locator('..');
+  await expect.poll(() => actions.getAttribute('aria-hidden')).toBe('false');
+  // The page settles over 300 ms; a tap lands on the chip where it comes to rest.
+  await page.waitForTimeout(400);
+  await shot(page, 'chips');
+  await rows(page).nth(6).locator('[data-chip="NEXT"]').click();
+  await expect.poll(() => actions.getAttribute('aria-hidden')).toBe('true');
+
+  // The tap still plays what it played; the next track is the one NEXT queued, not the list's.
+  expect(await miniTitle(page)).toBe(titles[2]!.toUpperCase());
+  await skipOnMiniPlayer(page);
+  await expect.poll(() => miniTitle(page), { timeout: 10_000 }).toBe(titles[6]!.toUpperCase());
+});
+
+test('an album opens its page with its header and its tracks in track-number order', async () => {
+  const { page } = await openHome();
+  await openSection(page, 'albums', 'ALBUMS');
+  // Albums group by name and album artist: the WAV has no album artist, so it stands apart.
+  await page
+    .locator('[data-card="album"][data-name="Tone Album"]')
+    .filter({ hasText: 'The Test Tones' })
+    .click();
+  const album = page.locator('[data-page-title="TONE ALBUM"]');
+  await album.locator('[data-collection-header="album"]').waitFor();
+  expect(await album.locator('[data-count-badge]').textContent()).toBe('5 TRACKS');
+  await expect.poll(() => album.locator('[data-track-row]').count()).toBe(5);
+  expect(await rowTitles(page, album.locator('[data-track-row]'))).toEqual([
+    'First Tone',
+    'Second Tone',
+    'Third Tone',
+    'Fourth Tone',
+    'Fifth Tone',
+  ]);
+  await shot(page, 'album');
+});
+
+test('the details sheet adds a favourite; FAVOURITES lists it, also after a reload', async () => {
+  const { page } = await openHome();
+  await openSection(page, 'songs', 'SONGS');
+  await expect.poll(() => rows(page).count()).toBe(fixtureTitles.length);
+  const title = (await rowTitles(page))[4]!;
+  await rows(page).nth(4).locator('[data-row-details]').tap();
+  const sheet = page.locator('[data-track-details]');
+  await sheet.waitFor();
+  expect(await sheet.locator('[data-sheet-title]').textContent()).toBe('TRACK DETAILS');
+  await sheet.locator('[data-favourite-toggle]').tap();
+  await expect
+    .poll(() => sheet.locator('[data-favourite-toggle]').textContent())
+    .toBe('REMOVE FROM FAVOURITES');
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  await page.locator('[data-tumbra-page-manager]').waitFor({ state: 'detached' });
+
+  await openSection(page, 'favourites', 'Favourites');
+  await expect.poll(() => rowTitles(page)).toEqual([title]);
+  await shot(page, 'favourites');
+
+  await page.reload();
+  await waitForHome(page);
+  await openSection(page, 'favourites', 'Favourites');
+  await expect.poll(() => rowTitles(page), { timeout: 10_000 }).toEqual([title]);
+});
