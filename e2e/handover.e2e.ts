@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserPerFile, contextsPerTest, fixtureMusic, hostsPerTest, repoRoot } from './harness';
+import { browserPerFile, contextsPerTest, fixtureMusic, hostsPerTest, newPage, repoRoot } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -56,7 +56,7 @@ function startAgain(args: string[]): Promise<{ code: number | null; output: stri
 
 test('the file Velmor is started with plays; a second start hands its file to the open page', async () => {
   const host = await startHost({ args: [firstFile], viaNpmStart: true });
-  const page = await (await browser().newContext()).newPage();
+  const page = await newPage(browser);
   const log: string[] = [];
   page.on('console', (message) => log.push(message.text()));
   await page.goto(host.url);

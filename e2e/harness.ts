@@ -4,7 +4,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import { makeTempFolder } from '../test/helpers/temp_documents';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -209,6 +209,24 @@ export function hostsPerTest(): (options?: HostOptions | readonly string[]) => P
     started.push(host);
     return host;
   };
+}
+
+/** A page in a fresh browser context of its own. */
+export async function newPage(browser: () => Browser, options?: BrowserContextOptions): Promise<Page> {
+  const context = await browser().newContext(options);
+  return context.newPage();
+}
+
+/** A left swipe with a real mouse drag from the middle of `box`: ten moves of 8 px. */
+export async function mouseSwipeLeft(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<void> {
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 - i * 8, y);
+  await page.mouse.up();
 }
 
 /**

@@ -3,7 +3,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { browserPerFile, contextsPerTest, hostsPerTest } from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest, newPage } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -12,7 +12,7 @@ contextsPerTest(browser);
 
 async function openPicker() {
   const host = await startHost();
-  const page = await (await browser().newContext({ viewport: { width: 900, height: 700 } })).newPage();
+  const page = await newPage(browser, { viewport: { width: 900, height: 700 } });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(host.url);

@@ -5,17 +5,13 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { Packr } from 'msgpackr';
-import type { Page } from 'playwright-core';
 import { MethodCall, StandardMethodCodec } from '../src/platform/channels/method_codec';
-import { browserPerFile, contextsPerTest, hostsPerTest, repoRoot } from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest, newPage, repoRoot } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
 
-async function openPage(): Promise<Page> {
-  const context = await browser().newContext();
-  return context.newPage();
-}
+const openPage = () => newPage(browser);
 
 contextsPerTest(browser);
 

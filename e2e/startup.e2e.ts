@@ -2,15 +2,12 @@
 // developer page), and a second window meets boxes the first one holds.
 import type { Page } from 'playwright-core';
 import { customThemes, defaultThemeName } from '../src/player/utilities/settings/color_schemes';
-import { browserPerFile, contextsPerTest, hostsPerTest } from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest, newPage } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
 
-async function openPage(): Promise<Page> {
-  const context = await browser().newContext();
-  return context.newPage();
-}
+const openPage = () => newPage(browser);
 
 contextsPerTest(browser);
 

@@ -3,16 +3,13 @@
 // quit, and the canvas of words with a moved word that stays where it was put.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserPerFile, contextsPerTest, hostsPerTest, repoRoot } from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest, newPage, repoRoot } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
 const viewport = { width: 420, height: 860 };
 
-async function openPage(): Promise<Page> {
-  const context = await browser().newContext({ viewport });
-  return context.newPage();
-}
+const openPage = () => newPage(browser, { viewport });
 
 contextsPerTest(browser);
 
