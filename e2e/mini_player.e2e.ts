@@ -5,7 +5,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserPerFile, contextsPerTest, hostsPerTest, repoRoot } from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest, mouseSwipeLeft, repoRoot } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -62,11 +62,7 @@ test('playing, pausing, swiping to the next track, expanding and seeking', async
   // A swipe left with a real mouse drag skips to the next track; the card springs back.
   const card = page.locator('[data-part="card"]');
   const box = (await card.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width / 2, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 - i * 8, y);
-  await page.mouse.up();
+  await mouseSwipeLeft(page, box);
   const next = titles[titles.indexOf(first) + 1]!;
   await expect.poll(() => current(page).then((c) => c.title)).toBe(next);
   await expect.poll(() => title(page)).toBe(next.toUpperCase());

@@ -5,7 +5,7 @@
 // Screenshots land in test-results/tumbra-player-*.png.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserPerFile, contextsPerTest, hostsPerTest, repoRoot } from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest, mouseSwipeLeft, repoRoot } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -66,11 +66,7 @@ test('a track played from the songs page shows in the mini player; swipe, expand
   // A swipe left with a real drag skips to the next track.
   const card = page.locator('[data-mini-player] [data-part="card"]');
   const box = (await card.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width / 2, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 - i * 8, y);
-  await page.mouse.up();
+  await mouseSwipeLeft(page, box);
   await expect.poll(() => miniTitle(page), { timeout: 10_000 }).toBe(second.toUpperCase());
   expect(await miniState(page)).toBe('collapsed');
 
