@@ -4,7 +4,7 @@ import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { customThemes, defaultThemeName } from '../src/player/utilities/settings/color_schemes';
-import { browserPerFile, contextsPerTest, hostsPerTest } from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest, newPage } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -23,17 +23,22 @@ async function run(page: Page, folder: string, button: 'backup' | 'restore'): Pr
   await page.locator(`[data-velmor-${button}]`).click();
 }
 
-test('backup, change the theme, restore: the page restarts on the backed-up theme', async () => {
+/** The developer page of a fresh host, its first theme backed up into a new folder. */
+async function backedUpPage(): Promise<{ page: Page; folder: string }> {
   const host = await startHost();
-  const page = await (await browser().newContext()).newPage();
+  const page = await newPage(browser);
   await page.goto(`${host.url}#developer`);
   await page.locator('[data-velmor-backup-folder]').waitFor();
   const folder = join(host.dataDir, 'picked');
   await mkdir(folder);
-
   await chooseTheme(page, first!);
   await run(page, folder, 'backup');
   await page.locator('[data-velmor-backup-status]', { hasText: 'Backup done' }).waitFor();
+  return { page, folder };
+}
+
+test('backup, change the theme, restore: the page restarts on the backed-up theme', async () => {
+  const { page, folder } = await backedUpPage();
   expect((await readdir(folder)).sort()).toEqual(['data.velmor', 'playlists.velmor', 'playlistsdata.velmor']);
 
   await chooseTheme(page, second!);
@@ -44,15 +49,7 @@ test('backup, change the theme, restore: the page restarts on the backed-up them
 });
 
 test('a restore from a folder with a broken file says why and keeps the current settings', async () => {
-  const host = await startHost();
-  const page = await (await browser().newContext()).newPage();
-  await page.goto(`${host.url}#developer`);
-  await page.locator('[data-velmor-backup-folder]').waitFor();
-  const folder = join(host.dataDir, 'picked');
-  await mkdir(folder);
-  await chooseTheme(page, first!);
-  await run(page, folder, 'backup');
-  await page.locator('[data-velmor-backup-status]', { hasText: 'Backup done' }).waitFor();
+  const { page, folder } = await backedUpPage();
   await writeFile(join(folder, 'playlists.velmor'), 'not a box file');
 
   await chooseTheme(page, second!);
