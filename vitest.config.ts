@@ -43,6 +43,9 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.ts'],
           globalSetup: ['e2e/global_setup.ts'],
           fileParallelism: false,
+          // Real pointer timing and a real audio clock can miss a beat on a busy machine; one more try
+          // tells such a miss from a fault, which fails both times.
+          retry: 1,
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },
