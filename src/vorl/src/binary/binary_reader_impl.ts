@@ -1,5 +1,6 @@
 // Decodes straight from a whole data file held in memory, with a movable window instead of copies.
 import {
+  isInt64,
   VorlBoolList,
   VorlDateTime,
   VorlDouble,
@@ -13,7 +14,7 @@ import {
 } from '../object/values';
 import type { TypeRegistryImpl } from '../registry/type_registry_impl';
 import { crc32 } from '../util/crc32';
-import { decodeUtf8 } from '../util/utf8';
+import { checkUtf8, decodeUtf8 } from '../util/utf8';
 import { FormatError, VorlError } from '../util/vorl_error';
 import { Frame } from './frame';
 import { maxNestingDepth, TypeId } from './type_ids';
@@ -246,6 +247,111 @@ export class BinaryReaderImpl {
       throw new VorlError(`Cannot read, unknown typeId: ${typeId}. Did you forget to register an adapter?`);
     }
     return resolved.adapter.read(this) as VorlValue;
+  }
+
+  /** Puts the cursor at `offset` and the end of the window at `limit` (both within the buffer). */
+  setWindow(offset: number, limit: number): void {
+    this._offset = offset;
+    this._limit = limit;
+  }
+
+  /**
+   * Checks one typed value exactly as `readValue` decodes it, failing with the same errors, but makes
+   * no value: opening a box checks every frame this way and decodes a value only when it is asked for.
+   */
+  skipValue(): void {
+    this._skipValue(0);
+  }
+
+  /** `readKey` without the key. */
+  skipKey(): void {
+    const kind = this.readByte();
+    if (kind === 0) this.skip(4);
+    else if (kind === 1) this._skipString(this.readByte());
+    else throw new VorlError('Unsupported key type. Frame might be corrupted.');
+  }
+
+  private _skipString(byteCount: number): void {
+    this._requireBytes(byteCount);
+    checkUtf8(this._buffer, this._offset, byteCount);
+    this._offset += byteCount;
+  }
+
+  private _skipValue(depth: number): void {
+    const typeId = this.readByte();
+    switch (typeId) {
+      case TypeId.null:
+        return;
+      case TypeId.int: {
+        const value = this.readInt();
+        // The wrapper refuses what is no 64-bit int; made only then, for its error.
+        if (!isInt64(value)) new VorlInt(value);
+        return;
+      }
+      case TypeId.double:
+        this.skip(8);
+        return;
+      case TypeId.bool:
+        this.skip(1);
+        return;
+      case TypeId.string:
+        this._skipString(this.readUint32());
+        return;
+    }
+    if (depth >= maxNestingDepth) {
+      throw new FormatError(`Lists and maps nested deeper than ${maxNestingDepth} levels.`);
+    }
+    switch (typeId) {
+      case TypeId.byteList:
+      case TypeId.boolList:
+        this.skip(this.readUint32());
+        return;
+      case TypeId.intList: {
+        const length = this.readUint32();
+        this._requireBytes(length * 8);
+        const view = this._view;
+        const end = this._offset + length * 8;
+        for (let at = this._offset; at < end; at += 8) {
+          const value = view.getFloat64(at, true);
+          if (!Number.isFinite(value)) toInt(value);
+        }
+        this._offset = end;
+        return;
+      }
+      case TypeId.doubleList:
+        this.skip(this.readUint32() * 8);
+        return;
+      case TypeId.stringList: {
+        const length = this.readUint32();
+        for (let i = 0; i < length; i++) this._skipString(this.readUint32());
+        return;
+      }
+      case TypeId.list: {
+        const length = this.readUint32();
+        for (let i = 0; i < length; i++) this._skipValue(depth + 1);
+        return;
+      }
+      case TypeId.map: {
+        const length = this.readUint32();
+        for (let i = 0; i < length; i++) {
+          this._skipValue(depth + 1);
+          this._skipValue(depth + 1);
+        }
+        return;
+      }
+      case TypeId.vorlList: {
+        const count = this.readUint32();
+        this.skip(this.readByte());
+        for (let i = 0; i < count; i++) this.skipKey();
+        return;
+      }
+    }
+    const resolved = typeId > TypeId.vorlList ? this.registry.findAdapterForTypeId(typeId) : undefined;
+    if (resolved === undefined) {
+      throw new VorlError(`Cannot read, unknown typeId: ${typeId}. Did you forget to register an adapter?`);
+    }
+    // An adapter's format is its own: only its reader can tell a sound payload.
+    resolved.adapter.read(this);
   }
 
   /** The frame that starts at the cursor, or undefined when no sound frame starts there. */

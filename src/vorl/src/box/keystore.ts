@@ -3,6 +3,7 @@
 import { Subject } from 'rxjs';
 import type { Frame } from '../binary/frame';
 import type { VorlKey, VorlValue } from '../object/values';
+import type { FrameIndex } from './frame_index';
 import { IndexableSkipList } from './indexable_skip_list';
 
 /** A change of one key; `deleted` tells a removal from a stored null. */
@@ -27,12 +28,37 @@ export class Keystore {
   private _head = 0;
   private _deletedEntries = 0;
   private readonly _events = new Subject<BoxEvent>();
+  /**
+   * The frames loaded at open, until something needs them all: lookups decode one frame at a time
+   * from it into the index; the first change or walk in key order moves the rest over.
+   */
+  private _loaded: FrameIndex | null = null;
 
   /** Change events; nothing is replayed. */
   readonly events = this._events.asObservable();
 
   get length(): number {
-    return this._index.length;
+    return this._loaded === null ? this._index.length : this._loaded.length;
+  }
+
+  /** Takes the frames of a freshly opened file, as loading each with `load` would. */
+  loadIndex(index: FrameIndex): void {
+    if (this._loaded !== null || this._index.length > 0 || this._pending.length > 0) {
+      throw new Error('The keystore is already loaded.');
+    }
+    this._loaded = index;
+    this._deletedEntries += index.deletedEntries;
+  }
+
+  /** Decodes every loaded frame not decoded yet into the index; the index then holds every entry. */
+  private _takeAll(): void {
+    const loaded = this._loaded;
+    if (loaded === null) return;
+    this._loaded = null;
+    const index = this._index;
+    for (const frame of loaded.liveFrames((key) => index.lookup(key) !== undefined)) {
+      index.put(frame.key, frame);
+    }
   }
 
   get deletedEntries(): number {
@@ -68,19 +94,27 @@ export class Keystore {
   }
 
   lookup(key: VorlKey): Frame | undefined {
-    return this._index.lookup(key);
+    const frame = this._index.lookup(key);
+    if (frame !== undefined || this._loaded === null) return frame;
+    // Nothing has changed since the open: the loaded frame is the key's entry.
+    const loaded = this._loaded.lookup(key);
+    if (loaded !== undefined) this._index.put(key, loaded);
+    return loaded;
   }
 
   getKeys(): IterableIterator<VorlKey> {
+    this._takeAll();
     return this._index.keys();
   }
 
   get frames(): IterableIterator<Frame> {
+    this._takeAll();
     return this._index.values();
   }
 
   /** Applies one frame; returns the frame it replaced or removed. */
   insert(frame: Frame, notify = true): Frame | undefined {
+    this._takeAll();
     const result = frame.deleted ? this._index.delete(frame.key) : this._index.insert(frame.key, frame);
     if (result !== undefined) this._deletedEntries++;
     if (notify && (!frame.deleted || result !== undefined)) this._emitFrame(frame);
@@ -89,6 +123,7 @@ export class Keystore {
 
   /** `insert`(frame, notify false) without its result: how the backend loads a box, entry by entry. */
   load(frame: Frame): void {
+    this._takeAll();
     if (frame.deleted ? this._index.remove(frame.key) : this._index.put(frame.key, frame)) {
       this._deletedEntries++;
     }
@@ -120,6 +155,7 @@ export class Keystore {
   cancelTransaction(): void {
     const transaction = this._takeOldest();
     if (transaction === undefined) return;
+    this._takeAll();
 
     for (const [key, previous] of transaction.deleted) {
       let newer: KeyTransaction | undefined;
@@ -164,6 +200,7 @@ export class Keystore {
    * these, so a key whose newer write is still queued keeps its value on disk.
    */
   framesOnDisk(): Frame[] {
+    this._takeAll();
     const decided = new Set<VorlKey>();
     const result: Frame[] = [];
     for (const transaction of this._stillPending()) {

@@ -1,5 +1,5 @@
 import type { FileSystem } from '../../../platform/file_system';
-import { framesFromBytes } from '../binary/binary_reader_impl';
+import { FrameIndex } from '../box/frame_index';
 import type { Keystore } from '../box/keystore';
 import type { TypeRegistryImpl } from '../registry/type_registry_impl';
 
@@ -10,9 +10,14 @@ export class FrameIoHelper {
     return this._fileSystem.readFile(path);
   }
 
-  /** Loads every sound frame into the keystore; the offset of the first unsound frame, or -1. */
+  /**
+   * Checks every sound frame and hands them to the keystore, which decodes each when first asked for;
+   * the offset of the first unsound frame, or -1. A sound frame that does not decode throws.
+   */
   async framesFromFile(path: string, keystore: Keystore, registry: TypeRegistryImpl): Promise<number> {
     const bytes = await this.readFile(path);
-    return framesFromBytes(bytes, (frame) => keystore.load(frame), registry);
+    const { index, stop } = FrameIndex.load(bytes, registry);
+    keystore.loadIndex(index);
+    return stop;
   }
 }

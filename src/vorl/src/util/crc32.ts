@@ -39,3 +39,43 @@ export function crc32(bytes: Uint8Array, start = 0, count = bytes.length - start
   for (; i < end; i++) crc = t[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
   return (crc ^ -1) >>> 0;
 }
+
+/** Whether any byte that the last `crc32Ascii` call went over had its high bit set. */
+export let crc32SawHighByte = false;
+
+/**
+ * `crc32`, noting on the way whether every byte is below 0x80: opening a box checks its frames' texts
+ * for UTF-8 in the same pass, as a frame made only of such bytes holds ASCII texts only.
+ */
+export function crc32Ascii(bytes: Uint8Array, start: number, count: number): number {
+  const t = tables;
+  let crc = -1;
+  let high = 0;
+  let i = start;
+  const end = start + count;
+  for (const end8 = start + (count & ~7); i < end8; i += 8) {
+    const word = bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24);
+    const b4 = bytes[i + 4]!;
+    const b5 = bytes[i + 5]!;
+    const b6 = bytes[i + 6]!;
+    const b7 = bytes[i + 7]!;
+    high |= word | b4 | b5 | b6 | b7;
+    const low = crc ^ word;
+    crc =
+      t[1792 + (low & 0xff)]! ^
+      t[1536 + ((low >>> 8) & 0xff)]! ^
+      t[1280 + ((low >>> 16) & 0xff)]! ^
+      t[1024 + (low >>> 24)]! ^
+      t[768 + b4]! ^
+      t[512 + b5]! ^
+      t[256 + b6]! ^
+      t[b7]!;
+  }
+  for (; i < end; i++) {
+    const b = bytes[i]!;
+    high |= b;
+    crc = t[(crc ^ b) & 0xff]! ^ (crc >>> 8);
+  }
+  crc32SawHighByte = (high & 0x80808080) !== 0;
+  return (crc ^ -1) >>> 0;
+}

@@ -82,3 +82,14 @@ export function decodeStrict(bytes: Uint8Array, offset: number, length: number):
     throw new FormatError('Malformed UTF-8 text.');
   }
 }
+
+/** Fails as `decodeUtf8` would on the same bytes, without making the text when they are ASCII. */
+export function checkUtf8(bytes: Uint8Array, offset: number, length: number): void {
+  const end = offset + length;
+  for (let i = offset; i < end; i++) {
+    if (bytes[i]! >= 0x80) {
+      decodeStrict(bytes, i, end - i);
+      return;
+    }
+  }
+}

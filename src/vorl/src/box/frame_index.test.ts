@@ -1,0 +1,216 @@
+import fc from 'fast-check';
+import { framesFromBytes } from '../binary/binary_reader_impl';
+import { BinaryWriterImpl } from '../binary/binary_writer_impl';
+import { Frame } from '../binary/frame';
+import {
+  DateTimeWithoutTZ,
+  VorlBoolList,
+  VorlDateTime,
+  VorlDouble,
+  VorlDoubleList,
+  VorlInt,
+  VorlIntList,
+  type VorlKey,
+  VorlStringList,
+  type VorlValue,
+} from '../object/values';
+import { createDefaultRegistry } from '../registry/default_registry';
+import { crc32 } from '../util/crc32';
+import { FrameIndex } from './frame_index';
+import { Keystore } from './keystore';
+
+const registry = createDefaultRegistry();
+
+function encode(frames: readonly Frame[]): Uint8Array {
+  const writer = new BinaryWriterImpl(registry);
+  for (const frame of frames) writer.writeFrame(frame);
+  return writer.toBytes().slice();
+}
+
+/** A frame around any body, with a correct length and checksum. */
+function seal(...body: number[]): Uint8Array {
+  const frame = new Uint8Array(body.length + 8);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, frame.length, true);
+  frame.set(body, 4);
+  view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+  return frame;
+}
+
+const u32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, n >>> 24];
+const f64 = (x: number) => [...new Uint8Array(new Float64Array([x]).buffer)];
+const utf8 = (text: string) => [...new TextEncoder().encode(text)];
+
+function eagerKeystore(bytes: Uint8Array): { keystore: Keystore; stop: number } {
+  const keystore = new Keystore();
+  const stop = framesFromBytes(bytes, (frame) => keystore.load(frame), registry);
+  return { keystore, stop };
+}
+
+function lazyKeystore(bytes: Uint8Array): { keystore: Keystore; stop: number } {
+  const keystore = new Keystore();
+  const { index, stop } = FrameIndex.load(bytes, registry);
+  keystore.loadIndex(index);
+  return { keystore, stop };
+}
+
+/** How an open of the bytes ends: where it stopped, or the error's kind and text. */
+function outcomeOf(load: () => { stop: number }): string {
+  try {
+    return `stop ${load().stop}`;
+  } catch (error) {
+    return `${(error as Error).name}: ${(error as Error).message}`;
+  }
+}
+
+const frameText = (frame: Frame | undefined) => (frame === undefined ? 'none' : `${frame} @${frame.offset}`);
+
+const key: fc.Arbitrary<VorlKey> = fc.oneof(
+  fc.integer({ min: 0, max: 6 }),
+  fc.integer({ min: 0, max: 4294967295 }),
+  fc.constantFrom('a', 'b', '1', 'é', '😀', 'key1', 'ab'),
+  fc.string({ maxLength: 10, unit: 'binary' }),
+);
+const millis = fc.integer({ min: -8640000000000000, max: 8640000000000000 });
+const { value } = fc.letrec<{ value: VorlValue }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small' },
+    fc.constant(null),
+    fc.boolean(),
+    fc.maxSafeInteger().map((n) => new VorlInt(n)),
+    fc.double().map((n) => new VorlDouble(n)),
+    fc.string({ maxLength: 40, unit: 'binary' }),
+    fc.uint8Array({ maxLength: 20 }),
+    fc.array(fc.maxSafeInteger(), { maxLength: 6 }).map((a) => new VorlIntList(a)),
+    fc.array(fc.double(), { maxLength: 6 }).map((a) => new VorlDoubleList(a)),
+    fc.array(fc.boolean(), { maxLength: 6 }).map((a) => new VorlBoolList(a)),
+    fc.array(fc.string({ maxLength: 8, unit: 'binary' }), { maxLength: 4 }).map((a) => new VorlStringList(a)),
+    fc.bigInt({ min: -(10n ** 30n), max: 10n ** 30n }),
+    fc.tuple(millis, fc.boolean()).map(([ms, utc]) => new VorlDateTime(ms, utc)),
+    millis.map((ms) => new DateTimeWithoutTZ(ms)),
+    fc.array(tie('value'), { maxLength: 3 }),
+    fc
+      .array(fc.tuple(tie('value'), tie('value')), { maxLength: 3 })
+      .map((entries) => new Map<VorlValue, VorlValue>(entries)),
+  ),
+}));
+const frame = fc.oneof(
+  { weight: 4, arbitrary: fc.tuple(key, value).map(([k, v]) => Frame.value(k, v)) },
+  { weight: 1, arbitrary: key.map((k) => Frame.deleted(k)) },
+);
+
+describe('loading a box file into the frame index', () => {
+  test('reads back exactly what decoding every frame at open gives, one key or all at once', () => {
+    const probes = fc.array(key, { maxLength: 8 });
+    const tail = fc.uint8Array({ maxLength: 6 });
+    fc.assert(
+      fc.property(fc.array(frame, { maxLength: 30 }), probes, tail, (frames, extra, junk) => {
+        const bytes = new Uint8Array([...encode(frames), ...junk]);
+        const eager = eagerKeystore(bytes);
+        const lazy = lazyKeystore(bytes);
+        expect(lazy.stop).toBe(eager.stop);
+        expect(lazy.keystore.length).toBe(eager.keystore.length);
+        expect(lazy.keystore.deletedEntries).toBe(eager.keystore.deletedEntries);
+
+        // Single lookups first (each decodes one frame), of stored keys and of others.
+        const asked = [...frames.map((f) => f.key), ...extra, -1, 1.5, '\ud800', 'x'.repeat(256)];
+        for (const k of asked) {
+          expect(frameText(lazy.keystore.lookup(k)), String(k)).toBe(frameText(eager.keystore.lookup(k)));
+        }
+        const again = frames[0] === undefined ? undefined : lazy.keystore.lookup(frames[0].key);
+        if (again !== undefined) expect(lazy.keystore.lookup(frames[0]!.key)).toBe(again);
+
+        // Then everything, in key order; the frames already handed out stay the stored ones.
+        expect([...lazy.keystore.getKeys()]).toEqual([...eager.keystore.getKeys()]);
+        expect([...lazy.keystore.frames].map(frameText)).toEqual([...eager.keystore.frames].map(frameText));
+        if (again !== undefined) expect(lazy.keystore.lookup(frames[0]!.key)).toBe(again);
+        expect(lazy.keystore.framesOnDisk().map(frameText)).toEqual(
+          eager.keystore.framesOnDisk().map(frameText),
+        );
+      }),
+      { seed: 20261222, numRuns: 400 },
+    );
+  });
+
+  test('a change before any lookup acts on the whole loaded box', () => {
+    const bytes = encode([Frame.value('a', 'one'), Frame.value(3, true), Frame.value('a', 'two')]);
+    const { keystore } = lazyKeystore(bytes);
+    expect(keystore.beginTransaction([Frame.deleted('a'), Frame.value('b', null)])).toBe(true);
+    expect([...keystore.getKeys()]).toEqual([3, 'b']);
+    expect(keystore.deletedEntries).toBe(2);
+    keystore.cancelTransaction();
+    expect([...keystore.frames].map(String)).toEqual([
+      'Frame(key: 3, value: true, length: 15, offset: 19)',
+      'Frame(key: a, value: two, length: 19, offset: 34)',
+    ]);
+  });
+
+  const deep = (levels: number) => [...Array.from({ length: levels }, () => [10, ...u32(1)]).flat(), 0];
+  // Sound frames (length and checksum right) whose content decoding refuses, and a few it accepts.
+  const cases: [string, number[]][] = [
+    ['key kind 2', [2, 0, 0, 0, 0]],
+    ['int key cut short', [0, 1, 2]],
+    ['string key longer than the frame', [1, 5, 97]],
+    ['string key of malformed UTF-8', [1, 2, 0xc3, 0x28, 0]],
+    ['string key of a lone surrogate', [1, 3, 0xed, 0xa0, 0x80]],
+    ['string value of malformed UTF-8', [1, 1, 97, 4, ...u32(2), 0xff, 0x61]],
+    ['string value longer than the frame', [1, 1, 97, 4, ...u32(9), 97]],
+    ['string value length cut short', [1, 1, 97, 4, 1, 0]],
+    ['type id 13', [1, 1, 97, 13]],
+    ['type id 19', [1, 1, 97, 19]],
+    ['type id 255', [1, 1, 97, 255]],
+    ['int cut short', [1, 1, 97, 1, 0, 0, 0, 0]],
+    ['int of NaN', [1, 1, 97, 1, ...f64(Number.NaN)]],
+    ['int beyond 64 bits', [1, 1, 97, 1, ...f64(2 ** 64)]],
+    ['int list with an infinite element', [1, 1, 97, 6, ...u32(2), ...f64(1), ...f64(-Infinity)]],
+    ['int list shorter than its count', [1, 1, 97, 6, ...u32(2), ...f64(1)]],
+    ['double list shorter than its count', [1, 1, 97, 7, ...u32(1), 0, 0]],
+    ['bool list shorter than its count', [1, 1, 97, 8, ...u32(3), 1]],
+    ['byte list shorter than its count', [1, 1, 97, 5, ...u32(3), 1]],
+    ['string list with malformed UTF-8', [1, 1, 97, 9, ...u32(2), ...u32(1), 97, ...u32(1), 0x80]],
+    ['list with an unknown element', [1, 1, 97, 10, ...u32(2), 0, 14]],
+    ['map with a missing value', [1, 1, 97, 11, ...u32(1), 3, 1]],
+    ['lists nested 513 deep', [1, 1, 97, ...deep(513)]],
+    ['reference list with a bad key kind', [1, 1, 97, 12, ...u32(1), 1, 98, 7]],
+    ['big integer of no digits', [1, 1, 97, 17, 0]],
+    ['big integer with a letter', [1, 1, 97, 17, 3, ...utf8('12a')]],
+    ['big integer of malformed UTF-8', [1, 1, 97, 17, 1, 0xff]],
+    ['date-time out of range', [1, 1, 97, 18, ...f64(8.7e15), 1]],
+    ['date-time without its UTC byte', [1, 1, 97, 18, ...f64(0)]],
+    ['local date-time out of range', [1, 1, 97, 16, ...f64(-Infinity)]],
+    ['lists nested 512 deep (sound)', [1, 1, 97, ...deep(512)]],
+    ['bytes after the value (sound)', [1, 1, 97, 3, 1, 9, 9]],
+    ['a non-ASCII key and value (sound)', [1, 2, ...utf8('é'), 4, ...u32(4), ...utf8('😀')]],
+    ['a reference list (sound)', [1, 1, 97, 12, ...u32(2), 1, 98, 0, ...u32(7), 1, 1, 99]],
+  ];
+  test.each(cases)('%s: the index refuses or accepts it as decoding does', (_, body) => {
+    // A sound frame before it: nothing is kept of a file that fails.
+    const bytes = new Uint8Array([...encode([Frame.value('k', 'v')]), ...seal(...body)]);
+    const expected = outcomeOf(() => eagerKeystore(bytes));
+    expect(outcomeOf(() => lazyKeystore(bytes))).toBe(expected);
+    if (expected.startsWith('stop')) {
+      expect([...lazyKeystore(bytes).keystore.frames].map(frameText)).toEqual(
+        [...eagerKeystore(bytes).keystore.frames].map(frameText),
+      );
+    }
+  });
+
+  test('random sealed bodies are refused or accepted as decoding does', () => {
+    const body = fc.oneof(
+      fc.uint8Array({ maxLength: 30 }),
+      fc
+        .tuple(fc.integer({ min: 0, max: 25 }), fc.uint8Array({ maxLength: 30 }))
+        .map(([id, rest]) => new Uint8Array([1, 1, 97, id, ...rest])),
+      fc
+        .tuple(fc.integer({ min: 0, max: 25 }), fc.uint8Array({ maxLength: 30 }))
+        .map(([id, rest]) => new Uint8Array([0, 7, 0, 0, 0, id, ...rest])),
+    );
+    fc.assert(
+      fc.property(fc.array(body, { minLength: 1, maxLength: 4 }), (bodies) => {
+        const bytes = new Uint8Array(bodies.flatMap((b) => [...seal(...b)]));
+        expect(outcomeOf(() => lazyKeystore(bytes))).toBe(outcomeOf(() => eagerKeystore(bytes)));
+      }),
+      { seed: 4242, numRuns: 2000 },
+    );
+  });
+});

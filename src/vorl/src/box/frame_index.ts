@@ -1,0 +1,347 @@
+// The frames of a box file as loaded at open, without a JS object per entry: one pass checks every
+// frame's checksum and content (as strictly as decoding it would) and keeps only each frame's position
+// and length in typed arrays, plus an open-addressing hash table over typed arrays from key to its
+// newest frame. Keys and values are decoded from the file bytes when they are first asked for.
+import { BinaryReaderImpl } from '../binary/binary_reader_impl';
+import { Frame } from '../binary/frame';
+import type { VorlKey } from '../object/values';
+import type { TypeRegistryImpl } from '../registry/type_registry_impl';
+import { crc32Ascii, crc32SawHighByte } from '../util/crc32';
+import { checkUtf8, encodeUtf8 } from '../util/utf8';
+
+const maxStringKeyBytes = 255;
+const maxIntKey = 0xffffffff;
+
+/** Mixes the bits of a 32-bit word (the murmur3 finaliser), so the slot's top bits depend on all of them. */
+function mix(h: number): number {
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return h ^ (h >>> 16);
+}
+
+/** A string key's hash over its UTF-8 bytes, four at a time. */
+function hashBytes(bytes: Uint8Array, start: number, count: number): number {
+  let h = count;
+  let i = start;
+  const end = start + count;
+  for (const end4 = start + (count & ~3); i < end4; i += 4) {
+    const word = bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24);
+    h = Math.imul(h ^ word, 0x9e3779b1);
+    h = (h << 15) | (h >>> 17);
+  }
+  for (; i < end; i++) h = Math.imul(h ^ bytes[i]!, 0x9e3779b1);
+  return mix(h);
+}
+
+/** `hashBytes` of an ASCII text's bytes, from its character codes. */
+function hashString(text: string): number {
+  const count = text.length;
+  let h = count;
+  let i = 0;
+  for (const end4 = count & ~3; i < end4; i += 4) {
+    const word =
+      text.charCodeAt(i) |
+      (text.charCodeAt(i + 1) << 8) |
+      (text.charCodeAt(i + 2) << 16) |
+      (text.charCodeAt(i + 3) << 24);
+    h = Math.imul(h ^ word, 0x9e3779b1);
+    h = (h << 15) | (h >>> 17);
+  }
+  for (; i < count; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x9e3779b1);
+  return mix(h);
+}
+
+/** Int keys hash by value (the kinds never compare equal, so sharing hashes with strings is harmless). */
+function hashInt(key: number): number {
+  return mix(key ^ 0x5bd1e995);
+}
+
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) >= 0x80) return false;
+  return true;
+}
+
+export interface LoadedFrames {
+  /** The sound frames, checked and indexed. */
+  readonly index: FrameIndex;
+  /** The offset of the first frame that is not sound, or -1. */
+  readonly stop: number;
+}
+
+export class FrameIndex {
+  /** The sound part of the file; values are decoded from it on demand. */
+  private _bytes: Uint8Array;
+  private readonly _reader: BinaryReaderImpl;
+  /** Per frame in file order: offset, length, key hash, and whether it deletes its key. */
+  private _offsets: Float64Array;
+  private _lengths: Uint32Array;
+  private _hashes: Int32Array;
+  private _deletions: Uint8Array;
+  private _frameCount = 0;
+  /**
+   * Open addressing with linear probing from the hash's top bits, two ints per slot side by side:
+   * frame index + 1 of the key's newest frame (0 empty), and the key's hash.
+   */
+  private _slots = new Int32Array(0);
+  private _shift = 32;
+  private _mask = 0;
+  private _live = 0;
+  private _deletedEntries = 0;
+
+  private constructor(bytes: Uint8Array, registry: TypeRegistryImpl) {
+    this._bytes = bytes;
+    this._reader = new BinaryReaderImpl(bytes, registry);
+    // A small entry takes some 40 bytes; the arrays grow when the guess is short.
+    const guess = Math.max(16, Math.ceil(bytes.length / 40));
+    this._offsets = new Float64Array(guess);
+    this._lengths = new Uint32Array(guess);
+    this._hashes = new Int32Array(guess);
+    this._deletions = new Uint8Array(guess);
+  }
+
+  /** Number of live keys. */
+  get length(): number {
+    return this._live;
+  }
+
+  /** Frames in the file that later frames replaced or deleted (deletion frames not counted). */
+  get deletedEntries(): number {
+    return this._deletedEntries;
+  }
+
+  /**
+   * Checks and indexes every sound frame, in file order; stops quietly where `framesFromBytes` would,
+   * and throws what decoding would throw for a sound frame whose content does not decode.
+   */
+  static load(bytes: Uint8Array, registry: TypeRegistryImpl): LoadedFrames {
+    const index = new FrameIndex(bytes, registry);
+    const stop = index._checkAll();
+    if (stop !== -1) index._bytes = bytes.subarray(0, stop);
+    index._buildTable();
+    return { index, stop };
+  }
+
+  /** One pass: checksum and content check of each frame, as `framesFromBytes` goes; notes each frame. */
+  private _checkAll(): number {
+    const bytes = this._bytes;
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const reader = this._reader;
+    const end = bytes.length;
+    for (let at = 0; at < end; ) {
+      if (end - at < 4) return at;
+      const length = view.getUint32(at, true);
+      if (length < 8 || length - 4 > end - at - 4) return at;
+      const windowEnd = at + length - 4;
+      if (view.getUint32(windowEnd, true) !== crc32Ascii(bytes, at, length - 4)) return at;
+      // A frame of bytes below 0x80 only holds ASCII texts: their UTF-8 needs no further check.
+      const ascii = !crc32SawHighByte;
+
+      const keyAt = at + 4;
+      let valueAt: number;
+      let hash: number;
+      const count = bytes[keyAt + 1]!;
+      if (bytes[keyAt] === 1 && windowEnd - keyAt >= 2 && count <= windowEnd - keyAt - 2) {
+        // The common key: a string.
+        if (!ascii) checkUtf8(bytes, keyAt + 2, count);
+        hash = hashBytes(bytes, keyAt + 2, count);
+        valueAt = keyAt + 2 + count;
+      } else {
+        // Int keys, and broken keys: the reader's checks give the decoder's errors.
+        reader.setWindow(keyAt, windowEnd);
+        reader.skipKey();
+        valueAt = reader.usedBytes;
+        hash =
+          bytes[keyAt] === 0
+            ? hashInt(view.getUint32(keyAt + 1, true))
+            : hashBytes(bytes, keyAt + 2, valueAt - keyAt - 2);
+      }
+      const deletion = valueAt === windowEnd;
+      if (!deletion) {
+        // The common value, a string that fits, checked in place; everything else by the reader.
+        const textLength = windowEnd - valueAt >= 5 ? view.getUint32(valueAt + 1, true) : -1;
+        if (bytes[valueAt] === 4 && textLength >= 0 && textLength <= windowEnd - valueAt - 5) {
+          if (!ascii) checkUtf8(bytes, valueAt + 5, textLength);
+        } else {
+          reader.setWindow(valueAt, windowEnd);
+          reader.skipValue();
+        }
+      }
+      const frame = this._frameCount;
+      if (frame === this._offsets.length) this._growFrames();
+      this._offsets[frame] = at;
+      this._lengths[frame] = length;
+      this._hashes[frame] = hash;
+      this._deletions[frame] = deletion ? 1 : 0;
+      this._frameCount = frame + 1;
+      at += length;
+    }
+    return -1;
+  }
+
+  private _growFrames(): void {
+    const size = this._offsets.length * 2;
+    const offsets = new Float64Array(size);
+    offsets.set(this._offsets);
+    this._offsets = offsets;
+    const lengths = new Uint32Array(size);
+    lengths.set(this._lengths);
+    this._lengths = lengths;
+    const hashes = new Int32Array(size);
+    hashes.set(this._hashes);
+    this._hashes = hashes;
+    const deletions = new Uint8Array(size);
+    deletions.set(this._deletions);
+    this._deletions = deletions;
+  }
+
+  /**
+   * Files every frame under its key, in file order per key, so the newest frame wins and replaced and
+   * deleted entries are counted as the keystore counts them. The frames go in grouped by the top bits
+   * of their hash (a stable counting sort), so the inserts sweep the table instead of jumping about.
+   */
+  private _buildTable(): void {
+    const n = this._frameCount;
+    let bits = 4;
+    while (1 << bits < n * 2) bits++;
+    this._slots = new Int32Array(2 << bits);
+    this._shift = 32 - bits;
+    this._mask = (1 << bits) - 1;
+    const hashes = this._hashes;
+    const starts = new Int32Array(257);
+    for (let i = 0; i < n; i++) starts[(hashes[i]! >>> 24) + 1]!++;
+    for (let b = 1; b <= 256; b++) starts[b]! += starts[b - 1]!;
+    const deletions = this._deletions;
+    // Frame index and deletion flag, and the hash, in sorted order: the loop below reads them in turn.
+    const order = new Int32Array(n);
+    const sortedHashes = new Int32Array(n);
+    for (let i = 0; i < n; i++) {
+      const hash = hashes[i]!;
+      const k = starts[hash >>> 24]!++;
+      order[k] = i * 2 + deletions[i]!;
+      sortedHashes[k] = hash;
+    }
+    const slots = this._slots;
+    const mask = this._mask;
+    const shift = this._shift;
+    let live = 0;
+    let deletedEntries = 0;
+    for (let k = 0; k < n; k++) {
+      const frame = order[k]! >>> 1;
+      const deletion = (order[k]! & 1) === 1;
+      const hash = sortedHashes[k]!;
+      for (let slot = hash >>> shift; ; slot = (slot + 1) & mask) {
+        const present = slots[slot * 2]!;
+        if (present === 0) {
+          // A deletion of an absent key changes nothing.
+          if (!deletion) {
+            slots[slot * 2] = frame + 1;
+            slots[slot * 2 + 1] = hash;
+            live++;
+          }
+          break;
+        }
+        if (slots[slot * 2 + 1] === hash && this._sameKey(present - 1, frame)) {
+          const wasLive = deletions[present - 1] === 0;
+          if (wasLive) deletedEntries++;
+          if (wasLive && deletion) live--;
+          else if (!wasLive && !deletion) live++;
+          slots[slot * 2] = frame + 1;
+          break;
+        }
+      }
+    }
+    this._live = live;
+    this._deletedEntries = deletedEntries;
+  }
+
+  private _sameKey(frameA: number, frameB: number): boolean {
+    const bytes = this._bytes;
+    const a = this._offsets[frameA]! + 4;
+    const b = this._offsets[frameB]! + 4;
+    const kind = bytes[a]!;
+    if (kind !== bytes[b]) return false;
+    const count = kind === 0 ? 4 : bytes[a + 1]! + 1;
+    for (let i = 1; i <= count; i++) if (bytes[a + i] !== bytes[b + i]) return false;
+    return true;
+  }
+
+  /** The frame index of the key's live frame, or -1. */
+  private _find(key: VorlKey): number {
+    const bytes = this._bytes;
+    let hash: number;
+    let encoded: Uint8Array | undefined;
+    if (typeof key === 'number') {
+      if (!Number.isInteger(key) || key < 0 || key > maxIntKey) return -1;
+      hash = hashInt(key);
+    } else if (typeof key === 'string') {
+      if (isAscii(key)) {
+        if (key.length > maxStringKeyBytes) return -1;
+        hash = hashString(key);
+      } else {
+        try {
+          encoded = encodeUtf8(key);
+        } catch {
+          // A lone surrogate has no UTF-8 form, so no stored key matches it.
+          return -1;
+        }
+        if (encoded.length > maxStringKeyBytes) return -1;
+        hash = hashBytes(encoded, 0, encoded.length);
+      }
+    } else return -1;
+
+    const slots = this._slots;
+    const mask = this._mask;
+    for (let slot = hash >>> this._shift; ; slot = (slot + 1) & mask) {
+      const present = slots[slot * 2]!;
+      if (present === 0) return -1;
+      if (slots[slot * 2 + 1] !== hash) continue;
+      const frame = present - 1;
+      const at = this._offsets[frame]! + 4;
+      let same: boolean;
+      if (typeof key === 'number') {
+        same =
+          bytes[at] === 0 &&
+          (bytes[at + 1]! | (bytes[at + 2]! << 8) | (bytes[at + 3]! << 16) | (bytes[at + 4]! << 24)) >>> 0 ===
+            key;
+      } else if (bytes[at] !== 1) same = false;
+      else if (encoded === undefined) {
+        same = bytes[at + 1] === key.length;
+        for (let i = 0; same && i < key.length; i++) same = bytes[at + 2 + i] === key.charCodeAt(i);
+      } else {
+        same = bytes[at + 1] === encoded.length;
+        for (let i = 0; same && i < encoded.length; i++) same = bytes[at + 2 + i] === encoded[i];
+      }
+      if (same) return this._deletions[frame] === 0 ? frame : -1;
+    }
+  }
+
+  /** The live frame of the key, decoded now (the key is the caller's, equal to the stored one). */
+  lookup(key: VorlKey): Frame | undefined {
+    const frame = this._find(key);
+    return frame === -1 ? undefined : this._decode(frame, key);
+  }
+
+  /** Every live frame whose key `known` does not claim, decoded, in no particular order. */
+  *liveFrames(known: (key: VorlKey) => boolean): IterableIterator<Frame> {
+    const slots = this._slots;
+    const reader = this._reader;
+    for (let i = 0; i < slots.length; i += 2) {
+      const present = slots[i]!;
+      if (present === 0 || this._deletions[present - 1] !== 0) continue;
+      const offset = this._offsets[present - 1]!;
+      const length = this._lengths[present - 1]!;
+      reader.setWindow(offset + 4, offset + length - 4);
+      const key = reader.readKey();
+      if (!known(key)) yield Frame.value(key, reader.readValue(), length, offset);
+    }
+  }
+
+  private _decode(frame: number, key: VorlKey): Frame {
+    const offset = this._offsets[frame]!;
+    const length = this._lengths[frame]!;
+    const reader = this._reader;
+    reader.setWindow(offset + 4, offset + length - 4);
+    reader.skipKey();
+    return Frame.value(key, reader.readValue(), length, offset);
+  }
+}
