@@ -64,13 +64,9 @@ const rows = (page: Page) => page.locator('[data-track-row]');
 const miniTitle = (page: Page) => page.locator('[data-mini-player] [data-part="title"]').textContent();
 
 /** The first line of each row's track page: its title. */
-function rowTitles(page: Page, scope = rows(page)): Promise<string[]> {
-  return scope.evaluateAll((found) =>
-    found.map((row) => {
-      const text = (row.querySelector('[data-track-page]') as HTMLElement).innerText;
-      return (text.split('\n')[0] ?? '').trim();
-    }),
-  );
+async function rowTitles(page: Page, scope = rows(page)): Promise<string[]> {
+  const texts = await scope.locator('[data-track-page]').allInnerTexts();
+  return texts.map((text) => (text.split('\n')[0] ?? '').trim());
 }
 
 async function swipeLeft(page: Page, context: BrowserContext, index: number): Promise<void> {
