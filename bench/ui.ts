@@ -1,9 +1,10 @@
 // The songs page at library scale in Chromium: 50,000 generated tracks (library.html, served by Vite),
 // opened and scrolled from top to bottom, beside the same page over 50 tracks as the peer.
 // - rows in the DOM at any moment while scrolling: bar under 100;
-// - share of frames over 16.7 ms while scrolling: bar under 5 %. A frame lands on the next vsync or
-//   misses it: rAF intervals of 16.8 ms are the clock's jitter, not a late frame, so a frame counts as
-//   over when its interval passes the budget by half a frame (25 ms, a missed vsync);
+// - share of frames over 16.7 ms while scrolling: bar under 5 %. Frame deltas are requestAnimationFrame
+//   timestamps. A frame lands on a vsync or misses it, and the deltas jitter around the refresh interval
+//   (16.8 ms on a 60 Hz display), so the interval is measured first (median delta over 60 idle frames)
+//   and a frame counts as late when its delta passes 1.5 intervals (25 ms at 60 Hz): a missed vsync;
 // - time from the tap on SONGS to its first rows on screen: bar under 300 ms.
 // One run, one table; the scroll is bounded by its frame count.
 
@@ -15,8 +16,9 @@ import { build, preview } from 'vite';
 import { renderTable } from './lib/measure';
 
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const frameBudgetMs = 16.7;
-const lateFrameMs = frameBudgetMs * 1.5;
+/** A delta past this many refresh intervals means at least one vsync went by without a frame. */
+const lateFactor = 1.5;
+const idleFrames = 60;
 // Scrolling 4,000,000 px at a fling's speed takes minutes, so the list is flung in windows spread
 // from top to bottom, moved between them as a drag of the scroll bar would (those jumps are not
 // timed): 30 windows of 50 frames at 200 px a frame (12,000 px/s, a fast fling).
@@ -27,6 +29,8 @@ const flingStep = 200;
 interface Run {
   tracks: number;
   openMs: number;
+  /** The measured refresh interval of the display, in ms. */
+  intervalMs: number;
   maxRows: number;
   frames: number;
   slowShare: number;
@@ -59,12 +63,29 @@ async function measure(origin: string, tracks: number): Promise<Run> {
           (document.querySelector('[data-open="songs"]') as HTMLElement).click();
         }),
     );
+    // The display's refresh interval, taken on the open page before it scrolls.
+    const intervalMs = await page.evaluate(
+      (count) =>
+        new Promise<number>((resolve) => {
+          const deltas: number[] = [];
+          let last = -1;
+          const frame = (now: number) => {
+            if (last >= 0) deltas.push(now - last);
+            last = now;
+            if (deltas.length < count) requestAnimationFrame(frame);
+            else resolve([...deltas].sort((a, b) => a - b)[Math.floor(count / 2)] ?? 0);
+          };
+          requestAnimationFrame(frame);
+        }),
+      idleFrames,
+    );
     return {
       tracks,
       openMs,
+      intervalMs,
       ...(await page.evaluate(
         ({ windows, framesPerWindow, flingStep, budget }) =>
-          new Promise<Omit<Run, 'tracks' | 'openMs'>>((resolve) => {
+          new Promise<Omit<Run, 'tracks' | 'openMs' | 'intervalMs'>>((resolve) => {
             const list = document.querySelector('[data-track-list]') as HTMLElement;
             const maxScroll = list.scrollHeight - list.clientHeight;
             const deltas: number[] = [];
@@ -108,7 +129,7 @@ async function measure(origin: string, tracks: number): Promise<Run> {
               requestAnimationFrame(frame);
             });
           }),
-        { windows, framesPerWindow, flingStep, budget: lateFrameMs },
+        { windows, framesPerWindow, flingStep, budget: intervalMs * lateFactor },
       )),
     };
   } finally {
@@ -134,12 +155,14 @@ async function main(): Promise<void> {
     const big = await measure(origin, 50_000);
     const bars: [string, (r: Run) => string, boolean][] = [
       ['rows in the DOM (bar < 100)', (r) => String(r.maxRows), big.maxRows < 100],
+      ['display refresh interval (median idle rAF delta)', (r) => `${r.intervalMs.toFixed(1)} ms`, true],
       [
-        'frames over 16.7 ms (bar < 5 %)',
+        `frames over 16.7 ms (bar < 5 %): late = rAF delta > ${lateFactor} x interval`,
         (r) => `${(r.slowShare * 100).toFixed(1)} % of ${r.frames}`,
         big.slowShare < 0.05,
       ],
       ['open to first rows (bar < 300 ms)', (r) => `${r.openMs.toFixed(0)} ms`, big.openMs < 300],
+      ['late threshold', (r) => `${(r.intervalMs * lateFactor).toFixed(1)} ms`, true],
       ['p99 frame', (r) => `${r.p99.toFixed(1)} ms`, true],
       ['median frame', (r) => `${r.median.toFixed(1)} ms`, true],
       ['scrolled to the end', (r) => String(r.reachedEnd), big.reachedEnd],
