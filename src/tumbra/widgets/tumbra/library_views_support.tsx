@@ -1,7 +1,15 @@
 // What the library pages share: where the music state is, a hook that counts every publication of a
 // list state (the states publish the same array after an in-place change, so identity tells nothing),
 // the collection-card art and the small helpers of counts and text styles.
-import { type CSSProperties, type ReactNode, useCallback, useRef, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Observable } from 'rxjs';
 import { debugPrint } from '../../../platform/registry';
 import type { MusicState } from '../../../player/state/music_state';
@@ -91,14 +99,26 @@ export function runLogged(what: string, action: () => Promise<unknown>): void {
   }
 }
 
+/**
+ * One line that scrolls when it does not fit, after standing still for the scroll delay. The line is
+ * drawn as it stands until then and measured only when the delay is over: measuring at mount forces a
+ * layout in the middle of every commit, and a fast-scrolled list mounts rows on every frame, most of
+ * which are gone long before their text would move.
+ */
 export function ScrollingText(props: { text: string; style: CSSProperties }): ReactNode {
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaited(true), delayBeforeScroll);
+    return () => clearTimeout(timer);
+  }, []);
+  const style: CSSProperties = { lineHeight: 1.25, ...props.style };
+  if (waited)
+    return <Marquee text={props.text} velocity={defaultTextScrollvelocity} startDelay={0} style={style} />;
+  // The marquee's own markup for a line that fits, so nothing moves when it takes over.
   return (
-    <Marquee
-      text={props.text}
-      velocity={defaultTextScrollvelocity}
-      startDelay={delayBeforeScroll}
-      style={{ lineHeight: 1.25, ...props.style }}
-    />
+    <div style={{ overflow: 'hidden', whiteSpace: 'pre', textAlign: 'left', ...style }} title={props.text}>
+      <span style={{ whiteSpace: 'pre', display: 'inline-block' }}>{props.text}</span>
+    </div>
   );
 }
 

@@ -1,6 +1,6 @@
 // The Tumbra track list and its two-page rows: the track page (art, texts, selection box, details
 // button) and the actions page with the PLAY ONLY, NEXT, LATER and SIMILAR chips.
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
 import { debugPrint } from '../../../platform/registry';
 import type { Track } from '../../../player/state/track';
@@ -135,10 +135,14 @@ export interface TrackListProps {
 export function TrackList(props: TrackListProps): ReactNode {
   const tumbra = useNotifier(tumbraUIStateProvider);
   const level = tumbra.tumbraLevel;
-  const { tracks } = props;
-  // Taken once per build: a tap plays the list as it stood when it was drawn.
-  const items: MediaItem[] = tracks.map((track) => track.mediaItem);
-  const keys = trackRowKeys(tracks, props.newestFirst ?? false);
+  const { tracks, version } = props;
+  const newestFirst = props.newestFirst ?? false;
+  // Taken once per publication (the version follows in-place changes): a tap plays the list as it
+  // stood when it was drawn, and the rows in view keep their props while the list scrolls.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version marks an in-place change
+  const items: MediaItem[] = useMemo(() => tracks.map((track) => track.mediaItem), [tracks, version]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version marks an in-place change
+  const keys = useMemo(() => trackRowKeys(tracks, newestFirst), [tracks, version, newestFirst]);
   const scroller = useRef<HTMLDivElement | null>(null);
   const headerBox = useRef<HTMLDivElement | null>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
@@ -181,14 +185,13 @@ export function TrackList(props: TrackListProps): ReactNode {
           startMargin={headerHeight + 8}
         >
           {(track: Track, i: number) => (
-            <TrackListItem
+            <TrackListRow
               key={keys[i]}
               tilt={trackTilt(i, level)}
               accentColor={props.accentColor}
-              art={squareCoverArt(track.mediaItem.artUri ?? '')}
               track={track}
               index={i}
-              onTap={() => runLogged('Playing the list', () => playFromList(i, items))}
+              items={items}
             />
           )}
         </Virtualizer>
@@ -196,6 +199,30 @@ export function TrackList(props: TrackListProps): ReactNode {
     </div>
   );
 }
+
+/**
+ * One row of a track list. The scroller draws the rows in view again on every scroll step; with props
+ * that are equal, a row already drawn is left alone, so a step costs only the rows it brings in.
+ */
+const TrackListRow = memo(function TrackListRow(props: {
+  tilt: number;
+  accentColor: number;
+  track: Track;
+  index: number;
+  items: MediaItem[];
+}): ReactNode {
+  const { index, items } = props;
+  return (
+    <TrackListItem
+      tilt={props.tilt}
+      accentColor={props.accentColor}
+      art={squareCoverArt(props.track.mediaItem.artUri ?? '')}
+      track={props.track}
+      index={index}
+      onTap={() => runLogged('Playing the list', () => playFromList(index, items))}
+    />
+  );
+});
 
 export interface TrackListItemProps {
   tilt: number;
