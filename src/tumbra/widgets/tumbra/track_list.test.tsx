@@ -87,6 +87,9 @@ describe('rows', () => {
       />,
     );
     await settle();
+    // The chips are filled in when a touch first reaches the row, as a swipe to them starts with one.
+    expect(rows()[1]!.querySelector('[data-chip]')).toBeNull();
+    fireEvent.pointerDown(rows()[1]!);
     const chip = (label: string) => rows()[1]!.querySelector(`[data-chip="${label}"]`)!;
     for (const label of ['PLAY ONLY', 'NEXT', 'LATER', 'SIMILAR']) {
       await act(async () => fireEvent.click(chip(label)));

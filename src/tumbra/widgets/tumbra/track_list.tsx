@@ -293,6 +293,13 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
       });
   };
 
+  // The actions page is filled when a touch or a key first reaches the row: most rows scroll by
+  // untouched, and their chips would only add to the cost of every row the list mounts.
+  const [actionsShown, setActionsShown] = useState(false);
+  const showActions = () => {
+    if (!actionsShown) setActionsShown(true);
+  };
+
   const [gx, gy] = glitchDirection(index);
   const v = _glitchController.value;
   const chipRadius = Math.max(0, R - 4);
@@ -303,6 +310,9 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
       data-index={index}
       // Its own layer, unclipped: a tilted card reaches past its 80 px slot.
       style={{ height: trackRowExtent, contain: 'layout style', willChange: 'transform' }}
+      onPointerDownCapture={showActions}
+      onTouchStartCapture={showActions}
+      onFocusCapture={showActions}
     >
       <div style={{ height: rowHeight }}>
         <TumbraRotatedWidget angle={0.2 * tilt}>
@@ -470,59 +480,63 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
                     flexDirection: 'column',
                   }}
                 >
-                  <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-                    <Icon codePoint={61459} size={16} color={withOpacity(accentColor, 0.6)} />
-                    <span
-                      style={{
-                        fontSize: 8,
-                        fontWeight: 900,
-                        letterSpacing: 1,
-                        color: cssColor(withOpacity(accentColor, 0.6)),
-                      }}
-                    >
-                      SWIPE RIGHT
-                    </span>
-                  </div>
-                  <div style={{ height: 4, flexShrink: 0 }} />
-                  <div
-                    style={{
-                      flex: 1,
-                      minHeight: 0,
-                      display: 'flex',
-                      alignItems: 'center',
-                      gap: 6,
-                      overflowX: 'auto',
-                      scrollbarWidth: 'none',
-                    }}
-                  >
-                    {trackRowChips.map((chip) => {
-                      const color = chip.color(accentColor);
-                      return (
-                        <button
-                          type="button"
-                          key={chip.label}
-                          data-chip={chip.label}
-                          onClick={() => onChip(chip)}
+                  {actionsShown ? (
+                    <>
+                      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+                        <Icon codePoint={61459} size={16} color={withOpacity(accentColor, 0.6)} />
+                        <span
                           style={{
-                            flexShrink: 0,
-                            padding: '8px 12px',
-                            borderRadius: chipRadius,
-                            border: `1px solid ${cssColor(withOpacity(color, 0.6))}`,
-                            background: 'transparent',
-                            color: cssColor(color),
-                            fontSize: 10,
+                            fontSize: 8,
                             fontWeight: 900,
                             letterSpacing: 1,
-                            fontFamily: 'inherit',
-                            cursor: 'pointer',
-                            whiteSpace: 'nowrap',
+                            color: cssColor(withOpacity(accentColor, 0.6)),
                           }}
                         >
-                          {chip.label}
-                        </button>
-                      );
-                    })}
-                  </div>
+                          SWIPE RIGHT
+                        </span>
+                      </div>
+                      <div style={{ height: 4, flexShrink: 0 }} />
+                      <div
+                        style={{
+                          flex: 1,
+                          minHeight: 0,
+                          display: 'flex',
+                          alignItems: 'center',
+                          gap: 6,
+                          overflowX: 'auto',
+                          scrollbarWidth: 'none',
+                        }}
+                      >
+                        {trackRowChips.map((chip) => {
+                          const color = chip.color(accentColor);
+                          return (
+                            <button
+                              type="button"
+                              key={chip.label}
+                              data-chip={chip.label}
+                              onClick={() => onChip(chip)}
+                              style={{
+                                flexShrink: 0,
+                                padding: '8px 12px',
+                                borderRadius: chipRadius,
+                                border: `1px solid ${cssColor(withOpacity(color, 0.6))}`,
+                                background: 'transparent',
+                                color: cssColor(color),
+                                fontSize: 10,
+                                fontWeight: 900,
+                                letterSpacing: 1,
+                                fontFamily: 'inherit',
+                                cursor: 'pointer',
+                                whiteSpace: 'nowrap',
+                              }}
+                            >
+                              {chip.label}
+                            </button>
+                          );
+                        })}
+                      </div>
+                    </>
+                  ) : null}
                 </div>
               </Pager>
             </div>
