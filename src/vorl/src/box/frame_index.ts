@@ -6,7 +6,7 @@ import { BinaryReaderImpl } from '../binary/binary_reader_impl';
 import { Frame } from '../binary/frame';
 import type { VorlKey } from '../object/values';
 import type { TypeRegistryImpl } from '../registry/type_registry_impl';
-import { crc32Ascii, crc32SawHighByte } from '../util/crc32';
+import { crc32Ascii } from '../util/crc32';
 import { checkUtf8, encodeUtf8 } from '../util/utf8';
 
 const maxStringKeyBytes = 255;
@@ -68,16 +68,46 @@ export interface LoadedFrames {
   readonly stop: number;
 }
 
+/** Frames are at least 10 bytes long, so a file of n bytes holds at most this many. */
+const maxFrames = (bytes: number) => Math.floor(bytes / 10) + 1;
+
+/** Per-frame flags. */
+const nonAscii = 1;
+const deletionFlag = 2;
+
+/**
+ * The sound frames at the start of `bytes`, by length and checksum, as `framesFromBytes` finds them:
+ * writes each one's offset and whether a byte of it is 0x80 or above, and returns their count. Kept
+ * small, so the checksum loop is compiled into it.
+ */
+function walkFrames(bytes: Uint8Array, offsets: Uint32Array, flags: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const end = bytes.length;
+  let count = 0;
+  let at = 0;
+  while (end - at >= 4) {
+    const length = view.getUint32(at, true);
+    if (length < 8 || length - 4 > end - at - 4) break;
+    const sum = crc32Ascii(bytes, at, length - 4);
+    if (view.getUint32(at + length - 4, true) !== (sum < 0 ? -1 - sum : sum)) break;
+    offsets[count] = at;
+    flags[count] = sum < 0 ? nonAscii : 0;
+    count++;
+    at += length;
+  }
+  return count;
+}
+
 export class FrameIndex {
   /** The sound part of the file; values are decoded from it on demand. */
-  private _bytes: Uint8Array;
+  private readonly _bytes: Uint8Array;
+  private readonly _view: DataView;
   private readonly _reader: BinaryReaderImpl;
-  /** Per frame in file order: offset, length, key hash, and whether it deletes its key. */
-  private _offsets: Float64Array;
-  private _lengths: Uint32Array;
-  private _hashes: Int32Array;
-  private _deletions: Uint8Array;
-  private _frameCount = 0;
+  /** Per frame in file order: its offset, its key's hash, and its flags. */
+  private readonly _offsets: Uint32Array;
+  private readonly _hashes: Int32Array;
+  private readonly _flags: Uint8Array;
+  private readonly _frameCount: number;
   /**
    * Open addressing with linear probing from the hash's top bits, two ints per slot side by side:
    * frame index + 1 of the key's newest frame (0 empty), and the key's hash.
@@ -88,15 +118,20 @@ export class FrameIndex {
   private _live = 0;
   private _deletedEntries = 0;
 
-  private constructor(bytes: Uint8Array, registry: TypeRegistryImpl) {
+  private constructor(
+    bytes: Uint8Array,
+    registry: TypeRegistryImpl,
+    offsets: Uint32Array,
+    flags: Uint8Array,
+    frameCount: number,
+  ) {
     this._bytes = bytes;
+    this._view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this._reader = new BinaryReaderImpl(bytes, registry);
-    // A small entry takes some 40 bytes; the arrays grow when the guess is short.
-    const guess = Math.max(16, Math.ceil(bytes.length / 40));
-    this._offsets = new Float64Array(guess);
-    this._lengths = new Uint32Array(guess);
-    this._hashes = new Int32Array(guess);
-    this._deletions = new Uint8Array(guess);
+    this._offsets = offsets;
+    this._flags = flags;
+    this._frameCount = frameCount;
+    this._hashes = new Int32Array(frameCount);
   }
 
   /** Number of live keys. */
@@ -114,84 +149,69 @@ export class FrameIndex {
    * and throws what decoding would throw for a sound frame whose content does not decode.
    */
   static load(bytes: Uint8Array, registry: TypeRegistryImpl): LoadedFrames {
-    const index = new FrameIndex(bytes, registry);
-    const stop = index._checkAll();
-    if (stop !== -1) index._bytes = bytes.subarray(0, stop);
+    // Sized for the most frames the file could hold: pages that are never written cost nothing.
+    const offsets = new Uint32Array(maxFrames(bytes.length));
+    const flags = new Uint8Array(offsets.length);
+    const count = walkFrames(bytes, offsets, flags);
+    const end =
+      count === 0
+        ? 0
+        : offsets[count - 1]! +
+          new DataView(bytes.buffer, bytes.byteOffset).getUint32(offsets[count - 1]!, true);
+    const index = new FrameIndex(bytes.subarray(0, end), registry, offsets, flags, count);
+    index._checkContent();
     index._buildTable();
-    return { index, stop };
+    return { index, stop: end === bytes.length ? -1 : end };
   }
 
-  /** One pass: checksum and content check of each frame, as `framesFromBytes` goes; notes each frame. */
-  private _checkAll(): number {
-    const bytes = this._bytes;
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const reader = this._reader;
-    const end = bytes.length;
-    for (let at = 0; at < end; ) {
-      if (end - at < 4) return at;
-      const length = view.getUint32(at, true);
-      if (length < 8 || length - 4 > end - at - 4) return at;
-      const windowEnd = at + length - 4;
-      if (view.getUint32(windowEnd, true) !== crc32Ascii(bytes, at, length - 4)) return at;
-      // A frame of bytes below 0x80 only holds ASCII texts: their UTF-8 needs no further check.
-      const ascii = !crc32SawHighByte;
+  private _lengthOf(frame: number): number {
+    return this._view.getUint32(this._offsets[frame]!, true);
+  }
 
+  /** Checks each frame's key and value as decoding would, in file order, and hashes its key. */
+  private _checkContent(): void {
+    const bytes = this._bytes;
+    const view = this._view;
+    const reader = this._reader;
+    const offsets = this._offsets;
+    const flags = this._flags;
+    const hashes = this._hashes;
+    for (let frame = 0; frame < this._frameCount; frame++) {
+      const at = offsets[frame]!;
+      const windowEnd = at + view.getUint32(at, true) - 4;
+      // A frame of bytes below 0x80 only holds ASCII texts: their UTF-8 needs no further check.
+      const ascii = flags[frame] === 0;
       const keyAt = at + 4;
       let valueAt: number;
-      let hash: number;
       const count = bytes[keyAt + 1]!;
       if (bytes[keyAt] === 1 && windowEnd - keyAt >= 2 && count <= windowEnd - keyAt - 2) {
         // The common key: a string.
         if (!ascii) checkUtf8(bytes, keyAt + 2, count);
-        hash = hashBytes(bytes, keyAt + 2, count);
+        hashes[frame] = hashBytes(bytes, keyAt + 2, count);
         valueAt = keyAt + 2 + count;
       } else {
         // Int keys, and broken keys: the reader's checks give the decoder's errors.
         reader.setWindow(keyAt, windowEnd);
         reader.skipKey();
         valueAt = reader.usedBytes;
-        hash =
+        hashes[frame] =
           bytes[keyAt] === 0
             ? hashInt(view.getUint32(keyAt + 1, true))
             : hashBytes(bytes, keyAt + 2, valueAt - keyAt - 2);
       }
-      const deletion = valueAt === windowEnd;
-      if (!deletion) {
-        // The common value, a string that fits, checked in place; everything else by the reader.
-        const textLength = windowEnd - valueAt >= 5 ? view.getUint32(valueAt + 1, true) : -1;
-        if (bytes[valueAt] === 4 && textLength >= 0 && textLength <= windowEnd - valueAt - 5) {
-          if (!ascii) checkUtf8(bytes, valueAt + 5, textLength);
-        } else {
-          reader.setWindow(valueAt, windowEnd);
-          reader.skipValue();
-        }
+      if (valueAt === windowEnd) {
+        flags[frame]! |= deletionFlag;
+        continue;
       }
-      const frame = this._frameCount;
-      if (frame === this._offsets.length) this._growFrames();
-      this._offsets[frame] = at;
-      this._lengths[frame] = length;
-      this._hashes[frame] = hash;
-      this._deletions[frame] = deletion ? 1 : 0;
-      this._frameCount = frame + 1;
-      at += length;
+      // The common value, a string that fits, checked in place; everything else by the reader.
+      const textLength = windowEnd - valueAt >= 5 ? view.getUint32(valueAt + 1, true) : -1;
+      if (bytes[valueAt] === 4 && textLength >= 0 && textLength <= windowEnd - valueAt - 5) {
+        if (!ascii) checkUtf8(bytes, valueAt + 5, textLength);
+      } else {
+        reader.setWindow(valueAt, windowEnd);
+        reader.skipValue();
+      }
     }
-    return -1;
-  }
-
-  private _growFrames(): void {
-    const size = this._offsets.length * 2;
-    const offsets = new Float64Array(size);
-    offsets.set(this._offsets);
-    this._offsets = offsets;
-    const lengths = new Uint32Array(size);
-    lengths.set(this._lengths);
-    this._lengths = lengths;
-    const hashes = new Int32Array(size);
-    hashes.set(this._hashes);
-    this._hashes = hashes;
-    const deletions = new Uint8Array(size);
-    deletions.set(this._deletions);
-    this._deletions = deletions;
   }
 
   /**
@@ -210,14 +230,14 @@ export class FrameIndex {
     const starts = new Int32Array(257);
     for (let i = 0; i < n; i++) starts[(hashes[i]! >>> 24) + 1]!++;
     for (let b = 1; b <= 256; b++) starts[b]! += starts[b - 1]!;
-    const deletions = this._deletions;
+    const flags = this._flags;
     // Frame index and deletion flag, and the hash, in sorted order: the loop below reads them in turn.
     const order = new Int32Array(n);
     const sortedHashes = new Int32Array(n);
     for (let i = 0; i < n; i++) {
       const hash = hashes[i]!;
       const k = starts[hash >>> 24]!++;
-      order[k] = i * 2 + deletions[i]!;
+      order[k] = i * 2 + (flags[i]! >> 1);
       sortedHashes[k] = hash;
     }
     const slots = this._slots;
@@ -241,7 +261,7 @@ export class FrameIndex {
           break;
         }
         if (slots[slot * 2 + 1] === hash && this._sameKey(present - 1, frame)) {
-          const wasLive = deletions[present - 1] === 0;
+          const wasLive = (flags[present - 1]! & deletionFlag) === 0;
           if (wasLive) deletedEntries++;
           if (wasLive && deletion) live--;
           else if (!wasLive && !deletion) live++;
@@ -311,7 +331,7 @@ export class FrameIndex {
         same = bytes[at + 1] === encoded.length;
         for (let i = 0; same && i < encoded.length; i++) same = bytes[at + 2 + i] === encoded[i];
       }
-      if (same) return this._deletions[frame] === 0 ? frame : -1;
+      if (same) return (this._flags[frame]! & deletionFlag) === 0 ? frame : -1;
     }
   }
 
@@ -327,9 +347,9 @@ export class FrameIndex {
     const reader = this._reader;
     for (let i = 0; i < slots.length; i += 2) {
       const present = slots[i]!;
-      if (present === 0 || this._deletions[present - 1] !== 0) continue;
+      if (present === 0 || (this._flags[present - 1]! & deletionFlag) !== 0) continue;
       const offset = this._offsets[present - 1]!;
-      const length = this._lengths[present - 1]!;
+      const length = this._lengthOf(present - 1);
       reader.setWindow(offset + 4, offset + length - 4);
       const key = reader.readKey();
       if (!known(key)) yield Frame.value(key, reader.readValue(), length, offset);
@@ -338,7 +358,7 @@ export class FrameIndex {
 
   private _decode(frame: number, key: VorlKey): Frame {
     const offset = this._offsets[frame]!;
-    const length = this._lengths[frame]!;
+    const length = this._lengthOf(frame);
     const reader = this._reader;
     reader.setWindow(offset + 4, offset + length - 4);
     reader.skipKey();

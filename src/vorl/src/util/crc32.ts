@@ -40,12 +40,10 @@ export function crc32(bytes: Uint8Array, start = 0, count = bytes.length - start
   return (crc ^ -1) >>> 0;
 }
 
-/** Whether any byte that the last `crc32Ascii` call went over had its high bit set. */
-export let crc32SawHighByte = false;
-
 /**
- * `crc32`, noting on the way whether every byte is below 0x80: opening a box checks its frames' texts
- * for UTF-8 in the same pass, as a frame made only of such bytes holds ASCII texts only.
+ * `crc32`, noting on the way whether a byte is 0x80 or above: the checksum itself when every byte is
+ * below, else −1 − the checksum (always negative). Opening a box checks its frames' texts for UTF-8 in
+ * the same pass, as a frame made only of such bytes holds ASCII texts only.
  */
 export function crc32Ascii(bytes: Uint8Array, start: number, count: number): number {
   const t = tables;
@@ -76,6 +74,6 @@ export function crc32Ascii(bytes: Uint8Array, start: number, count: number): num
     high |= b;
     crc = t[(crc ^ b) & 0xff]! ^ (crc >>> 8);
   }
-  crc32SawHighByte = (high & 0x80808080) !== 0;
-  return (crc ^ -1) >>> 0;
+  const sum = (crc ^ -1) >>> 0;
+  return (high & 0x80808080) === 0 ? sum : -1 - sum;
 }
