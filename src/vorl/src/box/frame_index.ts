@@ -149,15 +149,16 @@ export class FrameIndex {
    * and throws what decoding would throw for a sound frame whose content does not decode.
    */
   static load(bytes: Uint8Array, registry: TypeRegistryImpl): LoadedFrames {
-    // Sized for the most frames the file could hold: pages that are never written cost nothing.
-    const offsets = new Uint32Array(maxFrames(bytes.length));
-    const flags = new Uint8Array(offsets.length);
-    const count = walkFrames(bytes, offsets, flags);
-    const end =
-      count === 0
-        ? 0
-        : offsets[count - 1]! +
-          new DataView(bytes.buffer, bytes.byteOffset).getUint32(offsets[count - 1]!, true);
+    // Sized for the most frames the file could hold (pages never written cost nothing), then cut to
+    // what the file holds, so the index keeps no more than it needs.
+    const allOffsets = new Uint32Array(maxFrames(bytes.length));
+    const allFlags = new Uint8Array(allOffsets.length);
+    const count = walkFrames(bytes, allOffsets, allFlags);
+    const offsets = allOffsets.slice(0, count);
+    const flags = allFlags.slice(0, count);
+    const last = count - 1;
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const end = count === 0 ? 0 : offsets[last]! + view.getUint32(offsets[last]!, true);
     const index = new FrameIndex(bytes.subarray(0, end), registry, offsets, flags, count);
     index._checkContent();
     index._buildTable();
@@ -215,9 +216,8 @@ export class FrameIndex {
   }
 
   /**
-   * Files every frame under its key, in file order per key, so the newest frame wins and replaced and
-   * deleted entries are counted as the keystore counts them. The frames go in grouped by the top bits
-   * of their hash (a stable counting sort), so the inserts sweep the table instead of jumping about.
+   * Files every frame under its key in file order, so the newest frame wins and replaced and deleted
+   * entries are counted as the keystore counts them.
    */
   private _buildTable(): void {
     const n = this._frameCount;
@@ -227,28 +227,15 @@ export class FrameIndex {
     this._shift = 32 - bits;
     this._mask = (1 << bits) - 1;
     const hashes = this._hashes;
-    const starts = new Int32Array(257);
-    for (let i = 0; i < n; i++) starts[(hashes[i]! >>> 24) + 1]!++;
-    for (let b = 1; b <= 256; b++) starts[b]! += starts[b - 1]!;
     const flags = this._flags;
-    // Frame index and deletion flag, and the hash, in sorted order: the loop below reads them in turn.
-    const order = new Int32Array(n);
-    const sortedHashes = new Int32Array(n);
-    for (let i = 0; i < n; i++) {
-      const hash = hashes[i]!;
-      const k = starts[hash >>> 24]!++;
-      order[k] = i * 2 + (flags[i]! >> 1);
-      sortedHashes[k] = hash;
-    }
     const slots = this._slots;
     const mask = this._mask;
     const shift = this._shift;
     let live = 0;
     let deletedEntries = 0;
-    for (let k = 0; k < n; k++) {
-      const frame = order[k]! >>> 1;
-      const deletion = (order[k]! & 1) === 1;
-      const hash = sortedHashes[k]!;
+    for (let frame = 0; frame < n; frame++) {
+      const deletion = (flags[frame]! & deletionFlag) !== 0;
+      const hash = hashes[frame]!;
       for (let slot = hash >>> shift; ; slot = (slot + 1) & mask) {
         const present = slots[slot * 2]!;
         if (present === 0) {
