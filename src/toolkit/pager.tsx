@@ -1,6 +1,6 @@
 // A horizontal strip of full-width pages, moved by a controller and by horizontal drags that snap.
 import { useDrag } from '@use-gesture/react';
-import { Children, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Children, type ReactNode, useEffect, useRef } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { type Curve, Curves } from './curves';
 import { animationFrameClock, type FrameClock } from './frame_clock';
@@ -123,22 +123,14 @@ export function Pager(props: PagerProps): ReactNode {
   const controller = useListenable(props.controller);
   const pages = Children.toArray(props.children);
   const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  // Read when a drag starts, not at mount: a list mounts rows on every frame of a fast scroll, and a
+  // width measured then forces a layout in the middle of each commit.
+  const width = useRef(0);
   const dragStart = useRef(0);
   const dragged = useRef(false);
   const lastPage = useRef(controller.page);
 
   useEffect(() => controller.setPageCount(pages.length), [controller, pages.length]);
-  useEffect(() => {
-    const el = box.current;
-    if (el === null) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
   const { onPageChanged } = props;
   useEffect(() => {
     if (controller.page !== lastPage.current) {
@@ -149,12 +141,14 @@ export function Pager(props: PagerProps): ReactNode {
 
   const bind = useDrag(
     ({ first, last, movement: [mx], velocity: [vx], direction: [dx], tap }) => {
-      if (tap || width <= 0) return;
+      if (tap) return;
+      if (first) width.current = box.current?.clientWidth ?? 0;
+      if (width.current <= 0) return;
       if (first) {
         dragStart.current = controller.position;
         dragged.current = true;
       }
-      const position = dragStart.current - mx / width;
+      const position = dragStart.current - mx / width.current;
       if (!last) {
         controller.dragTo(position);
         return;
