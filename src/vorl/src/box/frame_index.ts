@@ -74,6 +74,8 @@ const maxFrames = (bytes: number) => Math.floor(bytes / 10) + 1;
 /** Per-frame flags. */
 const nonAscii = 1;
 const deletionFlag = 2;
+/** A later frame replaced or deleted the key. */
+const supersededFlag = 4;
 
 /**
  * The sound frames at the start of `bytes`, by length and checksum, as `framesFromBytes` finds them:
@@ -252,6 +254,7 @@ export class FrameIndex {
           if (wasLive) deletedEntries++;
           if (wasLive && deletion) live--;
           else if (!wasLive && !deletion) live++;
+          flags[present - 1]! |= supersededFlag;
           slots[slot * 2] = frame + 1;
           break;
         }
@@ -328,15 +331,17 @@ export class FrameIndex {
     return frame === -1 ? undefined : this._decode(frame, key);
   }
 
-  /** Every live frame whose key `known` does not claim, decoded, in no particular order. */
+  /**
+   * Every live frame whose key `known` does not claim, decoded, in file order: keys then arrive nearly
+   * in key order when they were written so, which the first sort in key order profits from.
+   */
   *liveFrames(known: (key: VorlKey) => boolean): IterableIterator<Frame> {
-    const slots = this._slots;
     const reader = this._reader;
-    for (let i = 0; i < slots.length; i += 2) {
-      const present = slots[i]!;
-      if (present === 0 || (this._flags[present - 1]! & deletionFlag) !== 0) continue;
-      const offset = this._offsets[present - 1]!;
-      const length = this._lengthOf(present - 1);
+    const flags = this._flags;
+    for (let frame = 0; frame < this._frameCount; frame++) {
+      if ((flags[frame]! & (deletionFlag | supersededFlag)) !== 0) continue;
+      const offset = this._offsets[frame]!;
+      const length = this._lengthOf(frame);
       reader.setWindow(offset + 4, offset + length - 4);
       const key = reader.readKey();
       if (!known(key)) yield Frame.value(key, reader.readValue(), length, offset);
