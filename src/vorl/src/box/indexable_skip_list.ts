@@ -1,6 +1,6 @@
 // The ordered index of a box. A hash map beside the levels answers exact lookups in constant time;
 // the levels keep the key order for iteration and for finding neighbours on insert and delete.
-// Linking the levels is put off until the order is first wanted: opening a box fills only a plain map
+// Linking the levels is put off until the order is first wanted: loading a box fills only a plain map
 // from key to value (no node per entry), and most boxes are read by key; the first walk in key order
 // sorts once, makes the nodes and links them in one pass.
 import type { VorlKey } from '../object/values';

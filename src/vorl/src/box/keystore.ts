@@ -1,5 +1,7 @@
 // All live entries of a box in memory, plus the bookkeeping that writing and compaction need: the count
-// of superseded entries and the pending batches, which let a failed write be undone in memory.
+// of superseded entries and the pending batches, which let a failed write be undone in memory. Right
+// after the open the entries are still the checked frames of the file bytes (a `FrameIndex`), decoded
+// one by one as they are looked up, and all at once on the first change or walk in key order.
 import { Subject } from 'rxjs';
 import type { Frame } from '../binary/frame';
 import type { VorlKey, VorlValue } from '../object/values';
