@@ -51,3 +51,28 @@ test('equal texts keep their order, reversed when descending', () => {
   sortGenres(SortDirection.descending, VelmorSortType.genreName, list);
   expect(list).toEqual([genres[3], genres[0], genres[4], genres[2], genres[1]]);
 });
+
+test.each([
+  ['a mid-sized list', 65, 300, 40],
+  ['a long list', 4097, 4400, 4],
+])('%s sorts by the same keys, and equal texts keep their order', (_name, minLength, maxLength, numRuns) => {
+  fc.assert(
+    fc.property(fc.array(text, { minLength, maxLength }), fc.boolean(), (names, descending) => {
+      const genres = names.map((name) => new Genre(name, []));
+      // The reference: a stable sort by the lower-cased names, reversed as a whole when descending.
+      const expected = genres
+        .map((genre, i) => ({ genre, key: genre.name.toLowerCase(), i }))
+        .sort((a, b) => byCodeUnits(a.key, b.key) || a.i - b.i)
+        .map((entry) => entry.genre);
+      if (descending) expected.reverse();
+      const list = [...genres];
+      sortGenres(
+        descending ? SortDirection.descending : SortDirection.ascending,
+        VelmorSortType.genreName,
+        list,
+      );
+      expect(list).toEqual(expected);
+    }),
+    { seed: 20261222, numRuns },
+  );
+});

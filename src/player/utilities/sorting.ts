@@ -105,6 +105,11 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
     if (descending) list.reverse();
     return;
   }
+  if (allTexts && n <= midList) {
+    sortTextsByIndex(list, keys as string[]);
+    if (descending) list.reverse();
+    return;
+  }
   const positionBits = Math.ceil(Math.log2(n));
   const scale = 2 ** positionBits;
   let ranks: ArrayLike<number> | null = null;
@@ -211,6 +216,28 @@ function insertionSortTexts<T>(list: T[], texts: string[]): void {
     keys[low] = key;
     list[low] = item;
   }
+}
+
+/**
+ * Up to this length a plain index sort over the lower-cased texts beats ranking: such lists (artists,
+ * a collection's tracks) hold mostly distinct texts, so the tables would rank nearly every item anyway.
+ */
+const midList = 4096;
+
+/** A stable sort by the lower-cased texts: equal texts keep their order. */
+function sortTextsByIndex<T>(list: T[], texts: readonly string[]): void {
+  const n = texts.length;
+  const lowered = new Array<string>(n);
+  for (let i = 0; i < n; i++) lowered[i] = (texts[i] as string).toLowerCase();
+  const order = new Array<number>(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  order.sort((a, b) => {
+    const x = lowered[a] as string;
+    const y = lowered[b] as string;
+    return x < y ? -1 : x > y ? 1 : a - b;
+  });
+  const original = list.slice();
+  for (let r = 0; r < n; r++) list[r] = original[order[r] as number] as T;
 }
 
 /** Each text's rank among the distinct lower-cased texts of the list, in code-unit order. */
