@@ -88,6 +88,31 @@ test('a track played from the songs page shows in the mini player; swipe, expand
   await expect.poll(() => miniState(page)).toBe('expanded');
   await page.waitForTimeout(300);
   await shot(page, 'home-b1');
+
+  // The play button pauses (the position stands still) and resumes (it moves on); the seek bar seeks.
+  const playButton = page.locator('[data-mini-player] [data-part="play-button"]');
+  const slider = page.locator('[data-mini-player] [data-part="seek-section"] [role="slider"]');
+  const position = async () => Number(await slider.getAttribute('aria-valuenow'));
+  await playButton.click();
+  await expect.poll(() => playButton.getAttribute('aria-label')).toMatch(/play/i);
+  await page.waitForTimeout(300);
+  const still = await position();
+  await page.waitForTimeout(700);
+  expect(await position()).toBe(still);
+  await playButton.click();
+  await expect.poll(() => playButton.getAttribute('aria-label')).toMatch(/pause/i);
+  await expect.poll(position, { timeout: 5000 }).not.toBe(still);
+  // Paused again, so only the seek moves the position (the fixture tracks are short).
+  await playButton.click();
+  await expect.poll(() => playButton.getAttribute('aria-label')).toMatch(/play/i);
+  const max = Number(await slider.getAttribute('aria-valuemax'));
+  expect(max).toBeGreaterThan(0);
+  const sliderBox = (await slider.boundingBox())!;
+  await page.mouse.click(sliderBox.x + sliderBox.width * 0.8, sliderBox.y + sliderBox.height / 2);
+  await expect
+    .poll(async () => Math.abs((await position()) - max * 0.8), { timeout: 5000 })
+    .toBeLessThan(max * 0.05);
+  await playButton.click();
   const cardBox = (await card.boundingBox())!;
   const rowBox = (await page.locator('[data-queue-row]').boundingBox())!;
   // The row straddles the card's top edge.
