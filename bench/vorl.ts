@@ -76,6 +76,11 @@ interface Result {
   referenceMs?: number;
 }
 
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
 function budget(kind: LoadCase['kind'], count: number): number {
   // Fewer repetitions where one run already takes long.
   if (kind === 'list') return count >= 1_000 ? 3 : 5;
@@ -101,19 +106,38 @@ async function measure(store: Store, root: string): Promise<Result> {
     await writer.close();
 
     let reader: StoreHandle | undefined;
-    const ms = await medianMs(
-      budget(loadCase.kind, loadCase.count),
-      async () => {
-        reader = await store.open(caseDir);
-        const loaded = await reader.loadAll();
-        if (loaded !== loadCase.count) throw new Error(`${store.name} loaded ${loaded} of ${loadCase.count}`);
-      },
-      async () => {
-        await reader?.close();
-        reader = undefined;
-      },
-    );
-    result.open.set(loadCase.label, ms);
+    const openAndLoad = async () => {
+      await reader?.close();
+      reader = undefined;
+      const start = now();
+      reader = await store.open(caseDir);
+      const loaded = await reader.loadAll();
+      if (loaded !== loadCase.count) throw new Error(`${store.name} loaded ${loaded} of ${loadCase.count}`);
+      return now() - start;
+    };
+    // The bar's case: the opening and the reference take turns, so both meet the same state of the
+    // process (heap, caches, other load on the machine), and each figure is the median of 7.
+    const boxFile =
+      loadCase.kind === 'small' && loadCase.count === 100_000 ? await findBoxFile(caseDir) : undefined;
+    if (boxFile !== undefined) {
+      const opens: number[] = [];
+      const references: number[] = [];
+      for (let round = 0; round < 7; round++) {
+        opens.push(await openAndLoad());
+        const start = now();
+        const bytes = await fs.readFile(boxFile);
+        const frames = checkFrames(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+        if (frames !== loadCase.count) throw new Error(`reference read ${frames} frames`);
+        references.push(now() - start);
+      }
+      result.open.set(loadCase.label, median(opens));
+      result.referenceMs = median(references);
+    } else {
+      const times: number[] = [];
+      for (let round = 0; round < budget(loadCase.kind, loadCase.count); round++)
+        times.push(await openAndLoad());
+      result.open.set(loadCase.label, median(times));
+    }
     progress(`${store.name}: ${loadCase.label}`);
 
     if (loadCase.kind === 'small' && loadCase.count === 100_000 && reader !== undefined) {
@@ -122,14 +146,6 @@ async function measure(store: Store, root: string): Promise<Result> {
       result.get = store.synchronous
         ? await opsPerSecond((i) => open.get(keys[i & 4095]!), 2_000_000, 700, 1024)
         : await opsPerSecond((i) => resolveMaybe(open.get(keys[i & 4095]!)), 2_000_000, 700, 1024);
-      const boxFile = await findBoxFile(caseDir);
-      if (boxFile !== undefined) {
-        result.referenceMs = await medianMs(3, async () => {
-          const bytes = await fs.readFile(boxFile);
-          const frames = checkFrames(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
-          if (frames !== loadCase.count) throw new Error(`reference read ${frames} frames`);
-        });
-      }
     }
     await reader?.close();
     await fs.rm(caseDir, { recursive: true, force: true });

@@ -104,6 +104,9 @@ describe('NodeFileSystem handles', () => {
     expect(text(await rw.read(0, 6))).toBe('abXYef');
     expect(text(await rw.read(4, 100))).toBe('ef'); // fewer only at the end
     expect(await rw.read(10, 4)).toEqual(new Uint8Array(0));
+    const target = new Uint8Array(5).fill(1);
+    expect(await rw.readInto(target.subarray(1), 3)).toBe(3); // into a part of a buffer, to the end
+    expect(text(target.subarray(1))).toBe('Yef\x01');
     await rw.write(bytes('Z'), 8); // past the end leaves a hole
     expect(await rw.length()).toBe(9);
     await rw.truncate(3);
@@ -112,6 +115,7 @@ describe('NodeFileSystem handles', () => {
     await rw.close();
     await rw.close(); // idempotent
     expect(await codeOf(rw.read(0, 1))).toBe('EIO');
+    expect(await codeOf(rw.readInto(new Uint8Array(1), 0))).toBe('EIO');
 
     const again = await fsys.open(file, 'readWrite');
     expect(text(await again.read(0, 10))).toBe('abX');

@@ -180,6 +180,24 @@ class NodeFileHandle implements FileHandle {
     });
   }
 
+  readInto(target: Uint8Array, position: number): Promise<number> {
+    return guarded(this.path, async () => {
+      this._ensureOpen();
+      let filled = 0;
+      while (filled < target.length) {
+        const { bytesRead } = await this._handle.read(
+          target,
+          filled,
+          target.length - filled,
+          position + filled,
+        );
+        if (bytesRead === 0) break;
+        filled += bytesRead;
+      }
+      return filled;
+    });
+  }
+
   write(bytes: Uint8Array, position: number): Promise<void> {
     return guarded(this.path, async () => {
       this._ensureOpen();

@@ -37,6 +37,11 @@ export interface FileHandle {
   readonly path: string;
   /** Up to `length` bytes from `position`; fewer only at the end of the file. */
   read(position: number, length: number): Promise<Uint8Array>;
+  /**
+   * Reads into `target` from `position`, as many bytes as it holds or the file has; returns how many
+   * it read (fewer only at the end of the file). Spares a copy where a large file is read in parts.
+   */
+  readInto(target: Uint8Array, position: number): Promise<number>;
   write(bytes: Uint8Array, position: number): Promise<void>;
   truncate(length: number): Promise<void>;
   length(): Promise<number>;

@@ -208,6 +208,11 @@ class FaultyFileHandle implements FileHandle {
     return this.inner.read(position, length);
   }
 
+  async readInto(target: Uint8Array, position: number): Promise<number> {
+    await this.fs.guard({ operation: 'read', path: this.path, position });
+    return this.inner.readInto(target, position);
+  }
+
   async write(bytes: Uint8Array, position: number): Promise<void> {
     await this.fs.guard({ operation: 'write', path: this.path, bytes, position }, (prefix) =>
       this.inner.write(prefix, position),

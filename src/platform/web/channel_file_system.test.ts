@@ -154,6 +154,10 @@ describe('ChannelFileSystem', () => {
     await first.write(new Uint8Array([1, 2, 3, 4]), 0);
     await first.write(new Uint8Array([9]), 2);
     expect(await first.read(1, 10)).toStrictEqual(new Uint8Array([2, 9, 4]));
+    // Into a part of a larger buffer; fewer only at the end of the file.
+    const target = new Uint8Array(6).fill(7);
+    expect(await first.readInto(target.subarray(1, 5), 1)).toBe(3);
+    expect(target).toStrictEqual(new Uint8Array([7, 2, 9, 4, 7, 7]));
     await first.truncate(2);
     await first.sync();
     expect(await first.length()).toBe(2);

@@ -35,6 +35,9 @@ async function call<T>(channel: MethodChannel, method: string, args: object, pat
   }
 }
 
+/** The most one `read` of the host returns. */
+const maxRead = 16 * 1024 * 1024;
+
 class ChannelFileHandle implements FileHandle {
   constructor(
     private readonly _channel: MethodChannel,
@@ -44,6 +47,18 @@ class ChannelFileHandle implements FileHandle {
 
   read(position: number, length: number): Promise<Uint8Array> {
     return this._call('read', { position, length });
+  }
+
+  async readInto(target: Uint8Array, position: number): Promise<number> {
+    let filled = 0;
+    while (filled < target.length) {
+      // One read returns at most 16 MiB.
+      const part = await this.read(position + filled, Math.min(target.length - filled, maxRead));
+      if (part.length === 0) break;
+      target.set(part, filled);
+      filled += part.length;
+    }
+    return filled;
   }
 
   async write(bytes: Uint8Array, position: number): Promise<void> {

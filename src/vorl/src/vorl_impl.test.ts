@@ -70,7 +70,7 @@ describe('opening', () => {
   test('two openings of one new name issued together share one box, loaded once', async () => {
     const [a, b] = await Promise.all([vorl.openBox('Shared'), vorl.openBox('shared')]);
     expect(a).toBe(b);
-    expect(home.fileSystem.count('readFile')).toBe(1);
+    expect(home.fileSystem.count('read')).toBe(1);
     await a.close();
   });
 

@@ -19,7 +19,8 @@ export class BackendManager {
     }
     const fileSystem = this._fileSystem();
     const dir = directory.endsWith(this.separator) ? directory.slice(0, -1) : directory;
-    if (!(await fileSystem.exists(dir))) await fileSystem.createDirectory(dir);
+    // Nothing to do for a directory that is there already.
+    await fileSystem.createDirectory(dir);
 
     const lockPath = dir + this.separator + name + '.lock';
     const lockRaf = await this._lock(fileSystem, name, lockPath);

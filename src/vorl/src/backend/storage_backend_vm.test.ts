@@ -125,6 +125,54 @@ describe('recovery', () => {
   });
 });
 
+describe('a box file larger than one read', () => {
+  // 90 entries of 30,000-byte texts: some 2.7 MB, read in parts of 1 MiB with frames across the seams.
+  const big = () =>
+    Array.from({ length: 90 }, (_, i) =>
+      Frame.value(`k${i}`, String.fromCharCode(65 + (i % 26)).repeat(30_000)),
+    );
+  const frameOffsets = (bytes: Uint8Array) => {
+    const offsets: number[] = [];
+    for (let at = 0; at < bytes.length; at += new DataView(bytes.buffer, at, 4).getUint32(0, true))
+      offsets.push(at);
+    return offsets;
+  };
+
+  test('loads whole, and a damaged frame in a later part loses it and the rest, as in one read', async () => {
+    const bytes = encodeFrames(...big());
+    await writeFile(file('.vorl'), bytes);
+    const whole = await openLoaded();
+    expect(whole.keystore.length).toBe(90);
+    expect(String(whole.keystore.lookup('k89')!.value)).toBe('L'.repeat(30_000));
+    await whole.backend.close();
+
+    // Frame 75 lies beyond the second MiB; flip a byte of its text.
+    const cut = frameOffsets(bytes)[75]!;
+    expect(cut).toBeGreaterThan(2 * 1024 * 1024);
+    bytes[cut + 100] = bytes[cut + 100]! ^ 1;
+    await writeFile(file('.vorl'), bytes);
+    const damaged = await openLoaded();
+    expect(damaged.keystore.length).toBe(75);
+    expect(damaged.backend.writeOffset).toBe(cut);
+    expect((await readFile(file('.vorl'))).length).toBe(cut);
+    await damaged.backend.close();
+  });
+
+  test('a failed read of a later part fails the open, cuts nothing and leaves the box openable', async () => {
+    const bytes = encodeFrames(...big());
+    await writeFile(file('.vorl'), bytes);
+    home.fileSystem.fail({ operation: 'read', when: (call) => (call.position ?? 0) >= 2 * 1024 * 1024 });
+    const backend = await new BackendManager().open('box', home.dir);
+    await expect(backend.initialize(registry, new Keystore())).rejects.toMatchObject({ code: 'EIO' });
+    await backend.close();
+    expect(new Uint8Array(await readFile(file('.vorl')))).toEqual(bytes);
+    expect(exists('.lock')).toBe(false);
+    const again = await openLoaded();
+    expect(again.keystore.length).toBe(90);
+    await again.backend.close();
+  });
+});
+
 describe('writing', () => {
   test('a failed batch is cut off the file and undone in memory, then writing goes on', async () => {
     const { backend, keystore } = await openLoaded();

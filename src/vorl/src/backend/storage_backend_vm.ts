@@ -66,7 +66,7 @@ export class StorageBackendVm {
     readonly lockPath: string,
     readonly lockRaf: FileHandle,
   ) {
-    this.frameIoHelper = new FrameIoHelper(_fileSystem);
+    this.frameIoHelper = new FrameIoHelper();
   }
 
   /** Opens the read and write handles of the data file; the next write goes to its end. */
@@ -76,15 +76,19 @@ export class StorageBackendVm {
   }
 
   private async _openHandles(): Promise<void> {
-    this.readRaf = await this._fileSystem.open(this.path, 'read');
-    try {
-      // Positions are explicit on every write: nothing here appends implicitly.
-      this.writeRaf = await this._fileSystem.open(this.path, 'readWrite');
-    } catch (error) {
-      await quietly(() => this.readRaf!.close());
-      this.readRaf = null;
-      throw error;
+    // Both at once; positions are explicit on every write: nothing here appends implicitly.
+    const [read, write] = await Promise.allSettled([
+      this._fileSystem.open(this.path, 'read'),
+      this._fileSystem.open(this.path, 'readWrite'),
+    ]);
+    if (read.status === 'fulfilled' && write.status === 'fulfilled') {
+      this.readRaf = read.value;
+      this.writeRaf = write.value;
+      return;
     }
+    for (const opened of [read, write])
+      if (opened.status === 'fulfilled') await quietly(() => opened.value.close());
+    throw read.status === 'rejected' ? read.reason : (write as PromiseRejectedResult).reason;
   }
 
   /** Handles closed by a compaction that failed half-way are opened again on the next use. */
@@ -97,7 +101,7 @@ export class StorageBackendVm {
   async initialize(registry: TypeRegistryImpl, keystore: Keystore): Promise<void> {
     if (this.registry !== null) throw new Error('The backend is already initialized.');
     this.registry = registry;
-    const stop = await this.frameIoHelper.framesFromFile(this.path, keystore, registry);
+    const stop = await this.frameIoHelper.framesFromFile(this.readRaf!, this.writeOffset, keystore, registry);
     if (stop !== -1) {
       debugPrint('Recovering corrupted box.');
       await this.writeRaf!.truncate(stop);

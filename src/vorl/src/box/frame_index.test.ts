@@ -16,7 +16,7 @@ import {
 } from '../object/values';
 import { createDefaultRegistry } from '../registry/default_registry';
 import { crc32 } from '../util/crc32';
-import { FrameIndex } from './frame_index';
+import { FrameIndex, FrameIndexLoader } from './frame_index';
 import { Keystore } from './keystore';
 
 const registry = createDefaultRegistry();
@@ -129,6 +129,37 @@ describe('loading a box file into the frame index', () => {
         );
       }),
       { seed: 20261222, numRuns: 400 },
+    );
+  });
+
+  test('walked in parts as the file arrives, it ends as one walk of the whole file does', () => {
+    const cuts = fc.array(fc.nat(), { maxLength: 6 });
+    fc.assert(
+      fc.property(
+        fc.array(frame, { maxLength: 20 }),
+        fc.uint8Array({ maxLength: 6 }),
+        cuts,
+        (frames, junk, at) => {
+          const bytes = new Uint8Array([...encode(frames), ...junk]);
+          const limits = at.map((n) => n % (bytes.length + 1)).sort((a, b) => a - b);
+          const inParts = () => {
+            const loader = new FrameIndexLoader(bytes, registry);
+            for (const limit of limits) loader.advance(limit);
+            return loader.finish();
+          };
+          const whole = () => FrameIndex.load(bytes, registry);
+          expect(outcomeOf(inParts)).toBe(outcomeOf(whole));
+          if (!outcomeOf(whole).startsWith('stop')) return;
+          const a = new Keystore();
+          a.loadIndex(inParts().index);
+          const b = new Keystore();
+          b.loadIndex(whole().index);
+          expect(a.length).toBe(b.length);
+          expect(a.deletedEntries).toBe(b.deletedEntries);
+          expect([...a.frames].map(frameText)).toEqual([...b.frames].map(frameText));
+        },
+      ),
+      { seed: 20261221, numRuns: 300 },
     );
   });
 

@@ -68,8 +68,11 @@ export interface LoadedFrames {
   readonly stop: number;
 }
 
-/** Frames are at least 10 bytes long, so a file of n bytes holds at most this many. */
-const maxFrames = (bytes: number) => Math.floor(bytes / 10) + 1;
+/**
+ * Room for the frames of a file of n bytes, to begin with: frames of small entries take some 30 to 50
+ * bytes; the arrays grow should the file hold more.
+ */
+const expectedFrames = (bytes: number) => Math.floor(bytes / 32) + 16;
 
 /** Per-frame flags. */
 const nonAscii = 1;
@@ -78,26 +81,116 @@ const deletionFlag = 2;
 const supersededFlag = 4;
 
 /**
- * The sound frames at the start of `bytes`, by length and checksum, as `framesFromBytes` finds them:
- * writes each one's offset and whether a byte of it is 0x80 or above, and returns their count. Kept
- * small, so the checksum loop is compiled into it.
+ * The sound frames of `bytes` from `frames.at` up to `limit` (the part of the file read so far), by
+ * length and checksum, as `framesFromBytes` finds them; each one's key and value are checked as
+ * decoding would check them (throwing what decoding would throw) while its bytes are still in cache,
+ * and its key hashed. Appends each frame's offset, flags and key hash until the arrays are full, and
+ * notes where it got to. A frame that runs past `limit` waits for more of the file, unless `limit` is
+ * the end of the file: then it is torn, and the walk stops there for good.
  */
-function walkFrames(bytes: Uint8Array, offsets: Uint32Array, flags: Uint8Array): number {
+function walkFrames(bytes: Uint8Array, reader: BinaryReaderImpl, frames: FrameArrays, limit: number): void {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const end = bytes.length;
-  let count = 0;
-  let at = 0;
-  while (end - at >= 4) {
+  const { offsets, flags, hashes } = frames;
+  const capacity = offsets.length;
+  const whole = limit === bytes.length;
+  let count = frames.count;
+  let at = frames.at;
+  let stopped = false;
+  while (count < capacity) {
+    if (limit - at < 4) {
+      stopped = whole;
+      break;
+    }
     const length = view.getUint32(at, true);
-    if (length < 8 || length - 4 > end - at - 4) break;
+    if (length < 8 || length - 4 > limit - at - 4) {
+      stopped = whole || length < 8;
+      break;
+    }
     const sum = crc32Ascii(bytes, at, length - 4);
-    if (view.getUint32(at + length - 4, true) !== (sum < 0 ? -1 - sum : sum)) break;
+    if (view.getUint32(at + length - 4, true) !== (sum < 0 ? -1 - sum : sum)) {
+      stopped = true;
+      break;
+    }
+    // A frame of bytes below 0x80 only holds ASCII texts: their UTF-8 needs no further check.
+    const ascii = sum >= 0;
+    let flag = ascii ? 0 : nonAscii;
+    const windowEnd = at + length - 4;
+    const keyAt = at + 4;
+    let valueAt: number;
+    const keyBytes = bytes[keyAt + 1]!;
+    if (bytes[keyAt] === 1 && windowEnd - keyAt >= 2 && keyBytes <= windowEnd - keyAt - 2) {
+      // The common key: a string.
+      if (!ascii) checkUtf8(bytes, keyAt + 2, keyBytes);
+      hashes[count] = hashBytes(bytes, keyAt + 2, keyBytes);
+      valueAt = keyAt + 2 + keyBytes;
+    } else {
+      // Int keys, and broken keys: the reader's checks give the decoder's errors.
+      reader.setWindow(keyAt, windowEnd);
+      reader.skipKey();
+      valueAt = reader.usedBytes;
+      hashes[count] =
+        bytes[keyAt] === 0
+          ? hashInt(view.getUint32(keyAt + 1, true))
+          : hashBytes(bytes, keyAt + 2, valueAt - keyAt - 2);
+    }
+    if (valueAt === windowEnd) flag |= deletionFlag;
+    else {
+      // The common value, a string that fits, checked in place; everything else by the reader.
+      const textLength = windowEnd - valueAt >= 5 ? view.getUint32(valueAt + 1, true) : -1;
+      if (bytes[valueAt] === 4 && textLength >= 0 && textLength <= windowEnd - valueAt - 5) {
+        if (!ascii) checkUtf8(bytes, valueAt + 5, textLength);
+      } else {
+        reader.setWindow(valueAt, windowEnd);
+        reader.skipValue();
+      }
+    }
     offsets[count] = at;
-    flags[count] = sum < 0 ? nonAscii : 0;
+    flags[count] = flag;
     count++;
     at += length;
   }
-  return count;
+  frames.count = count;
+  frames.at = at;
+  frames.stopped = stopped;
+}
+
+/**
+ * Per frame in file order: its offset, its flags and its key's hash; `count` of them are in use. The
+ * sound frames end at `at`; `stopped` once the walk has ended for good, at a frame that is not sound
+ * or at the end of the file.
+ */
+interface FrameArrays {
+  offsets: Uint32Array;
+  flags: Uint8Array;
+  hashes: Int32Array;
+  count: number;
+  at: number;
+  stopped: boolean;
+}
+
+function frameArrays(capacity: number, from?: FrameArrays): FrameArrays {
+  const frames: FrameArrays = {
+    offsets: new Uint32Array(capacity),
+    flags: new Uint8Array(capacity),
+    hashes: new Int32Array(capacity),
+    count: from?.count ?? 0,
+    at: from?.at ?? 0,
+    stopped: from?.stopped ?? false,
+  };
+  if (from !== undefined) {
+    frames.offsets.set(from.offsets.subarray(0, from.count));
+    frames.flags.set(from.flags.subarray(0, from.count));
+    frames.hashes.set(from.hashes.subarray(0, from.count));
+  }
+  return frames;
+}
+
+/**
+ * The first `count` elements: a view while the array is at most half again as long, else a copy, so
+ * the index keeps little more than it needs without copying in the common case.
+ */
+function fitted<T extends Uint32Array | Uint8Array | Int32Array>(array: T, count: number): T {
+  return (count + (count >>> 1) >= array.length ? array.subarray(0, count) : array.slice(0, count)) as T;
 }
 
 export class FrameIndex {
@@ -111,10 +204,12 @@ export class FrameIndex {
   private readonly _flags: Uint8Array;
   private readonly _frameCount: number;
   /**
-   * Open addressing with linear probing from the hash's top bits, two ints per slot side by side:
-   * frame index + 1 of the key's newest frame (0 empty), and the key's hash.
+   * Open addressing with linear probing from the hash's top `_bits` bits. A slot holds frame index + 1
+   * of the key's newest frame (0 empty) in its low `_bits` bits, and the hash's other bits above them,
+   * so most keys that only share a slot are told apart without looking at the file.
    */
   private _slots = new Int32Array(0);
+  private _bits = 0;
   private _shift = 32;
   private _mask = 0;
   private _live = 0;
@@ -125,15 +220,15 @@ export class FrameIndex {
     registry: TypeRegistryImpl,
     offsets: Uint32Array,
     flags: Uint8Array,
-    frameCount: number,
+    hashes: Int32Array,
   ) {
     this._bytes = bytes;
     this._view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this._reader = new BinaryReaderImpl(bytes, registry);
     this._offsets = offsets;
     this._flags = flags;
-    this._frameCount = frameCount;
-    this._hashes = new Int32Array(frameCount);
+    this._frameCount = offsets.length;
+    this._hashes = hashes;
   }
 
   /** Number of live keys. */
@@ -151,70 +246,27 @@ export class FrameIndex {
    * and throws what decoding would throw for a sound frame whose content does not decode.
    */
   static load(bytes: Uint8Array, registry: TypeRegistryImpl): LoadedFrames {
-    // Sized for the most frames the file could hold (pages never written cost nothing), then cut to
-    // what the file holds, so the index keeps no more than it needs.
-    const allOffsets = new Uint32Array(maxFrames(bytes.length));
-    const allFlags = new Uint8Array(allOffsets.length);
-    const count = walkFrames(bytes, allOffsets, allFlags);
-    const offsets = allOffsets.slice(0, count);
-    const flags = allFlags.slice(0, count);
-    const last = count - 1;
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const end = count === 0 ? 0 : offsets[last]! + view.getUint32(offsets[last]!, true);
-    const index = new FrameIndex(bytes.subarray(0, end), registry, offsets, flags, count);
-    index._checkContent();
+    const loader = new FrameIndexLoader(bytes, registry);
+    loader.advance(bytes.length);
+    return loader.finish();
+  }
+
+  /** @internal The sound frames `frames` found in `bytes`, checked, indexed. */
+  static fromFrames(bytes: Uint8Array, registry: TypeRegistryImpl, frames: FrameArrays): LoadedFrames {
+    const { count, at: end } = frames;
+    const index = new FrameIndex(
+      bytes.subarray(0, end),
+      registry,
+      fitted(frames.offsets, count),
+      fitted(frames.flags, count),
+      fitted(frames.hashes, count),
+    );
     index._buildTable();
     return { index, stop: end === bytes.length ? -1 : end };
   }
 
   private _lengthOf(frame: number): number {
     return this._view.getUint32(this._offsets[frame]!, true);
-  }
-
-  /** Checks each frame's key and value as decoding would, in file order, and hashes its key. */
-  private _checkContent(): void {
-    const bytes = this._bytes;
-    const view = this._view;
-    const reader = this._reader;
-    const offsets = this._offsets;
-    const flags = this._flags;
-    const hashes = this._hashes;
-    for (let frame = 0; frame < this._frameCount; frame++) {
-      const at = offsets[frame]!;
-      const windowEnd = at + view.getUint32(at, true) - 4;
-      // A frame of bytes below 0x80 only holds ASCII texts: their UTF-8 needs no further check.
-      const ascii = flags[frame] === 0;
-      const keyAt = at + 4;
-      let valueAt: number;
-      const count = bytes[keyAt + 1]!;
-      if (bytes[keyAt] === 1 && windowEnd - keyAt >= 2 && count <= windowEnd - keyAt - 2) {
-        // The common key: a string.
-        if (!ascii) checkUtf8(bytes, keyAt + 2, count);
-        hashes[frame] = hashBytes(bytes, keyAt + 2, count);
-        valueAt = keyAt + 2 + count;
-      } else {
-        // Int keys, and broken keys: the reader's checks give the decoder's errors.
-        reader.setWindow(keyAt, windowEnd);
-        reader.skipKey();
-        valueAt = reader.usedBytes;
-        hashes[frame] =
-          bytes[keyAt] === 0
-            ? hashInt(view.getUint32(keyAt + 1, true))
-            : hashBytes(bytes, keyAt + 2, valueAt - keyAt - 2);
-      }
-      if (valueAt === windowEnd) {
-        flags[frame]! |= deletionFlag;
-        continue;
-      }
-      // The common value, a string that fits, checked in place; everything else by the reader.
-      const textLength = windowEnd - valueAt >= 5 ? view.getUint32(valueAt + 1, true) : -1;
-      if (bytes[valueAt] === 4 && textLength >= 0 && textLength <= windowEnd - valueAt - 5) {
-        if (!ascii) checkUtf8(bytes, valueAt + 5, textLength);
-      } else {
-        reader.setWindow(valueAt, windowEnd);
-        reader.skipValue();
-      }
-    }
   }
 
   /**
@@ -225,7 +277,9 @@ export class FrameIndex {
     const n = this._frameCount;
     let bits = 4;
     while (1 << bits < n * 2) bits++;
-    this._slots = new Int32Array(2 << bits);
+    // At most half full, so frame index + 1 fits in the low bits.
+    this._slots = new Int32Array(1 << bits);
+    this._bits = bits;
     this._shift = 32 - bits;
     this._mask = (1 << bits) - 1;
     const hashes = this._hashes;
@@ -238,24 +292,25 @@ export class FrameIndex {
     for (let frame = 0; frame < n; frame++) {
       const deletion = (flags[frame]! & deletionFlag) !== 0;
       const hash = hashes[frame]!;
+      const tag = hash << bits;
       for (let slot = hash >>> shift; ; slot = (slot + 1) & mask) {
-        const present = slots[slot * 2]!;
+        const present = slots[slot]!;
         if (present === 0) {
           // A deletion of an absent key changes nothing.
           if (!deletion) {
-            slots[slot * 2] = frame + 1;
-            slots[slot * 2 + 1] = hash;
+            slots[slot] = tag | (frame + 1);
             live++;
           }
           break;
         }
-        if (slots[slot * 2 + 1] === hash && this._sameKey(present - 1, frame)) {
-          const wasLive = (flags[present - 1]! & deletionFlag) === 0;
+        const other = (present & mask) - 1;
+        if ((present ^ tag) >>> bits === 0 && hashes[other] === hash && this._sameKey(other, frame)) {
+          const wasLive = (flags[other]! & deletionFlag) === 0;
           if (wasLive) deletedEntries++;
           if (wasLive && deletion) live--;
           else if (!wasLive && !deletion) live++;
-          flags[present - 1]! |= supersededFlag;
-          slots[slot * 2] = frame + 1;
+          flags[other]! |= supersededFlag;
+          slots[slot] = tag | (frame + 1);
           break;
         }
       }
@@ -301,11 +356,13 @@ export class FrameIndex {
 
     const slots = this._slots;
     const mask = this._mask;
+    const bits = this._bits;
+    const tag = hash << bits;
     for (let slot = hash >>> this._shift; ; slot = (slot + 1) & mask) {
-      const present = slots[slot * 2]!;
+      const present = slots[slot]!;
       if (present === 0) return -1;
-      if (slots[slot * 2 + 1] !== hash) continue;
-      const frame = present - 1;
+      if ((present ^ tag) >>> bits !== 0) continue;
+      const frame = (present & mask) - 1;
       const at = this._offsets[frame]! + 4;
       let same: boolean;
       if (typeof key === 'number') {
@@ -355,5 +412,37 @@ export class FrameIndex {
     reader.setWindow(offset + 4, offset + length - 4);
     reader.skipKey();
     return Frame.value(key, reader.readValue(), length, offset);
+  }
+}
+
+/**
+ * Loads a file's frames while the file is still being read into `bytes`: each `advance` walks the
+ * frames that the part read so far holds whole, so checking overlaps reading.
+ */
+export class FrameIndexLoader {
+  private readonly _reader: BinaryReaderImpl;
+  private _frames: FrameArrays;
+
+  constructor(
+    private readonly _bytes: Uint8Array,
+    private readonly _registry: TypeRegistryImpl,
+  ) {
+    this._reader = new BinaryReaderImpl(_bytes, _registry);
+    this._frames = frameArrays(expectedFrames(_bytes.length));
+  }
+
+  /** The first `limit` bytes have been read. */
+  advance(limit: number): void {
+    walkFrames(this._bytes, this._reader, this._frames, limit);
+    while (!this._frames.stopped && this._frames.count === this._frames.offsets.length) {
+      this._frames = frameArrays(this._frames.count * 2, this._frames);
+      walkFrames(this._bytes, this._reader, this._frames, limit);
+    }
+  }
+
+  /** After `advance` to the end of the file: the index of its sound frames. */
+  finish(): LoadedFrames {
+    if (!this._frames.stopped && this._frames.at < this._bytes.length) this.advance(this._bytes.length);
+    return FrameIndex.fromFrames(this._bytes, this._registry, this._frames);
   }
 }
