@@ -9,10 +9,16 @@ import { BackendManager } from './backend_manager';
 import type { StorageBackendVm } from './storage_backend_vm';
 
 let home: TestHome;
+/** Every backend a test opened; closed after it (closing twice is harmless), so no handle is left open. */
+let opened: StorageBackendVm[] = [];
 beforeEach(async () => {
   home = await makeTestHome();
 });
-afterEach(() => home.done());
+afterEach(async () => {
+  for (const backend of opened) await backend.close();
+  opened = [];
+  await home.done();
+});
 
 const registry = createDefaultRegistry();
 const int = (n: number) => new VorlInt(n);
@@ -21,6 +27,7 @@ const exists = (ext: string) => existsSync(file(ext));
 
 async function openLoaded(directory = home.dir): Promise<{ backend: StorageBackendVm; keystore: Keystore }> {
   const backend = await new BackendManager().open('box', directory);
+  opened.push(backend);
   const keystore = new Keystore();
   await backend.initialize(registry, keystore);
   return { backend, keystore };
@@ -163,6 +170,7 @@ describe('a box file larger than one read', () => {
     await writeFile(file('.vorl'), bytes);
     home.fileSystem.fail({ operation: 'read', when: (call) => (call.position ?? 0) >= 2 * 1024 * 1024 });
     const backend = await new BackendManager().open('box', home.dir);
+    opened.push(backend);
     await expect(backend.initialize(registry, new Keystore())).rejects.toMatchObject({ code: 'EIO' });
     await backend.close();
     expect(new Uint8Array(await readFile(file('.vorl')))).toEqual(bytes);
