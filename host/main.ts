@@ -1,25 +1,12 @@
 // Starts Velmor's host: `tsx host/main.ts [--music DIR]... [--data DIR] [--port N] [--no-open] [FILE...]`.
-import { spawn } from 'node:child_process';
 import { parseCommandLine, resolveFolders, UsageError, usage } from './cli';
 import { handOverToRunningHost } from './intent/single_instance';
+import { openBrowser } from './open_browser';
 import { startHost } from './server';
 
 function fail(message: string): never {
   process.stderr.write(`velmor: ${message}\n`);
   process.exit(1);
-}
-
-/** Opens the URL in the default browser; no browser opener is not an error. */
-function openBrowser(url: string): void {
-  try {
-    const child = spawn('xdg-open', [url], { stdio: 'ignore', detached: true });
-    child.on('error', () => {
-      process.stderr.write('velmor: could not open a browser (no xdg-open); open the link above yourself.\n');
-    });
-    child.unref();
-  } catch {
-    process.stderr.write('velmor: could not open a browser; open the link above yourself.\n');
-  }
 }
 
 async function main(): Promise<void> {
@@ -40,7 +27,7 @@ async function main(): Promise<void> {
     const what = line.files.length > 0 ? 'The file was handed over to it' : 'Nothing else to do';
     process.stdout.write(`Velmor is already running at ${where}/. ${what}.\n`);
     if (line.files.length > 1) process.stderr.write('velmor: only the first file plays.\n');
-    if (!running.delivered && line.open) openBrowser(running.url);
+    if (!running.delivered && line.open) await openBrowser(running.url, folders.dataDir);
     return;
   }
 
@@ -57,7 +44,7 @@ async function main(): Promise<void> {
     fail(error instanceof Error ? error.message : String(error));
   }
   process.stdout.write(`Velmor is running at ${host.url}\n`);
-  if (line.open) openBrowser(host.url);
+  if (line.open) await openBrowser(host.url, folders.dataDir);
 
   let stopping = false;
   const stop = () => {
