@@ -215,6 +215,64 @@ test('writes made while the boxes are closed for a backup are read back at once 
   expect(copy.includes(Buffer.from('queueIndex'))).toBe(false);
 });
 
+describe('writes the running app makes around a restore', () => {
+  /** Runs the restore from `folder` while playback writes history once the files are being swapped. */
+  async function restoreWhilePlaying(failSwap: boolean): Promise<Promise<void>[]> {
+    const inner = platform('fileSystem');
+    const during: Promise<void>[] = [];
+    const swapping: FileSystem = Object.create(inner, {
+      rename: {
+        value: async (from: string, to: string) => {
+          if (during.length === 0) during.push(state.store.put('history', new VorlIntList([5, 6])));
+          if (failSwap) throw new Error('rename failed');
+          return inner.rename(from, to);
+        },
+      },
+    });
+    const restore = providePlatform({ fileSystem: swapping });
+    try {
+      const done = restoreData(folder.path, state);
+      await (failSwap ? expect(done).rejects.toThrow('rename failed') : done);
+    } finally {
+      restore();
+    }
+    return during;
+  }
+
+  async function reopened(): Promise<void> {
+    await state.store.close();
+    await state.musicState.playlists.store.dataStore!.close();
+    await state.musicState.playlists.store.nameStore!.close();
+    await state.openAppBoxes();
+  }
+
+  test('after the swap they are dropped: the restored state is what the restart finds', async () => {
+    await fillBoxes('Dark', [7]);
+    await backupData(folder.path, state);
+    await state.store.put('history', new VorlIntList([9, 9, 9]));
+
+    await Promise.all(await restoreWhilePlaying(false));
+    // After the restore, before the restart: still from the old state, still dropped.
+    await state.store.put('history', new VorlIntList([8]));
+    await state.musicState.playlists.store.dataStore!.delete(7);
+    expect(test_.appRestart.restarts).toBe(1);
+
+    await reopened();
+    expect((state.store.get('history') as VorlIntList).values).toEqual([3, 1, 2]);
+    expect((state.musicState.playlists.store.dataStore!.get(7) as VorlIntList).values).toEqual([7, 8]);
+    expect(test_.log.lines.some((line) => line.includes('after the restore was dropped'))).toBe(true);
+  });
+
+  test('a restore that fails to swap keeps them', async () => {
+    await fillBoxes('Dark', [7]);
+    await backupData(folder.path, state);
+    await Promise.all(await restoreWhilePlaying(true));
+    await reopened();
+    expect((state.store.get('history') as VorlIntList).values).toEqual([5, 6]);
+    expect(test_.appRestart.restarts).toBe(0);
+  });
+});
+
 test('resetting the art goes over the stored playlist ids in key order', async () => {
   await fillBoxes('Dark', [30, 4]);
   await resetPlaylistArt(state);

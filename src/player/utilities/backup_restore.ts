@@ -1,6 +1,8 @@
 // Backup and restore of the three application boxes: byte copies of their files, taken while the boxes
 // are closed. While they are closed, the holders hold stand-ins that answer reads from what the box held
-// and pass every write on to the reopened box, so playback (history, queue) loses nothing meanwhile.
+// and pass every write on to the reopened box, so playback (history, queue) loses nothing meanwhile; once
+// a restore has swapped the files, those writes (and any until the restart) are dropped instead, as they
+// come from the state from before the restore.
 // A restore checks every backup file before it touches anything and swaps all three in only when all
 // three are in place beside the boxes.
 import { from, type Observable, switchMap } from 'rxjs';
@@ -136,6 +138,81 @@ export class HeldBox implements Box<VorlValue> {
   }
 }
 
+/**
+ * A box just restored, until the app restarts on it: reads come from it, writes are dropped. What the
+ * running app writes now comes from its state from before the restore (the history, the queue), and
+ * would overwrite what was restored.
+ */
+export class RestoredBox implements Box<VorlValue> {
+  private _told = false;
+
+  constructor(private readonly _box: Box<VorlValue>) {}
+
+  get name(): string {
+    return this._box.name;
+  }
+
+  get isOpen(): boolean {
+    return this._box.isOpen;
+  }
+
+  get path(): string {
+    return this._box.path;
+  }
+
+  get keys(): VorlKey[] {
+    return this._box.keys;
+  }
+
+  get length(): number {
+    return this._box.length;
+  }
+
+  get events(): Observable<BoxEvent> {
+    return this._box.events;
+  }
+
+  get(key: VorlKey): VorlValue | null | undefined;
+  get<D>(key: VorlKey, defaultValue: D): VorlValue | null | D;
+  get<D>(key: VorlKey, defaultValue?: D): VorlValue | null | D | undefined {
+    return this._box.get(key, defaultValue);
+  }
+
+  put(): Promise<void> {
+    return this._dropped();
+  }
+
+  putAll(): Promise<void> {
+    return this._dropped();
+  }
+
+  delete(): Promise<void> {
+    return this._dropped();
+  }
+
+  deleteAll(): Promise<void> {
+    return this._dropped();
+  }
+
+  compact(): Promise<void> {
+    return this._box.compact();
+  }
+
+  close(): Promise<void> {
+    return this._box.close();
+  }
+
+  private _dropped(): Promise<void> {
+    if (!this._told) {
+      this._told = true;
+      debugPrint(
+        `A write to the box "${this.name}" after the restore was dropped; Velmor restarts on the restored data.`,
+      );
+    }
+    return Promise.resolve();
+  }
+}
+
 interface OpenBoxes {
   main: Box<VorlValue>;
   playlists: Box<VorlValue>;
@@ -151,11 +228,13 @@ function currentBoxes(state: AppBoxHolders): OpenBoxes {
 /**
  * Closes the three boxes around `work`, with stand-ins in the holders the whole time, and reopens them
  * whatever `work` did (the same opening as start-up). An error of `work` reaches the caller after the
- * boxes are open again.
+ * boxes are open again. With `restoring`, a `work` that succeeded replaced the files: the holders then
+ * get `RestoredBox`es, and the writes held meanwhile are dropped with everything written after.
  */
 async function withBoxesClosed(
   state: AppBoxHolders,
   work: (paths: string[]) => Promise<void>,
+  restoring = false,
 ): Promise<void> {
   const boxes = currentBoxes(state);
   const paths = [boxes.main.path, boxes.playlists.path, boxes.names.path];
@@ -195,11 +274,19 @@ async function withBoxesClosed(
   }
   let opened: OpenBoxes;
   try {
-    opened = {
+    const reopenedBoxes = {
       main: await Vorl.openBox(state.boxes.mainBoxName),
       playlists: (await Vorl.openBox(state.boxes.playlistsBoxName, VorlType.intList)) as Box<VorlValue>,
       names: (await Vorl.openBox(state.boxes.playlistNamesBoxName, VorlType.string)) as Box<VorlValue>,
     };
+    opened =
+      restoring && failure === null
+        ? {
+            main: new RestoredBox(reopenedBoxes.main),
+            playlists: new RestoredBox(reopenedBoxes.playlists),
+            names: new RestoredBox(reopenedBoxes.names),
+          }
+        : reopenedBoxes;
   } catch (error) {
     failReopen(error);
     throw error;
@@ -207,7 +294,8 @@ async function withBoxesClosed(
   state.store = opened.main;
   playlistStore.dataStore = opened.playlists;
   playlistStore.nameStore = opened.names;
-  // The held writes go out now, in the order they were made, before anything later.
+  // The held writes go out now, in the order they were made, before anything later (or, after a
+  // restore, are dropped).
   reopen(opened);
   if (failure !== null) throw failure.error;
 }
@@ -271,7 +359,8 @@ async function readBackupFile(folder: string, index: number): Promise<Uint8Array
 /**
  * Replaces the three boxes by the backup files in `folder`, gives every restored playlist the
  * placeholder art and restarts the app. Nothing changes unless all three files are sound box files and
- * all three were put in place beside the boxes.
+ * all three were put in place beside the boxes. From the swap to the restart the running app's writes
+ * are dropped: they come from its state from before the restore.
  */
 export async function restoreData(folder: string, state: AppBoxHolders = velmorState): Promise<void> {
   await folderGrant.allow(folder);
@@ -280,17 +369,21 @@ export async function restoreData(folder: string, state: AppBoxHolders = velmorS
     backups.push(await readBackupFile(folder, index));
 
   const fileSystem = platform('fileSystem');
-  await withBoxesClosed(state, async (paths) => {
-    const temporary = paths.map((path) => `${path}.restoring`);
-    try {
-      for (const [index, bytes] of backups.entries())
-        await fileSystem.writeFile(temporary[index] as string, bytes);
-    } catch (error) {
-      for (const path of temporary) await fileSystem.deleteFile(path).catch(() => {});
-      throw error;
-    }
-    for (const [index, path] of paths.entries()) await fileSystem.rename(temporary[index] as string, path);
-  });
+  await withBoxesClosed(
+    state,
+    async (paths) => {
+      const temporary = paths.map((path) => `${path}.restoring`);
+      try {
+        for (const [index, bytes] of backups.entries())
+          await fileSystem.writeFile(temporary[index] as string, bytes);
+      } catch (error) {
+        for (const path of temporary) await fileSystem.deleteFile(path).catch(() => {});
+        throw error;
+      }
+      for (const [index, path] of paths.entries()) await fileSystem.rename(temporary[index] as string, path);
+    },
+    true,
+  );
   await resetPlaylistArt(state);
   platform('appRestart')
     .restart()
