@@ -1,7 +1,7 @@
 // The frames of a box file as loaded at open, without a JS object per entry: one pass checks every
-// frame's checksum and content (as strictly as decoding it would) and keeps only each frame's position
-// and length in typed arrays, plus an open-addressing hash table over typed arrays from key to its
-// newest frame. Keys and values are decoded from the file bytes when they are first asked for.
+// frame's checksum and content (as strictly as decoding it would), also while the file is still being
+// read, and keeps only each frame's position, flags and key hash in typed arrays, plus an open-addressing
+// table from key to its newest frame. Keys and values are decoded from the file bytes when first asked for.
 import { BinaryReaderImpl } from '../binary/binary_reader_impl';
 import { Frame } from '../binary/frame';
 import type { VorlKey } from '../object/values';
