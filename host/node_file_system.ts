@@ -170,12 +170,7 @@ class NodeFileHandle implements FileHandle {
         length = Math.max(0, Math.min(length, (await this._handle.stat()).size - position));
       }
       const buffer = new Uint8Array(length);
-      let filled = 0;
-      while (filled < length) {
-        const { bytesRead } = await this._handle.read(buffer, filled, length - filled, position + filled);
-        if (bytesRead === 0) break;
-        filled += bytesRead;
-      }
+      const filled = await this.readInto(buffer, position);
       return filled === length ? buffer : buffer.slice(0, filled);
     });
   }
