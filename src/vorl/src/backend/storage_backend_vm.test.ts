@@ -173,7 +173,8 @@ describe('a box file larger than one read', () => {
     opened.push(backend);
     await expect(backend.initialize(registry, new Keystore())).rejects.toMatchObject({ code: 'EIO' });
     await backend.close();
-    expect(new Uint8Array(await readFile(file('.vorl')))).toEqual(bytes);
+    // Byte for byte (a deep equality over 2.7 MB takes seconds).
+    expect((await readFile(file('.vorl'))).equals(bytes)).toBe(true);
     expect(exists('.lock')).toBe(false);
     const again = await openLoaded();
     expect(again.keystore.length).toBe(90);
