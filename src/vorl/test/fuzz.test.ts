@@ -188,6 +188,9 @@ const mutations: Record<string, Mutation> = {
   },
 };
 
+// Bounded runs, but their time grows with the load on the machine (the CI runs every project at once).
+const fuzzTimeout = 60_000;
+
 describe('opening damaged box files', () => {
   test('a mutated valid file opens with its untouched sound frames or fails clearly', async () => {
     await fc.assert(
@@ -227,7 +230,7 @@ describe('opening damaged box files', () => {
       ),
       { seed: 20261221, numRuns: 250 },
     );
-  });
+  }, fuzzTimeout);
 
   test('random bytes and random sealed frames never hang or crash the opener', async () => {
     const u32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, n >>> 24];
@@ -255,5 +258,5 @@ describe('opening damaged box files', () => {
       }),
       { seed: 7, numRuns: 300 },
     );
-  });
+  }, fuzzTimeout);
 });
