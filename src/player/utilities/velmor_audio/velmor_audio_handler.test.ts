@@ -328,6 +328,27 @@ describe('engine events', () => {
     expect(states.at(-1)).toMatchObject({ processingState: 'ready', playing: true });
   });
 
+  test.each([
+    ['the next item on', 'none'],
+    ['the first item again under repeat all', 'all'],
+  ] as const)(
+    'a completion plays %s, also when its open outlasts the state publication',
+    async (_what, mode) => {
+      await handler.setRepeatMode(mode);
+      await playing(1, ...(mode === 'all' ? [] : [2]));
+      // The engine reports the end (not playing any more) and the next open takes 50 ms.
+      engine.answers.set('open', () => new Promise((resolve) => setTimeout(() => resolve(0), 50)));
+      engine.clear();
+      engine.emit({ event: 'completed' });
+      await settleChannels();
+      await vi.advanceTimersByTimeAsync(60);
+      await publish();
+      expect(handler.current?.title).toBe(mode === 'all' ? 't1' : 't2');
+      expect(engine.methods()).toContain('play');
+      expect(states.at(-1)).toMatchObject({ processingState: 'ready', playing: true });
+    },
+  );
+
   test('a failing advance after completion is logged and publishes error', async () => {
     await playing(1, 2);
     engine.answers.set('open', 5);

@@ -216,7 +216,7 @@ export class VelmorAudioHandler extends VelmorQueueHandler {
     if (wasOne !== (mode === 'one')) this._sendUpcoming();
   }
 
-  async playItem(item: MediaItem): Promise<void> {
+  async playItem(item: MediaItem, playOn = false): Promise<void> {
     this._processingState = 'loading';
     this.broadcastState();
     const path = item.id;
@@ -227,7 +227,8 @@ export class VelmorAudioHandler extends VelmorQueueHandler {
       throw new Error(`Could not open ${path}: native result ${code}`);
     }
     this._processingState = 'ready';
-    if (this.playbackState.value.playing) await this.audioPlayer.play();
+    // After a completion the published state (16 ms behind the engine) may already say it stopped.
+    if (playOn || this.playbackState.value.playing) await this.audioPlayer.play();
     this.mediaItem.next(item);
   }
 
@@ -333,7 +334,8 @@ export class VelmorAudioHandler extends VelmorQueueHandler {
 
   async onTrackCompleted(): Promise<void> {
     try {
-      await this.advance();
+      // The track ended while playing: what comes next plays on.
+      await this.advance(true);
     } catch (error) {
       debugPrint(`Track completion advance failed: ${describe(error)}`);
       debugPrint(stackOf(error));

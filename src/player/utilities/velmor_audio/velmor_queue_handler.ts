@@ -41,8 +41,11 @@ export abstract class VelmorQueueHandler extends BaseAudioHandler {
    */
   private _playedInQueue = 0;
 
-  /** Opens the item, starts it when the last published state says playing, publishes it. */
-  abstract playItem(item: MediaItem): Promise<void>;
+  /**
+   * Opens the item, starts it when the last published state says playing or `playOn` says playback goes
+   * on (a track that just ended while playing, whatever the published state says by now), publishes it.
+   */
+  abstract playItem(item: MediaItem, playOn?: boolean): Promise<void>;
   /** Stops the engine and goes idle. */
   abstract stopAndReset(): Promise<void>;
   /** Publishes the upcoming list and the current item, and sends the upcoming list to the engine. */
@@ -86,12 +89,15 @@ export abstract class VelmorQueueHandler extends BaseAudioHandler {
     this.publishQueue();
   }
 
-  /** Moves on to the next item; under repeat one it restarts the current item instead. */
-  advance(): Promise<void> {
-    return this._advance(true);
+  /**
+   * Moves on to the next item; under repeat one it restarts the current item instead. `playOn`: the
+   * current item has just ended while playing, so the next one plays.
+   */
+  advance(playOn = false): Promise<void> {
+    return this._advance(true, playOn);
   }
 
-  private async _advance(repeatOneRestarts: boolean): Promise<void> {
+  private async _advance(repeatOneRestarts: boolean, playOn = false): Promise<void> {
     if (repeatOneRestarts && this.repeatMode === 'one' && this.current !== null) {
       await this.seek(0);
       await this.play();
@@ -105,7 +111,7 @@ export abstract class VelmorQueueHandler extends BaseAudioHandler {
     if (next !== undefined) {
       this.current = next;
       if (this.shuffleBackup !== null) removeFirstEqual(this.shuffleBackup, next);
-      await this.playItem(next);
+      await this.playItem(next, playOn);
     } else if (this.repeatMode === 'all' && this._playedInQueue > 0) {
       const wrapped = this.played.splice(this.played.length - this._playedInQueue);
       this._playedInQueue = 0;
@@ -116,7 +122,7 @@ export abstract class VelmorQueueHandler extends BaseAudioHandler {
         this.shuffleBackup = [...this.upcoming];
         this._shuffle(this.upcoming);
       }
-      await this.playItem(first);
+      await this.playItem(first, playOn);
     } else {
       this.current = null;
       await this.stopAndReset();
