@@ -192,71 +192,79 @@ const mutations: Record<string, Mutation> = {
 const fuzzTimeout = 60_000;
 
 describe('opening damaged box files', () => {
-  test('a mutated valid file opens with its untouched sound frames or fails clearly', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.array(op, { minLength: 1, maxLength: 12 }),
-        fc.constantFrom(...Object.keys(mutations)),
-        fc.array(fc.double({ min: 0, max: 0.999, noNaN: true }), { minLength: 10, maxLength: 10 }),
-        async (frames, mutation, r) => {
-          const { bytes, ends } = encode(frames);
-          const damaged = mutations[mutation]!(bytes, ends, r);
-          const outcome = await checkAnyBytes(damaged);
+  test(
+    'a mutated valid file opens with its untouched sound frames or fails clearly',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(op, { minLength: 1, maxLength: 12 }),
+          fc.constantFrom(...Object.keys(mutations)),
+          fc.array(fc.double({ min: 0, max: 0.999, noNaN: true }), { minLength: 10, maxLength: 10 }),
+          async (frames, mutation, r) => {
+            const { bytes, ends } = encode(frames);
+            const damaged = mutations[mutation]!(bytes, ends, r);
+            const outcome = await checkAnyBytes(damaged);
 
-          // Where the sound part is the first k original frames, unchanged, the box holds what they wrote.
-          const { end } = soundPrefix(damaged);
-          const k = end === 0 ? 0 : ends.indexOf(end) + 1;
-          const untouched = k > 0 || end === 0;
-          if (
-            !untouched ||
-            !Buffer.from(damaged.subarray(0, end)).equals(Buffer.from(bytes.subarray(0, end)))
-          ) {
-            return;
-          }
-          expect(outcome.opened, `${mutation}: ${String(!outcome.opened && outcome.error)}`).toBe(true);
-          if (!outcome.opened) return;
-          const model = new Map<VorlKey, VorlValue | null>();
-          for (const frame of frames.slice(0, k)) {
-            if (frame.deleted) model.delete(frame.key);
-            else model.set(frame.key, frame.value as VorlValue);
-          }
-          expect([...outcome.entries.keys()].sort()).toEqual([...model.keys()].sort());
-          for (const [key, expected] of model) {
-            expect(valuesEqual(outcome.entries.get(key), expected), `${mutation}: key ${String(key)}`).toBe(
-              true,
-            );
-          }
-        },
-      ),
-      { seed: 20261221, numRuns: 250 },
-    );
-  }, fuzzTimeout);
+            // Where the sound part is the first k original frames, unchanged, the box holds what they wrote.
+            const { end } = soundPrefix(damaged);
+            const k = end === 0 ? 0 : ends.indexOf(end) + 1;
+            const untouched = k > 0 || end === 0;
+            if (
+              !untouched ||
+              !Buffer.from(damaged.subarray(0, end)).equals(Buffer.from(bytes.subarray(0, end)))
+            ) {
+              return;
+            }
+            expect(outcome.opened, `${mutation}: ${String(!outcome.opened && outcome.error)}`).toBe(true);
+            if (!outcome.opened) return;
+            const model = new Map<VorlKey, VorlValue | null>();
+            for (const frame of frames.slice(0, k)) {
+              if (frame.deleted) model.delete(frame.key);
+              else model.set(frame.key, frame.value as VorlValue);
+            }
+            expect([...outcome.entries.keys()].sort()).toEqual([...model.keys()].sort());
+            for (const [key, expected] of model) {
+              expect(valuesEqual(outcome.entries.get(key), expected), `${mutation}: key ${String(key)}`).toBe(
+                true,
+              );
+            }
+          },
+        ),
+        { seed: 20261221, numRuns: 250 },
+      );
+    },
+    fuzzTimeout,
+  );
 
-  test('random bytes and random sealed frames never hang or crash the opener', async () => {
-    const u32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, n >>> 24];
-    // Bodies that start like real frames, so the decoder gets past the key into every type id.
-    const body = fc.oneof(
-      fc.uint8Array({ maxLength: 40 }),
-      fc
-        .tuple(fc.nat(), fc.integer({ min: 0, max: 25 }), fc.uint8Array({ maxLength: 40 }))
-        .map(([k, id, rest]) => new Uint8Array([0, ...u32(k), id, ...rest])),
-      fc
-        .tuple(
-          fc.uint8Array({ maxLength: 6 }),
-          fc.integer({ min: 0, max: 25 }),
-          fc.uint8Array({ maxLength: 40 }),
-        )
-        .map(([name, id, rest]) => new Uint8Array([1, name.length, ...name, id, ...rest])),
-    );
-    const file = fc.oneof(
-      fc.uint8Array({ maxLength: 300 }),
-      fc.array(body, { maxLength: 6 }).map((bodies) => new Uint8Array(bodies.flatMap((b) => [...seal(b)]))),
-    );
-    await fc.assert(
-      fc.asyncProperty(file, async (bytes) => {
-        await checkAnyBytes(bytes);
-      }),
-      { seed: 7, numRuns: 300 },
-    );
-  }, fuzzTimeout);
+  test(
+    'random bytes and random sealed frames never hang or crash the opener',
+    async () => {
+      const u32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, n >>> 24];
+      // Bodies that start like real frames, so the decoder gets past the key into every type id.
+      const body = fc.oneof(
+        fc.uint8Array({ maxLength: 40 }),
+        fc
+          .tuple(fc.nat(), fc.integer({ min: 0, max: 25 }), fc.uint8Array({ maxLength: 40 }))
+          .map(([k, id, rest]) => new Uint8Array([0, ...u32(k), id, ...rest])),
+        fc
+          .tuple(
+            fc.uint8Array({ maxLength: 6 }),
+            fc.integer({ min: 0, max: 25 }),
+            fc.uint8Array({ maxLength: 40 }),
+          )
+          .map(([name, id, rest]) => new Uint8Array([1, name.length, ...name, id, ...rest])),
+      );
+      const file = fc.oneof(
+        fc.uint8Array({ maxLength: 300 }),
+        fc.array(body, { maxLength: 6 }).map((bodies) => new Uint8Array(bodies.flatMap((b) => [...seal(b)]))),
+      );
+      await fc.assert(
+        fc.asyncProperty(file, async (bytes) => {
+          await checkAnyBytes(bytes);
+        }),
+        { seed: 7, numRuns: 300 },
+      );
+    },
+    fuzzTimeout,
+  );
 });
