@@ -298,10 +298,12 @@ describe('scans', () => {
     const gated = gatedPool();
     serve([music], [music], gated.pool);
     const scanning = AudioMetadataBridge.scanDirectoryWithMetadata(tones, []);
+    // Handled from the start: the scan may fail while the test is still releasing files.
+    const failed = failure(() => scanning);
     await vi.waitFor(() => gated.release(join(tones, '01 First Tone.mp3')), { timeout: 5000, interval: 5 });
     stop();
     for (const name of await fs.readdir(tones)) gated.release(join(tones, name));
-    expect((await failure(() => scanning)).code).toBe('cancelled');
+    expect((await failed).code).toBe('cancelled');
   });
 });
 
