@@ -229,6 +229,23 @@ export async function mouseSwipeLeft(
   await page.mouse.up();
 }
 
+/** A left swipe with touch events from 40 px inside the right edge of `box`: ten moves of 25 px. */
+export async function touchSwipeLeft(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  let x = box.x + box.width - 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 10; i++) {
+    x -= 25;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /**
  * The browser contexts a test opened are closed after it. Pages given to the returned function have
  * their uncaught errors recorded, and a test after which any were recorded fails.

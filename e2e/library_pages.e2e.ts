@@ -3,8 +3,8 @@
 // sheet adds a favourite and links to the album page. Screenshots land in test-results/ for a look.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { browserPerFile, hostsPerTest, repoRoot } from './harness';
+import type { Page } from 'playwright-core';
+import { browserPerFile, hostsPerTest, repoRoot, touchSwipeLeft } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -17,7 +17,7 @@ afterEach(async () => {
   );
 });
 
-async function openLibrary(): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+async function openLibrary(): Promise<{ page: Page; errors: string[] }> {
   const host = await startHost();
   const context = await browser().newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
   const page = await context.newPage();
@@ -30,28 +30,18 @@ async function openLibrary(): Promise<{ page: Page; context: BrowserContext; err
   await page.locator('[data-open="songs"]').click();
   await page.locator('[data-track-row]').first().waitFor();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return { page, context, errors };
+  return { page, errors };
 }
 
 const calls = (page: Page) => page.evaluate(() => window.velmorLibraryCalls.splice(0));
 const row = (page: Page, n: number) => page.locator(`[data-track-row="/library/${n}.flac"]`);
 
-async function swipeLeft(page: Page, context: BrowserContext, n: number): Promise<void> {
-  const box = (await row(page, n).locator('[data-track-page]').boundingBox())!;
-  const cdp = await context.newCDPSession(page);
-  const y = box.y + box.height / 2;
-  let x = box.x + box.width - 40;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 10; i++) {
-    x -= 25;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+async function swipeLeft(page: Page, n: number): Promise<void> {
+  await touchSwipeLeft(page, (await await row(page, n).locator('[data-track-page]').boundingBox())!);
 }
 
 test('a tap plays the list from its row; a swipe shows the chips, NEXT queues the track and returns', async () => {
-  const { page, context, errors } = await openLibrary();
+  const { page, errors } = await openLibrary();
   await mkdir(join(repoRoot, 'test-results'), { recursive: true });
   await page.screenshot({ path: join(repoRoot, 'test-results/library-songs.png') });
   // Only the rows near the viewport are in the page.
@@ -61,7 +51,7 @@ test('a tap plays the list from its row; a swipe shows the chips, NEXT queues th
   await expect.poll(() => page.evaluate(() => window.velmorLibraryCalls.length)).toBe(2);
   expect(await calls(page)).toEqual(['updateQueue 60 from /library/1.flac @2', 'play']);
 
-  await swipeLeft(page, context, 2);
+  await swipeLeft(page, 2);
   const actions = row(page, 2).locator('[data-actions-page]').locator('..');
   await expect.poll(() => actions.getAttribute('aria-hidden')).toBe('false');
   // The page settles over 300 ms; a tap lands on the chip where it comes to rest.

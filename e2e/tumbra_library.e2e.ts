@@ -3,21 +3,19 @@
 // and NEXT puts the track next in the queue, an album opens its page in track order, and the details
 // sheet adds a favourite that the favourites page lists, also after a reload.
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { browserPerFile, hostsPerTest, repoRoot } from './harness';
+import type { Page } from 'playwright-core';
+import {
+  browserPerFile,
+  contextsPerTest,
+  hostsPerTest,
+  mouseSwipeLeft,
+  repoRoot,
+  touchSwipeLeft,
+} from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
-const pageErrors: string[] = [];
-
-afterEach(async () => {
-  expect(pageErrors.splice(0)).toEqual([]);
-  await Promise.all(
-    browser()
-      .contexts()
-      .map((context) => context.close()),
-  );
-});
+const watchErrors = contextsPerTest(browser);
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(repoRoot, `test-results/tumbra-library-${name}.png`) });
@@ -40,19 +38,19 @@ async function waitForHome(page: Page): Promise<void> {
   await page.locator('[data-scan-overlay]').waitFor({ state: 'detached', timeout: 30_000 });
 }
 
-async function openHome(): Promise<{ page: Page; context: BrowserContext }> {
+async function openHome(): Promise<{ page: Page }> {
   const host = await startHost();
   // Touch on: the row pager follows touches only where the browser has them.
   const context = await browser().newContext({ viewport: { width: 420, height: 860 }, hasTouch: true });
   const page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  watchErrors(page);
   await page.goto(host.url);
   await waitForHome(page);
   await page.locator('[data-velmor-update-dialog="tumbra"]').waitFor();
   await page.getByRole('button', { name: 'GOT IT' }).click();
   await page.locator('[data-velmor-update-dialog]').waitFor({ state: 'detached' });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return { page, context };
+  return { page };
 }
 
 async function openSection(page: Page, id: string, title: string): Promise<void> {
@@ -69,32 +67,17 @@ async function rowTitles(page: Page, scope = rows(page)): Promise<string[]> {
   return texts.map((text) => (text.split('\n')[0] ?? '').trim());
 }
 
-async function swipeLeft(page: Page, context: BrowserContext, index: number): Promise<void> {
-  const box = (await rows(page).nth(index).locator('[data-track-page]').boundingBox())!;
-  const cdp = await context.newCDPSession(page);
-  const y = box.y + box.height / 2;
-  let x = box.x + box.width - 40;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 10; i++) {
-    x -= 25;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+async function swipeLeft(page: Page, index: number): Promise<void> {
+  await touchSwipeLeft(page, (await await rows(page).nth(index).locator('[data-track-page]').boundingBox())!);
 }
 
 /** A swipe left on the mini player's card: a skip to the next track in the queue. */
 async function skipOnMiniPlayer(page: Page): Promise<void> {
-  const box = (await page.locator('[data-mini-player] [data-part="card"]').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width / 2, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 - i * 8, y);
-  await page.mouse.up();
+  await mouseSwipeLeft(page, (await page.locator('[data-mini-player] [data-part="card"]').boundingBox())!);
 }
 
 test('SONGS lists every track; a tap plays it; a swipe shows the chips and NEXT queues the track next', async () => {
-  const { page, context } = await openHome();
+  const { page } = await openHome();
   await openSection(page, 'songs', 'SONGS');
   await expect.poll(() => rows(page).count()).toBe(fixtureTitles.length);
   expect((await rowTitles(page)).sort()).toEqual([...fixtureTitles].sort());
@@ -104,7 +87,7 @@ test('SONGS lists every track; a tap plays it; a swipe shows the chips and NEXT 
   await rows(page).nth(2).locator('[data-track-page]').tap();
   await expect.poll(() => miniTitle(page), { timeout: 10_000 }).toBe(titles[2]!.toUpperCase());
 
-  await swipeLeft(page, context, 6);
+  await swipeLeft(page, 6);
   const actions = rows(page).nth(6).locator('[data-actions-page]').locator('..');
   await expect.poll(() => actions.getAttribute('aria-hidden')).toBe('false');
   // The page settles over 300 ms; a tap lands on the chip where it comes to rest.

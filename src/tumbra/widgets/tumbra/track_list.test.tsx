@@ -9,6 +9,17 @@ import { TrackList, TrackListPage, trackRowChips, trackRowKeys, trackTilt } from
 const rows = () => [...document.querySelectorAll<HTMLElement>('[data-track-row]')];
 const rowTitles = () => rows().map((r) => r.querySelector('[title]')?.getAttribute('title'));
 
+/** The library's track list as the tracks page shows it. */
+function renderTracks(h: ReturnType<typeof setUpLibrary>) {
+  return h.renderView(
+    <TrackList
+      scrollController={new ScrollController()}
+      tracks={h.music.tracks.list}
+      accentColor={0xffff0000}
+    />,
+  );
+}
+
 let restoreLayout = () => {};
 beforeEach(() => {
   restoreLayout = giveLayout();
@@ -28,13 +39,7 @@ describe('tilts', () => {
 
   test('a row is rotated by 0.2 × its tilt, its title by −0.15 ×; at level 0 nothing is rotated', async () => {
     const h = setUpLibrary([track({ id: 1 }), track({ id: 2 })]);
-    const view = h.renderView(
-      <TrackList
-        scrollController={new ScrollController()}
-        tracks={h.music.tracks.list}
-        accentColor={0xffff0000}
-      />,
-    );
+    const view = renderTracks(h);
     await settle();
     const tilts = () =>
       [...rows()[0]!.querySelectorAll<HTMLElement>('[data-tilt]')].map((e) => Number(e.dataset.tilt));
@@ -56,13 +61,7 @@ describe('rows', () => {
 
   test('a tap on row i plays the list from i; the last row plays from the last item', async () => {
     const h = setUpLibrary(three());
-    h.renderView(
-      <TrackList
-        scrollController={new ScrollController()}
-        tracks={h.music.tracks.list}
-        accentColor={0xffff0000}
-      />,
-    );
+    renderTracks(h);
     await settle();
     await act(async () => fireEvent.click(rows()[1]!.querySelector('[data-track-page]')!));
     await act(async () => fireEvent.click(rows()[2]!.querySelector('[data-track-page]')!));
@@ -79,13 +78,7 @@ describe('rows', () => {
     ]);
     const h = setUpLibrary(three());
     const generate = vi.spyOn(playlistGenerator, 'generatePlaylist').mockResolvedValue(null);
-    h.renderView(
-      <TrackList
-        scrollController={new ScrollController()}
-        tracks={h.music.tracks.list}
-        accentColor={0xffff0000}
-      />,
-    );
+    renderTracks(h);
     await settle();
     // The chips are filled in when a touch first reaches the row, as a swipe to them starts with one.
     expect(rows()[1]!.querySelector('[data-chip]')).toBeNull();
@@ -108,13 +101,7 @@ describe('rows', () => {
 
   test('a long press selects the track only while nothing is selected; the boxes follow the selection', async () => {
     const h = setUpLibrary(three());
-    h.renderView(
-      <TrackList
-        scrollController={new ScrollController()}
-        tracks={h.music.tracks.list}
-        accentColor={0xffff0000}
-      />,
-    );
+    renderTracks(h);
     await settle();
     vi.useFakeTimers();
     try {
@@ -150,13 +137,7 @@ describe('rows', () => {
     const h = setUpLibrary(three());
     h.music.selection.list = [h.music.tracks.list[2]!];
     vi.spyOn(h.music.selection, 'toggle').mockRejectedValue(new Error('disk full'));
-    h.renderView(
-      <TrackList
-        scrollController={new ScrollController()}
-        tracks={h.music.tracks.list}
-        accentColor={0xffff0000}
-      />,
-    );
+    renderTracks(h);
     await settle();
     await act(async () => fireEvent.click(rows()[0]!.querySelector('[data-selection-box]')!));
     expect(h.music.selection.toggle).toHaveBeenCalledTimes(1);
