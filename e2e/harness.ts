@@ -264,3 +264,32 @@ export function contextsPerTest(browser: () => Browser): (page: Page) => void {
     page.on('pageerror', (error) => pageErrors.push(String(error)));
   };
 }
+
+/** The Tumbra home's grid is shown and the library's scan is over. */
+export async function waitForTumbraHome(page: Page): Promise<void> {
+  await page.locator('[data-tumbra-dashboard][data-home="grid"]').waitFor({ timeout: 30_000 });
+  await page.locator('[data-scan-overlay]').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/**
+ * The Tumbra home of a fresh host over the fixture music, in a phone-sized context of its own: the
+ * grid shown, the scan over, the first run's update notes dismissed and the fonts loaded.
+ */
+export async function openTumbraHome(
+  browser: () => Browser,
+  startHost: () => Promise<RunningHost>,
+  watchErrors: (page: Page) => void,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const host = await startHost();
+  const context = await browser().newContext({ viewport: { width: 420, height: 860 }, ...options });
+  const page = await context.newPage();
+  watchErrors(page);
+  await page.goto(host.url);
+  await waitForTumbraHome(page);
+  await page.locator('[data-velmor-update-dialog="tumbra"]').waitFor();
+  await page.getByRole('button', { name: 'GOT IT' }).click();
+  await page.locator('[data-velmor-update-dialog]').waitFor({ state: 'detached' });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return page;
+}

@@ -9,8 +9,10 @@ import {
   contextsPerTest,
   hostsPerTest,
   mouseSwipeLeft,
+  openTumbraHome,
   repoRoot,
   touchSwipeLeft,
+  waitForTumbraHome,
 } from './harness';
 
 const browser = browserPerFile();
@@ -33,24 +35,9 @@ const fixtureTitles = [
   '夜の音',
 ];
 
-async function waitForHome(page: Page): Promise<void> {
-  await page.locator('[data-tumbra-dashboard][data-home="grid"]').waitFor({ timeout: 30_000 });
-  await page.locator('[data-scan-overlay]').waitFor({ state: 'detached', timeout: 30_000 });
-}
-
 async function openHome(): Promise<{ page: Page }> {
-  const host = await startHost();
   // Touch on: the row pager follows touches only where the browser has them.
-  const context = await browser().newContext({ viewport: { width: 420, height: 860 }, hasTouch: true });
-  const page = await context.newPage();
-  watchErrors(page);
-  await page.goto(host.url);
-  await waitForHome(page);
-  await page.locator('[data-velmor-update-dialog="tumbra"]').waitFor();
-  await page.getByRole('button', { name: 'GOT IT' }).click();
-  await page.locator('[data-velmor-update-dialog]').waitFor({ state: 'detached' });
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return { page };
+  return { page: await openTumbraHome(browser, startHost, watchErrors, { hasTouch: true }) };
 }
 
 async function openSection(page: Page, id: string, title: string): Promise<void> {
@@ -147,7 +134,7 @@ test('the details sheet adds a favourite; FAVOURITES lists it, also after a relo
   await shot(page, 'favourites');
 
   await page.reload();
-  await waitForHome(page);
+  await waitForTumbraHome(page);
   await openSection(page, 'favourites', 'Favourites');
   await expect.poll(() => rowTitles(page), { timeout: 10_000 }).toEqual([title]);
 });

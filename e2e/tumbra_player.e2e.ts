@@ -5,7 +5,14 @@
 // Screenshots land in test-results/tumbra-player-*.png.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserPerFile, contextsPerTest, hostsPerTest, mouseSwipeLeft, repoRoot } from './harness';
+import {
+  browserPerFile,
+  contextsPerTest,
+  hostsPerTest,
+  mouseSwipeLeft,
+  openTumbraHome,
+  repoRoot,
+} from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -14,20 +21,7 @@ const watchErrors = contextsPerTest(browser);
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(repoRoot, `test-results/tumbra-player-${name}.png`) });
 
-async function openHome(): Promise<Page> {
-  const host = await startHost();
-  const context = await browser().newContext({ viewport: { width: 420, height: 860 } });
-  const page = await context.newPage();
-  watchErrors(page);
-  await page.goto(host.url);
-  await page.locator('[data-tumbra-dashboard][data-home="grid"]').waitFor({ timeout: 30_000 });
-  await page.locator('[data-scan-overlay]').waitFor({ state: 'detached', timeout: 30_000 });
-  await page.locator('[data-velmor-update-dialog="tumbra"]').waitFor();
-  await page.getByRole('button', { name: 'GOT IT' }).click();
-  await page.locator('[data-velmor-update-dialog]').waitFor({ state: 'detached' });
-  await page.evaluate(() => document.fonts.ready);
-  return page;
-}
+const openHome = () => openTumbraHome(browser, startHost, watchErrors);
 
 const miniState = (page: Page) => page.locator('[data-mini-player]').getAttribute('data-mini-player');
 const miniTitle = (page: Page) => page.locator('[data-mini-player] [data-part="title"]').textContent();

@@ -104,38 +104,35 @@ export function CustomProgressIndicator({ value }: { value: number }): ReactNode
   );
 }
 
-const spinnerSize = 36;
-const spinnerStroke = 10;
-
-/** An endless circular spinner: a primary arc turning over a background ring. */
+/** An endless circular spinner: the primary arc turning over the background ring. */
 export function CustomInfiniteProgressIndicator(): ReactNode {
   const scheme = VelmorTheme.of().colorScheme;
-  const r = (spinnerSize - spinnerStroke) / 2;
+  return <ArcSpinner size={36} stroke={10} color={scheme.primary} track={scheme.background} />;
+}
+
+/** An arc of `color` turning once every 1.2 s, over a ring of `track` when one is given. */
+export function ArcSpinner(props: {
+  size: number;
+  stroke: number;
+  color: number;
+  track?: number;
+}): ReactNode {
+  const { size, stroke } = props;
+  const r = (size - stroke) / 2;
   const circumference = 2 * Math.PI * r;
-  const c = spinnerSize / 2;
+  const c = size / 2;
   return (
-    <svg
-      role="progressbar"
-      aria-label="Loading"
-      width={spinnerSize}
-      height={spinnerSize}
-      viewBox={`0 0 ${spinnerSize} ${spinnerSize}`}
-    >
+    <svg role="progressbar" aria-label="Loading" width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+      {props.track === undefined ? null : (
+        <circle cx={c} cy={c} r={r} fill="none" stroke={cssColor(props.track)} strokeWidth={stroke} />
+      )}
       <circle
         cx={c}
         cy={c}
         r={r}
         fill="none"
-        stroke={cssColor(scheme.background)}
-        strokeWidth={spinnerStroke}
-      />
-      <circle
-        cx={c}
-        cy={c}
-        r={r}
-        fill="none"
-        stroke={cssColor(scheme.primary)}
-        strokeWidth={spinnerStroke}
+        stroke={cssColor(props.color)}
+        strokeWidth={stroke}
         strokeDasharray={`${circumference * 0.3} ${circumference}`}
       >
         <animateTransform

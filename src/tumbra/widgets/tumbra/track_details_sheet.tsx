@@ -1,6 +1,7 @@
 // The Tumbra track-details sheet: what is known of one track, a group of tracks or the global
 // selection, with links to the track's album, artist and genre, the favourite and selection toggles,
 // the total length and the actions.
+
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { debugPrint } from '../../../platform/registry';
 import type { Track } from '../../../player/state/track';
@@ -30,6 +31,7 @@ import {
   tumbraMusicState,
   usePublishedList,
 } from './library_views_support';
+import { TumbraTitleBar } from './tumbra_title_bar';
 
 type AddToPlaylist = (navigator: NavigatorController, tracks: readonly Track[]) => Promise<unknown>;
 let addToPlaylistSheet: AddToPlaylist | null = null;
@@ -185,51 +187,7 @@ export function TrackDetailsSheet(props: {
         overflow: 'hidden',
       }}
     >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          padding: '12px 16px',
-          borderBottom: `1px solid ${cssColor(withOpacity(scheme.primary, 0.2))}`,
-          flexShrink: 0,
-        }}
-      >
-        <div
-          data-sheet-title=""
-          style={{
-            flex: 1,
-            color: cssColor(scheme.primary),
-            fontSize: 14,
-            fontWeight: 900,
-            letterSpacing: 2,
-          }}
-        >
-          {title}
-        </div>
-        <button
-          type="button"
-          aria-label="Close"
-          onClick={() => {
-            HapticFeedback.lightImpact();
-            close();
-          }}
-          style={{
-            width: 32,
-            height: 32,
-            padding: 0,
-            boxSizing: 'border-box',
-            borderRadius: r2,
-            border: `1px solid ${cssColor(withOpacity(scheme.primary, 0.3))}`,
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
-        >
-          <Icon codePoint={60763} size={16} color={scheme.primary} />
-        </button>
-      </div>
+      <TumbraTitleBar title={title} radius={r2} padding="12px 16px" lineOpacity={0.2} onClose={close} />
       <div style={{ overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         {single !== null ? (
           <>
