@@ -9,6 +9,12 @@ beforeEach(() => {
 });
 afterEach(() => h.restore());
 
+/** A page that stores what its switch asks for. */
+function StoringPage() {
+  const [on, setOn] = useState(false);
+  return <TumbraSwitch value={on} label="X" onChanged={setOn} />;
+}
+
 const knobLeft = (container: HTMLElement) =>
   (container.querySelector('[data-part="knob"]') as HTMLElement).style.left;
 
@@ -26,11 +32,7 @@ describe('TumbraSwitch', () => {
   });
 
   test('a page that stores the value slides the knob over', () => {
-    function Page() {
-      const [on, setOn] = useState(false);
-      return <TumbraSwitch value={on} label="X" onChanged={setOn} />;
-    }
-    const view = h.renderPage(<Page />);
+    const view = h.renderPage(<StoringPage />);
     fireEvent.click(view.getByRole('switch'));
     expect(view.getByRole('switch').getAttribute('aria-checked')).toBe('true');
     expect(knobLeft(view.container)).toBe('25px');

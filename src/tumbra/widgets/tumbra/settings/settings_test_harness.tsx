@@ -137,7 +137,8 @@ export async function settle(): Promise<void> {
 }
 
 /** Puts the behaviour globals back to their defaults, so tests do not leak into each other. */
-export async function resetBehaviourGlobals(): Promise<void> {
+export async function resetBehaviourGlobals(h: SettingsHarness): Promise<void> {
+  h.main.refused.clear();
   await setQuitType('dialog');
   await setPreviousRestart(false);
   await setInteractiveSeekBar(true);
