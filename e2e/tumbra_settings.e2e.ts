@@ -115,6 +115,12 @@ test('the settings button opens the root; every card opens its page and back ret
   await page.locator('[data-setting-card="ABOUT"]').focus();
   await page.keyboard.press('Enter');
   await page.locator('[data-page-title="ABOUT"] [data-settings-page="ABOUT"]').waitFor();
+  // The card is hidden under its page, so the page holds the focus rather than the document's body.
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-settings-page'))).toBe('ABOUT');
+  await page.keyboard.press('Tab');
+  expect(
+    await page.evaluate(() => document.activeElement?.closest('[data-settings-page="ABOUT"]') !== null),
+  ).toBe(true);
 });
 
 test('PLAYBACK: gapless off is stored, reaches the engine and survives a reload', async () => {

@@ -7,7 +7,7 @@ import { VelmorTheme } from '../../../../player/ui/elements/velmor_theme';
 import { tumbraUIStateProvider } from '../../../../player/widgets/state_providers';
 import { cssColor, withOpacity } from '../../../../toolkit/color';
 import { useNotifier } from '../../../../toolkit/provider';
-import { LevelTilt } from './settings_controls';
+import { LevelTilt, SettingsPageBody } from './settings_controls';
 
 export const monospace = 'ui-monospace, "Roboto Mono", monospace';
 
@@ -67,16 +67,7 @@ export function Changelog(): ReactNode {
   const tumbra = useNotifier(tumbraUIStateProvider);
   const scheme = VelmorTheme.of().colorScheme;
   return (
-    <div
-      data-settings-page="CHANGELOG"
-      style={{
-        boxSizing: 'border-box',
-        height: '100%',
-        overflowY: 'auto',
-        padding: 8,
-        background: cssColor(scheme.background),
-      }}
-    >
+    <SettingsPageBody name="CHANGELOG" style={{ background: cssColor(scheme.background) }}>
       <div
         style={{
           display: 'flex',
@@ -94,7 +85,7 @@ export function Changelog(): ReactNode {
           <VersionCard version={version} latest={i === 0} />
         </div>
       ))}
-    </div>
+    </SettingsPageBody>
   );
 }
 

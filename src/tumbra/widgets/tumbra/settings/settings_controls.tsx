@@ -2,7 +2,7 @@
 // option button and its pair, the switch, the toggle row and the section divider. They hold no state: the
 // page owns every value and decides what a tap does. All follow the Tumbra radius and level at once;
 // corners are the radius less a constant and never below 0.
-import type { ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { VelmorTheme } from '../../../../player/ui/elements/velmor_theme';
 import { tumbraUIStateProvider } from '../../../../player/widgets/state_providers';
 import { cssColor, withOpacity } from '../../../../toolkit/color';
@@ -203,16 +203,29 @@ export function SectionDivider({ caption }: { caption: string }): ReactNode {
   );
 }
 
-/** The scrolling body every settings page sits in: the page manager gives it the panel's height. */
-export function SettingsPageBody(props: { name: string; children: ReactNode; padding?: number }): ReactNode {
+/**
+ * The scrolling body every settings page sits in: the page manager gives it the panel's height. It takes
+ * the focus when it opens, as the card or button that opened it is hidden under it.
+ */
+export function SettingsPageBody(props: {
+  name: string;
+  children?: ReactNode;
+  style?: CSSProperties;
+}): ReactNode {
+  const body = useRef<HTMLDivElement>(null);
+  useEffect(() => body.current?.focus({ preventScroll: true }), []);
   return (
     <div
+      ref={body}
+      tabIndex={-1}
       data-settings-page={props.name}
       style={{
         boxSizing: 'border-box',
         height: '100%',
         overflowY: 'auto',
-        padding: props.padding ?? 8,
+        padding: 8,
+        outline: 'none',
+        ...props.style,
       }}
     >
       {props.children}

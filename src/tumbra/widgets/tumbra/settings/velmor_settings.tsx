@@ -13,7 +13,7 @@ import { pageManagerOf } from '../../../page_manager';
 import { About } from './about';
 import { Behaviour } from './behaviour';
 import { Playback } from './playback';
-import { LevelTilt } from './settings_controls';
+import { LevelTilt, SettingsPageBody } from './settings_controls';
 
 export interface SettingItem {
   readonly title: string;
@@ -24,7 +24,7 @@ export interface SettingItem {
 
 /** A settings page still to come: an empty page under its title. */
 export function PendingSettingsPage({ title }: { title: string }): ReactNode {
-  return <div data-settings-page={title} style={{ height: '100%' }} />;
+  return <SettingsPageBody name={title} />;
 }
 
 /** The six cards in list order; the accents follow the scheme at every build. */
@@ -58,10 +58,7 @@ export function VelmorSettings(): ReactNode {
   const pageManager = pageManagerOf();
   const scheme = VelmorTheme.of().colorScheme;
   return (
-    <div
-      data-settings-page="Settings"
-      style={{ boxSizing: 'border-box', height: '100%', overflowY: 'auto', padding: '8px 8px 0 8px' }}
-    >
+    <SettingsPageBody name="Settings" style={{ padding: '8px 8px 0 8px' }}>
       {settingItems(scheme).map((item) => (
         <SettingCard
           key={item.title}
@@ -72,7 +69,7 @@ export function VelmorSettings(): ReactNode {
           }}
         />
       ))}
-    </div>
+    </SettingsPageBody>
   );
 }
 
