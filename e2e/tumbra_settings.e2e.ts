@@ -158,9 +158,20 @@ test('BEHAVIOUR: DOUBLE TAP makes a double back quit instead of asking', async (
   await page.locator('main[data-velmor-state="quit"]').waitFor();
 });
 
-test('ABOUT: VIEW ALL opens the changelog, newest release first', async () => {
+test('ABOUT: a credit link opens in a new tab; VIEW ALL opens the changelog, newest release first', async () => {
   const { page } = await openApp();
   await openSettings(page, 'ABOUT');
+  // A credit link opens its source in a new tab that has no hold on this page.
+  await page.context().route('https://code.example/**', (route) => route.fulfill({ body: 'source' }));
+  const [tab] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.getByRole('button', { name: 'SOUNDTOUCH SOURCE' }).click(),
+  ]);
+  await tab!.waitForLoadState();
+  expect(tab!.url()).toBe('https://code.example/velmor/time-stretch');
+  expect(await tab!.evaluate(() => window.opener)).toBeNull();
+  await tab!.close();
+
   await page.getByRole('button', { name: 'VIEW ALL' }).click();
   await page.locator('[data-page-title="CHANGELOG"] [data-settings-page="CHANGELOG"]').waitFor();
   const first = page.locator('[data-page-title="CHANGELOG"] [data-version-card]').first();

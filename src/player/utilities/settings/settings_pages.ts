@@ -5,6 +5,7 @@ import { debugPrint } from '../../../platform/registry';
 import type { AudioPreferences } from '../velmor_audio/audio_preferences';
 import { maxCrossfadeDuration } from '../velmor_audio/audio_preferences';
 import { audioSetup } from '../velmor_audio/audio_setup';
+import { currentQuitType, type QuitType, setQuitType } from './settings';
 import { mainStore, readBool, readInt } from './stored_values';
 
 /**
@@ -26,6 +27,16 @@ export function startSetter(what: string, run: () => Promise<unknown>): Promise<
       return false;
     },
   );
+}
+
+/**
+ * A tap on one of the two back-button choices. The choice already made does nothing at all and answers
+ * false; another one is stored (not waited for) and answers true, so the page gives its feedback.
+ */
+export function chooseQuitType(choice: QuitType): boolean {
+  if (currentQuitType === choice) return false;
+  void startSetter('Storing the back button action', () => setQuitType(choice.name));
+  return true;
 }
 
 /** The crossfade duration slider: whole milliseconds in steps of 100, up to the engine's limit. */

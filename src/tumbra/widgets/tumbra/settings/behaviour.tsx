@@ -11,11 +11,10 @@ import {
   QuitType,
   setInteractiveSeekBar,
   setPreviousRestart,
-  setQuitType,
   setShowTrackDuration,
   showTrackDuration,
 } from '../../../../player/utilities/settings/settings';
-import { startSetter } from '../../../../player/utilities/settings/settings_pages';
+import { chooseQuitType, startSetter } from '../../../../player/utilities/settings/settings_pages';
 import { tumbraUIStateProvider } from '../../../../player/widgets/state_providers';
 import { cssColor, withOpacity } from '../../../../toolkit/color';
 import { HapticFeedback } from '../../../../toolkit/haptics';
@@ -68,9 +67,8 @@ export function Behaviour(): ReactNode {
     rebuild();
   };
   const _onQuitType = (choice: QuitType) => {
-    if (currentQuitType === choice) return;
+    if (!chooseQuitType(choice)) return;
     HapticFeedback.lightImpact();
-    void startSetter('Storing the back button action', () => setQuitType(choice.name));
     rebuild();
   };
   const toggles = [
