@@ -52,24 +52,33 @@ describe('WebHaptics', () => {
 
 describe('WebUrlOpener', () => {
   test.each([
-    ['https://example.org/a?b=1', 'https://example.org/a?b=1'],
-    ['http://example.org', 'http://example.org/'],
-    ['mailto:someone@example.org', 'mailto:someone@example.org'],
-  ])('opens %s in a new tab without an opener', async (url, opened) => {
-    const calls: string[][] = [];
-    await new WebUrlOpener((...args) => calls.push(args)).openUrl(url);
-    expect(calls).toEqual([[opened, '_blank', 'noopener,noreferrer']]);
+    ['https://example.org/a?b=1', 'tab https://example.org/a?b=1 _blank noopener,noreferrer'],
+    ['mailto:someone@example.org', 'navigate mailto:someone@example.org'],
+  ])('opens %s', async (url, opened) => {
+    const calls: string[] = [];
+    await new WebUrlOpener(
+      (...args) => calls.push(['tab', ...args].join(' ')),
+      (href) => calls.push(`navigate ${href}`),
+    ).openUrl(url);
+    expect(calls).toEqual([opened]);
   });
 
-  test.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,hi', 'not a link', ''])(
-    'refuses %j with a log line and no window',
-    async (url) => {
-      const calls: unknown[] = [];
-      await new WebUrlOpener((...args) => calls.push(args)).openUrl(url);
-      expect(calls).toEqual([]);
-      expect(log.lines).toHaveLength(1);
-    },
-  );
+  test.each([
+    'http://example.org',
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    'data:text/html,hi',
+    'not a link',
+    '',
+  ])('refuses %j with a log line, no window and no navigation', async (url) => {
+    const calls: unknown[] = [];
+    await new WebUrlOpener(
+      (...args) => calls.push(args),
+      (href) => calls.push(href),
+    ).openUrl(url);
+    expect(calls).toEqual([]);
+    expect(log.lines).toHaveLength(1);
+  });
 
   test('a window.open that throws does not reject', async () => {
     const opener = new WebUrlOpener(() => {

@@ -1,6 +1,11 @@
 // What the about pages and the update dialog show: the notes of this update, the changelog of every
-// release and the links, with the operation that opens a link.
-import { platform } from '../../platform/registry';
+// release, the product's texts and links, and the operation that opens one of those links.
+//
+// PRODUCT CONTENT: every text, date and link between the lines PRODUCT CONTENT and END OF PRODUCT
+// CONTENT below (update notes, release history, tagline, developer, native edition, links) is placeholder
+// content supplied with the product. The owner replaces it here and nowhere else; the pages of both
+// interfaces only read it.
+import { debugPrint, platform } from '../../platform/registry';
 
 /** The version whose notes the update dialog offers. */
 export const currentUpdateVersion = '2.0.0';
@@ -14,6 +19,17 @@ export class VelmorUpdate {
   ) {}
 }
 
+export class Version {
+  constructor(
+    readonly version: string,
+    readonly codeName: string,
+    readonly date: string,
+    readonly changes: readonly string[],
+  ) {}
+}
+
+// PRODUCT CONTENT.
+
 export const velmorUpdates: readonly VelmorUpdate[] = [
   new VelmorUpdate(
     'Velmor 2.0.0',
@@ -26,15 +42,6 @@ export const velmorUpdates: readonly VelmorUpdate[] = [
     '2.0.0',
   ),
 ];
-
-export class Version {
-  constructor(
-    readonly version: string,
-    readonly codeName: string,
-    readonly date: string,
-    readonly changes: readonly string[],
-  ) {}
-}
 
 // One code name per release series.
 const seriesTwo = 'Lantern';
@@ -135,7 +142,15 @@ export const versions: readonly Version[] = [
   new Version('1.0.0', seriesOne, '15-OCT-2023', ['- First release', '- Local music playback']),
 ];
 
-// The addresses are product settings; these are the project's own placeholders until it has pages.
+/** The product's own texts on the about pages; the logo is a file of the app's assets. */
+export const productContent = Object.freeze({
+  tagline: 'Velmor is an open-source music player made for music collectors and enthusiasts.',
+  developerName: 'The Velmor developer',
+  nativeEditionTitle: 'VELMOR NATIVE EDITION',
+  nativeEditionDescription: 'The phone edition, with native audio playback.',
+  logoAsset: 'assets/velmor_logo.svg',
+});
+
 export const nativeEditionUri = new URL('https://velmor.example/native');
 export const socialProfileUri = new URL('https://social.example/velmor');
 export const codeProfileUri = new URL('https://code.example/velmor');
@@ -144,11 +159,32 @@ export const velmorSourceUri = new URL('https://code.example/velmor/velmor');
 export const timeStretchSourceUri = new URL('https://code.example/velmor/time-stretch');
 export const decoderSourceUri = new URL('https://code.example/velmor/decoder');
 
-/** Opens the link with the platform's default handler; the outcome is not looked at. */
+// END OF PRODUCT CONTENT.
+
+/** The only links the app ever opens. */
+export const productLinks: readonly URL[] = Object.freeze([
+  emailUri,
+  codeProfileUri,
+  socialProfileUri,
+  nativeEditionUri,
+  decoderSourceUri,
+  timeStretchSourceUri,
+  velmorSourceUri,
+]);
+
+/**
+ * Opens one of the product's links with the platform's default handler; callers do not wait for it or
+ * look at the outcome, so it never rejects. Any other link is refused: a page can only hand over the
+ * fixed links, never one that came from stored data.
+ */
 export async function openLink(uri: URL): Promise<void> {
+  if (!productLinks.some((link) => link.href === uri.href)) {
+    debugPrint(`Not one of the product's links, not opened: ${uri.href}`);
+    return;
+  }
   try {
-    await platform('urlOpener').openUrl(uri.toString());
-  } catch {
-    // Nothing to do: the platform either opened the link or did not.
+    await platform('urlOpener').openUrl(uri.href);
+  } catch (error) {
+    debugPrint(`Opening ${uri.href} failed: ${String(error)}`);
   }
 }

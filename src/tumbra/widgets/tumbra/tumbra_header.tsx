@@ -11,17 +11,11 @@ import { useNotifier, useReadNotifier } from '../../../toolkit/provider';
 import { TumbraRotatedStatefulWidget } from '../../../tumbra_ui/tumbra_rotation/tumbra_rotated_widget';
 import { TumbraRotationStyle } from '../../../tumbra_ui/tumbra_rotation/tumbra_rotation';
 import type { TumbraPageManagerController } from '../../page_manager';
+import { VelmorSettings } from './settings/velmor_settings';
 
 export interface HeaderButton {
   icon: number;
   onTap: () => void;
-}
-
-/** The settings root; the settings pages register it when they exist. */
-let settingsView: (() => ReactNode) | null = null;
-
-export function provideSettingsView(view: (() => ReactNode) | null): void {
-  settingsView = view;
 }
 
 export const gestureHelpSections: readonly (readonly [string, string])[] = [
@@ -132,18 +126,13 @@ export function TumbraHeader(props: {
           label="Settings"
           radius={r}
           level={level}
-          onTap={() => props.pageManager.push(settingsView?.() ?? <SettingsPending />, 'Settings')}
+          onTap={() => props.pageManager.push(<VelmorSettings />, 'Settings')}
         >
           <Icon codePoint={60661} size={16} color={iconColor} />
         </SquareButton>
       </div>
     </div>
   );
-}
-
-/** The settings page until the settings pages exist: an empty page under the right title. */
-function SettingsPending(): ReactNode {
-  return <div data-section-page="Settings" style={{ height: '100%' }} />;
 }
 
 export function showGesturesHelp(navigator: NavigatorController): Promise<unknown> {

@@ -1,0 +1,146 @@
+// Shared set-up of the settings page tests: a main box and a Tumbra box that record every write (and can
+// be made to refuse), audio preferences that record what reaches the engine (and can refuse), recording
+// haptics, links and log, and the providers the pages read.
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { providePlatform } from '../../../../platform/registry';
+import {
+  RecordingHaptics,
+  RecordingLog,
+  RecordingUrlOpener,
+} from '../../../../platform/testing/recording_services';
+import { TumbraUIState } from '../../../../player/state/tumbra_ui_state';
+import { VelmorTheme } from '../../../../player/ui/elements/velmor_theme';
+import { defaultTheme } from '../../../../player/utilities/settings/color_schemes';
+import {
+  setInteractiveSeekBar,
+  setPreviousRestart,
+  setQuitType,
+  setShowTrackDuration,
+} from '../../../../player/utilities/settings/settings';
+import { bindMainStore, type SettingsBox } from '../../../../player/utilities/settings/stored_values';
+import { type AudioSetup, bindAudioSetup } from '../../../../player/utilities/velmor_audio/audio_setup';
+import { tumbraUIStateProvider } from '../../../../player/widgets/state_providers';
+import { FakeFrameClock } from '../../../../toolkit/frame_clock';
+import { NavigatorController, NavigatorHost } from '../../../../toolkit/navigator';
+import { ProvideNotifier } from '../../../../toolkit/provider';
+import { FrameClockProvider } from '../../../../toolkit/use_animation_controller';
+import { TumbraPageManagerController, TumbraPageManagerNavigator } from '../../../page_manager';
+
+export class RecordingBox {
+  readonly stored = new Map<string, unknown>();
+  readonly writes: string[] = [];
+  /** Keys whose writes are refused. */
+  readonly refused = new Set<string>();
+
+  get(key: string, fallback: unknown): unknown {
+    return this.stored.has(key) ? this.stored.get(key) : fallback;
+  }
+
+  async put(key: string, value: unknown): Promise<void> {
+    if (this.refused.has(key)) throw new Error(`disk full writing ${key}`);
+    this.stored.set(key, value);
+    this.writes.push(`${key}=${describe(value)}`);
+  }
+
+  asBox(): SettingsBox {
+    return this as unknown as SettingsBox;
+  }
+}
+
+function describe(value: unknown): string {
+  if (typeof value === 'object' && value !== null && 'value' in value) return String(value.value);
+  return String(value);
+}
+
+export interface SettingsHarness {
+  main: RecordingBox;
+  tumbraBox: RecordingBox;
+  tumbra: TumbraUIState;
+  pageManager: TumbraPageManagerController;
+  haptics: RecordingHaptics;
+  links: RecordingUrlOpener;
+  log: RecordingLog;
+  /** What reached the engine, in order. */
+  engine: string[];
+  /** Engine calls that refuse ("setGaplessEnabled", …). */
+  engineRefuses: Set<string>;
+  renderPage(view: ReactNode, options?: { withPageManager?: boolean }): ReturnType<typeof render>;
+  restore(): void;
+}
+
+export function setUpSettings(): SettingsHarness {
+  const main = new RecordingBox();
+  const tumbraBox = new RecordingBox();
+  bindMainStore(() => main.asBox());
+  const haptics = new RecordingHaptics();
+  const links = new RecordingUrlOpener();
+  const log = new RecordingLog();
+  const restorePlatform = providePlatform({ haptics, urlOpener: links, log });
+  const engine: string[] = [];
+  const engineRefuses = new Set<string>();
+  // The preferences' own order: the engine first, then the box.
+  const engineThenStore = (method: string, key: string) => async (value: boolean | number) => {
+    if (engineRefuses.has(method)) throw new Error(`${method} refused`);
+    engine.push(`${method} ${value}`);
+    await main.put(key, value);
+  };
+  const preferences = {
+    setGaplessEnabled: engineThenStore('setGaplessEnabled', 'gaplessEnabled'),
+    setCrossfadeEnabled: engineThenStore('setCrossfadeEnabled', 'crossfadeEnabled'),
+    setCrossfadeDuration: engineThenStore('setCrossfadeDuration', 'crossfadeDurationMs'),
+  };
+  bindAudioSetup(() => ({ preferences }) as unknown as AudioSetup);
+  const tumbra = new TumbraUIState();
+  (tumbra as unknown as { _box: SettingsBox })._box = tumbraBox.asBox();
+  const pageManager = new TumbraPageManagerController();
+  const navigator = new NavigatorController();
+  const clock = new FakeFrameClock();
+  const wrap = (view: ReactNode, withPageManager: boolean) => (
+    <VelmorTheme colorScheme={defaultTheme()}>
+      <ProvideNotifier provider={tumbraUIStateProvider} value={tumbra}>
+        <FrameClockProvider clock={clock}>
+          <NavigatorHost navigator={navigator}>
+            {withPageManager ? (
+              <TumbraPageManagerNavigator controller={pageManager}>{view}</TumbraPageManagerNavigator>
+            ) : (
+              view
+            )}
+          </NavigatorHost>
+        </FrameClockProvider>
+      </ProvideNotifier>
+    </VelmorTheme>
+  );
+  return {
+    main,
+    tumbraBox,
+    tumbra,
+    pageManager,
+    haptics,
+    links,
+    log,
+    engine,
+    engineRefuses,
+    renderPage: (view, options = {}) => render(wrap(view, options.withPageManager ?? true)),
+    restore: () => {
+      restorePlatform();
+      bindAudioSetup(null);
+    },
+  };
+}
+
+/** Lets started setters and their follow-ups settle. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+/** Puts the behaviour globals back to their defaults, so tests do not leak into each other. */
+export async function resetBehaviourGlobals(h: SettingsHarness): Promise<void> {
+  h.main.refused.clear();
+  await setQuitType('dialog');
+  await setPreviousRestart(false);
+  await setInteractiveSeekBar(true);
+  await setShowTrackDuration(true);
+}
