@@ -435,5 +435,16 @@ describe('library load', () => {
     expect(albumArtsList.size).toBe(2);
     expect(night).toBe(fileUri(`${app.velmorDirectory}/coverarts/albums/_A.jpeg`));
     expect(morning).toBe(fileUri(`${app.velmorDirectory}/coverarts/albums/_A_${stableId('朝_A')}.jpeg`));
+
+    // The first album's files go: at the next cached start the second takes the plain name, whose file
+    // still holds the first one's picture. It is not shown for the second, which has no picture of its own.
+    app.dataIsInitialized = true;
+    await loadAlbumArt([entry('03 Third Tone.ogg', '朝')]);
+    expect(albumArtsList.get(albumGroupKey('朝', 'A'))).toBe(app.defaultArtUri);
+    // Back again, the first album finds the file it wrote and reuses it without asking the host.
+    const { calls } = harness.connect();
+    await loadAlbumArt([entry('01 First Tone.mp3', '夜')]);
+    expect(albumArtsList.get(albumGroupKey('夜', 'A'))).toBe(night);
+    expect(calls.map((call) => call.method)).not.toContain('extractArtwork');
   });
 });
