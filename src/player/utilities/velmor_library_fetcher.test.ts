@@ -442,9 +442,10 @@ describe('library load', () => {
     await loadAlbumArt([entry('03 Third Tone.ogg', '朝')]);
     expect(albumArtsList.get(albumGroupKey('朝', 'A'))).toBe(app.defaultArtUri);
     // Back again, the first album finds the file it wrote and reuses it without asking the host.
-    const { calls } = harness.connect();
+    const later = harness.connect();
+    later.app.dataIsInitialized = true;
     await loadAlbumArt([entry('01 First Tone.mp3', '夜')]);
     expect(albumArtsList.get(albumGroupKey('夜', 'A'))).toBe(night);
-    expect(calls.map((call) => call.method)).not.toContain('extractArtwork');
+    expect(later.calls.map((call) => call.method)).not.toContain('extractArtwork');
   });
 });
