@@ -1,4 +1,5 @@
-// Owns the files of one open box: the data file, the compaction output and the lock file.
+// Owns the files of one open box: the data file, the compaction output, the lock file and the copies
+// of the data file kept when it was found damaged.
 import type { FileHandle, FileSystem } from '../../../platform/file_system';
 import { debugPrint } from '../../../platform/registry';
 import type { Frame } from '../binary/frame';
