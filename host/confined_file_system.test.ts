@@ -82,6 +82,7 @@ describe('ConfinedFileSystem', () => {
     await confined.writeFile(join(backup, 'velmor.backup'), new Uint8Array([9]));
     const handle = await confined.open(join(docs, `boxes/./a.vorl`), 'readWrite');
     await handle.close();
+    await confined.syncDirectory(docs);
   });
 
   test('refusals: EACCES with a clear message, nothing read or written', async () => {
@@ -119,6 +120,7 @@ describe('ConfinedFileSystem', () => {
         'writable',
       ],
       ['copy to outside', () => confined.copy(join(music, 'song.mp3'), join(outside, 'c')), 'writable'],
+      ['sync a read-only root', () => confined.syncDirectory(music), 'writable'],
       ['copy from outside', () => confined.copy(join(outside, 'secret'), join(docs, 'c')), 'outside'],
       [
         'one bad path in a batch',

@@ -164,6 +164,11 @@ export class ConfinedFileSystem implements FileSystem {
     return this._inner.rename(from, to);
   }
 
+  async syncDirectory(path: string): Promise<void> {
+    await this.check(path, 'write');
+    return this._inner.syncDirectory(path);
+  }
+
   async readFile(path: string): Promise<Uint8Array> {
     await this.check(path, 'read');
     return this._inner.readFile(path);

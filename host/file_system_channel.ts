@@ -91,6 +91,8 @@ export function serveFileSystem(messenger: BinaryMessenger, fileSystem: FileSyst
         return fileSystem.rename(path(args, 'from'), path(args, 'to'));
       case 'copy':
         return fileSystem.copy(path(args, 'from'), path(args, 'to'));
+      case 'syncDirectory':
+        return fileSystem.syncDirectory(path(args, 'path'));
       case 'readFile':
         return fileSystem.readFile(path(args, 'path'));
       case 'writeFile':

@@ -49,8 +49,11 @@ describe('NodeFileSystem paths', () => {
 
     const other = join(sub, 'g.txt');
     await fsys.writeFile(other, bytes('old'));
+    await fs.chmod(file, 0o644);
     await fsys.copy(file, other);
     expect(text(await fsys.readFile(other))).toBe('hello');
+    expect((await fs.stat(other)).mode & 0o777).toBe(0o600);
+    await fsys.syncDirectory(sub);
     await fsys.writeFile(other, bytes('replaced'));
     await fsys.rename(other, file);
     expect(text(await fsys.readFile(file))).toBe('replaced');
@@ -87,6 +90,8 @@ describe('NodeFileSystem paths', () => {
       ['createFile on a directory', () => fsys.createFile(dir), 'EISDIR'],
       ['createDirectory over a file', () => fsys.createDirectory(file), 'EEXIST'],
       ['write under a file', () => fsys.writeFile(join(file, 'x'), bytes('x')), 'ENOTDIR'],
+      ['sync a missing directory', () => fsys.syncDirectory(missing), 'ENOENT'],
+      ['sync a file as a directory', () => fsys.syncDirectory(file), 'ENOTDIR'],
     ];
     for (const [name, run, code] of cases) {
       expect(`${name}: ${await codeOf(run())}`).toBe(`${name}: ${code}`);

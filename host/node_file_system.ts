@@ -299,6 +299,17 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
+  syncDirectory(path: string): Promise<void> {
+    return guarded(path, async () => {
+      const directory = await fs.open(path, constants.O_RDONLY | constants.O_DIRECTORY);
+      try {
+        await directory.sync();
+      } finally {
+        await directory.close();
+      }
+    });
+  }
+
   readFile(path: string): Promise<Uint8Array> {
     return guarded(path, async () => {
       const buffer = await fs.readFile(path);
@@ -313,6 +324,8 @@ export class NodeFileSystem implements FileSystem {
   async copy(from: string, to: string): Promise<void> {
     try {
       await fs.copyFile(from, to);
+      // A copy of the user's data is private, whatever the source's mode.
+      await fs.chmod(to, 0o600);
     } catch (error) {
       const missingSource = codeOf(error) === 'ENOENT' && !(await this.exists(from).catch(() => false));
       throw toFileSystemError(error, missingSource ? from : to);

@@ -19,6 +19,7 @@ import {
   NATIVE_AUDIO_EVENTS_CHANNEL,
 } from './platform/web/web_audio_engine';
 import { WebPermissions } from './platform/web/web_permissions';
+import { tellStoreDamage } from './player/state/store_damage';
 import { type StartedVelmor, startVelmor, velmorDirectory } from './player/state/velmor_state';
 import { BackupDeveloperControls } from './player/utilities/backup_developer_controls';
 import type { VelmorColorScheme } from './player/utilities/settings/color_schemes';
@@ -287,6 +288,8 @@ function App() {
       // The widget and the handed-over files come up with the program; the root view starts the widget.
       provideWidgetBridge(velmorWidgetBridge);
       const started = await startVelmor(velmorStartUpParts);
+      // A store salvaged on the way up: the app runs on, and the user is told once.
+      tellStoreDamage();
       // After quitting, the page says so; a tab may not close itself.
       const quit = () => end({ kind: 'quit' });
       provideAppExit(() => {

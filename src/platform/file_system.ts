@@ -66,9 +66,14 @@ export interface FileSystem {
   deleteFile(path: string): Promise<void>;
   /** Moves `from` to `to`, replacing `to`. */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Makes the directory's entries durable (a rename or a new file in it survives a power cut): the
+   * folder is opened and synced.
+   */
+  syncDirectory(path: string): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  /** Copies `from` to `to`, replacing `to`. */
+  /** Copies `from` to `to`, replacing `to`; the copy is readable by its owner only. */
   copy(from: string, to: string): Promise<void>;
   listDirectory(path: string): Promise<DirectoryEntry[]>;
   open(path: string, mode: OpenMode): Promise<FileHandle>;

@@ -42,6 +42,14 @@
 // file before it replaces the data file. Write promises reject on failure: a caller that does not
 // await one must still catch it.
 //
+// Damage: a torn tail (a crash mid-write; nothing sound after it) is cut at open, as it only ever
+// holds an unacknowledged write. Any other damage (bytes that are no sound frame with sound frames
+// after them, or a frame whose checksum holds but whose content does not decode) loses only itself:
+// the file as it was is kept beside the box first (name + ".vorl.damaged-" + time, the newest three
+// kept), every sound frame after the damage is salvaged, the box is rewritten compacted, and
+// `takeDamageReports` says which box it was. A damaged file that cannot be copied is not touched and
+// the box does not open. Compaction syncs the folder after its rename, so the swap is durable.
+//
 // Files, per box in the home directory: name + ".vorl" (data), name + ".vorlc" (while compacting)
 // and name + ".lock" (while open). A box is locked before any of its files is touched; opening a box
 // that another window or process holds fails with a BoxLockedError (a VorlError).
@@ -50,6 +58,7 @@ import { VorlImpl } from './src/vorl_impl';
 export { BigIntAdapter } from './src/adapters/big_int_adapter';
 export { DateTimeAdapter, DateTimeWithTimezoneAdapter } from './src/adapters/date_time_adapter';
 export { BackendManager } from './src/backend/backend_manager';
+export type { DamageReport } from './src/backend/storage_backend_vm';
 export type { BinaryReaderImpl } from './src/binary/binary_reader_impl';
 export { framesFromBytes } from './src/binary/binary_reader_impl';
 export type { BinaryWriterImpl } from './src/binary/binary_writer_impl';

@@ -16,6 +16,7 @@ export type FaultOperation =
   | 'sync'
   | 'rename'
   | 'copy'
+  | 'syncDirectory'
   | 'truncate'
   | 'open'
   | 'read'
@@ -176,6 +177,11 @@ export class FaultyFileSystem implements FileSystem {
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     await this.guard({ operation: 'writeFile', path, bytes }, (prefix) => this.inner.writeFile(path, prefix));
     return this.inner.writeFile(path, bytes);
+  }
+
+  async syncDirectory(path: string): Promise<void> {
+    await this.guard({ operation: 'syncDirectory', path });
+    return this.inner.syncDirectory(path);
   }
 
   async copy(from: string, to: string): Promise<void> {

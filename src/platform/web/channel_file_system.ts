@@ -118,6 +118,10 @@ export class ChannelFileSystem implements FileSystem {
     await call(this._channel, 'deleteFile', { path }, path);
   }
 
+  async syncDirectory(path: string): Promise<void> {
+    await call(this._channel, 'syncDirectory', { path }, path);
+  }
+
   async rename(from: string, to: string): Promise<void> {
     await call(this._channel, 'rename', { from, to }, from);
   }

@@ -1,10 +1,13 @@
 // One cover file per album under the documents directory, fetched once per album from the album's
 // first file in library order: its embedded picture, else an image beside it, else the default cover.
+// The main box keeps which album each file was written for, so a file is never shown for another.
 import { debugPrint, platform } from '../../platform/registry';
+import type { VorlValue } from '../../vorl';
 import { noteArtBytes } from './art_versions';
 import { type AudioMetadata, AudioMetadataBridge } from './file_handling/audio_metadata_bridge';
 import { fileUri, libraryEnvironment } from './library_environment';
 import { setScanProgress } from './scan_status';
+import { mainStore } from './settings/stored_values';
 import { stableId } from './stable_id';
 
 /**
@@ -85,10 +88,15 @@ export async function loadAlbumArt(metadata: readonly AudioMetadata[]): Promise<
     firstEntries.push({ index, group, name, entry });
   });
 
-  // Covers already on disk are reused once the library was loaded completely; asked in batches.
-  const reusable = environment.dataIsInitialized
+  // Covers already on disk are reused once the library was loaded completely, and only by the album
+  // they were written for: a name can pass to another album when the one that had it leaves.
+  const owners = readCoverOwners();
+  const onDisk = environment.dataIsInitialized
     ? await existingFiles(firstEntries.map((first) => coverPath(first.name)))
     : [];
+  const reusable = firstEntries.map(
+    (first, i) => onDisk[i] === true && owners.get(first.name) === first.group,
+  );
 
   // Albums are independent, so their covers are fetched a few at a time; each still comes from the
   // album's first file only.
@@ -98,15 +106,38 @@ export async function loadAlbumArt(metadata: readonly AudioMetadata[]): Promise<
     else pending.push(first);
   });
   let next = 0;
+  let ownersChanged = false;
   const runner = async () => {
     while (next < pending.length) {
       const first = pending[next++] as (typeof pending)[number];
       setScanProgress(first.index);
-      albumArtsList.set(first.group, await fetchCover(first.name, first.entry.path));
+      const uri = await fetchCover(first.name, first.entry.path);
+      albumArtsList.set(first.group, uri);
+      if (uri !== environment.defaultArtUri && owners.get(first.name) !== first.group) {
+        owners.set(first.name, first.group);
+        ownersChanged = true;
+      }
     }
   };
   await Promise.all(Array.from({ length: Math.min(coverConcurrency, pending.length) }, runner));
   if (metadata.length > 0) setScanProgress(metadata.length - 1);
+  if (ownersChanged) await mainStore().put(coverOwnersKey, new Map<VorlValue, VorlValue>(owners));
+}
+
+/** The main box's key of each cover file's album: file name to `albumGroupKey`. */
+export const coverOwnersKey = 'coverOwners';
+
+function readCoverOwners(): Map<string, string> {
+  const stored = mainStore().get(coverOwnersKey, null);
+  const owners = new Map<string, string>();
+  if (stored === null) return owners;
+  if (!(stored instanceof Map)) {
+    debugPrint(`Stored "${coverOwnersKey}" is not a map; every cover is written again.`);
+    return owners;
+  }
+  for (const [name, group] of stored)
+    if (typeof name === 'string' && typeof group === 'string') owners.set(name, group);
+  return owners;
 }
 
 async function fetchCover(name: string, audioPath: string): Promise<string> {

@@ -1,7 +1,9 @@
 import { NodeFileSystem } from '../../../host/node_file_system';
 import { makeTempFolder } from '../../../test/helpers/temp_documents';
 import { providePlatform } from '../../platform/registry';
-import { type Box, VorlImpl } from '../../vorl';
+import { type Box, VorlImpl, type VorlInt } from '../../vorl';
+import { FavouritesState } from '../state/list_states/favourites_state';
+import { TracksState } from '../state/list_states/tracks_state';
 import { Track, TrackData } from '../state/track';
 import { albumArtsList, albumGroupKey, artKey } from './album_art';
 import {
@@ -9,6 +11,7 @@ import {
   buildArtists,
   buildGenres,
   buildTracks,
+  givenTrackIdsKey,
   groupTracks,
   trackForMediaItem,
   trackFromMetadata,
@@ -109,19 +112,41 @@ describe('track ids', () => {
   test('a later colliding path takes the next free id; the first keeps its own', () => {
     const [first, second] = collidingPaths;
     const id = stableId(first);
-    // A third path whose own id is the one right after the collision keeps it.
-    const ids = assignTrackIds([first, second]);
-    expect(ids[0]).toBe(id);
-    expect(ids[1]).not.toBe(id);
-    expect(ids[1]).toBe(id + 1);
-    // Library order decides who keeps the id.
-    expect(assignTrackIds([second, first])).toEqual([id, id + 1]);
+    const { ids, changed } = assignTrackIds([first, second]);
+    expect(ids).toEqual([id, id + 1]);
+    expect(changed).toBe(true);
+    // Met first, library order decides who keeps the id.
+    expect(assignTrackIds([second, first]).ids).toEqual([id, id + 1]);
   });
 
-  test('the next id skips ids that other paths own', () => {
-    expect(assignTrackIds(['a', 'a', 'b'])).toEqual([stableId('a'), stableId('a') + 1, stableId('b')]);
-    const owned = new Set(assignTrackIds(['x', 'y', 'x', 'x']));
+  test('the next id skips ids that other paths own; a repeated path still gets one of its own', () => {
+    expect(assignTrackIds(['a', 'a', 'b']).ids).toEqual([stableId('a'), stableId('a') + 1, stableId('b')]);
+    const owned = new Set(assignTrackIds(['x', 'y', 'x', 'x']).ids);
     expect(owned.size).toBe(4);
+  });
+
+  test('an id once given stays with its path, whatever comes and goes', () => {
+    const [first, second] = collidingPaths;
+    const id = stableId(first);
+    const given = new Map<string, number>();
+    expect(assignTrackIds([first, 'other', second], given)).toEqual({
+      ids: [id, stableId('other'), id + 1],
+      changed: true,
+    });
+    expect(given).toEqual(
+      new Map([
+        [first, id],
+        [second, id + 1],
+      ]),
+    );
+    // The first gone, the second keeps its id; the first comes back, now after it, to its own.
+    expect(assignTrackIds([second], given)).toEqual({ ids: [id + 1], changed: false });
+    expect(assignTrackIds([second, first], given).ids).toEqual([id + 1, id]);
+    // A path that never collided is not recorded; one whose own id was given to another takes a free one.
+    expect(assignTrackIds(['other'], given).changed).toBe(false);
+    const elsewhere = new Map([['p', stableId('q')]]);
+    expect(assignTrackIds(['q'], elsewhere)).toEqual({ ids: [stableId('q') + 1], changed: true });
+    expect(elsewhere.get('q')).toBe(stableId('q') + 1);
   });
 
   test('buildTracks never gives two files one id', async () => {
@@ -130,6 +155,43 @@ describe('track ids', () => {
     expect(new Set(ids).size).toBe(2);
     expect(tracks.map((track) => track.mediaItem.extras?.id)).toEqual(ids);
   });
+
+  test.each<[string, () => Promise<AudioMetadata[]>]>([
+    ['deleted', async () => [metadata({ path: collidingPaths[1] })]],
+    [
+      'hidden by the minimum length',
+      async () => {
+        await setMinimumTrackLengthEnabled(true);
+        await setMinimumTrackLength(30);
+        return [
+          metadata({ path: collidingPaths[0], duration: 10_000 }),
+          metadata({ path: collidingPaths[1] }),
+        ];
+      },
+    ],
+  ])(
+    'the first of the colliding pair %s: after a restart the second keeps its id and its favourite',
+    async (_, later) => {
+      await box.delete(givenTrackIdsKey);
+      const both = await buildTracks(collidingPaths.map((path) => metadata({ path })));
+      const [firstId, secondId] = both.map((track) => track.trackData.trackId);
+      const favourites = new FavouritesState();
+      await favourites.toggle(both[1]!);
+
+      const library = new TracksState();
+      library.list = await buildTracks(await later());
+      expect(library.list.map((track) => [track.mediaItem.id, track.trackData.trackId])).toEqual([
+        [collidingPaths[1], secondId],
+      ]);
+      const restarted = new FavouritesState();
+      await restarted.load(library);
+      expect(restarted.list.map((track) => track.mediaItem.id)).toEqual([collidingPaths[1]]);
+      // Nothing else may take the first's id either.
+      expect(firstId).toBe(stableId(collidingPaths[0]));
+      expect((box.get(givenTrackIdsKey) as Map<string, VorlInt>).get(collidingPaths[0])?.value).toBe(firstId);
+      await box.delete('favourites');
+    },
+  );
 });
 
 describe('artKey', () => {

@@ -1,5 +1,7 @@
 // From the scan's metadata to the library's records: tracks with their media items, and the albums,
 // artists and genres they group into.
+import { debugPrint } from '../../platform/registry';
+import { VorlInt, type VorlValue } from '../../vorl';
 import { Album } from '../state/album';
 import { Artist } from '../state/artist';
 import { Genre } from '../state/genre';
@@ -10,6 +12,7 @@ import type { AudioMetadata } from './file_handling/audio_metadata_bridge';
 import { libraryEnvironment } from './library_environment';
 import { setScanProgress, setScanTotal } from './scan_status';
 import { minimumTrackLength, minimumTrackLengthEnabled } from './settings/settings';
+import { mainStore } from './settings/stored_values';
 import { assignTrackIds, stableId } from './stable_id';
 import { MediaItem } from './velmor_audio/media_item';
 
@@ -19,7 +22,10 @@ export function passesMinimumLength(durationMs: number): boolean {
   return durationMs !== 0 && durationMs >= minimumTrackLength * 1000;
 }
 
-/** The library's tracks, in the order of the metadata list; no two of them share a track id. */
+/**
+ * The library's tracks, in the order of the metadata list; no two of them share a track id, and the
+ * ids given to colliding paths are kept in the main box, so none passes to another file.
+ */
 export async function buildTracks(metadata: readonly AudioMetadata[]): Promise<Track[]> {
   setScanTotal(metadata.length);
   const kept: AudioMetadata[] = [];
@@ -27,13 +33,41 @@ export async function buildTracks(metadata: readonly AudioMetadata[]): Promise<T
     setScanProgress(index);
     if (passesMinimumLength(entry.duration)) kept.push(entry);
   });
-  const ids = assignTrackIds(kept.map((entry) => entry.path));
+  const given = readGivenTrackIds();
+  const { ids, changed } = assignTrackIds(
+    kept.map((entry) => entry.path),
+    given,
+  );
+  if (changed)
+    await mainStore().put(
+      givenTrackIdsKey,
+      new Map<VorlValue, VorlValue>([...given].map(([path, id]) => [path, new VorlInt(id)])),
+    );
   return kept.map((entry, index) => trackFromMetadata(entry, ids[index]));
+}
+
+/** The main box's key of the ids given to paths that collided: path to id, kept for good. */
+export const givenTrackIdsKey = 'collidedTrackIds';
+
+function readGivenTrackIds(): Map<string, number> {
+  const stored = mainStore().get(givenTrackIdsKey, null);
+  const given = new Map<string, number>();
+  if (stored === null) return given;
+  if (!(stored instanceof Map)) {
+    debugPrint(`Stored "${givenTrackIdsKey}" is not a map; ignoring it.`);
+    return given;
+  }
+  for (const [path, id] of stored) {
+    if (typeof path === 'string' && id instanceof VorlInt && id.value > 0 && id.value <= 0x7fffffff)
+      given.set(path, id.value);
+    else debugPrint(`Ignoring a stored track id of "${String(path)}" that is not one.`);
+  }
+  return given;
 }
 
 /**
  * The track of one file. Its id is the `stableId` of the path unless the library gave it another one
- * because an earlier path already has that id.
+ * because its path collided with another (see `assignTrackIds`).
  */
 export function trackFromMetadata(m: AudioMetadata, trackId: number = stableId(m.path)): Track {
   const data = new TrackData(

@@ -16,29 +16,60 @@ export function stableId(text: string): number {
 }
 
 /**
- * The track id of each path, in order. A path keeps its `stableId` unless an earlier path already has
- * that id; such a later path takes the next id upwards (wrapping past the largest to 1) that no path of
- * the list has as its own `stableId` and no earlier path was given. Paths that do not collide therefore
- * always keep their `stableId`, and the outcome depends only on the list's order.
+ * The track id of each path, in order. `given` holds the id of every path that ever collided (a path
+ * keeps it for good, also while it is missing from the list, so the id never passes to another path);
+ * it is updated in place. A path without one keeps its `stableId` unless that id is given to another
+ * path or an earlier path of the list has it too: then every path in the collision is recorded, the
+ * first keeping its `stableId`, the later ones taking the next id upwards (wrapping past the largest
+ * to 1) that no path of the list has as its own `stableId` and that is not given. Paths that never
+ * collided therefore always keep their `stableId`. Returns whether `given` changed.
  */
-export function assignTrackIds(paths: readonly string[]): number[] {
+export function assignTrackIds(
+  paths: readonly string[],
+  given: Map<string, number> = new Map(),
+): { ids: number[]; changed: boolean } {
   const natural = paths.map(stableId);
-  const taken = new Set<number>(natural);
-  const owner = new Set<number>();
+  const owners = new Map<number, string>();
+  for (const [path, id] of given) owners.set(id, path);
+  const taken = new Set<number>([...natural, ...owners.keys()]);
+  // Ids claimed in this list by a path without a given id, with the index of the first claimer.
+  const claimed = new Map<number, number>();
   const ids: number[] = new Array(paths.length);
-  for (let i = 0; i < natural.length; i++) {
+  let changed = false;
+  const record = (index: number, id: number) => {
+    ids[index] = id;
+    given.set(paths[index] as string, id);
+    owners.set(id, paths[index] as string);
+    changed = true;
+  };
+  const seen = new Set<string>();
+  for (let i = 0; i < paths.length; i++) {
+    const path = paths[i] as string;
+    // The same path twice (a damaged cache) is no second file: its copy gets an id of its own, unkept.
+    const repeated = seen.has(path);
+    seen.add(path);
+    const kept = repeated ? undefined : given.get(path);
+    if (kept !== undefined) {
+      ids[i] = kept;
+      continue;
+    }
     const id = natural[i] as number;
-    if (!owner.has(id)) {
-      owner.add(id);
+    const owner = owners.get(id);
+    const first = claimed.get(id);
+    if (owner === undefined && first === undefined) {
+      claimed.set(id, i);
       ids[i] = id;
       continue;
     }
+    // A collision: the first claimer keeps its id, now for good; this path takes a free one.
+    if (first !== undefined && owner === undefined) record(first, id);
     let next = id;
     do {
       next = next >= maxId ? 1 : next + 1;
     } while (taken.has(next));
     taken.add(next);
-    ids[i] = next;
+    if (repeated) ids[i] = next;
+    else record(i, next);
   }
-  return ids;
+  return { ids, changed };
 }

@@ -64,7 +64,12 @@ async function realMaps(folder: string): Promise<Record<string, unknown>[]> {
 
 /** A host that answers the scan methods with `scan` and everything else like the real host. */
 function scriptedHost(
-  scan: (channel: MethodChannel, method: string, args: Record<string, unknown>) => Promise<unknown>,
+  scan: (
+    channel: MethodChannel,
+    method: string,
+    args: Record<string, unknown>,
+    real: (method: string, args: Record<string, unknown>) => Promise<unknown>,
+  ) => Promise<unknown>,
 ): MetadataHost {
   return (messenger, folders) => {
     const channel = new MethodChannel(audioMetadataChannelName, undefined, messenger);
@@ -74,7 +79,9 @@ function scriptedHost(
     const forward = new MethodChannel(audioMetadataChannelName, undefined, real.client);
     channel.setMethodCallHandler((call) =>
       scanMethods.includes(call.method)
-        ? scan(channel, call.method, call.arguments as Record<string, unknown>)
+        ? scan(channel, call.method, call.arguments as Record<string, unknown>, (method, args) =>
+            forward.invokeMethod(method, args),
+          )
         : forward.invokeMethod(call.method, call.arguments),
     );
     return () => {
@@ -300,11 +307,44 @@ describe('library load', () => {
     expect(storedPaths(harness.box)).toHaveLength(9);
   });
 
+  /** Host directories for the fallback; undefined lists fail. */
+  const directories = (musicFolders?: string[], storageRoots?: string[]) =>
+    providePlatform({
+      directories: {
+        documentsDirectory: async () => harness.docs,
+        musicFolders: async () => musicFolders ?? Promise.reject(new Error('no music folders')),
+        storageRoots: async () => storageRoots ?? Promise.reject(new Error('no roots')),
+      },
+    });
+  const failingScan = () =>
+    scriptedHost(async (_, method, args, real) => {
+      if (method === 'scanAllStorageWithMetadata') throw new PlatformException('EIO', 'no storage');
+      // A folder of the fallback is scanned by the real handler.
+      return real(method, args);
+    });
+
+  test("a failed storage scan falls back to the host's music folders, then its storage roots", async () => {
+    const missing = join(harness.docs, 'missing');
+    const restore = directories([harness.music, missing], [harness.music, harness.docs]);
+    try {
+      const { log, musicState } = await harness.start(failingScan());
+      expect(log).toContain(`Accessible storage paths: ${harness.music}, ${harness.docs}`);
+      expect(log).toContain('Scanning 2 storage locations');
+      expect(log).toContain(`Scanning: ${harness.music}`);
+      expect(musicState.tracks.list).toHaveLength(9);
+      expect(storedPaths(harness.box)).toHaveLength(9);
+    } finally {
+      restore();
+    }
+  });
+
   test('a failed storage scan falls back to the usual folders; an empty result is scanned again next time', async () => {
+    const restore = directories(undefined, []);
     const failing = scriptedHost(async () => {
       throw new PlatformException('EIO', 'no storage');
     });
-    const first = await harness.start(failing);
+    const first = await harness.start(failing).finally(restore);
+    expect(first.log).toContain('Error listing the music folders: Error: no music folders');
     expect(first.log).toContain(
       'Native storage scan failed: AudioMetadataException: Failed to scan storage: no storage (Code: EIO)',
     );
@@ -435,5 +475,17 @@ describe('library load', () => {
     expect(albumArtsList.size).toBe(2);
     expect(night).toBe(fileUri(`${app.velmorDirectory}/coverarts/albums/_A.jpeg`));
     expect(morning).toBe(fileUri(`${app.velmorDirectory}/coverarts/albums/_A_${stableId('朝_A')}.jpeg`));
+
+    // The first album's files go: at the next cached start the second takes the plain name, whose file
+    // still holds the first one's picture. It is not shown for the second, which has no picture of its own.
+    app.dataIsInitialized = true;
+    await loadAlbumArt([entry('03 Third Tone.ogg', '朝')]);
+    expect(albumArtsList.get(albumGroupKey('朝', 'A'))).toBe(app.defaultArtUri);
+    // Back again, the first album finds the file it wrote and reuses it without asking the host.
+    const later = harness.connect();
+    later.app.dataIsInitialized = true;
+    await loadAlbumArt([entry('01 First Tone.mp3', '夜')]);
+    expect(albumArtsList.get(albumGroupKey('夜', 'A'))).toBe(night);
+    expect(later.calls.map((call) => call.method)).not.toContain('extractArtwork');
   });
 });

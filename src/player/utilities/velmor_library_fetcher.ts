@@ -124,17 +124,6 @@ export async function loadPartialCache(): Promise<AudioMetadata[]> {
   return kept;
 }
 
-const fixedFallbackFolders = [
-  '/storage/emulated/0',
-  '/storage/emulated/0/Music',
-  '/storage/emulated/0/Download',
-  '/storage/emulated/0/Downloads',
-  '/sdcard',
-  '/sdcard/Music',
-  '/sdcard/Download',
-  '/sdcard/Downloads',
-];
-
 async function existsSafely(path: string): Promise<boolean> {
   try {
     return await platform('fileSystem').exists(path);
@@ -143,25 +132,22 @@ async function existsSafely(path: string): Promise<boolean> {
   }
 }
 
-/** The folders to scan one by one when the host's whole-storage scan failed. */
+/**
+ * The folders to scan one by one when the host's whole-storage scan failed: the host's music folders,
+ * then its storage roots (the home folder and mounted volumes), those that exist and can be listed.
+ */
 export async function fallbackScanFolders(): Promise<string[]> {
   const fileSystem = platform('fileSystem');
-  const candidates = [...fixedFallbackFolders];
-  if (await existsSafely('/storage')) {
+  const candidates: string[] = [];
+  const sources: [string, () => Promise<string[]>][] = [
+    ['music folders', () => platform('directories').musicFolders()],
+    ['storage roots', () => platform('directories').storageRoots()],
+  ];
+  for (const [what, list] of sources) {
     try {
-      for (const entry of await fileSystem.listDirectory('/storage')) {
-        const segment = entry.path.slice(entry.path.lastIndexOf('/') + 1);
-        if (entry.kind !== 'directory' || !segment.includes('-')) continue;
-        if (segment === 'emulated' || segment === 'self') continue;
-        candidates.push(
-          entry.path,
-          `${entry.path}/Music`,
-          `${entry.path}/Download`,
-          `${entry.path}/Downloads`,
-        );
-      }
+      candidates.push(...(await list()));
     } catch (error) {
-      debugPrint(`Error listing /storage: ${String(error)}`);
+      debugPrint(`Error listing the ${what}: ${String(error)}`);
     }
   }
   const kept: string[] = [];

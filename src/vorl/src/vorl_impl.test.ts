@@ -97,14 +97,34 @@ describe('opening', () => {
     await expect(vorl.openBox('')).rejects.toThrow(VorlError);
   });
 
-  test('a box that fails to load is not registered and leaves no lock behind', async () => {
-    // Sound by length and checksum, but its key kind (7) does not exist.
+  // Sound by length and checksum, but its key kind (7) does not exist.
+  const brokenFrame = () => {
     const frame = new Uint8Array([10, 0, 0, 0, 7, 0, 0, 0, 0, 0]);
     new DataView(frame.buffer).setUint32(6, crc32(frame, 0, 6), true);
-    await writeFile(`${home.dir}/broken.vorl`, frame);
-    await expect(vorl.openBox('broken')).rejects.toThrow('Unsupported key type. Frame might be corrupted.');
+    return frame;
+  };
+
+  test('a box that fails to load is not registered and leaves no lock behind', async () => {
+    await writeFile(`${home.dir}/broken.vorl`, brokenFrame());
+    home.fileSystem.fail({ operation: 'copy' });
+    await expect(vorl.openBox('broken')).rejects.toThrow(
+      /^The box "broken" is damaged \(The frame at offset 0 does not decode: Unsupported key type\. Frame might be corrupted\.\) and no copy/,
+    );
     expect(vorl.isBoxOpen('broken')).toBe(false);
     expect(existsSync(`${home.dir}/broken.lock`)).toBe(false);
+  });
+
+  test('a salvaged box is reported once, by name', async () => {
+    await writeFile(`${home.dir}/broken.vorl`, brokenFrame());
+    const box = await vorl.openBox('Broken');
+    expect(box.length).toBe(0);
+    const reports = vorl.takeDamageReports();
+    expect(reports.map((report) => report.boxName)).toEqual(['broken']);
+    expect(existsSync(reports[0]!.copyPath)).toBe(true);
+    expect(vorl.takeDamageReports()).toEqual([]);
+    await box.close();
+    await vorl.openBox('broken');
+    expect(vorl.takeDamageReports()).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The engine: the home directory, the adapter registry and every open box by name.
 import { platform } from '../../platform/registry';
 import { BackendManager } from './backend/backend_manager';
+import type { DamageReport } from './backend/storage_backend_vm';
 import { BinaryWriterImpl } from './binary/binary_writer_impl';
 import type { Frame } from './binary/frame';
 import { type Box, type BoxEngine, BoxImpl } from './box/box_impl';
@@ -23,6 +24,7 @@ export class VorlImpl implements BoxEngine {
   private _homePath: string | null = null;
   private _manager: BackendManager = _defaultBackendManager;
   private _encoder: BinaryWriterImpl;
+  private _damageReports: DamageReport[] = [];
 
   constructor() {
     this._encoder = new BinaryWriterImpl(this.registry);
@@ -67,6 +69,7 @@ export class VorlImpl implements BoxEngine {
       const backend = await this._manager.open(lower, this._homePath);
       box = new BoxImpl<E>(this, lower, backend, elementType);
       await box.initialize(this.registry);
+      if (backend.damage !== null) this._damageReports.push(backend.damage);
       this._boxes.set(lower, box as unknown as BoxImpl<VorlValue>);
       complete();
       return box;
@@ -78,6 +81,13 @@ export class VorlImpl implements BoxEngine {
     } finally {
       if (this._openingBoxes.get(lower) === completion) this._openingBoxes.delete(lower);
     }
+  }
+
+  /** The boxes whose damaged files were salvaged since the last call, each given once. */
+  takeDamageReports(): DamageReport[] {
+    const reports = this._damageReports;
+    this._damageReports = [];
+    return reports;
   }
 
   isBoxOpen(name: string): boolean {

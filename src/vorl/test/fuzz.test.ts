@@ -1,14 +1,13 @@
-// Whatever bytes a box file holds, opening it must end, and end well: either the box opens with the
-// sound frames at the start of the file (the rest cut off), or it fails with a clear error and the file
-// is left exactly as it was. A reference walk of the frames (length and CRC only, with zlib's CRC)
-// says where the sound part ends; where that part is untouched original frames, the opened box must
-// hold exactly what those frames wrote.
-import { readFile, rm, writeFile } from 'node:fs/promises';
+// Whatever bytes a box file holds, opening it must end, and end well: the box opens with every sound
+// frame it holds. A torn tail (nothing sound after it) is cut; any other damage loses only itself, the
+// file as it was is kept beside the box, and the rest is salvaged. A reference walk of the frames
+// (length and CRC only, with zlib's CRC) says where the sound part ends; where the original frames
+// outside the damage are untouched, the opened box must hold exactly what those frames wrote.
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { crc32 } from 'node:zlib';
 import fc from 'fast-check';
 import {
   DateTimeWithoutTZ,
-  FormatError,
   Frame,
   VorlBoolList,
   VorlDateTime,
@@ -59,54 +58,76 @@ function seal(body: Uint8Array): Uint8Array {
   return frame;
 }
 
-type Outcome =
-  | { opened: true; snapshot: string[]; entries: Map<VorlKey, VorlValue | null>; length: number }
-  | { opened: false; error: unknown; unchanged: boolean };
+interface Outcome {
+  snapshot: string[];
+  entries: Map<VorlKey, VorlValue | null>;
+  length: number;
+  /** The open kept a damaged copy and salvaged. */
+  salvaged: boolean;
+}
 
 /** Opens the bytes as a box with a fresh engine, as a restarted program would. */
 async function openBytes(bytes: Uint8Array): Promise<Outcome> {
+  for (const name of await readdir(home.dir))
+    if (name.startsWith('fuzz.vorl')) await rm(`${home.dir}/${name}`, { force: true });
   await rm(`${home.dir}/fuzz.vorlc`, { force: true });
   await writeFile(boxFile(), bytes);
   home.log.length = 0;
   const engine = new VorlImpl();
   engine.init(home.dir);
-  try {
-    const box = await engine.openBox('fuzz');
-    const entries = new Map(box.keys.map((key) => [key, box.get(key) ?? null] as const));
-    const snapshot = show(snapshotOf(box));
-    await box.close();
-    return { opened: true, snapshot, entries, length: (await readFile(boxFile())).length };
-  } catch (error) {
-    const after = new Uint8Array(await readFile(boxFile()));
-    return { opened: false, error, unchanged: Buffer.from(after).equals(Buffer.from(bytes)) };
+  const box = await engine.openBox('fuzz');
+  const entries = new Map(box.keys.map((key) => [key, box.get(key) ?? null] as const));
+  const snapshot = show(snapshotOf(box));
+  await box.close();
+  const reports = engine.takeDamageReports();
+  if (reports.length > 0) {
+    // The copy is the file exactly as it was.
+    const copy = await readFile(reports[0]!.copyPath);
+    expect(copy.equals(Buffer.from(bytes)), 'the damaged copy').toBe(true);
+    expect(reports[0]!.error).toBeInstanceOf(VorlError);
   }
+  return {
+    snapshot,
+    entries,
+    length: (await readFile(boxFile())).length,
+    salvaged: reports.length > 0,
+  };
 }
 
-/** A clear refusal: the engine's own errors, a format error, or a range error with its text. */
-function expectClearError(error: unknown): void {
-  const clear = error instanceof VorlError || error instanceof FormatError || error instanceof RangeError;
-  expect(clear, `not a clear error: ${String(error)} ${(error as Error)?.stack ?? ''}`).toBe(true);
-  expect((error as Error).message.length).toBeGreaterThan(0);
-}
-
-/** What must hold for any bytes; returns the outcome for further checks. */
+/** What must hold for any bytes: the open succeeds and leaves a file that opens the same, cleanly. */
 async function checkAnyBytes(bytes: Uint8Array): Promise<Outcome> {
   const { end } = soundPrefix(bytes);
   const outcome = await openBytes(bytes);
-  if (!outcome.opened) {
-    expectClearError(outcome.error);
-    // A frame that is sound but does not decode fails the open and cuts nothing.
-    expect(outcome.unchanged).toBe(true);
-    return outcome;
+  if (!outcome.salvaged) {
+    // Sound, or a torn tail: exactly the tail is cut, and the cut is logged.
+    expect(outcome.length).toBe(end);
+    expect(home.log).toEqual(end < bytes.length ? ['Recovering corrupted box.'] : []);
+  } else {
+    expect(home.log.filter((line) => line.startsWith('Salvaging damaged box "fuzz"'))).toHaveLength(1);
   }
-  // Exactly the damaged tail is cut, and the cut is logged.
-  expect(outcome.length).toBe(end);
-  expect(home.log.includes('Recovering corrupted box.')).toBe(end < bytes.length);
-  // What was kept opens again the same, with nothing more to recover.
   const again = await openBytes(new Uint8Array(await readFile(boxFile())));
-  expect(again.opened && again.snapshot).toEqual(outcome.snapshot);
+  expect(again.snapshot).toEqual(outcome.snapshot);
+  expect(again.salvaged).toBe(false);
   expect(home.log).toEqual([]);
   return outcome;
+}
+
+/** What the frames that `kept` picks write, applied in order. */
+function modelOf(frames: readonly Frame[], kept: (index: number) => boolean): Map<VorlKey, VorlValue | null> {
+  const model = new Map<VorlKey, VorlValue | null>();
+  frames.forEach((frame, index) => {
+    if (!kept(index)) return;
+    if (frame.deleted) model.delete(frame.key);
+    else model.set(frame.key, frame.value as VorlValue);
+  });
+  return model;
+}
+
+function expectHolds(outcome: Outcome, model: Map<VorlKey, VorlValue | null>, what: string): void {
+  expect([...outcome.entries.keys()].sort(), what).toEqual([...model.keys()].sort());
+  for (const [key, expected] of model) {
+    expect(valuesEqual(outcome.entries.get(key), expected), `${what}: key ${String(key)}`).toBe(true);
+  }
 }
 
 // Values of every kind the engine writes, nested a little.
@@ -188,12 +209,35 @@ const mutations: Record<string, Mutation> = {
   },
 };
 
+/**
+ * Which original frames a mutation left whole: in place, a frame whose bytes are unchanged; after a
+ * cut, the frames before it; inserted bytes shift the frames after them, which stay whole.
+ */
+function intactFrames(
+  mutation: string,
+  bytes: Uint8Array,
+  ends: number[],
+  damaged: Uint8Array,
+  r: number[],
+): (index: number) => boolean {
+  const startOf = (i: number) => (i === 0 ? 0 : ends[i - 1]!);
+  const same = (i: number, shift: number) =>
+    Buffer.from(bytes.subarray(startOf(i), ends[i]!)).equals(
+      Buffer.from(damaged.subarray(startOf(i) + shift, ends[i]! + shift)),
+    );
+  if (mutation === 'insertJunk') {
+    const at = Math.min(bytes.length, Math.floor(r[0]! * (bytes.length + 1)));
+    return (i) => ends[i]! <= at || (startOf(i) >= at && same(i, damaged.length - bytes.length));
+  }
+  return (i) => ends[i]! <= damaged.length && same(i, 0);
+}
+
 // Bounded runs, but their time grows with the load on the machine (the CI runs every project at once).
 const fuzzTimeout = 60_000;
 
 describe('opening damaged box files', () => {
   test(
-    'a mutated valid file opens with its untouched sound frames or fails clearly',
+    'a mutated valid file opens with every frame the mutation left whole',
     async () => {
       await fc.assert(
         fc.asyncProperty(
@@ -204,33 +248,44 @@ describe('opening damaged box files', () => {
             const { bytes, ends } = encode(frames);
             const damaged = mutations[mutation]!(bytes, ends, r);
             const outcome = await checkAnyBytes(damaged);
-
-            // Where the sound part is the first k original frames, unchanged, the box holds what they wrote.
-            const { end } = soundPrefix(damaged);
-            const k = end === 0 ? 0 : ends.indexOf(end) + 1;
-            const untouched = k > 0 || end === 0;
-            if (
-              !untouched ||
-              !Buffer.from(damaged.subarray(0, end)).equals(Buffer.from(bytes.subarray(0, end)))
-            ) {
-              return;
-            }
-            expect(outcome.opened, `${mutation}: ${String(!outcome.opened && outcome.error)}`).toBe(true);
-            if (!outcome.opened) return;
-            const model = new Map<VorlKey, VorlValue | null>();
-            for (const frame of frames.slice(0, k)) {
-              if (frame.deleted) model.delete(frame.key);
-              else model.set(frame.key, frame.value as VorlValue);
-            }
-            expect([...outcome.entries.keys()].sort()).toEqual([...model.keys()].sort());
-            for (const [key, expected] of model) {
-              expect(valuesEqual(outcome.entries.get(key), expected), `${mutation}: key ${String(key)}`).toBe(
-                true,
-              );
-            }
+            // A resealed frame may decode as another value: only its refusal says what the box holds.
+            if (mutation === 'resealed' && !outcome.salvaged) return;
+            const intact = intactFrames(mutation, bytes, ends, damaged, r);
+            expectHolds(outcome, modelOf(frames, intact), mutation);
           },
         ),
         { seed: 20261221, numRuns: 250 },
+      );
+    },
+    fuzzTimeout,
+  );
+
+  test(
+    'random flipped bytes in a valid box: the open never throws and every frame outside them survives',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(op, { minLength: 1, maxLength: 40 }),
+          fc.array(
+            fc.tuple(fc.double({ min: 0, max: 0.999, noNaN: true }), fc.integer({ min: 1, max: 255 })),
+            {
+              minLength: 1,
+              maxLength: 6,
+            },
+          ),
+          async (frames, flips) => {
+            const { bytes, ends } = encode(frames);
+            const damaged = bytes.slice();
+            for (const [where, mask] of flips) damaged[at(where, damaged.length)]! ^= mask;
+            const outcome = await checkAnyBytes(damaged);
+            expectHolds(
+              outcome,
+              modelOf(frames, intactFrames('flipByte', bytes, ends, damaged, [])),
+              'flips',
+            );
+          },
+        ),
+        { seed: 20261226, numRuns: 200 },
       );
     },
     fuzzTimeout,

@@ -58,6 +58,11 @@ export class BackendManager {
     } else if (compactExists) {
       debugPrint('Restoring compacted file.');
       await fileSystem.rename(compactPath, path);
+      await fileSystem
+        .syncDirectory(directory)
+        .catch((error: unknown) =>
+          debugPrint(`Could not sync the folder of the box "${name}": ${String(error)}`),
+        );
     } else {
       await fileSystem.createFile(path);
     }

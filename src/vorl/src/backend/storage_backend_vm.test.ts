@@ -1,10 +1,12 @@
 import { Buffer } from 'node:buffer';
 import { existsSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { Keystore } from '../box/keystore';
 import { VorlInt, VorlStringList, type VorlValue } from '../object/values';
 import { createDefaultRegistry } from '../registry/default_registry';
 import { decodeFrames, encodeFrames, Frame, makeTestHome, type TestHome } from '../test_support';
+import { crc32 } from '../util/crc32';
+import { VorlError } from '../util/vorl_error';
 import { BackendManager } from './backend_manager';
 import type { StorageBackendVm } from './storage_backend_vm';
 
@@ -108,27 +110,121 @@ describe('recovery', () => {
     expect(back.frames.map((f) => f.key)).toEqual(['a', 'b', 'd']);
   });
 
-  test('a flipped byte in the second of three frames loses it and everything after it', async () => {
-    const bytes = encodeFrames(...frames());
-    bytes[20 + 9] = bytes[20 + 9]! ^ 0xff;
+  // 1,000 entries of 22 bytes (an int key, an int value); the damage lands in entry 400's frame.
+  const thousand = () => Array.from({ length: 1000 }, (_, i) => Frame.value(i, int(i)));
+  const damagedCopies = async () =>
+    (await readdir(home.dir)).filter((name) => name.startsWith('box.vorl.damaged-')).sort();
+
+  /** A sound frame whose content does not decode: its type id is unassigned, its checksum made right. */
+  const undecodable = () => {
+    const bad = encodeFrames(Frame.value(400, int(400)));
+    bad[9] = 13;
+    new DataView(bad.buffer).setUint32(bad.length - 4, crc32(bad, 0, bad.length - 4), true);
+    return bad;
+  };
+  test.each<[string, (bytes: Uint8Array) => Uint8Array, RegExp]>([
+    [
+      'a flipped byte',
+      (bytes) => {
+        bytes[400 * 22 + 9]! ^= 0x10;
+        return bytes;
+      },
+      /bytes 8800 to 8822 are not sound frames/,
+    ],
+    [
+      'a frame whose checksum holds but that does not decode',
+      (bytes) => new Uint8Array([...bytes.subarray(0, 8800), ...undecodable(), ...bytes.subarray(8822)]),
+      /The frame at offset 8800 does not decode: Cannot read, unknown typeId: 13/,
+    ],
+  ])(
+    '%s in the middle loses only its frame: the file is kept, the rest salvaged and compacted',
+    async (_, damage, why) => {
+      const original = damage(encodeFrames(...thousand()));
+      expect(original.length).toBe(22_000);
+      await writeFile(file('.vorl'), original);
+      const { backend, keystore } = await openLoaded();
+      expect(keystore.length).toBe(999);
+      expect(keystore.lookup(400)).toBeUndefined();
+      expect(String(keystore.lookup(401)!.value)).toBe('401');
+      expect(String(keystore.lookup(999)!.value)).toBe('999');
+      expect(backend.damage?.boxName).toBe('box');
+      expect(backend.damage?.error).toBeInstanceOf(VorlError);
+      expect(backend.damage?.error.message).toMatch(/^The box "box" was damaged: /);
+      expect(backend.damage?.error.message).toMatch(why);
+      expect(home.log.some((line) => line.startsWith('Salvaging damaged box "box"'))).toBe(true);
+      expect(home.log).not.toContain('Recovering corrupted box.');
+
+      // The file as it was, private, beside the box; the box itself rewritten with the 999 entries.
+      const [copy] = await damagedCopies();
+      expect(backend.damage?.copyPath).toBe(`${home.dir}/${copy}`);
+      expect(Buffer.from(await readFile(`${home.dir}/${copy}`)).equals(Buffer.from(original))).toBe(true);
+      expect((await stat(`${home.dir}/${copy}`)).mode & 0o777).toBe(0o600);
+      expect((await readFile(file('.vorl'))).length).toBe(999 * 22);
+      await write(backend, keystore, [Frame.value(400, int(-1))]);
+      await backend.close();
+
+      home.log.length = 0;
+      const { backend: again, keystore: reloaded } = await openLoaded();
+      expect(reloaded.length).toBe(1000);
+      expect(String(reloaded.lookup(400)!.value)).toBe('-1');
+      expect(again.damage).toBeNull();
+      expect(home.log).toEqual([]);
+    },
+  );
+
+  test('an undecodable last frame is damage too, not a torn tail', async () => {
+    const bytes = new Uint8Array([...encodeFrames(...frames()), ...undecodable()]);
     await writeFile(file('.vorl'), bytes);
     const { backend, keystore } = await openLoaded();
-    expect(valuesIn(keystore)).toEqual({ a: '1' });
-    expect((await readFile(file('.vorl'))).length).toBe(20);
-    await backend.close();
+    expect(valuesIn(keystore)).toEqual({ a: '1', b: '2', c: '3' });
+    expect(backend.damage).not.toBeNull();
+    expect(await damagedCopies()).toHaveLength(1);
   });
 
-  test('a sound frame that does not decode fails the open and cuts nothing', async () => {
-    const good = encodeFrames(Frame.value('a', int(1)));
-    const bad = encodeFrames(Frame.value('b', int(2)));
-    bad[7] = 13; // an unassigned type id, with the checksum made to match below
-    const { crc32 } = await import('../util/crc32');
-    new DataView(bad.buffer).setUint32(bad.length - 4, crc32(bad, 0, bad.length - 4), true);
-    const bytes = new Uint8Array([...good, ...bad, 1, 2]);
+  test('damage is salvaged past several regions and a torn tail after them', async () => {
+    const whole = encodeFrames(...thousand());
+    whole[10 * 22 + 5]! ^= 1;
+    whole[11 * 22 + 5]! ^= 1;
+    whole[500 * 22 + 2]! ^= 1;
+    const bytes = whole.subarray(0, whole.length - 3);
     await writeFile(file('.vorl'), bytes);
-    await expect(openLoaded()).rejects.toThrow('Cannot read, unknown typeId: 13.');
+    const { backend, keystore } = await openLoaded();
+    expect(keystore.length).toBe(996);
+    for (const lost of [10, 11, 500, 999]) expect(keystore.lookup(lost)).toBeUndefined();
+    expect(backend.damage?.error.message).toMatch(
+      /bytes 220 to 264 .*bytes 11000 to 11022 .*bytes 21978 to 21997/,
+    );
+  });
+
+  test('a damaged box whose copy cannot be kept does not open and is left as it was', async () => {
+    const bytes = encodeFrames(...frames());
+    bytes[20 + 9]! ^= 0xff;
+    await writeFile(file('.vorl'), bytes);
+    home.fileSystem.fail({ operation: 'copy' });
+    const backend = await new BackendManager().open('box', home.dir);
+    opened.push(backend);
+    await expect(backend.initialize(registry, new Keystore())).rejects.toThrow(
+      /^The box "box" is damaged \(bytes 20 to 40 are not sound frames\) and no copy of it could be kept, so it was left as it is: /,
+    );
     expect(new Uint8Array(await readFile(file('.vorl')))).toEqual(bytes);
-    expect(home.log).toEqual([]);
+  });
+
+  test('only the newest three damaged copies of a box are kept', async () => {
+    for (const stamp of ['2020-01-01', '2021-01-01', '2022-01-01', '2023-01-01'])
+      await writeFile(file(`.vorl.damaged-${stamp}T00-00-00.000Z`), '');
+    await writeFile(file('.vorl.damaged-notes', 'other'), '');
+    const bytes = encodeFrames(...frames());
+    bytes[9]! ^= 0xff;
+    await writeFile(file('.vorl'), bytes);
+    const { backend } = await openLoaded();
+    const kept = await damagedCopies();
+    expect(kept).toHaveLength(3);
+    expect(kept.slice(0, 2)).toEqual([
+      'box.vorl.damaged-2022-01-01T00-00-00.000Z',
+      'box.vorl.damaged-2023-01-01T00-00-00.000Z',
+    ]);
+    expect(backend.damage?.copyPath).toBe(`${home.dir}/${kept[2]}`);
+    expect(existsSync(file('.vorl.damaged-notes', 'other'))).toBe(true);
   });
 });
 
@@ -145,7 +241,7 @@ describe('a box file larger than one read', () => {
     return offsets;
   };
 
-  test('loads whole, and a damaged frame in a later part loses it and the rest, as in one read', async () => {
+  test('loads whole, and a damaged frame in a later part loses only itself, as in one read', async () => {
     const bytes = encodeFrames(...big());
     await writeFile(file('.vorl'), bytes);
     const whole = await openLoaded();
@@ -159,9 +255,10 @@ describe('a box file larger than one read', () => {
     bytes[cut + 100] = bytes[cut + 100]! ^ 1;
     await writeFile(file('.vorl'), bytes);
     const damaged = await openLoaded();
-    expect(damaged.keystore.length).toBe(75);
-    expect(damaged.backend.writeOffset).toBe(cut);
-    expect((await readFile(file('.vorl'))).length).toBe(cut);
+    expect(damaged.keystore.length).toBe(89);
+    expect(damaged.keystore.lookup('k75')).toBeUndefined();
+    expect(String(damaged.keystore.lookup('k89')!.value)).toBe('L'.repeat(30_000));
+    expect((await readFile(file('.vorl'))).length).toBe(bytes.length - (frameOffsets(bytes)[76]! - cut));
     await damaged.backend.close();
   });
 
@@ -342,6 +439,25 @@ describe('compaction', () => {
     await backend.close();
     const { keystore: reloaded } = await openLoaded();
     expect(valuesIn(reloaded)).toEqual({ a: '2', b: '3', c: '4' });
+  });
+
+  test('the folder is synced right after the new file replaces the data file; a failed sync only logs', async () => {
+    const { backend, keystore } = await openLoaded();
+    await write(backend, keystore, [Frame.value('a', int(1)), Frame.value('a', int(2))]);
+    home.fileSystem.reset();
+    await backend.compact(keystore);
+    const swap = home.fileSystem.calls.findIndex((call) => call.operation === 'rename');
+    expect(home.fileSystem.calls[swap]).toMatchObject({ path: file('.vorlc'), to: file('.vorl') });
+    expect(home.fileSystem.calls[swap + 1]).toMatchObject({ operation: 'syncDirectory', path: home.dir });
+
+    await write(backend, keystore, [Frame.value('a', int(3))]);
+    home.fileSystem.fail({ operation: 'syncDirectory' });
+    await backend.compact(keystore);
+    expect(home.log).toEqual([expect.stringMatching(/^Could not sync the folder of the box "box": /)]);
+    await write(backend, keystore, [Frame.value('b', int(4))]);
+    await backend.close();
+    const { keystore: reloaded } = await openLoaded();
+    expect(valuesIn(reloaded)).toEqual({ a: '3', b: '4' });
   });
 
   test('when the data file cannot be reopened after the swap, the next write opens it again', async () => {

@@ -1,7 +1,9 @@
-// Owns the files of one open box: the data file, the compaction output and the lock file.
+// Owns the files of one open box: the data file, the compaction output, the lock file and the copies
+// of the data file kept when it was found damaged.
 import type { FileHandle, FileSystem } from '../../../platform/file_system';
 import { debugPrint } from '../../../platform/registry';
 import type { Frame } from '../binary/frame';
+import type { DamagedRegion } from '../box/frame_index';
 import type { Keystore } from '../box/keystore';
 import { BufferedFileReader } from '../io/buffered_file_reader';
 import { BufferedFileWriter } from '../io/buffered_file_writer';
@@ -9,6 +11,18 @@ import { FrameIoHelper } from '../io/frame_io_helper';
 import type { TypeRegistryImpl } from '../registry/type_registry_impl';
 import { VorlError } from '../util/vorl_error';
 import { ReadWriteSync } from './read_write_sync';
+
+/** Damaged copies of one box kept beside it; older ones go. */
+const keptDamagedCopies = 3;
+/** A damaged copy is named data file + this + the time it was made (ISO, sortable). */
+export const damagedCopyInfix = '.damaged-';
+
+/** What was salvaged at open: the box, where its file as it was is kept, and what was damaged. */
+export interface DamageReport {
+  readonly boxName: string;
+  readonly copyPath: string;
+  readonly error: VorlError;
+}
 
 /** What the box does with its pending batch once the batch's write has ended. */
 export interface BatchOutcome {
@@ -53,6 +67,8 @@ export class StorageBackendVm {
   writeOffset = 0;
   registry: TypeRegistryImpl | null = null;
   compactionScheduled = false;
+  /** Set when the open salvaged a damaged file. */
+  damage: DamageReport | null = null;
   /** A failed batch's bytes could not be cut off yet; the next write or close cuts them first. */
   private _tailToCut = false;
   private _closed = false;
@@ -97,16 +113,79 @@ export class StorageBackendVm {
     return { read: this.readRaf!, write: this.writeRaf! };
   }
 
-  /** Loads every frame into the keystore and cuts a damaged tail. The lock is already held. */
+  /**
+   * Loads every frame into the keystore. The lock is already held. A torn tail (a crash mid-write:
+   * nothing sound after it) is cut. Damage anywhere else, or a frame that is sound but does not
+   * decode, is salvaged: the file as it was is kept beside the box, every sound frame outside the
+   * damage stays loaded, and the data file is rewritten compacted; `damage` then says what happened.
+   */
   async initialize(registry: TypeRegistryImpl, keystore: Keystore): Promise<void> {
     if (this.registry !== null) throw new Error('The backend is already initialized.');
     this.registry = registry;
-    const stop = await this.frameIoHelper.framesFromFile(this.readRaf!, this.writeOffset, keystore, registry);
-    if (stop !== -1) {
+    const loaded = await this.frameIoHelper.framesFromFile(
+      this.readRaf!,
+      this.writeOffset,
+      keystore,
+      registry,
+    );
+    const regions = loaded.damage;
+    const first = regions[0];
+    if (first === undefined) return;
+    if (regions.length === 1 && first.error === undefined && first.end === loaded.length) {
       debugPrint('Recovering corrupted box.');
-      await this.writeRaf!.truncate(stop);
-      this.writeOffset = stop;
+      await this.writeRaf!.truncate(first.start);
+      this.writeOffset = first.start;
+      return;
     }
+    await this._salvage(keystore, regions);
+  }
+
+  /** The box name, from the data file's name. */
+  get boxName(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1, -'.vorl'.length);
+  }
+
+  private async _salvage(keystore: Keystore, regions: readonly DamagedRegion[]): Promise<void> {
+    const shown = regions
+      .slice(0, 3)
+      .map(
+        (region) => region.error?.message ?? `bytes ${region.start} to ${region.end} are not sound frames`,
+      );
+    if (regions.length > 3) shown.push(`${regions.length - 3} more damaged places`);
+    const where = shown.join('; ');
+    const copyPath = `${this.path}${damagedCopyInfix}${new Date().toISOString().replace(/:/g, '-')}`;
+    try {
+      await this._fileSystem.copy(this.path, copyPath);
+    } catch (error) {
+      // Nothing is cut that is not kept first.
+      throw new VorlError(
+        `The box "${this.boxName}" is damaged (${where}) and no copy of it could be kept, so it was left as it is: ${String(error)}`,
+        { cause: error },
+      );
+    }
+    debugPrint(
+      `Salvaging damaged box "${this.boxName}" (${where}); its file as it was is kept at ${copyPath}.`,
+    );
+    await quietly(() => this._pruneDamagedCopies());
+    // Every loaded frame's offset is in the damaged file, which compaction copies them from.
+    await this.compact(keystore);
+    this.damage = {
+      boxName: this.boxName,
+      copyPath,
+      error: new VorlError(`The box "${this.boxName}" was damaged: ${where}.`, { cause: regions[0]?.error }),
+    };
+  }
+
+  /** Keeps the newest few damaged copies of this box. */
+  private async _pruneDamagedCopies(): Promise<void> {
+    const directory = this.path.slice(0, this.path.lastIndexOf('/'));
+    const prefix = this.boxName + '.vorl' + damagedCopyInfix;
+    const copies = (await this._fileSystem.listDirectory(directory))
+      .filter((entry) => entry.kind === 'file' && entry.name.startsWith(prefix))
+      .map((entry) => entry.path)
+      .sort()
+      .reverse();
+    for (const path of copies.slice(keptDamagedCopies)) await this._fileSystem.deleteFile(path);
   }
 
   /**
@@ -239,6 +318,8 @@ export class StorageBackendVm {
       await quietly(() => this._openHandles());
       throw error;
     }
+    // The new file is in place: a sync of the folder makes the swap itself survive a power cut.
+    await this._syncDirectory();
     let offset = 0;
     for (const frame of frames) {
       frame.offset = offset;
@@ -248,6 +329,15 @@ export class StorageBackendVm {
     this._tailToCut = false;
     // Should this fail, the next write or compaction opens the handles again.
     await this._openHandles();
+  }
+
+  private async _syncDirectory(): Promise<void> {
+    try {
+      await this._fileSystem.syncDirectory(this.path.slice(0, this.path.lastIndexOf('/')));
+    } catch (error) {
+      // The swap is done and the data is whole either way; only its durability is uncertain.
+      debugPrint(`Could not sync the folder of the box "${this.boxName}": ${String(error)}`);
+    }
   }
 
   private async _closeDataHandles(): Promise<void> {

@@ -396,7 +396,7 @@ export class BinaryReaderImpl {
 /**
  * Decodes a whole file, handing each frame to `sink` in file order. Returns the offset of the first
  * frame that is not sound, or -1 when every byte belonged to a sound frame. A sound frame whose
- * content does not decode throws.
+ * content does not decode throws a VorlError that names its offset.
  */
 export function framesFromBytes(
   bytes: Uint8Array,
@@ -406,9 +406,20 @@ export function framesFromBytes(
   const reader = new BinaryReaderImpl(bytes, registry);
   while (reader.availableBytes > 0) {
     const offset = reader.usedBytes;
-    const frame = reader.readFrame(offset);
+    let frame: Frame | undefined;
+    try {
+      frame = reader.readFrame(offset);
+    } catch (error) {
+      throw undecodableFrame(offset, error);
+    }
     if (frame === undefined) return offset;
     sink(frame);
   }
   return -1;
+}
+
+/** The one error of a frame that is sound by length and checksum but whose content does not decode. */
+export function undecodableFrame(offset: number, error: unknown): VorlError {
+  const reason = error instanceof Error ? error.message : String(error);
+  return new VorlError(`The frame at offset ${offset} does not decode: ${reason}`, { cause: error });
 }

@@ -198,7 +198,7 @@ describe('parse stops', () => {
     ]);
   });
 
-  // Sound by length and checksum but not decodable: an error, never a quiet stop.
+  // Sound by length and checksum but not decodable: an error naming the frame's offset, never a quiet stop.
   test.each<[string, number[], new (...args: never[]) => Error, RegExp]>([
     ['key kind 2', [2, 0], VorlError, /^Unsupported key type\. Frame might be corrupted\.$/],
     ['type id 13', [...keyA, 13], VorlError, /^Cannot read, unknown typeId: 13\. Did you forget/],
@@ -219,8 +219,18 @@ describe('parse stops', () => {
     ['an int that is infinite', [...keyA, 1, ...f64(Number.POSITIVE_INFINITY)], FormatError, /int/],
   ])('%s fails the parse', (_, body, kind, message) => {
     const bytes = join(one, rawFrame(body));
-    expect(() => decodeAll(bytes)).toThrow(kind);
-    expect(() => decodeAll(bytes)).toThrow(message);
+    let error: unknown;
+    try {
+      decodeAll(bytes);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(VorlError);
+    expect((error as Error).message).toMatch(
+      new RegExp(`^The frame at offset ${one.length} does not decode: `),
+    );
+    expect((error as Error).cause).toBeInstanceOf(kind);
+    expect(((error as Error).cause as Error).message).toMatch(message);
   });
 
   test('nesting deeper than the writer allows is refused when read, not a stack overflow', () => {

@@ -2,12 +2,13 @@
 // frame's checksum and content (as strictly as decoding it would), also while the file is still being
 // read, and keeps only each frame's position, flags and key hash in typed arrays, plus an open-addressing
 // table from key to its newest frame. Keys and values are decoded from the file bytes when first asked for.
-import { BinaryReaderImpl } from '../binary/binary_reader_impl';
+import { BinaryReaderImpl, undecodableFrame } from '../binary/binary_reader_impl';
 import { Frame } from '../binary/frame';
 import type { VorlKey } from '../object/values';
 import type { TypeRegistryImpl } from '../registry/type_registry_impl';
-import { crc32Ascii } from '../util/crc32';
+import { crc32, crc32Ascii } from '../util/crc32';
 import { checkUtf8, encodeUtf8 } from '../util/utf8';
+import type { VorlError } from '../util/vorl_error';
 
 const maxStringKeyBytes = 255;
 const maxIntKey = 0xffffffff;
@@ -61,11 +62,24 @@ function isAscii(text: string): boolean {
   return true;
 }
 
+/**
+ * A stretch of the file that holds no sound frame: from `start` (where a frame failed its length,
+ * checksum or content check) to `end` (the next sound frame, or the end of the file).
+ */
+export interface DamagedRegion {
+  readonly start: number;
+  readonly end: number;
+  /** Why the frame at `start` was refused: a content check's error, or undefined for length or checksum. */
+  readonly error?: VorlError;
+}
+
 export interface LoadedFrames {
   /** The sound frames, checked and indexed. */
   readonly index: FrameIndex;
   /** The offset of the first frame that is not sound, or -1. */
   readonly stop: number;
+  /** With `salvage`, every damaged region in file order; else at most the one at `stop`. */
+  readonly damage: readonly DamagedRegion[];
 }
 
 /**
@@ -96,58 +110,64 @@ function walkFrames(bytes: Uint8Array, reader: BinaryReaderImpl, frames: FrameAr
   let count = frames.count;
   let at = frames.at;
   let stopped = false;
-  while (count < capacity) {
-    if (limit - at < 4) {
-      stopped = whole;
-      break;
-    }
-    const length = view.getUint32(at, true);
-    if (length < 8 || length - 4 > limit - at - 4) {
-      stopped = whole || length < 8;
-      break;
-    }
-    const sum = crc32Ascii(bytes, at, length - 4);
-    if (view.getUint32(at + length - 4, true) !== (sum < 0 ? -1 - sum : sum)) {
-      stopped = true;
-      break;
-    }
-    // A frame of bytes below 0x80 only holds ASCII texts: their UTF-8 needs no further check.
-    const ascii = sum >= 0;
-    let flag = ascii ? 0 : nonAscii;
-    const windowEnd = at + length - 4;
-    const keyAt = at + 4;
-    let valueAt: number;
-    const keyBytes = bytes[keyAt + 1]!;
-    if (bytes[keyAt] === 1 && windowEnd - keyAt >= 2 && keyBytes <= windowEnd - keyAt - 2) {
-      // The common key: a string.
-      if (!ascii) checkUtf8(bytes, keyAt + 2, keyBytes);
-      hashes[count] = hashBytes(bytes, keyAt + 2, keyBytes);
-      valueAt = keyAt + 2 + keyBytes;
-    } else {
-      // Int keys, and broken keys: the reader's checks give the decoder's errors.
-      reader.setWindow(keyAt, windowEnd);
-      reader.skipKey();
-      valueAt = reader.usedBytes;
-      hashes[count] =
-        bytes[keyAt] === 0
-          ? hashInt(view.getUint32(keyAt + 1, true))
-          : hashBytes(bytes, keyAt + 2, valueAt - keyAt - 2);
-    }
-    if (valueAt === windowEnd) flag |= deletionFlag;
-    else {
-      // The common value, a string that fits, checked in place; everything else by the reader.
-      const textLength = windowEnd - valueAt >= 5 ? view.getUint32(valueAt + 1, true) : -1;
-      if (bytes[valueAt] === 4 && textLength >= 0 && textLength <= windowEnd - valueAt - 5) {
-        if (!ascii) checkUtf8(bytes, valueAt + 5, textLength);
-      } else {
-        reader.setWindow(valueAt, windowEnd);
-        reader.skipValue();
+  try {
+    while (count < capacity) {
+      if (limit - at < 4) {
+        stopped = whole;
+        break;
       }
+      const length = view.getUint32(at, true);
+      if (length < 8 || length - 4 > limit - at - 4) {
+        stopped = whole || length < 8;
+        break;
+      }
+      const sum = crc32Ascii(bytes, at, length - 4);
+      if (view.getUint32(at + length - 4, true) !== (sum < 0 ? -1 - sum : sum)) {
+        stopped = true;
+        break;
+      }
+      // A frame of bytes below 0x80 only holds ASCII texts: their UTF-8 needs no further check.
+      const ascii = sum >= 0;
+      let flag = ascii ? 0 : nonAscii;
+      const windowEnd = at + length - 4;
+      const keyAt = at + 4;
+      let valueAt: number;
+      const keyBytes = bytes[keyAt + 1]!;
+      if (bytes[keyAt] === 1 && windowEnd - keyAt >= 2 && keyBytes <= windowEnd - keyAt - 2) {
+        // The common key: a string.
+        if (!ascii) checkUtf8(bytes, keyAt + 2, keyBytes);
+        hashes[count] = hashBytes(bytes, keyAt + 2, keyBytes);
+        valueAt = keyAt + 2 + keyBytes;
+      } else {
+        // Int keys, and broken keys: the reader's checks give the decoder's errors.
+        reader.setWindow(keyAt, windowEnd);
+        reader.skipKey();
+        valueAt = reader.usedBytes;
+        hashes[count] =
+          bytes[keyAt] === 0
+            ? hashInt(view.getUint32(keyAt + 1, true))
+            : hashBytes(bytes, keyAt + 2, valueAt - keyAt - 2);
+      }
+      if (valueAt === windowEnd) flag |= deletionFlag;
+      else {
+        // The common value, a string that fits, checked in place; everything else by the reader.
+        const textLength = windowEnd - valueAt >= 5 ? view.getUint32(valueAt + 1, true) : -1;
+        if (bytes[valueAt] === 4 && textLength >= 0 && textLength <= windowEnd - valueAt - 5) {
+          if (!ascii) checkUtf8(bytes, valueAt + 5, textLength);
+        } else {
+          reader.setWindow(valueAt, windowEnd);
+          reader.skipValue();
+        }
+      }
+      offsets[count] = at;
+      flags[count] = flag;
+      count++;
+      at += length;
     }
-    offsets[count] = at;
-    flags[count] = flag;
-    count++;
-    at += length;
+  } catch (error) {
+    // Sound by length and checksum, but its content does not decode: the walk stops at it all the same.
+    frames.undecodable = undecodableFrame(at, error);
+    stopped = true;
   }
   frames.count = count;
   frames.at = at;
@@ -166,6 +186,8 @@ interface FrameArrays {
   count: number;
   at: number;
   stopped: boolean;
+  /** Set when the walk stopped at a frame that is sound by length and checksum but does not decode. */
+  undecodable?: VorlError | undefined;
 }
 
 function frameArrays(capacity: number, from?: FrameArrays): FrameArrays {
@@ -176,6 +198,7 @@ function frameArrays(capacity: number, from?: FrameArrays): FrameArrays {
     count: from?.count ?? 0,
     at: from?.at ?? 0,
     stopped: from?.stopped ?? false,
+    undecodable: from?.undecodable,
   };
   if (from !== undefined) {
     frames.offsets.set(from.offsets.subarray(0, from.count));
@@ -243,16 +266,22 @@ export class FrameIndex {
 
   /**
    * Checks and indexes every sound frame, in file order; stops quietly where `framesFromBytes` would,
-   * and throws what decoding would throw for a sound frame whose content does not decode.
+   * and throws what decoding would throw for a sound frame whose content does not decode. With
+   * `salvage`, it goes on past every damaged region instead, from the next sound frame.
    */
-  static load(bytes: Uint8Array, registry: TypeRegistryImpl): LoadedFrames {
-    const loader = new FrameIndexLoader(bytes, registry);
+  static load(bytes: Uint8Array, registry: TypeRegistryImpl, salvage = false): LoadedFrames {
+    const loader = new FrameIndexLoader(bytes, registry, salvage);
     loader.advance(bytes.length);
     return loader.finish();
   }
 
   /** @internal The sound frames `frames` found in `bytes`, checked, indexed. */
-  static fromFrames(bytes: Uint8Array, registry: TypeRegistryImpl, frames: FrameArrays): LoadedFrames {
+  static fromFrames(
+    bytes: Uint8Array,
+    registry: TypeRegistryImpl,
+    frames: FrameArrays,
+    damage: readonly DamagedRegion[],
+  ): LoadedFrames {
     const { count, at: end } = frames;
     const index = new FrameIndex(
       bytes.subarray(0, end),
@@ -262,7 +291,7 @@ export class FrameIndex {
       fitted(frames.hashes, count),
     );
     index._buildTable();
-    return { index, stop: end === bytes.length ? -1 : end };
+    return { index, stop: damage[0]?.start ?? -1, damage };
   }
 
   private _lengthOf(frame: number): number {
@@ -426,6 +455,8 @@ export class FrameIndexLoader {
   constructor(
     private readonly _bytes: Uint8Array,
     private readonly _registry: TypeRegistryImpl,
+    /** Go on past damage (see `FrameIndex.load`). */
+    private readonly _salvage = false,
   ) {
     this._reader = new BinaryReaderImpl(_bytes, _registry);
     this._frames = frameArrays(expectedFrames(_bytes.length));
@@ -442,7 +473,56 @@ export class FrameIndexLoader {
 
   /** After `advance` to the end of the file: the index of its sound frames. */
   finish(): LoadedFrames {
-    if (!this._frames.stopped && this._frames.at < this._bytes.length) this.advance(this._bytes.length);
-    return FrameIndex.fromFrames(this._bytes, this._registry, this._frames);
+    const bytes = this._bytes;
+    if (!this._frames.stopped && this._frames.at < bytes.length) this.advance(bytes.length);
+    const damage: DamagedRegion[] = [];
+    let end = this._frames.at;
+    while (this._frames.at < bytes.length) {
+      const frames = this._frames;
+      const start = frames.at;
+      const error = frames.undecodable;
+      if (!this._salvage) {
+        if (error !== undefined) throw error;
+        damage.push({ start, end: bytes.length });
+        break;
+      }
+      // An undecodable frame's length is sound, so the next frame starts right after it; anywhere
+      // else the length itself may be what is damaged.
+      const from = error !== undefined ? start + this._lengthAt(start) : start + 1;
+      const next = this._nextSoundFrame(from);
+      damage.push(error !== undefined ? { start, end: next, error } : { start, end: next });
+      frames.at = next;
+      frames.stopped = false;
+      frames.undecodable = undefined;
+      if (next === bytes.length) break;
+      this.advance(bytes.length);
+      end = this._frames.at;
+    }
+    this._frames.at = end;
+    return FrameIndex.fromFrames(bytes, this._registry, this._frames, damage);
+  }
+
+  private _lengthAt(offset: number): number {
+    return new DataView(this._bytes.buffer, this._bytes.byteOffset).getUint32(offset, true);
+  }
+
+  /**
+   * The first offset from `from` at which a frame passes every check (length, checksum and content),
+   * or the end of the file. Only a frame whose checksum matches is walked, so this is one cheap test
+   * per byte of the damaged region.
+   */
+  private _nextSoundFrame(from: number): number {
+    const bytes = this._bytes;
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    for (let at = from; at + 8 <= bytes.length; at++) {
+      const length = view.getUint32(at, true);
+      if (length < 8 || length > bytes.length - at) continue;
+      if (view.getUint32(at + length - 4, true) !== crc32(bytes, at, length - 4)) continue;
+      const probe = frameArrays(1);
+      probe.at = at;
+      walkFrames(bytes, this._reader, probe, bytes.length);
+      if (probe.count === 1) return at;
+    }
+    return bytes.length;
   }
 }

@@ -1,5 +1,5 @@
 import type { FileHandle } from '../../../platform/file_system';
-import { FrameIndex, FrameIndexLoader } from '../box/frame_index';
+import { type DamagedRegion, FrameIndex, FrameIndexLoader } from '../box/frame_index';
 import type { Keystore } from '../box/keystore';
 import type { TypeRegistryImpl } from '../registry/type_registry_impl';
 
@@ -11,8 +11,9 @@ const readsAhead = 4;
 export class FrameIoHelper {
   /**
    * Reads the first `length` bytes of the file behind `handle`, checks every sound frame and hands them
-   * to the keystore, which decodes each when first asked for; the offset of the first unsound frame,
-   * or -1. A sound frame that does not decode throws.
+   * to the keystore, which decodes each when first asked for, also those after a damaged region (see
+   * `FrameIndex.load`); gives every damaged region, in file order (none for a sound file), and how
+   * many bytes the file held.
    *
    * A large file is read in parts, a few at a time, straight into one buffer; the frames a part
    * completes are checked while the next parts are being read.
@@ -22,11 +23,12 @@ export class FrameIoHelper {
     length: number,
     keystore: Keystore,
     registry: TypeRegistryImpl,
-  ): Promise<number> {
+  ): Promise<{ damage: readonly DamagedRegion[]; length: number }> {
     if (length <= partSize) {
-      const { index, stop } = FrameIndex.load(await handle.read(0, length), registry);
+      const bytes = await handle.read(0, length);
+      const { index, damage } = FrameIndex.load(bytes, registry, true);
       keystore.loadIndex(index);
-      return stop;
+      return { damage, length: bytes.length };
     }
     let bytes = new Uint8Array(length);
     const reads: Promise<number>[] = [];
@@ -41,22 +43,22 @@ export class FrameIoHelper {
     };
     for (let part = 0; part < readsAhead; part++) readPart(part);
     try {
-      let loader = new FrameIndexLoader(bytes, registry);
+      let loader = new FrameIndexLoader(bytes, registry, true);
       for (let part = 0; part < reads.length; part++) {
         const read = await reads[part]!;
         const filled = part * partSize + read;
         if (filled < Math.min(length, (part + 1) * partSize)) {
           // The file ends before `length`: what was read is the whole of it.
           bytes = bytes.slice(0, filled);
-          loader = new FrameIndexLoader(bytes, registry);
+          loader = new FrameIndexLoader(bytes, registry, true);
           break;
         }
         readPart(part + readsAhead);
         loader.advance(filled);
       }
-      const { index, stop } = loader.finish();
+      const { index, damage } = loader.finish();
       keystore.loadIndex(index);
-      return stop;
+      return { damage, length: bytes.length };
     } finally {
       // Nothing may still be reading once the caller goes on (and may close the handle).
       await Promise.allSettled(reads);
