@@ -47,6 +47,9 @@ function bytes(args: Args, key: string): Uint8Array {
 
 const modes: readonly OpenMode[] = ['read', 'readWrite', 'write'];
 
+/** Open handles one client may hold; the app needs a few per open box. */
+export const maxOpenHandles = 256;
+
 export interface FileSystemService {
   /** Closes every handle of the client (releasing its locks) and stops answering. */
   dispose(): Promise<void>;
@@ -100,6 +103,9 @@ export function serveFileSystem(messenger: BinaryMessenger, fileSystem: FileSyst
       case 'open': {
         const mode = args.mode as OpenMode;
         if (!modes.includes(mode)) throw badArgument(`mode must be one of ${modes.join(', ')}`);
+        if (handles.size >= maxOpenHandles) {
+          throw new PlatformException('EMFILE', `Too many open files (this window holds ${maxOpenHandles})`);
+        }
         const handle = await fileSystem.open(path(args, 'path'), mode);
         if (disposed) {
           await handle.close();

@@ -40,9 +40,11 @@ test('main prints the one URL line, serves, and on SIGTERM tells the page and ex
       });
       exited.then(() => reject(new Error('main exited early')));
     });
-    const match = /^Velmor is running at http:\/\/127\.0\.0\.1:(\d+)\/\?token=([0-9a-f]{32})\n$/.exec(line);
+    const match = /^Velmor is running at http:\/\/(velmor-[0-9a-f]{32}\.localhost):(\d+)\/\?token=([0-9a-f]{32})\n$/.exec(
+      line,
+    );
     expect(match, line).not.toBeNull();
-    const host = { port: Number(match?.[1]), token: match?.[2] as string };
+    const host = { hostName: match?.[1] as string, port: Number(match?.[2]), token: match?.[3] as string };
 
     const messenger = await connectClient(host);
     expect(

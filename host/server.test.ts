@@ -26,7 +26,9 @@ function get(
   method = 'GET',
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+    // Velmor's own host name unless a test names another.
+    const all = { Host: `${host.hostName}:${port}`, ...headers };
+    const req = httpRequest({ host: '127.0.0.1', port, path, method, headers: all }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -107,7 +109,8 @@ async function lockSoon(call: ReturnType<typeof fileSystem>, handle: number): Pr
 describe('HTTP access', () => {
   test('the token URL sets the cookie and redirects; without it everything is 403', async () => {
     const url = new URL(host.url);
-    expect(url.host).toBe(`127.0.0.1:${host.port}`);
+    expect(url.host).toBe(`${host.hostName}:${host.port}`);
+    expect(host.hostName).toMatch(/^velmor-[0-9a-f]{32}\.localhost$/);
     expect(host.token).toMatch(/^[0-9a-f]{32}$/);
 
     const exchange = await get(host.port, `/?token=${host.token}`);
@@ -124,10 +127,15 @@ describe('HTTP access', () => {
       ['wrong cookie', '/', { Cookie: 'velmor_token=00000000000000000000000000000000' }],
       ['wrong token in the URL', '/?token=00000000000000000000000000000000', {}],
       ['foreign Host', '/', { Cookie: cookie(), Host: `evil.example:${host.port}` }],
-      ['other port in Host', '/', { Cookie: cookie(), Host: `127.0.0.1:${host.port + 1}` }],
+      ['other port in Host', '/', { Cookie: cookie(), Host: `${host.hostName}:${host.port + 1}` }],
+      // Cookies are shared by every port of a host, so Velmor answers on no name but its own.
+      ['127.0.0.1 as Host', '/', { Cookie: cookie(), Host: `127.0.0.1:${host.port}` }],
+      ['localhost as Host', '/', { Cookie: cookie(), Host: `localhost:${host.port}` }],
+      ['another .localhost name', '/', { Cookie: cookie(), Host: `velmor.localhost:${host.port}` }],
       ['foreign Host on the token URL', `/?token=${host.token}`, { Host: 'evil.example' }],
       ['foreign Origin', '/', { Cookie: cookie(), Origin: 'http://evil.example' }],
-      ['Origin on another port', '/', { Cookie: cookie(), Origin: `http://127.0.0.1:${host.port + 1}` }],
+      ['Origin on another port', '/', { Cookie: cookie(), Origin: `http://${host.hostName}:${host.port + 1}` }],
+      ['Origin 127.0.0.1', '/', { Cookie: cookie(), Origin: `http://127.0.0.1:${host.port}` }],
     ];
     for (const [name, path, headers] of refusedCases) {
       const reply = await get(host.port, path, headers);
@@ -137,11 +145,10 @@ describe('HTTP access', () => {
 
     const allowed: [string, Record<string, string>][] = [
       ['cookie', { Cookie: cookie() }],
-      [
-        'localhost',
-        { Cookie: cookie(), Host: `localhost:${host.port}`, Origin: `http://localhost:${host.port}` },
-      ],
+      ['with its Origin', { Cookie: cookie(), Origin: `http://${host.hostName}:${host.port}` }],
       ['among other cookies', { Cookie: `a=1; ${cookie()}; b=2` }],
+      // A cookie of the same name planted with a longer path comes first; the valid one still counts.
+      ['after a planted one', { Cookie: `velmor_token=${'0'.repeat(32)}; velmor_token=; ${cookie()}` }],
     ];
     for (const [name, headers] of allowed) {
       expect((await get(host.port, '/', headers)).status, name).toBe(200);

@@ -60,7 +60,7 @@ function media(path: string): Promise<number> {
         host: '127.0.0.1',
         port: host.port,
         path: `/media?path=${encodeURIComponent(path)}`,
-        headers: { ...clientHeaders(host), Host: `127.0.0.1:${host.port}` },
+        headers: clientHeaders(host),
       },
       (res) => {
         res.resume();
