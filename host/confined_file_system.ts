@@ -177,7 +177,8 @@ export class ConfinedFileSystem implements FileSystem {
   private async _checkEntry(path: unknown): Promise<string> {
     const checked = this._syntax(path);
     const normal = nodePath.normalize(checked);
-    const real = async () => nodePath.join(await resolveReal(nodePath.dirname(normal)), nodePath.basename(normal));
+    const real = async () =>
+      nodePath.join(await resolveReal(nodePath.dirname(normal)), nodePath.basename(normal));
     return this._refuseUnless(checked, real, 'write');
   }
 
@@ -187,7 +188,10 @@ export class ConfinedFileSystem implements FileSystem {
     let real = await fs.readlink(viaDescriptor(handle.fd));
     if (name !== undefined) real = nodePath.join(real, name);
     if (!(await this._allowed(real, need))) {
-      throw refused(path, need === 'write' ? 'not a writable folder' : 'what was opened is outside the allowed folders');
+      throw refused(
+        path,
+        need === 'write' ? 'not a writable folder' : 'what was opened is outside the allowed folders',
+      );
     }
   }
 
@@ -308,7 +312,12 @@ export class ConfinedFileSystem implements FileSystem {
           await fs.rename(source, target);
         } catch (error) {
           // Say which side failed: a missing source is the common case.
-          const gone = errorCode(error) === 'ENOENT' && !(await fs.lstat(source).then(() => true, () => false));
+          const gone =
+            errorCode(error) === 'ENOENT' &&
+            !(await fs.lstat(source).then(
+              () => true,
+              () => false,
+            ));
           throw toFileSystemError(error, gone ? from : to);
         }
       }),

@@ -8,12 +8,18 @@ import type { Socket } from 'node:net';
 import * as nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { maxFrameBytes } from '../src/platform/channels/websocket';
 import { ConfinedFileSystem, type ConfinementRule } from './confined_file_system';
 import { type HostConnection, openConnection } from './connection';
 import { hostNameOf } from './host_name';
 import { HandedOverFiles } from './intent/handed_over_files';
-import { HandOverService, handOverPath, newSecret, removeHostLock, writeHostLock } from './intent/single_instance';
-import { maxFrameBytes } from '../src/platform/channels/websocket';
+import {
+  HandOverService,
+  handOverPath,
+  newSecret,
+  removeHostLock,
+  writeHostLock,
+} from './intent/single_instance';
 import { serveMedia } from './media';
 import { NodeFileSystem } from './node_file_system';
 import { serveStatic } from './static_files';
@@ -165,7 +171,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const refusal = (request: IncomingMessage, originRequired: boolean): string | null => {
     if (request.headers.host !== allowedHost()) return 'unexpected Host';
     const origin = request.headers.origin;
-    if (origin === undefined ? originRequired : origin !== `http://${allowedHost()}`) return 'unexpected Origin';
+    if (origin === undefined ? originRequired : origin !== `http://${allowedHost()}`)
+      return 'unexpected Origin';
     return null;
   };
   // Any of the cookies of that name will do: one planted with a longer path must not lock the page out.

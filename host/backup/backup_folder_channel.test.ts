@@ -12,7 +12,8 @@ let confined: ConfinedFileSystem;
 let picked: string;
 let outside: string;
 let places: BackupPlaces;
-const allowBackupFolder = (fileSystem: ConfinedFileSystem, folder: unknown) => allow(fileSystem, places, folder);
+const allowBackupFolder = (fileSystem: ConfinedFileSystem, folder: unknown) =>
+  allow(fileSystem, places, folder);
 
 beforeEach(async () => {
   base = await makeTempFolder('velmor-backup-rule-');

@@ -45,13 +45,22 @@ export async function allowBackupFolder(
   if (!stats.isDirectory()) throw new PlatformException('ENOTDIR', `Not a folder: ${folder}`);
   // Backups never overwrite the library or Velmor's own data.
   if (!(await within(real, places.storageRoots))) {
-    throw new PlatformException('EACCES', `Access denied (a backup folder must be in your storage): ${folder}`);
+    throw new PlatformException(
+      'EACCES',
+      `Access denied (a backup folder must be in your storage): ${folder}`,
+    );
   }
   if (await within(real, places.musicFolders)) {
-    throw new PlatformException('EACCES', `Access denied (a backup folder cannot be in a music folder): ${folder}`);
+    throw new PlatformException(
+      'EACCES',
+      `Access denied (a backup folder cannot be in a music folder): ${folder}`,
+    );
   }
   if (await within(real, [places.documentsDirectory])) {
-    throw new PlatformException('EACCES', `Access denied (a backup folder cannot be in Velmor's data): ${folder}`);
+    throw new PlatformException(
+      'EACCES',
+      `Access denied (a backup folder cannot be in Velmor's data): ${folder}`,
+    );
   }
   fileSystem.grant('backupFolder', { root: real, access: 'readWrite', names: backupFileNames });
   return real;

@@ -29,11 +29,14 @@ export function newSecret(): string {
 
 /** Who proves (`host`, `caller`, `done`) over which texts; never the same proof for two roles. */
 function proofOf(secret: string, role: string, ...texts: string[]): string {
-  return createHmac('sha256', secret).update([role, ...texts].join('\n')).digest('hex');
+  return createHmac('sha256', secret)
+    .update([role, ...texts].join('\n'))
+    .digest('hex');
 }
 
 const nonce = () => randomBytes(16).toString('hex');
-const isNonce = (value: unknown): value is string => typeof value === 'string' && /^[0-9a-f]{32}$/.test(value);
+const isNonce = (value: unknown): value is string =>
+  typeof value === 'string' && /^[0-9a-f]{32}$/.test(value);
 
 function same(a: string, b: string): boolean {
   const digest = (text: string) => createHash('sha256').update(text).digest();
@@ -84,7 +87,11 @@ export interface HandOverResult {
 }
 
 /** One JSON exchange with whatever listens on the lock's port; null when it fails in any way. */
-function exchange(lock: HostLock, message: object, timeoutMs: number): Promise<Record<string, unknown> | null> {
+function exchange(
+  lock: HostLock,
+  message: object,
+  timeoutMs: number,
+): Promise<Record<string, unknown> | null> {
   const body = Buffer.from(JSON.stringify(message));
   return new Promise((resolve) => {
     const request = httpRequest(
@@ -210,10 +217,16 @@ export class HandOverService {
     for (const [key, challenge] of this._challenges) {
       if (challenge.expires <= now) this._challenges.delete(key);
     }
-    if (this._challenges.size >= maxChallenges) return reply(response, 429, { error: 'Too many hand-overs.' });
+    if (this._challenges.size >= maxChallenges) {
+      reply(response, 429, { error: 'Too many hand-overs.' });
+      return;
+    }
     const hostNonce = nonce();
     this._challenges.set(hostNonce, { callerNonce, expires: now + challengeLifetimeMs });
-    reply(response, 200, { nonce: hostNonce, proof: proofOf(this._host.secret, 'host', callerNonce, hostNonce) });
+    reply(response, 200, {
+      nonce: hostNonce,
+      proof: proofOf(this._host.secret, 'host', callerNonce, hostNonce),
+    });
   }
 
   private async _files(response: ServerResponse, message: Record<string, unknown>): Promise<void> {
@@ -239,6 +252,10 @@ export class HandOverService {
         ? await this._host.files.handOver(first)
         : this._host.files.hasListeners;
     const url = this._host.url();
-    reply(response, 200, { url, delivered, proof: proofOf(this._host.secret, 'done', hostNonce as string, url) });
+    reply(response, 200, {
+      url,
+      delivered,
+      proof: proofOf(this._host.secret, 'done', hostNonce as string, url),
+    });
   }
 }
