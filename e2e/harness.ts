@@ -10,14 +10,14 @@ import { makeTempFolder } from '../test/helpers/temp_documents';
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const fixtureMusic = join(repoRoot, 'test/fixtures/music');
 
-const urlLine = /^Velmor is running at (http:\/\/127\.0\.0\.1:\d+\/\?token=[0-9a-f]+)\s*$/;
+const urlLine = /^Velmor is running at (http:\/\/[a-z0-9-]+\.localhost:\d+\/\?token=[0-9a-f]+)\s*$/;
 const startTimeoutMs = 30_000;
 const stopTimeoutMs = 10_000;
 
 export interface RunningHost {
   /** The printed URL, token included. */
   readonly url: string;
-  /** http://127.0.0.1:PORT */
+  /** http://velmor-….localhost:PORT (the host's own name; Chromium resolves it to 127.0.0.1) */
   readonly origin: string;
   readonly dataDir: string;
   /** Everything the host wrote to stdout and stderr so far, for failure messages. */
@@ -35,6 +35,8 @@ export interface HostOptions {
    * to the whole group, so no wrapper is left behind.
    */
   viaNpmStart?: boolean;
+  /** More environment for the host (HOME, say, whose folder is a storage root). */
+  env?: Readonly<Record<string, string>>;
 }
 
 /** Starts the host and resolves once it printed its URL line; a plain list is `{ args }`. */
@@ -60,7 +62,7 @@ export async function startHost(
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
-    env: { ...process.env, NODE_OPTIONS: '' },
+    env: { ...process.env, NODE_OPTIONS: '', ...options.env },
   });
   let output = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
