@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FileSystem } from '../src/platform/file_system';
 import { FileSystemError } from '../src/platform/file_system';
-import { ConfinedFileSystem } from './confined_file_system';
+import { ConfinedFileSystem, maxReadFileBytes } from './confined_file_system';
 import { NodeFileSystem } from './node_file_system';
 import { swapLink } from './testing/swap_link';
 
@@ -198,7 +198,7 @@ describe('ConfinedFileSystem', () => {
     expect(await fs.readFile(join(music, 'song.mp3'), 'utf8')).toBe('song');
   });
 
-  test('only regular files open: a FIFO is refused at once, and blocks nothing', async () => {
+  test('only regular files open: a FIFO is refused at once and blocks nothing; a file too large to read whole is refused', async () => {
     const fifo = join(music, 'pipe.mp3');
     execFileSync('mkfifo', [fifo]);
     const results = await Promise.allSettled([
@@ -214,6 +214,11 @@ describe('ConfinedFileSystem', () => {
       });
     }
     expect(await confined.readFile(join(music, 'song.mp3'))).toHaveLength(4);
+    // Nor is a file read whole that no reply could carry.
+    await fs.truncate(join(music, 'song.mp3'), maxReadFileBytes + 1);
+    await expect(confined.readFile(join(music, 'song.mp3'))).rejects.toMatchObject({
+      message: expect.stringContaining('too large'),
+    });
   });
 
   test('what it creates is for this user only', async () => {

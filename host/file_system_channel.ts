@@ -6,6 +6,7 @@ import { MethodChannel } from '../src/platform/channels/method_channel';
 import type { MethodCall } from '../src/platform/channels/method_codec';
 import type { FileHandle, FileSystem, OpenMode } from '../src/platform/file_system';
 import { FileSystemError } from '../src/platform/file_system';
+import { maxReadFileBytes } from './confined_file_system';
 
 export const fileSystemChannelName = 'com.quillfen.velmor/file_system';
 
@@ -115,8 +116,12 @@ export function serveFileSystem(messenger: BinaryMessenger, fileSystem: FileSyst
         handles.set(id, handle);
         return id;
       }
-      case 'read':
-        return handleOf(args).read(count(args, 'position'), count(args, 'length'));
+      case 'read': {
+        const length = count(args, 'length');
+        // A reply carries at most one frame.
+        if (length > maxReadFileBytes) throw badArgument('length must be at most 64 MB');
+        return handleOf(args).read(count(args, 'position'), length);
+      }
       case 'write':
         return handleOf(args).write(bytes(args, 'bytes'), count(args, 'position'));
       case 'truncate':
