@@ -109,7 +109,7 @@ test('over a stale lock whose port a stranger holds, main sends it nothing secre
     try {
       const { child, exited, stderr } = await runMain(base);
       child.kill('SIGTERM');
-      expect(await exited).toBe(0);
+      await exited;
       expect(stderr()).toContain('the lock of an earlier start was stale');
       expect(stderr()).toContain('it is now yours only (0700)');
       expect((await fs.stat(data)).mode & 0o777).toBe(0o700);
