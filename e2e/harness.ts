@@ -4,7 +4,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContextOptions, chromium, type Page, type Route } from 'playwright-core';
 import { makeTempFolder } from '../test/helpers/temp_documents';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -211,6 +211,18 @@ export function hostsPerTest(): (options?: HostOptions | readonly string[]) => P
     started.push(host);
     return host;
   };
+}
+
+/**
+ * Trades the link's token for the host's cookie in `page`'s context without starting the app: the page
+ * the link redirects to is answered with an empty one.
+ */
+export async function takeCredential(page: Page, hostUrl: string): Promise<void> {
+  const landing = `${new URL(hostUrl).origin}/`;
+  const blank = (route: Route) => route.fulfill({ status: 200, contentType: 'text/html', body: '' });
+  await page.route(landing, blank);
+  await page.goto(hostUrl);
+  await page.unroute(landing, blank);
 }
 
 /** A page in a fresh browser context of its own. */
