@@ -4,12 +4,21 @@ import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { customThemes, defaultThemeName } from '../src/player/utilities/settings/color_schemes';
+import { makeTempFolder } from '../test/helpers/temp_documents';
 import { browserPerFile, contextsPerTest, hostsPerTest, newPage } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
 
 contextsPerTest(browser);
+
+// A home folder of the test's own: a backup folder must lie in the storage (home and volumes), outside
+// the music folders and the data folder.
+let home: { path: string; dispose: () => Promise<void> };
+beforeEach(async () => {
+  home = await makeTempFolder('velmor-e2e-home-');
+});
+afterEach(() => home.dispose());
 
 const [first, second] = [...customThemes.keys()].filter((name) => name !== defaultThemeName);
 
@@ -25,11 +34,11 @@ async function run(page: Page, folder: string, button: 'backup' | 'restore'): Pr
 
 /** The developer page of a fresh host, its first theme backed up into a new folder. */
 async function backedUpPage(): Promise<{ page: Page; folder: string }> {
-  const host = await startHost();
+  const host = await startHost({ env: { HOME: home.path } });
   const page = await newPage(browser);
   await page.goto(`${host.url}#developer`);
   await page.locator('[data-velmor-backup-folder]').waitFor();
-  const folder = join(host.dataDir, 'picked');
+  const folder = join(home.path, 'picked');
   await mkdir(folder);
   await chooseTheme(page, first!);
   await run(page, folder, 'backup');

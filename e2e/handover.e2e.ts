@@ -82,3 +82,22 @@ test('the file Velmor is started with plays; a second start hands its file to th
   expect(await nowPlaying(page)).toEqual({ title: 'Third Tone', state: 'playing' });
   expect(log.filter((line) => line.startsWith('Error playing from intent'))).toEqual([]);
 });
+
+test('a second start with nothing to hand over prints a link that opens the app in a fresh browser', async () => {
+  const host = await startHost();
+  const again = await startAgain([
+    '--data',
+    host.dataDir,
+    '--music',
+    fixtureMusic,
+    '--no-open',
+    '--port',
+    '0',
+  ]);
+  expect(again.code, again.output).toBe(0);
+  const link = /Velmor is already running at (\S+)/.exec(again.output)?.[1];
+  expect(link, again.output).toBeDefined();
+  const page = await newPage(browser);
+  await page.goto(link as string);
+  await page.locator('main[data-velmor-state="ready"]').waitFor();
+});

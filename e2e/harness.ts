@@ -4,20 +4,20 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContextOptions, chromium, type Page, type Route } from 'playwright-core';
 import { makeTempFolder } from '../test/helpers/temp_documents';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const fixtureMusic = join(repoRoot, 'test/fixtures/music');
 
-const urlLine = /^Velmor is running at (http:\/\/127\.0\.0\.1:\d+\/\?token=[0-9a-f]+)\s*$/;
+const urlLine = /^Velmor is running at (http:\/\/[a-z0-9-]+\.localhost:\d+\/\?token=[0-9a-f]+)\s*$/;
 const startTimeoutMs = 30_000;
 const stopTimeoutMs = 10_000;
 
 export interface RunningHost {
   /** The printed URL, token included. */
   readonly url: string;
-  /** http://127.0.0.1:PORT */
+  /** http://velmor-….localhost:PORT (the host's own name; Chromium resolves it to 127.0.0.1) */
   readonly origin: string;
   readonly dataDir: string;
   /** Everything the host wrote to stdout and stderr so far, for failure messages. */
@@ -35,6 +35,8 @@ export interface HostOptions {
    * to the whole group, so no wrapper is left behind.
    */
   viaNpmStart?: boolean;
+  /** More environment for the host (HOME, say, whose folder is a storage root). */
+  env?: Readonly<Record<string, string>>;
 }
 
 /** Starts the host and resolves once it printed its URL line; a plain list is `{ args }`. */
@@ -60,7 +62,7 @@ export async function startHost(
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
-    env: { ...process.env, NODE_OPTIONS: '' },
+    env: { ...process.env, NODE_OPTIONS: '', ...options.env },
   });
   let output = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -209,6 +211,18 @@ export function hostsPerTest(): (options?: HostOptions | readonly string[]) => P
     started.push(host);
     return host;
   };
+}
+
+/**
+ * Trades the link's token for the host's cookie in `page`'s context without starting the app: the page
+ * the link redirects to is answered with an empty one.
+ */
+export async function takeCredential(page: Page, hostUrl: string): Promise<void> {
+  const landing = `${new URL(hostUrl).origin}/`;
+  const blank = (route: Route) => route.fulfill({ status: 200, contentType: 'text/html', body: '' });
+  await page.route(landing, blank);
+  await page.goto(hostUrl);
+  await page.unroute(landing, blank);
 }
 
 /** A page in a fresh browser context of its own. */

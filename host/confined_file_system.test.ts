@@ -1,10 +1,12 @@
+import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FileSystem } from '../src/platform/file_system';
 import { FileSystemError } from '../src/platform/file_system';
-import { ConfinedFileSystem } from './confined_file_system';
+import { ConfinedFileSystem, maxReadFileBytes } from './confined_file_system';
 import { NodeFileSystem } from './node_file_system';
+import { swapLink } from './testing/swap_link';
 
 let base: string;
 let docs: string;
@@ -150,5 +152,91 @@ describe('ConfinedFileSystem', () => {
     await fsys.createDirectory(later);
     await fsys.writeFile(join(later, 'f'), new Uint8Array([1]));
     expect(await fsys.exists(join(later, 'f'))).toBe(true);
+  });
+
+  test('a link swapped between the check and the open never lets an outside file be read', async () => {
+    const link = join(docs, 'swapping');
+    const swapper = swapLink(link, join(music, 'song.mp3'), join(outside, 'secret'));
+    const read = { inside: 0, outside: 0 };
+    try {
+      const until = Date.now() + 3000;
+      await Promise.all(
+        [1, 2, 3, 4].map(async () => {
+          while (Date.now() < until) {
+            const bytes = await confined.readFile(link).catch(() => null);
+            if (bytes === null) continue;
+            const text = new TextDecoder().decode(bytes);
+            if (text === 'secret') read.outside++;
+            else read.inside++;
+          }
+        }),
+      );
+    } finally {
+      await swapper.stop();
+    }
+    expect(read.outside).toBe(0);
+    expect(read.inside).toBeGreaterThan(0);
+  });
+
+  test('entry operations check the parent, not where a link points', async () => {
+    // A link in the read-only music folder that points into the data folder.
+    await fs.writeFile(join(docs, 'box'), 'box');
+    await fs.symlink(join(docs, 'box'), join(music, 'into-data'));
+    await fs.writeFile(join(docs, 'page-written'), 'page');
+    const cases: [string, () => Promise<unknown>][] = [
+      ['delete the link', () => confined.deleteFile(join(music, 'into-data'))],
+      ['rename onto the link', () => confined.rename(join(docs, 'page-written'), join(music, 'into-data'))],
+      ['rename the link away', () => confined.rename(join(music, 'into-data'), join(docs, 'moved'))],
+      ['rename into the music folder', () => confined.rename(join(docs, 'page-written'), join(music, 'new'))],
+    ];
+    for (const [name, run] of cases) {
+      await expect(run(), name).rejects.toMatchObject({ code: 'EACCES' });
+    }
+    expect((await fs.lstat(join(music, 'into-data'))).isSymbolicLink()).toBe(true);
+    expect(await fs.readFile(join(docs, 'box'), 'utf8')).toBe('box');
+    expect(await fs.readFile(join(docs, 'page-written'), 'utf8')).toBe('page');
+    // A link inside the data folder is an entry of it: deleting it removes the link, not its target.
+    await confined.deleteFile(join(docs, 'song-link'));
+    expect(await fs.readFile(join(music, 'song.mp3'), 'utf8')).toBe('song');
+  });
+
+  test('only regular files open: a FIFO is refused at once and blocks nothing; a file too large to read whole is refused', async () => {
+    const fifo = join(music, 'pipe.mp3');
+    execFileSync('mkfifo', [fifo]);
+    const results = await Promise.allSettled([
+      confined.readFile(fifo),
+      confined.readFile(fifo),
+      confined.open(fifo, 'read'),
+      confined.copy(fifo, join(docs, 'c')),
+    ]);
+    for (const result of results) {
+      expect(result.status === 'rejected' && result.reason).toMatchObject({
+        code: 'EACCES',
+        message: expect.stringContaining('regular'),
+      });
+    }
+    expect(await confined.readFile(join(music, 'song.mp3'))).toHaveLength(4);
+    // Nor is a file read whole that no reply could carry.
+    await fs.truncate(join(music, 'song.mp3'), maxReadFileBytes + 1);
+    await expect(confined.readFile(join(music, 'song.mp3'))).rejects.toMatchObject({
+      message: expect.stringContaining('too large'),
+    });
+  });
+
+  test('what it creates is for this user only', async () => {
+    await confined.createDirectory(join(docs, 'made', 'deep'));
+    await confined.writeFile(join(docs, 'made', 'file'), new Uint8Array([1]));
+    const handle = await confined.open(join(docs, 'made', 'box'), 'readWrite');
+    await handle.close();
+    await confined.copy(join(music, 'song.mp3'), join(docs, 'made', 'copy'));
+    for (const [name, mode] of [
+      ['made', 0o700],
+      ['made/deep', 0o700],
+      ['made/file', 0o600],
+      ['made/box', 0o600],
+      ['made/copy', 0o600],
+    ] as const) {
+      expect((await fs.stat(join(docs, name))).mode & 0o777, name).toBe(mode);
+    }
   });
 });

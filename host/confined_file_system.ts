@@ -1,10 +1,17 @@
-// A FileSystem that lets a client reach only the folders the host allows. Every path is checked before
-// anything is read or written: it must be absolute, free of NUL and `..`, and its real path (after every
-// symlink) must lie inside a root that grants the access asked for.
+// A FileSystem that lets a client reach only the folders the host allows. A path must be absolute, free
+// of NUL and `..`, and its real path (after every symlink) must lie inside a root that grants the access
+// asked for. That is checked before anything is touched, and again on what was actually opened: a file
+// is opened first and the real path of its descriptor is checked, and only that descriptor is used, so a
+// link swapped in between reaches nothing outside. Entry operations (create, delete, rename) open the
+// parent folder and check its real path plus the entry's own name; the entry is then named through that
+// descriptor and never followed. Only regular files are opened (a FIFO, socket or device is refused).
+// Descriptors are named through /proc/self/fd on Linux; elsewhere the checks run on paths only.
+import { constants } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { DirectoryEntry, FileHandle, FileSystem, OpenMode } from '../src/platform/file_system';
 import { FileSystemError } from '../src/platform/file_system';
+import { fileError, NodeFileHandle, toFileSystemError } from './node_file_system';
 
 export type Access = 'read' | 'readWrite';
 
@@ -18,6 +25,24 @@ export interface ConfinementRule {
 }
 
 type Need = 'read' | 'write';
+
+const { O_RDONLY, O_RDWR, O_CREAT, O_EXCL, O_NOFOLLOW, O_NONBLOCK, O_DIRECTORY } = constants;
+
+const byDescriptor = process.platform === 'linux';
+
+/** What descriptor `fd` has open (or an entry in the folder it has open), as a path the kernel resolves. */
+function viaDescriptor(fd: number, name?: string): string {
+  return name === undefined ? `/proc/self/fd/${fd}` : `/proc/self/fd/${fd}/${name}`;
+}
+
+/** The largest file `readFile` returns whole (what one channel frame carries); larger ones need a handle. */
+export const maxReadFileBytes = 64 * 1024 * 1024;
+
+const copyChunkBytes = 1024 * 1024;
+
+function errorCode(error: unknown): string | undefined {
+  return (error as NodeJS.ErrnoException | null)?.code;
+}
 
 // Linux gives up after 40 links; so do we, so a link loop cannot spin.
 const maxLinks = 40;
@@ -109,28 +134,138 @@ export class ConfinedFileSystem implements FileSystem {
     return real;
   }
 
-  /** Throws EACCES unless `path` may be used for `need`; touches nothing but metadata. */
-  async check(path: unknown, need: Need): Promise<string> {
+  private _syntax(path: unknown): string {
     if (typeof path !== 'string' || path === '') throw refused(String(path), 'not a path');
     if (path.includes('\0')) throw refused(path, 'NUL in the path');
     if (!nodePath.isAbsolute(path)) throw refused(path, 'relative path');
     if (path.split('/').includes('..')) throw refused(path, '".." in the path');
-    let real: string;
-    try {
-      real = await resolveReal(nodePath.normalize(path));
-    } catch {
-      throw refused(path, 'the path cannot be resolved');
-    }
+    return path;
+  }
+
+  /** Whether a real path may be used for `need` under some rule. */
+  private async _allowed(real: string, need: Need): Promise<boolean> {
     for (const rule of [...this._rules, ...this._grants.values()]) {
       if (need === 'write' && rule.access !== 'readWrite') continue;
       const root = await this._realRoot(rule.root);
       if (rule.names !== undefined) {
-        if (nodePath.dirname(real) === root && rule.names.includes(nodePath.basename(real))) return path;
+        if (nodePath.dirname(real) === root && rule.names.includes(nodePath.basename(real))) return true;
       } else if (inside(real, root)) {
-        return path;
+        return true;
       }
     }
+    return false;
+  }
+
+  private async _refuseUnless(path: string, real: () => Promise<string>, need: Need): Promise<string> {
+    let resolved: string;
+    try {
+      resolved = await real();
+    } catch {
+      throw refused(path, 'the path cannot be resolved');
+    }
+    if (await this._allowed(resolved, need)) return path;
     throw refused(path, need === 'write' ? 'not a writable folder' : 'outside the allowed folders');
+  }
+
+  /** Throws EACCES unless `path` may be used for `need`; touches nothing but metadata. */
+  async check(path: unknown, need: Need): Promise<string> {
+    const checked = this._syntax(path);
+    return this._refuseUnless(checked, () => resolveReal(nodePath.normalize(checked)), need);
+  }
+
+  /** As `check` for an entry operation: the parent's real path plus the entry's own name, never its target. */
+  private async _checkEntry(path: unknown): Promise<string> {
+    const checked = this._syntax(path);
+    const normal = nodePath.normalize(checked);
+    const real = async () =>
+      nodePath.join(await resolveReal(nodePath.dirname(normal)), nodePath.basename(normal));
+    return this._refuseUnless(checked, real, 'write');
+  }
+
+  /** Refuses unless what `handle` has open (its real path, read from the descriptor) may be used for `need`. */
+  private async _checkOpened(handle: fs.FileHandle, path: string, need: Need, name?: string): Promise<void> {
+    if (!byDescriptor) return;
+    let real = await fs.readlink(viaDescriptor(handle.fd));
+    if (name !== undefined) real = nodePath.join(real, name);
+    if (!(await this._allowed(real, need))) {
+      throw refused(
+        path,
+        need === 'write' ? 'not a writable folder' : 'what was opened is outside the allowed folders',
+      );
+    }
+  }
+
+  /**
+   * Runs `work` on the entry `path` named through its checked parent folder's descriptor (the entry is
+   * not followed if it is a link).
+   */
+  private async _entry<T>(path: string, work: (entry: string) => Promise<T>): Promise<T> {
+    await this._checkEntry(path);
+    const normal = nodePath.normalize(path);
+    if (!byDescriptor) return work(normal);
+    const name = nodePath.basename(normal);
+    let folder: fs.FileHandle;
+    try {
+      folder = await fs.open(nodePath.dirname(normal), O_RDONLY | O_DIRECTORY);
+    } catch (error) {
+      throw toFileSystemError(error, path);
+    }
+    try {
+      await this._checkOpened(folder, path, 'write', name);
+      return await work(viaDescriptor(folder.fd, name));
+    } catch (error) {
+      throw toFileSystemError(error, path);
+    } finally {
+      await folder.close().catch(() => {});
+    }
+  }
+
+  /**
+   * Opens a regular file and checks what was opened before anything is read or written. A missing file
+   * (for writing) is created through its checked parent, never through a link; `write` empties the file
+   * only once it passed.
+   */
+  private async _openChecked(path: string, mode: OpenMode): Promise<fs.FileHandle> {
+    const need: Need = mode === 'read' ? 'read' : 'write';
+    await this.check(path, need);
+    const normal = nodePath.normalize(path);
+    // Non-blocking, so opening a FIFO cannot hang; it is refused below.
+    const openExisting = () => fs.open(normal, (mode === 'read' ? O_RDONLY : O_RDWR) | O_NONBLOCK);
+    let handle: fs.FileHandle;
+    try {
+      handle = await openExisting();
+    } catch (error) {
+      if (mode === 'read' || errorCode(error) !== 'ENOENT') throw toFileSystemError(error, path);
+      handle = await this._entry(path, (entry) =>
+        fs.open(entry, O_RDWR | O_CREAT | O_EXCL | O_NOFOLLOW | O_NONBLOCK, 0o600),
+      ).catch((created: unknown) => {
+        // Made by someone else in between: open what is there now (and check it below).
+        if ((created as FileSystemError).code === 'EEXIST') return openExisting();
+        throw created;
+      });
+    }
+    try {
+      await this._checkOpened(handle, path, need);
+      const stats = await handle.stat();
+      if (stats.isDirectory()) throw fileError('EISDIR', path);
+      if (!stats.isFile()) throw refused(path, 'not a regular file: a pipe, socket or device');
+      if (mode === 'write') await handle.truncate(0);
+      return handle;
+    } catch (error) {
+      await handle.close().catch(() => {});
+      throw toFileSystemError(error, path);
+    }
+  }
+
+  /** An open, checked regular file for reading, and its size; the caller closes it. */
+  async openForReading(path: string): Promise<{ handle: fs.FileHandle; size: number }> {
+    const handle = await this._openChecked(path, 'read');
+    try {
+      return { handle, size: (await handle.stat()).size };
+    } catch (error) {
+      await handle.close().catch(() => {});
+      throw toFileSystemError(error, path);
+    }
   }
 
   async exists(path: string): Promise<boolean> {
@@ -145,23 +280,48 @@ export class ConfinedFileSystem implements FileSystem {
   }
 
   async createDirectory(path: string): Promise<void> {
-    await this.check(path, 'write');
-    return this._inner.createDirectory(path);
+    await this._checkEntry(path);
+    const missing: string[] = [];
+    for (let at = nodePath.normalize(path); !(await isFolder(at)); at = nodePath.dirname(at)) {
+      missing.unshift(at);
+      if (nodePath.dirname(at) === at) break;
+    }
+    for (const at of missing) {
+      await this._entry(at, (entry) =>
+        fs.mkdir(entry, { mode: 0o700 }).catch((error: unknown) => {
+          if (errorCode(error) !== 'EEXIST') throw error;
+        }),
+      );
+    }
+    if (missing.length > 0 && !(await isFolder(path))) throw fileError('ENOTDIR', path);
   }
 
   async createFile(path: string): Promise<void> {
-    await this.check(path, 'write');
-    return this._inner.createFile(path);
+    await (await this._openChecked(path, 'readWrite')).close();
   }
 
   async deleteFile(path: string): Promise<void> {
-    await this.check(path, 'write');
-    return this._inner.deleteFile(path);
+    await this._entry(path, (entry) => fs.unlink(entry));
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await Promise.all([this.check(from, 'write'), this.check(to, 'write')]);
-    return this._inner.rename(from, to);
+    await this._checkEntry(to);
+    await this._entry(from, (source) =>
+      this._entry(to, async (target) => {
+        try {
+          await fs.rename(source, target);
+        } catch (error) {
+          // Say which side failed: a missing source is the common case.
+          const gone =
+            errorCode(error) === 'ENOENT' &&
+            !(await fs.lstat(source).then(
+              () => true,
+              () => false,
+            ));
+          throw toFileSystemError(error, gone ? from : to);
+        }
+      }),
+    );
   }
 
   async syncDirectory(path: string): Promise<void> {
@@ -170,27 +330,89 @@ export class ConfinedFileSystem implements FileSystem {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    await this.check(path, 'read');
-    return this._inner.readFile(path);
+    const { handle, size } = await this.openForReading(path);
+    try {
+      if (size > maxReadFileBytes) {
+        throw fileError('EIO', path, 'The file is too large to read in one piece (more than 64 MB)');
+      }
+      const buffer = await handle.readFile();
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    } catch (error) {
+      throw toFileSystemError(error, path);
+    } finally {
+      await handle.close().catch(() => {});
+    }
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    await this.check(path, 'write');
-    return this._inner.writeFile(path, bytes);
+    const handle = await this._openChecked(path, 'write');
+    try {
+      await handle.writeFile(bytes);
+    } catch (error) {
+      throw toFileSystemError(error, path);
+    } finally {
+      await handle.close().catch(() => {});
+    }
   }
 
   async copy(from: string, to: string): Promise<void> {
     await Promise.all([this.check(from, 'read'), this.check(to, 'write')]);
-    return this._inner.copy(from, to);
+    const { handle: source } = await this.openForReading(from);
+    try {
+      // Opened without emptying, so a copy onto itself loses nothing.
+      const target = await this._openChecked(to, 'readWrite');
+      try {
+        const [a, b] = await Promise.all([source.stat(), target.stat()]);
+        if (a.dev === b.dev && a.ino === b.ino) return;
+        await target.truncate(0);
+        const buffer = new Uint8Array(copyChunkBytes);
+        for (let position = 0; ; ) {
+          const { bytesRead } = await source.read(buffer, 0, buffer.length, position);
+          if (bytesRead === 0) break;
+          await target.write(buffer, 0, bytesRead, position);
+          position += bytesRead;
+        }
+      } catch (error) {
+        throw toFileSystemError(error, to);
+      } finally {
+        await target.close().catch(() => {});
+      }
+    } finally {
+      await source.close().catch(() => {});
+    }
   }
 
   async listDirectory(path: string): Promise<DirectoryEntry[]> {
     await this.check(path, 'read');
-    return this._inner.listDirectory(path);
+    if (!byDescriptor) return this._inner.listDirectory(path);
+    let folder: fs.FileHandle;
+    try {
+      folder = await fs.open(nodePath.normalize(path), O_RDONLY | O_DIRECTORY);
+    } catch (error) {
+      throw toFileSystemError(error, path);
+    }
+    try {
+      await this._checkOpened(folder, path, 'read');
+      let entries: DirectoryEntry[];
+      try {
+        entries = await this._inner.listDirectory(viaDescriptor(folder.fd));
+      } catch (error) {
+        throw error instanceof FileSystemError ? fileError(error.code, path) : toFileSystemError(error, path);
+      }
+      return entries.map((entry) => ({ ...entry, path: nodePath.join(path, entry.name) }));
+    } finally {
+      await folder.close().catch(() => {});
+    }
   }
 
   async open(path: string, mode: OpenMode): Promise<FileHandle> {
-    await this.check(path, mode === 'read' ? 'read' : 'write');
-    return this._inner.open(path, mode);
+    return new NodeFileHandle(path, await this._openChecked(path, mode));
   }
+}
+
+async function isFolder(path: string): Promise<boolean> {
+  return fs.stat(path).then(
+    (stats) => stats.isDirectory(),
+    () => false,
+  );
 }

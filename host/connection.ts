@@ -1,7 +1,13 @@
 // One page's WebSocket connection: a messenger with its own channel handlers, so everything the page
-// opened or locked goes when it goes.
+// opened or locked goes when it goes. Its use is bounded: a few messages answered at a time, each
+// until its reply has left the process, and the socket is not read while that is full.
 import type { WebSocket } from 'ws';
-import { fromWebSocket, type WebSocketLike, WebSocketMessenger } from '../src/platform/channels/websocket';
+import {
+  fromWebSocket,
+  type MessageSocket,
+  type WebSocketLike,
+  WebSocketMessenger,
+} from '../src/platform/channels/websocket';
 import { debugPrint } from '../src/platform/registry';
 import { serveBackupFolder } from './backup/backup_folder_channel';
 import { serveFileSystem } from './file_system_channel';
@@ -19,15 +25,27 @@ export interface HostConnection {
 }
 
 const shutdownNoticeMs = 1000;
+/** Replies held for one page at most; with 64 MB the largest, that bounds what a page can pin. */
+export const maxAnsweringPerConnection = 16;
+
+/** Node's ws with a write callback and pause/resume, so unread replies hold the socket back. */
+function boundedSocket(ws: WebSocket): MessageSocket {
+  return {
+    ...fromWebSocket(ws as unknown as WebSocketLike),
+    send: (bytes, written) => ws.send(bytes, () => written?.()),
+    pause: () => ws.pause(),
+    resume: () => ws.resume(),
+  };
+}
 
 export function openConnection(ws: WebSocket, context: HostContext): HostConnection {
-  const messenger = new WebSocketMessenger(fromWebSocket(ws as unknown as WebSocketLike));
+  const messenger = new WebSocketMessenger(boundedSocket(ws), { maxAnswering: maxAnsweringPerConnection });
   const fileSystem = serveFileSystem(messenger, context.fileSystem);
   const stopDirectories = serveDirectories(messenger, context);
   const events = serveHostEvents(messenger);
   const stopRestart = serveRestart(messenger, () => fileSystem.reset(), events);
   const stopAudioMetadata = registerAudioMetadataChannel(messenger, context);
-  const stopBackupFolder = serveBackupFolder(messenger, context.fileSystem);
+  const stopBackupFolder = serveBackupFolder(messenger, context);
   const stopIntentAudio = serveIntentAudio(messenger, context.intents);
   const stopHomeWidget = serveHomeWidget(messenger, context.widgetStore);
 

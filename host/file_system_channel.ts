@@ -6,6 +6,7 @@ import { MethodChannel } from '../src/platform/channels/method_channel';
 import type { MethodCall } from '../src/platform/channels/method_codec';
 import type { FileHandle, FileSystem, OpenMode } from '../src/platform/file_system';
 import { FileSystemError } from '../src/platform/file_system';
+import { maxReadFileBytes } from './confined_file_system';
 
 export const fileSystemChannelName = 'com.quillfen.velmor/file_system';
 
@@ -46,6 +47,9 @@ function bytes(args: Args, key: string): Uint8Array {
 }
 
 const modes: readonly OpenMode[] = ['read', 'readWrite', 'write'];
+
+/** Open handles one client may hold; the app needs a few per open box. */
+export const maxOpenHandles = 256;
 
 export interface FileSystemService {
   /** Closes every handle of the client (releasing its locks) and stops answering. */
@@ -102,6 +106,9 @@ export function serveFileSystem(messenger: BinaryMessenger, fileSystem: FileSyst
       case 'open': {
         const mode = args.mode as OpenMode;
         if (!modes.includes(mode)) throw badArgument(`mode must be one of ${modes.join(', ')}`);
+        if (handles.size >= maxOpenHandles) {
+          throw new PlatformException('EMFILE', `Too many open files (this window holds ${maxOpenHandles})`);
+        }
         const handle = await fileSystem.open(path(args, 'path'), mode);
         if (disposed) {
           await handle.close();
@@ -111,8 +118,12 @@ export function serveFileSystem(messenger: BinaryMessenger, fileSystem: FileSyst
         handles.set(id, handle);
         return id;
       }
-      case 'read':
-        return handleOf(args).read(count(args, 'position'), count(args, 'length'));
+      case 'read': {
+        const length = count(args, 'length');
+        // A reply carries at most one frame.
+        if (length > maxReadFileBytes) throw badArgument('length must be at most 64 MB');
+        return handleOf(args).read(count(args, 'position'), length);
+      }
       case 'write':
         return handleOf(args).write(bytes(args, 'bytes'), count(args, 'position'));
       case 'truncate':

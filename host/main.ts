@@ -22,10 +22,14 @@ async function main(): Promise<void> {
 
   // A host already runs on this data folder: hand the files to it and show its page instead.
   const running = await handOverToRunningHost(folders.dataDir, line.files);
-  if (running !== null) {
-    const where = new URL(running.url).origin;
-    const what = line.files.length > 0 ? 'The file was handed over to it' : 'Nothing else to do';
-    process.stdout.write(`Velmor is already running at ${where}/. ${what}.\n`);
+  if (running === 'stale') {
+    process.stderr.write(
+      'velmor: the lock of an earlier start was stale (nothing that answers as Velmor holds its port); starting anew.\n',
+    );
+  } else if (running !== null) {
+    // The running host's own link (token included), so this line opens the app as the first one did.
+    const what = line.files.length > 0 ? 'The file was handed over to it.' : 'Nothing else to do.';
+    process.stdout.write(`Velmor is already running at ${running.url}\n${what}\n`);
     if (line.files.length > 1) process.stderr.write('velmor: only the first file plays.\n');
     if (!running.delivered && line.open) await openBrowser(running.url, folders.dataDir);
     return;

@@ -1,7 +1,6 @@
 // The media endpoint: audio and image files inside the allowed roots, with HTTP Range so the browser can
-// seek and find the duration of formats that need the end of the file.
-import { createReadStream } from 'node:fs';
-import * as fs from 'node:fs/promises';
+// seek and find the duration of formats that need the end of the file. What is sent is read from the one
+// descriptor the confined file system opened and checked, never from the path again.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as nodePath from 'node:path';
 import type { ConfinedFileSystem } from './confined_file_system';
@@ -80,14 +79,20 @@ export async function serveMedia(
   }
   const type = mediaTypeOf(path);
   if (type === null) return plain(response, 415, 'Not an audio or image file.');
-  let size: number;
+  let opened: Awaited<ReturnType<ConfinedFileSystem['openForReading']>>;
   try {
-    const stats = await fs.stat(path);
-    if (!stats.isFile()) return plain(response, 404, 'Not a file.');
-    size = stats.size;
-  } catch {
-    return plain(response, 404, 'No such file.');
+    opened = await confined.openForReading(path);
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'EACCES') return plain(response, 403, (error as Error).message);
+    return plain(response, 404, code === 'EISDIR' ? 'Not a file.' : 'No such file.');
   }
+  const { handle, size } = opened;
+  const finish = (status: number, headers: Record<string, string | number>) => {
+    response.writeHead(status, headers);
+    response.end();
+    handle.close().catch(() => {});
+  };
 
   const range = parseRange(request.headers.range, size);
   const headers: Record<string, string | number> = {
@@ -95,11 +100,7 @@ export async function serveMedia(
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-cache',
   };
-  if (range === 'unsatisfiable') {
-    response.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
-    response.end();
-    return;
-  }
+  if (range === 'unsatisfiable') return finish(416, { ...headers, 'Content-Range': `bytes */${size}` });
   let status = 200;
   let start = 0;
   let end = size - 1;
@@ -109,12 +110,10 @@ export async function serveMedia(
     headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
   }
   headers['Content-Length'] = end - start + 1;
+  if (request.method === 'HEAD' || end < start) return finish(status, headers);
   response.writeHead(status, headers);
-  if (request.method === 'HEAD' || end < start) {
-    response.end();
-    return;
-  }
-  const stream = createReadStream(path, { start, end });
+  // The stream closes the handle when it ends or is destroyed.
+  const stream = handle.createReadStream({ start, end });
   stream.on('error', () => response.destroy());
   response.on('close', () => stream.destroy());
   stream.pipe(response);

@@ -149,7 +149,8 @@ const openFlags: Record<OpenMode, number | string> = {
 
 const largeRead = 16 * 1024 * 1024;
 
-class NodeFileHandle implements FileHandle {
+/** A handle over an open node:fs file; the confined file system wraps the descriptors it checked. */
+export class NodeFileHandle implements FileHandle {
   private _closed = false;
   private _lockKey: string | null = null;
 

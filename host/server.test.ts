@@ -1,17 +1,26 @@
+import { execFileSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { firstValueFrom, take, toArray } from 'rxjs';
+import WebSocket from 'ws';
 import { EventChannel } from '../src/platform/channels/event_channel';
 import { PlatformException } from '../src/platform/channels/exceptions';
 import { MethodChannel } from '../src/platform/channels/method_channel';
-import type { WebSocketMessenger } from '../src/platform/channels/websocket';
-import { fileSystemChannelName } from './file_system_channel';
+import {
+  fromWebSocket,
+  maxFrameBytes,
+  type WebSocketLike,
+  WebSocketMessenger,
+} from '../src/platform/channels/websocket';
+import { fileSystemChannelName, maxOpenHandles } from './file_system_channel';
 import { directoriesChannelName, hostEventsChannelName, restartChannelName } from './host_channels';
 import { type RunningHost, startHost } from './server';
 import { clientHeaders, connectClient } from './testing/client';
 import { spawnLockHolder } from './testing/lock_holder';
+import { swapLink } from './testing/swap_link';
 
 interface Reply {
   status: number;
@@ -26,7 +35,9 @@ function get(
   method = 'GET',
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+    // Velmor's own host name unless a test names another.
+    const all = { Host: `${host.hostName}:${port}`, ...headers };
+    const req = httpRequest({ host: '127.0.0.1', port, path, method, headers: all }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -107,7 +118,8 @@ async function lockSoon(call: ReturnType<typeof fileSystem>, handle: number): Pr
 describe('HTTP access', () => {
   test('the token URL sets the cookie and redirects; without it everything is 403', async () => {
     const url = new URL(host.url);
-    expect(url.host).toBe(`127.0.0.1:${host.port}`);
+    expect(url.host).toBe(`${host.hostName}:${host.port}`);
+    expect(host.hostName).toMatch(/^velmor-[0-9a-f]{32}\.localhost$/);
     expect(host.token).toMatch(/^[0-9a-f]{32}$/);
 
     const exchange = await get(host.port, `/?token=${host.token}`);
@@ -124,10 +136,19 @@ describe('HTTP access', () => {
       ['wrong cookie', '/', { Cookie: 'velmor_token=00000000000000000000000000000000' }],
       ['wrong token in the URL', '/?token=00000000000000000000000000000000', {}],
       ['foreign Host', '/', { Cookie: cookie(), Host: `evil.example:${host.port}` }],
-      ['other port in Host', '/', { Cookie: cookie(), Host: `127.0.0.1:${host.port + 1}` }],
+      ['other port in Host', '/', { Cookie: cookie(), Host: `${host.hostName}:${host.port + 1}` }],
+      // Cookies are shared by every port of a host, so Velmor answers on no name but its own.
+      ['127.0.0.1 as Host', '/', { Cookie: cookie(), Host: `127.0.0.1:${host.port}` }],
+      ['localhost as Host', '/', { Cookie: cookie(), Host: `localhost:${host.port}` }],
+      ['another .localhost name', '/', { Cookie: cookie(), Host: `velmor.localhost:${host.port}` }],
       ['foreign Host on the token URL', `/?token=${host.token}`, { Host: 'evil.example' }],
       ['foreign Origin', '/', { Cookie: cookie(), Origin: 'http://evil.example' }],
-      ['Origin on another port', '/', { Cookie: cookie(), Origin: `http://127.0.0.1:${host.port + 1}` }],
+      [
+        'Origin on another port',
+        '/',
+        { Cookie: cookie(), Origin: `http://${host.hostName}:${host.port + 1}` },
+      ],
+      ['Origin 127.0.0.1', '/', { Cookie: cookie(), Origin: `http://127.0.0.1:${host.port}` }],
     ];
     for (const [name, path, headers] of refusedCases) {
       const reply = await get(host.port, path, headers);
@@ -137,11 +158,10 @@ describe('HTTP access', () => {
 
     const allowed: [string, Record<string, string>][] = [
       ['cookie', { Cookie: cookie() }],
-      [
-        'localhost',
-        { Cookie: cookie(), Host: `localhost:${host.port}`, Origin: `http://localhost:${host.port}` },
-      ],
+      ['with its Origin', { Cookie: cookie(), Origin: `http://${host.hostName}:${host.port}` }],
       ['among other cookies', { Cookie: `a=1; ${cookie()}; b=2` }],
+      // A cookie of the same name planted with a longer path comes first; the valid one still counts.
+      ['after a planted one', { Cookie: `velmor_token=${'0'.repeat(32)}; velmor_token=; ${cookie()}` }],
     ];
     for (const [name, headers] of allowed) {
       expect((await get(host.port, '/', headers)).status, name).toBe(200);
@@ -231,6 +251,30 @@ describe('media', () => {
       expect(reply.body.toString(), name).not.toContain('PRIVATE-BYTES');
     }
     expect((await get(host.port, '/media', { Cookie: cookie() })).status).toBe(400);
+    execFileSync('mkfifo', [join(music, 'pipe.mp3')]);
+    expect((await media(join(music, 'pipe.mp3'))).status).toBe(403);
+  });
+
+  test('a link swapped between the check and the open never serves an outside file', async () => {
+    const link = join(docs, 'swapping.flac');
+    const swapper = swapLink(link, join(music, 'track.flac'), join(outside, 'secret.mp3'));
+    const served = { inside: 0, outside: 0 };
+    try {
+      const until = Date.now() + 3000;
+      await Promise.all(
+        [1, 2, 3, 4].map(async () => {
+          while (Date.now() < until) {
+            const reply = await media(link);
+            if (reply.body.toString().includes('PRIVATE-BYTES')) served.outside++;
+            else if (reply.status === 200) served.inside++;
+          }
+        }),
+      );
+    } finally {
+      await swapper.stop();
+    }
+    expect(served.outside).toBe(0);
+    expect(served.inside).toBeGreaterThan(0);
   });
 });
 
@@ -252,6 +296,71 @@ describe('WebSocket access', () => {
     expect(await directories.invokeMethod('documentsDirectory')).toBe(docs);
     expect(await directories.invokeMethod('musicFolders')).toEqual([music]);
     expect(await directories.invokeMethod('storageRoots')).toEqual([]);
+  });
+});
+
+/** Opens the channels socket and returns it with a messenger on it, for tests that drive the socket. */
+async function rawClient(): Promise<{ socket: WebSocket; messenger: WebSocketMessenger }> {
+  const socket = new WebSocket(`ws://127.0.0.1:${host.port}/channels`, { headers: clientHeaders(host) });
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  const messenger = new WebSocketMessenger(fromWebSocket(socket as unknown as WebSocketLike));
+  clients.push(messenger);
+  return { socket, messenger };
+}
+
+describe('limits per connection', () => {
+  test('a frame beyond the largest the app sends closes the connection', async () => {
+    const { socket } = await rawClient();
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+    socket.send(new Uint8Array(maxFrameBytes + 1));
+    expect(await closed).toBe(1009);
+    // The host goes on serving others.
+    expect(await fileSystem(await client())('exists', { path: docs })).toBe(true);
+  });
+
+  test('a page may hold a bounded number of handles, and a gone page holds none', async () => {
+    const { messenger } = await rawClient();
+    const call = fileSystem(messenger);
+    await fs.writeFile(join(docs, 'box'), 'box');
+    const descriptors = () => readdirSync('/proc/self/fd').length;
+    const before = descriptors();
+    const handles: number[] = [];
+    for (let i = 0; i < maxOpenHandles; i++) {
+      handles.push(await call<number>('open', { path: join(docs, 'box'), mode: 'read' }));
+    }
+    expect(await errorCode(call('open', { path: join(docs, 'box'), mode: 'read' }))).toBe('EMFILE');
+    await call('close', { handle: handles[0] });
+    await call('open', { path: join(docs, 'box'), mode: 'read' });
+    messenger.close();
+    for (let i = 0; i < 100 && descriptors() > before + 2; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(descriptors()).toBeLessThanOrEqual(before + 2);
+  });
+
+  test('a page that reads no replies holds a bounded amount of memory, and gets every reply later', async () => {
+    const megabyte = new Uint8Array(1024 * 1024).fill(7);
+    await fs.writeFile(join(docs, 'big'), megabyte);
+    const { socket, messenger } = await rawClient();
+    const call = fileSystem(messenger);
+    const before = process.memoryUsage().arrayBuffers;
+    socket.pause();
+    const replies = Array.from({ length: 400 }, () =>
+      call<Uint8Array>('readFile', { path: join(docs, 'big') }),
+    );
+    let peak = 0;
+    for (let i = 0; i < 30; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      peak = Math.max(peak, process.memoryUsage().arrayBuffers - before);
+    }
+    // 400 MB if every reply were held; a few at a time are.
+    expect(peak).toBeLessThan(100 * 1024 * 1024);
+    socket.resume();
+    const read = await Promise.all(replies);
+    expect(read.every((bytes) => bytes.length === megabyte.length)).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
-// The host's HTTP and WebSocket server: 127.0.0.1 only, a fresh token per start exchanged for a cookie,
-// and Host / Origin checks against DNS rebinding and cross-site pages.
+// The host's HTTP and WebSocket server: 127.0.0.1 only, served under a host name of its own (so its
+// cookie reaches no other local server), a fresh token per start exchanged for that cookie, Host / Origin
+// checks against DNS rebinding and cross-site pages, and bounded use per connection.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import * as fs from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -7,14 +8,16 @@ import type { Socket } from 'node:net';
 import * as nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { maxFrameBytes } from '../src/platform/channels/websocket';
 import { ConfinedFileSystem, type ConfinementRule } from './confined_file_system';
 import { type HostConnection, openConnection } from './connection';
+import { hostNameOf } from './host_name';
 import { HandedOverFiles } from './intent/handed_over_files';
 import {
+  HandOverService,
   handOverPath,
   newSecret,
   removeHostLock,
-  serveHandOver,
   writeHostLock,
 } from './intent/single_instance';
 import { serveMedia } from './media';
@@ -42,6 +45,8 @@ export interface HostOptions {
 
 export interface RunningHost {
   url: string;
+  /** Velmor's own name under `.localhost`; the only `Host` it answers. */
+  hostName: string;
   port: number;
   token: string;
   files: readonly string[];
@@ -72,14 +77,28 @@ function sameToken(given: string | undefined, token: string): boolean {
   return timingSafeEqual(digest(given), digest(token));
 }
 
-function cookieValue(header: string | undefined, name: string): string | undefined {
-  if (header === undefined) return undefined;
+/** Every value of the cookie `name`: a browser sends one per path it was set for, longest path first. */
+export function cookieValues(header: string | undefined, name: string): string[] {
+  if (header === undefined) return [];
+  const values: string[] = [];
   for (const part of header.split(';')) {
     const eq = part.indexOf('=');
     if (eq < 0) continue;
-    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+    if (part.slice(0, eq).trim() === name) values.push(part.slice(eq + 1).trim());
   }
-  return undefined;
+  return values;
+}
+
+/** The data folder is this user's alone; one made earlier with looser rights is tightened. */
+async function ownDataFolder(dataDir: string): Promise<void> {
+  await fs.mkdir(dataDir, { recursive: true, mode: 0o700 });
+  const stats = await fs.stat(dataDir);
+  if ((stats.mode & 0o077) !== 0) {
+    await fs.chmod(dataDir, 0o700);
+    process.stderr.write(
+      `velmor: the data folder ${dataDir} could be read by other users; it is now yours only (0700).\n`,
+    );
+  }
 }
 
 const forbiddenText =
@@ -118,7 +137,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const port = options.port ?? defaultPort;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a valid port: ${port}`);
   const dataDir = nodePath.resolve(options.dataDir);
-  await fs.mkdir(dataDir, { recursive: true });
+  await ownDataFolder(dataDir);
   const musicFolders = (options.musicFolders ?? []).map((dir) => nodePath.resolve(dir));
   const storageRoots = (options.storageRoots ?? []).map((dir) => nodePath.resolve(dir));
   const distDir = nodePath.resolve(options.distDir ?? defaultDist);
@@ -144,28 +163,28 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const handOverSecret = newSecret();
 
   const token = randomBytes(16).toString('hex');
+  const hostName = await hostNameOf(dataDir);
   let actualPort = port;
-  const allowedHosts = () => [`127.0.0.1:${actualPort}`, `localhost:${actualPort}`];
-  const allowedOrigins = () => allowedHosts().map((host) => `http://${host}`);
+  const allowedHost = () => `${hostName}:${actualPort}`;
 
   /** Why the request is refused, or null when it may go on. */
   const refusal = (request: IncomingMessage, originRequired: boolean): string | null => {
-    if (!allowedHosts().includes(request.headers.host ?? '')) return 'unexpected Host';
+    if (request.headers.host !== allowedHost()) return 'unexpected Host';
     const origin = request.headers.origin;
-    if (origin === undefined ? originRequired : !allowedOrigins().includes(origin))
+    if (origin === undefined ? originRequired : origin !== `http://${allowedHost()}`)
       return 'unexpected Origin';
     return null;
   };
+  // Any of the cookies of that name will do: one planted with a longer path must not lock the page out.
   const authorized = (request: IncomingMessage) =>
-    sameToken(cookieValue(request.headers.cookie, cookieName), token);
+    cookieValues(request.headers.cookie, cookieName).some((value) => sameToken(value, token));
 
+  const handOver = new HandOverService({ secret: handOverSecret, url: () => pageUrl, files: intents });
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const why = refusal(request, false);
     if (why !== null) return forbidden(response, why);
-    const url = new URL(request.url ?? '/', `http://127.0.0.1:${actualPort}`);
-    if (url.pathname === handOverPath) {
-      return serveHandOver(request, response, { secret: handOverSecret, url: pageUrl, files: intents });
-    }
+    const url = new URL(request.url ?? '/', `http://${allowedHost()}`);
+    if (url.pathname === handOverPath) return handOver.serve(request, response);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Only GET and HEAD.\n');
@@ -203,10 +222,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
   const connections = new Set<HostConnection>();
   server.on('upgrade', (request: IncomingMessage, socket: Socket, head: Buffer) => {
-    const url = new URL(request.url ?? '/', `http://127.0.0.1:${actualPort}`);
+    const url = new URL(request.url ?? '/', `http://${allowedHost()}`);
     let status = '';
     if (refusal(request, true) !== null || !authorized(request)) status = '403 Forbidden';
     else if (url.pathname !== '/channels') status = '404 Not Found';
@@ -223,9 +242,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   let pageUrl = '';
   actualPort = await listen(server, port);
-  const url = `http://127.0.0.1:${actualPort}/?token=${token}`;
+  const url = `http://${allowedHost()}/?token=${token}`;
   pageUrl = url;
-  await writeHostLock(dataDir, { port: actualPort, secret: handOverSecret, pid: process.pid });
+  await writeHostLock(dataDir, { port: actualPort, hostName, secret: handOverSecret, pid: process.pid });
 
   let closing: Promise<void> | null = null;
   const close = () => {
@@ -248,5 +267,5 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     return closing;
   };
 
-  return { url, port: actualPort, token, files: [...(options.files ?? [])], close };
+  return { url, hostName, port: actualPort, token, files: [...(options.files ?? [])], close };
 }

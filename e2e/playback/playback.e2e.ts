@@ -2,7 +2,7 @@
 // host serving the fixture music and reading its tags, and the browser's media session.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserPerFile, fixtureMusic, type RunningHost, startHost } from '../harness';
+import { browserPerFile, fixtureMusic, type RunningHost, startHost, takeCredential } from '../harness';
 import type { PlaybackTestApi } from './page/playback_page';
 
 const browser = browserPerFile();
@@ -42,7 +42,7 @@ async function openPage(): Promise<Page> {
       console.error('page:', text);
   });
   // Trades the token for the cookie every later request needs, without starting the app itself.
-  await context.request.get(host.url, { maxRedirects: 0 });
+  await takeCredential(page, host.url);
   await page.goto(`${host.origin}/e2e/playback/page/playback.html`);
   await page.waitForFunction(() => 'playbackTest' in window);
   await page.evaluate(

@@ -1,7 +1,7 @@
 // Hand-over against a real host: the start-up file given once, a later start's file reaching the page
 // that listens, the lock file and its secret, and what a page may open of a handed-over file.
 import * as fs from 'node:fs/promises';
-import { request as httpRequest } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { MethodChannel } from '../../src/platform/channels/method_channel';
@@ -60,7 +60,7 @@ function media(path: string): Promise<number> {
         host: '127.0.0.1',
         port: host.port,
         path: `/media?path=${encodeURIComponent(path)}`,
-        headers: { ...clientHeaders(host), Host: `127.0.0.1:${host.port}` },
+        headers: clientHeaders(host),
       },
       (res) => {
         res.resume();
@@ -137,28 +137,47 @@ test('with no page open, the handed-over file becomes the next page start-up fil
   expect(await intents.invokeMethod('getInitialIntent')).toEqual({ uri: pathToFileURL(second).href });
 });
 
-test('a hand-over without the secret is refused, and a stale or loose lock means no running host', async () => {
+/** One hand-over message to the running host; its status and JSON answer. */
+function post(message: object): Promise<{ status: number; body: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: host.port,
+        method: 'POST',
+        path: '/handover',
+        headers: { Host: `${host.hostName}:${host.port}`, 'Content-Type': 'application/json' },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(message));
+  });
+}
+
+test('a hand-over that does not prove the secret is refused, and a loose lock means no running host', async () => {
   await start();
-  const post = (authorization: string) =>
-    new Promise<number>((resolve, reject) => {
-      const req = httpRequest(
-        {
-          host: '127.0.0.1',
-          port: host.port,
-          method: 'POST',
-          path: '/handover',
-          headers: { Authorization: authorization, 'Content-Type': 'application/json' },
-        },
-        (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        },
-      );
-      req.on('error', reject);
-      req.end(JSON.stringify({ files: [join(elsewhere, 'first.mp3')], nonce: 'n' }));
-    });
-  expect(await post('')).toBe(403);
-  expect(await post(`Velmor-Handover ${'0'.repeat(64)}`)).toBe(403);
+  const files = [join(elsewhere, 'first.mp3')];
+  const callerNonce = 'c'.repeat(32);
+  expect((await post({ step: 'files', nonce: 'd'.repeat(32), proof: '0'.repeat(64), files })).status).toBe(
+    403,
+  );
+  const hello = await post({ step: 'hello', nonce: callerNonce });
+  expect(hello.status).toBe(200);
+  expect(JSON.stringify(hello.body)).not.toContain((await readHostLock(data))?.secret);
+  // A wrong answer to the challenge uses it up: the right one cannot follow it.
+  expect((await post({ step: 'files', nonce: hello.body.nonce, proof: '0'.repeat(64), files })).status).toBe(
+    403,
+  );
+  expect((await post({ step: 'files', nonce: hello.body.nonce, proof: '0'.repeat(64), files })).status).toBe(
+    403,
+  );
   const { intents } = await page();
   expect(await intents.invokeMethod('getInitialIntent')).toBeNull();
 
@@ -167,10 +186,64 @@ test('a hand-over without the secret is refused, and a stale or loose lock means
   expect(await handOverToRunningHost(data, [])).toBeNull();
   await fs.chmod(lockPath, 0o600);
   await host.close();
-  // The lock goes with the host; one left by a killed host points at nothing.
+  // The lock goes with the host.
   await expect(fs.stat(lockPath)).rejects.toThrow();
-  await fs.writeFile(lockPath, JSON.stringify({ port: host.port, secret: 'a'.repeat(64), pid: 1 }), {
-    mode: 0o600,
-  });
-  expect(await handOverToRunningHost(data, [])).toBeNull();
+});
+
+test.each([
+  ['answers nothing useful', () => ({ error: 'no' })],
+  [
+    'replays the caller nonce as its own',
+    (hello: { nonce: string }) => ({ nonce: hello.nonce, proof: hello.nonce }),
+  ],
+  [
+    'claims success',
+    () => ({ nonce: 'e'.repeat(32), proof: 'f'.repeat(64), url: 'http://x/', delivered: true }),
+  ],
+])(
+  'a stranger on the stale lock port that %s gets nothing secret, and the lock is stale',
+  async (_what, answer) => {
+    const heard: string[] = [];
+    const stranger = createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk: Buffer) => {
+        body += chunk.toString();
+      });
+      request.on('end', () => {
+        heard.push(JSON.stringify(request.headers) + body);
+        let hello = { nonce: '' };
+        try {
+          hello = JSON.parse(body);
+        } catch {}
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify(answer(hello)));
+      });
+    });
+    await new Promise<void>((resolve) => stranger.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (stranger.address() as { port: number }).port;
+      const secret = '9'.repeat(64);
+      await fs.mkdir(data, { recursive: true });
+      await fs.writeFile(
+        join(data, hostLockFileName),
+        JSON.stringify({ port, hostName: `velmor-${'1'.repeat(32)}.localhost`, secret, pid: 1 }),
+        { mode: 0o600 },
+      );
+      const file = join(elsewhere, 'first.mp3');
+      expect(await handOverToRunningHost(data, [file])).toBe('stale');
+      expect(heard).toHaveLength(1);
+      expect(heard[0]).not.toContain(secret);
+      expect(heard[0]).not.toContain('first.mp3');
+    } finally {
+      await new Promise((resolve) => stranger.close(resolve));
+    }
+  },
+);
+
+test('a lock left by a killed host points at nothing: stale', async () => {
+  await start();
+  const lock = await readHostLock(data);
+  await host.close();
+  await fs.writeFile(join(data, hostLockFileName), JSON.stringify(lock), { mode: 0o600 });
+  expect(await handOverToRunningHost(data, [])).toBe('stale');
 });

@@ -7,13 +7,17 @@ import {
 } from '../../src/platform/channels/websocket';
 import { cookieName, type RunningHost } from '../server';
 
-export function clientHeaders(host: Pick<RunningHost, 'port' | 'token'>): { Cookie: string; Origin: string } {
-  return { Cookie: `${cookieName}=${host.token}`, Origin: `http://127.0.0.1:${host.port}` };
+type HostAddress = Pick<RunningHost, 'hostName' | 'port' | 'token'>;
+
+/** What a page of the host sends: its cookie, and Velmor's own host name as Host and Origin. */
+export function clientHeaders(host: HostAddress): { Cookie: string; Origin: string; Host: string } {
+  const where = `${host.hostName}:${host.port}`;
+  return { Cookie: `${cookieName}=${host.token}`, Origin: `http://${where}`, Host: where };
 }
 
 /** Opens the channels socket; rejects when the host refuses it. */
 export function connectClient(
-  host: Pick<RunningHost, 'port' | 'token'>,
+  host: HostAddress,
   headers: Record<string, string> = clientHeaders(host),
 ): Promise<WebSocketMessenger> {
   const socket = new WebSocket(`ws://127.0.0.1:${host.port}/channels`, { headers });

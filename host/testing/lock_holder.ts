@@ -15,8 +15,12 @@ export interface LockHolder {
 }
 
 /** Holds the lock of `path`; through the host's channel when `host` is given. */
-export function spawnLockHolder(path: string, host?: { port: number; token: string }): Promise<LockHolder> {
-  const args = host === undefined ? [direct, path] : [overChannel, String(host.port), host.token, path];
+export function spawnLockHolder(
+  path: string,
+  host?: { hostName: string; port: number; token: string },
+): Promise<LockHolder> {
+  const args =
+    host === undefined ? [direct, path] : [overChannel, host.hostName, String(host.port), host.token, path];
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -3,7 +3,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { providePlatform } from '../registry';
 import { PlatformException } from './exceptions';
 import { MethodChannel } from './method_channel';
-import { connectWebSocket, type WebSocketLike, type WebSocketMessenger } from './websocket';
+import { connectWebSocket, maxFrameBytes, type WebSocketLike, type WebSocketMessenger } from './websocket';
 
 let server: WebSocketServer;
 let url: string;
@@ -72,6 +72,19 @@ describe('WebSocketMessenger', () => {
     expect(intents).toStrictEqual([['/a.mp3']]);
     // No handler on the other side is a null reply, not a hang.
     expect(await client.send('test/nobody', null)).toBeNull();
+  });
+
+  test('a message larger than the host takes fails at once with a clear error, and nothing is sent', async () => {
+    const { client, host } = await connect();
+    const heard: unknown[] = [];
+    new MethodChannel('test/file', undefined, host).setMethodCallHandler((call) => heard.push(call.method));
+    const channel = new MethodChannel('test/file', undefined, client);
+    await expect(channel.invokeMethod('write', new Uint8Array(maxFrameBytes))).rejects.toMatchObject({
+      code: 'EFBIG',
+      message: expect.stringContaining('too large'),
+    });
+    expect(await channel.invokeMethod('ping')).toBe(1);
+    expect(heard).toEqual(['ping']);
   });
 
   test('concurrent calls are matched to their replies by id', async () => {

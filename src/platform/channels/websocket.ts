@@ -4,12 +4,31 @@ import type { BinaryMessenger, MessageHandler } from './binary_messenger';
 import { PlatformException } from './exceptions';
 import { asPlainBytes } from './message_codec';
 
+/**
+ * The largest frame either side sends or takes: the largest file the app writes in one call (a box file
+ * of a backup, up to 64 MB) and its envelope. The host closes a connection that sends a larger one.
+ */
+export const maxFrameBytes = 64 * 1024 * 1024 + 64 * 1024;
+
 /** What the transport needs of a socket; one adapter serves the browser WebSocket and Node's ws. */
 export interface MessageSocket {
-  send(bytes: Uint8Array): void;
+  /** `written` runs once the bytes left this process (or could not). */
+  send(bytes: Uint8Array, written?: () => void): void;
   onMessage(listener: (data: ArrayBuffer | Uint8Array | string) => void): void;
   onClose(listener: (code: number, reason: string) => void): void;
   close(code?: number, reason?: string): void;
+  /** Stops and restarts taking frames in; a socket without them is never held back. */
+  pause?(): void;
+  resume?(): void;
+}
+
+export interface MessengerLimits {
+  /**
+   * How many of the other side's messages may be answered at once, counted until each reply has left
+   * this process. Beyond it the socket is paused, so a peer that sends fast or reads no replies holds
+   * at most this many replies here.
+   */
+  maxAnswering: number;
 }
 
 /** The part of the WHATWG WebSocket that both the browser's and the ws package's sockets have. */
@@ -32,7 +51,10 @@ export function fromWebSocket(socket: WebSocketLike): MessageSocket {
   socket.addEventListener('error', () => {});
   return {
     // Frames are made by msgpackr, never in a SharedArrayBuffer.
-    send: (bytes) => socket.send(bytes as Uint8Array<ArrayBuffer>),
+    send: (bytes, written) => {
+      socket.send(bytes as Uint8Array<ArrayBuffer>);
+      written?.();
+    },
     onMessage: (listener) =>
       socket.addEventListener('message', (event) => {
         const { data } = event;
@@ -111,8 +133,15 @@ export class WebSocketMessenger implements BinaryMessenger {
   >();
   private readonly _handlers = new Map<string, MessageHandler>();
   private _reportDisconnect!: (disconnect: Disconnect) => void;
+  /** Messages being answered (until the reply is written) and those waiting for their turn. */
+  private _answering = 0;
+  private readonly _waiting: Array<[id: number, channel: string, payload: Uint8Array | null]> = [];
+  private _paused = false;
 
-  constructor(private readonly _socket: MessageSocket) {
+  constructor(
+    private readonly _socket: MessageSocket,
+    private readonly _limits: MessengerLimits = { maxAnswering: Number.POSITIVE_INFINITY },
+  ) {
     this.disconnected = new Promise((resolve) => {
       this._reportDisconnect = resolve;
     });
@@ -127,9 +156,16 @@ export class WebSocketMessenger implements BinaryMessenger {
   send(channel: string, message: Uint8Array | null): Promise<Uint8Array | null> {
     if (!this._connected) return Promise.reject(disconnectedError());
     const id = this._nextId++;
+    const bytes = framePackr.pack([0, id, channel, message]);
+    if (bytes.length > maxFrameBytes) {
+      const size = (bytes.length / (1024 * 1024)).toFixed(1);
+      return Promise.reject(
+        new PlatformException('EFBIG', `The message is too large for the host (${size} MB; at most 64 MB).`),
+      );
+    }
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
-      this._write([0, id, channel, message]);
+      this._writeBytes(bytes);
     });
   }
 
@@ -143,11 +179,12 @@ export class WebSocketMessenger implements BinaryMessenger {
     this._drop(code, reason);
   }
 
-  private _write(frame: Frame): void {
+  private _writeBytes(bytes: Uint8Array, written?: () => void): void {
     try {
-      this._socket.send(framePackr.pack(frame));
+      this._socket.send(bytes, written);
     } catch (error) {
       debugPrint(`Could not write to the channel socket: ${String(error)}`);
+      written?.();
       this.close(1011, 'write failed');
     }
   }
@@ -170,7 +207,24 @@ export class WebSocketMessenger implements BinaryMessenger {
       return;
     }
     const [, id, channel, payload] = frame;
-    void this._answer(id, channel, payload);
+    this._waiting.push([id, channel, payload]);
+    this._takeTurns();
+  }
+
+  /** Answers waiting messages while there is room, and holds the socket back while there is none. */
+  private _takeTurns(): void {
+    while (this._connected && this._answering < this._limits.maxAnswering) {
+      const next = this._waiting.shift();
+      if (next === undefined) break;
+      this._answering++;
+      void this._answer(...next);
+    }
+    const full = this._answering >= this._limits.maxAnswering;
+    if (full !== this._paused && this._connected) {
+      this._paused = full;
+      if (full) this._socket.pause?.();
+      else this._socket.resume?.();
+    }
   }
 
   private async _answer(id: number, channel: string, payload: Uint8Array | null): Promise<void> {
@@ -183,12 +237,24 @@ export class WebSocketMessenger implements BinaryMessenger {
         debugPrint(`A handler on ${channel} failed: ${String(error)}`);
       }
     }
-    if (this._connected) this._write([1, id, reply]);
+    const done = () => {
+      this._answering--;
+      this._takeTurns();
+    };
+    if (!this._connected) return done();
+    const bytes = framePackr.pack([1, id, reply]);
+    if (bytes.length > maxFrameBytes) {
+      debugPrint(`A reply on ${channel} is too large to send (${bytes.length} bytes); closing.`);
+      this.close(1009, 'Reply too large');
+      return done();
+    }
+    this._writeBytes(bytes, done);
   }
 
   private _drop(code: number, reason: string): void {
     if (!this._connected) return;
     this._connected = false;
+    this._waiting.length = 0;
     const pending = [...this._pending.values()];
     this._pending.clear();
     for (const { reject } of pending) reject(disconnectedError());
