@@ -9,7 +9,7 @@ const startHost = hostsPerTest();
 const watchErrors = contextsPerTest(browser);
 
 const miniTitle = (page: Page) => page.locator('[data-mini-player] [data-part="title"]').textContent();
-const message = (page: Page) => page.locator('[data-mix-message]').textContent({ timeout: 10_000 });
+const message = (page: Page) => page.locator('[data-tumbra-message]').textContent({ timeout: 10_000 });
 
 async function openSmartMix(): Promise<Page> {
   const page = await openTumbraHome(browser, startHost, watchErrors);

@@ -1,6 +1,6 @@
 // Plugs the library pages into the Tumbra home: the track pages of the songs, favourites, history and
-// selection sections, the albums, artists and genres pages, the smart-mix page, and the details sheet of
-// the selection.
+// selection sections, the albums, artists and genres pages, the playlists and smart-mix pages, the
+// details sheet of the selection and the add-to-playlist sheet of every details sheet.
 import type { ReactNode } from 'react';
 import type { Track } from '../player/state/track';
 import type { NavigatorController } from '../toolkit/navigator';
@@ -10,9 +10,11 @@ import { provideSectionViews } from './dashboard_sections';
 import { provideSelectionDetails, type TumbraPageManagerController } from './page_manager';
 import { AlbumsGrid, ArtistsList, GenresGrid } from './widgets/tumbra/collection_pages';
 import { tumbraMusicState } from './widgets/tumbra/library_views_support';
-import { showTrackDetailsSheet } from './widgets/tumbra/track_details_sheet';
+import { provideAddToPlaylistSheet, showTrackDetailsSheet } from './widgets/tumbra/track_details_sheet';
 import { TrackListPage } from './widgets/tumbra/track_list';
 import { TumbraPlaylistGenerator } from './widgets/tumbra/tumbra_playlist_generator';
+import { showTumbraAddToPlaylistSheet } from './widgets/tumbra/tumbra_playlist_sheets';
+import { TumbraPlaylistsGrid } from './widgets/tumbra/tumbra_playlists';
 
 /** The list state a track section follows. */
 function sectionState(id: string) {
@@ -46,10 +48,15 @@ export function provideLibraryPages(navigator: () => NavigatorController): () =>
     albums: (scroll) => <AlbumsGrid scrollController={scroll} />,
     artists: (scroll) => <ArtistsList scrollController={scroll} />,
     genres: (scroll) => <GenresGrid scrollController={scroll} />,
+    playlists: (scroll) => <TumbraPlaylistsGrid scrollController={scroll} />,
     smartMix: () => <TumbraPlaylistGenerator />,
   });
   provideSelectionDetails((tracks: readonly Track[], pageManager: TumbraPageManagerController) =>
     showTrackDetailsSheet(navigator(), tracks, pageManager, { thisGlobalSelection: true }),
   );
-  return restoreViews;
+  provideAddToPlaylistSheet(showTumbraAddToPlaylistSheet);
+  return () => {
+    provideAddToPlaylistSheet(null);
+    restoreViews();
+  };
 }

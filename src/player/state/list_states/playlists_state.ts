@@ -103,10 +103,13 @@ export class PlaylistsState extends ListState<PlayList> {
     void deletePlaylistArt(playlist.id);
   }
 
-  /** Tracks already in the playlist are added again. */
+  /**
+   * Tracks already in the playlist are added again. The playlist keeps its list object, as with every
+   * other change, so a page that holds it (to shuffle or count it) sees the new tracks.
+   */
   async addToPlaylist(id: number, tracks: readonly Track[]): Promise<void> {
     const playlist = this._find(id);
-    playlist.tracks = [...playlist.tracks, ...tracks];
+    playlist.tracks.push(...tracks);
     this.emitList();
     await this.savePlaylist(id);
   }

@@ -21,6 +21,7 @@ import { pageManagerOf, type TumbraPageManagerController } from '../../page_mana
 import { openAlbum, openArtist, openGenre } from '../../tumbra_collections';
 import {
   FittedArt,
+  leftBarScroller,
   ScrollingText,
   trackCountText,
   tumbraMusicState,
@@ -51,13 +52,7 @@ function LeftBarRows<T>(props: {
       ref={scroller}
       data-collection-list={props.kind}
       data-version={props.version}
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        direction: 'rtl',
-        scrollbarColor: `${cssColor(scheme.primary)} transparent`,
-      }}
+      style={leftBarScroller(scheme.primary)}
     >
       <div style={{ direction: 'ltr', padding: props.padding }}>
         <Virtualizer
@@ -79,13 +74,16 @@ function pairs<T>(list: readonly T[]): [number, T, T | undefined][] {
   return out;
 }
 
-function Grid<T>(props: {
+/** Two columns of cards, 8 apart, each `aspect` (width to height) and drawn only near the viewport. */
+export function Grid<T>(props: {
   scrollController: ScrollController;
   list: readonly T[];
   version: number;
   kind: string;
   card: (item: T, index: number) => ReactNode;
+  aspect?: number;
 }): ReactNode {
+  const aspect = String(props.aspect ?? 0.75);
   return (
     <LeftBarRows
       kind={props.kind}
@@ -96,8 +94,8 @@ function Grid<T>(props: {
       version={props.version}
       render={([i, a, b]) => (
         <div key={i} style={{ display: 'flex', gap: 8, paddingBottom: 8 }}>
-          <div style={{ flex: 1, minWidth: 0, aspectRatio: '0.75' }}>{props.card(a, i)}</div>
-          <div style={{ flex: 1, minWidth: 0, aspectRatio: '0.75' }}>
+          <div style={{ flex: 1, minWidth: 0, aspectRatio: aspect }}>{props.card(a, i)}</div>
+          <div style={{ flex: 1, minWidth: 0, aspectRatio: aspect }}>
             {b === undefined ? null : props.card(b, i + 1)}
           </div>
         </div>

@@ -23,6 +23,7 @@ import {
   delayBeforeScroll,
 } from '../../../player/utilities/settings/settings';
 import { coverArtSource } from '../../../player/widgets/cover_art';
+import { cssColor } from '../../../toolkit/color';
 import { Marquee } from '../../../toolkit/marquee';
 import { useStream } from '../../../toolkit/use_stream';
 
@@ -70,6 +71,20 @@ export function usePublishedList<T>(state: PublishingList<T>): { list: readonly 
   const read = () => latest.current.version;
   const version = useSyncExternalStore(subscribe, read, read);
   return { list: latest.current.list ?? state.list, version };
+}
+
+/**
+ * A page's vertical scroller with its bar on the left edge: the scroller runs right to left, so its
+ * content must set `direction: ltr` again.
+ */
+export function leftBarScroller(barColor: number): CSSProperties {
+  return {
+    height: '100%',
+    overflowY: 'auto',
+    overscrollBehavior: 'contain',
+    direction: 'rtl',
+    scrollbarColor: `${cssColor(barColor)} transparent`,
+  };
 }
 
 /** "N TRACK" with an "S" unless N is 1. */

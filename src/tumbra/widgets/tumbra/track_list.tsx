@@ -32,6 +32,7 @@ import { TumbraRotatedWidget } from '../../../tumbra_ui/tumbra_rotation/tumbra_r
 import { calculateRotation, TumbraRotationStyle } from '../../../tumbra_ui/tumbra_rotation/tumbra_rotation';
 import { pageManagerOf } from '../../page_manager';
 import {
+  leftBarScroller,
   runLogged,
   ScrollingText,
   toggleLogged,
@@ -166,13 +167,7 @@ export function TrackList(props: TrackListProps): ReactNode {
       ref={scroller}
       data-track-list=""
       data-version={props.version ?? 0}
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        direction: 'rtl',
-        scrollbarColor: `${cssColor(props.accentColor)} transparent`,
-      }}
+      style={leftBarScroller(props.accentColor)}
     >
       <div ref={headerBox} style={{ direction: 'ltr' }}>
         {props.header}
@@ -231,6 +226,12 @@ export interface TrackListItemProps {
   track: Track;
   index: number;
   onTap: () => void;
+  /** False for rows whose long press belongs to a drag (a playlist's rows): no selection box then. */
+  selectable?: boolean;
+  /** A button of the row's own after the details button (a playlist row's remove button). */
+  extraButton?: ReactNode;
+  /** Whether the title, artist and arrow lean with the row's tilt too. */
+  textTilts?: boolean;
 }
 
 /** The glitch shift of a row: fixed per index, at most 1.5 sideways and 1 vertically at full value. */
@@ -262,9 +263,11 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
   }, []);
   useEffect(() => () => _pageController.dispose(), [_pageController]);
 
+  const selectable = props.selectable ?? true;
+  const partTilt = (props.textTilts ?? true) ? tilt : 0;
   const selectionState = tumbraMusicState().selection;
   const { list: selection } = usePublishedList(selectionState);
-  const hasSelection = selection.length > 0;
+  const hasSelection = selectable && selection.length > 0;
   const isSelected = selection.includes(track);
 
   const triggerGlitch = () => {
@@ -281,7 +284,7 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
     triggerGlitch();
     toggleLogged(selectionState, track, 'Selecting a track');
   };
-  const press = useLongPress(_handleLongPress);
+  const press = useLongPress(selectable ? _handleLongPress : undefined);
   const onChip = (chip: TrackRowChip) => {
     HapticFeedback.selectionClick();
     triggerGlitch();
@@ -381,7 +384,7 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
                       gap: 4,
                     }}
                   >
-                    <TumbraRotatedWidget angle={-0.15 * tilt}>
+                    <TumbraRotatedWidget angle={-0.15 * partTilt}>
                       <ScrollingText
                         text={track.trackData.title}
                         style={{
@@ -392,7 +395,7 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
                         }}
                       />
                     </TumbraRotatedWidget>
-                    <TumbraRotatedWidget angle={0.1 * tilt}>
+                    <TumbraRotatedWidget angle={0.1 * partTilt}>
                       <ScrollingText
                         text={track.trackData.artist}
                         style={{
@@ -463,8 +466,14 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
                   >
                     <Icon codePoint={60738} size={14} color={withOpacity(onBackground, 0.6)} />
                   </button>
+                  {props.extraButton === undefined ? null : (
+                    <>
+                      <div style={{ width: 8, flexShrink: 0 }} />
+                      {props.extraButton}
+                    </>
+                  )}
                   <div style={{ width: 4, flexShrink: 0 }} />
-                  <TumbraRotatedWidget angle={0.3 * tilt}>
+                  <TumbraRotatedWidget angle={0.3 * partTilt}>
                     <Icon codePoint={61503} size={20} color={withOpacity(accentColor, 0.4)} />
                   </TumbraRotatedWidget>
                 </div>

@@ -40,7 +40,7 @@ function fakeGenerator(answer: (type: PlaylistType) => Promise<MediaItem[] | nul
 
 const items = (n: number, h: Harness) => h.music.tracks.list.slice(0, n).map((t) => t.mediaItem);
 const button = (label: string) => document.querySelector<HTMLElement>(`[data-generator-button="${label}"]`)!;
-const message = () => document.querySelector('[data-mix-message]')?.textContent ?? null;
+const message = () => document.querySelector('[data-tumbra-message]')?.textContent ?? null;
 const dialog = () => document.querySelector('[data-selection-dialog]');
 
 let platform: { log: RecordingLog; haptics: RecordingHaptics; restore: () => void };

@@ -5,7 +5,7 @@
 // A button runs one generation at a time: a tap while its mix is being made is ignored. The page holds
 // no state of its own; every message and follow-up step is skipped once the page is gone, while a
 // generation already started still completes and a found mix still plays.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { debugPrint } from '../../../platform/registry';
 import type { Track } from '../../../player/state/track';
 import type { TumbraUIState } from '../../../player/state/tumbra_ui_state';
@@ -21,14 +21,15 @@ import { cssColor, withOpacity } from '../../../toolkit/color';
 import { Glitch } from '../../../toolkit/glitch';
 import { HapticFeedback } from '../../../toolkit/haptics';
 import { Icon } from '../../../toolkit/icon';
-import { messenger } from '../../../toolkit/messenger';
 import { type NavigatorController, useCloseRoute, useNavigator } from '../../../toolkit/navigator';
 import { useNotifier, useReadNotifier } from '../../../toolkit/provider';
 import { SeededRandom } from '../../../toolkit/random';
 import { useAnimationController } from '../../../toolkit/use_animation_controller';
 import { useListenable } from '../../../toolkit/use_listenable';
+import { useMounted } from '../../../toolkit/use_mounted';
 import { TumbraRotatedStatefulWidget } from '../../../tumbra_ui/tumbra_rotation/tumbra_rotated_widget';
 import { tumbraMusicState } from './library_views_support';
+import { showTumbraMessage } from './tumbra_message';
 import { TumbraTitleBar } from './tumbra_title_bar';
 
 /** What the page asks of the generator; tests hand in their own. */
@@ -75,32 +76,9 @@ export function mixMessage(kind: PlaylistType, n: number, filterValue?: string |
   }
 }
 
-/** A floating message for 3 seconds, in upper case, framed in the Tumbra radius. */
+/** The outcome of a generation, as the Tumbra pages' floating message. */
 export function showMixMessage(context: MixContext, text: string): void {
-  const scheme = context.scheme;
-  const r = Math.max(0, context.tumbra.tumbraRadius);
-  messenger.showSnackBar(
-    <span
-      data-mix-message=""
-      style={{
-        color: cssColor(scheme.primary),
-        fontSize: 11,
-        fontWeight: 900,
-        letterSpacing: 1.5,
-        fontFamily: 'Roboto',
-      }}
-    >
-      {text.toUpperCase()}
-    </span>,
-    {
-      durationMs: 3000,
-      style: {
-        background: cssColor(scheme.background),
-        borderRadius: r,
-        border: `2px solid ${cssColor(withOpacity(scheme.primary, 0.5))}`,
-      },
-    },
-  );
+  showTumbraMessage(context.scheme, context.tumbra.tumbraRadius, text);
 }
 
 export async function generateAndReport(
@@ -244,17 +222,6 @@ export function optionTilt(i: number, level: number): number {
 function glitchShift(index: number): [number, number] {
   const random = new SeededRandom(index);
   return [4 * random.nextDouble() - 2, 3 * random.nextDouble() - 1.5];
-}
-
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 export function TumbraPlaylistGenerator(props: { generator?: SmartMixSource }): ReactNode {
