@@ -1,5 +1,6 @@
 // Plugs the library pages into the Tumbra home: the track pages of the songs, favourites, history and
-// selection sections, the albums, artists and genres pages, and the details sheet of the selection.
+// selection sections, the albums, artists and genres pages, the search page, and the details sheet of
+// the selection.
 import type { ReactNode } from 'react';
 import type { Track } from '../player/state/track';
 import type { NavigatorController } from '../toolkit/navigator';
@@ -11,6 +12,7 @@ import { AlbumsGrid, ArtistsList, GenresGrid } from './widgets/tumbra/collection
 import { tumbraMusicState } from './widgets/tumbra/library_views_support';
 import { showTrackDetailsSheet } from './widgets/tumbra/track_details_sheet';
 import { TrackListPage } from './widgets/tumbra/track_list';
+import { TumbraSearch } from './widgets/tumbra/tumbra_search';
 
 /** The list state a track section follows. */
 function sectionState(id: string) {
@@ -44,6 +46,7 @@ export function provideLibraryPages(navigator: () => NavigatorController): () =>
     albums: (scroll) => <AlbumsGrid scrollController={scroll} />,
     artists: (scroll) => <ArtistsList scrollController={scroll} />,
     genres: (scroll) => <GenresGrid scrollController={scroll} />,
+    search: () => <TumbraSearch />,
   });
   provideSelectionDetails((tracks: readonly Track[], pageManager: TumbraPageManagerController) =>
     showTrackDetailsSheet(navigator(), tracks, pageManager, { thisGlobalSelection: true }),
