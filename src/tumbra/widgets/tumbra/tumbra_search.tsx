@@ -13,13 +13,11 @@ import { useNotifier } from '../../../toolkit/provider';
 import { type PublishingList, tumbraMusicState, usePublishedList } from './library_views_support';
 import { SearchResults } from './tumbra_search_results';
 import {
-  albumSearchTexts,
-  artistSearchTexts,
   type LibrarySearchIndexes,
   notSearched,
   type SearchState,
   searchLibrary,
-  trackSearchTexts,
+  searchTexts,
 } from './tumbra_search_state';
 
 export const searchHint = 'SEARCH TRACKS, ALBUMS, ARTISTS...';
@@ -33,9 +31,9 @@ function useSearchIndex<T extends object>(state: PublishingList<T>, texts: Searc
 export function TumbraSearch(): ReactNode {
   const music = tumbraMusicState();
   const indexes: LibrarySearchIndexes = {
-    tracks: useSearchIndex(music.tracks, trackSearchTexts),
-    albums: useSearchIndex(music.albums, albumSearchTexts),
-    artists: useSearchIndex(music.artists, artistSearchTexts),
+    tracks: useSearchIndex(music.tracks, searchTexts.tracks),
+    albums: useSearchIndex(music.albums, searchTexts.albums),
+    artists: useSearchIndex(music.artists, searchTexts.artists),
   };
   const [state, setState] = useState<SearchState>(notSearched);
   const [_searchController, setText] = useState('');

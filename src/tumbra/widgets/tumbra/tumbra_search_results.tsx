@@ -18,7 +18,7 @@ import { TumbraRotationStyle } from '../../../tumbra_ui/tumbra_rotation/tumbra_r
 import { openAlbum } from '../../tumbra_collections';
 import { ArtistRow, CollectionCard, type CollectionItemLook, CountText } from './collection_pages';
 import { runLogged } from './library_views_support';
-import { TrackListItem, trackTilt } from './track_list';
+import { TrackListItem, trackRowExtent, trackTilt } from './track_list';
 import type { SearchState } from './tumbra_search_state';
 
 type Row =
@@ -122,9 +122,12 @@ export function SearchResults({ state }: { state: SearchState }): ReactNode {
     <div
       ref={scroller}
       data-search-results=""
+      data-track-results={tracks.length}
       style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      <Virtualizer scrollRef={scroller} data={rows}>
+      {/* A track row's extent as the size of rows not yet drawn: estimated from nothing, the first draw
+          of a fresh list would take them as small and build several screens of cards. */}
+      <Virtualizer scrollRef={scroller} data={rows} itemSize={trackRowExtent}>
         {draw}
       </Virtualizer>
     </div>

@@ -6,13 +6,27 @@ import type { Artist } from '../../../player/state/artist';
 import type { Track } from '../../../player/state/track';
 import { normaliseSearchText, SearchIndex, SearchTexts } from '../../../player/utilities/search_text';
 
-export const trackSearchTexts = new SearchTexts<Track>((track) => [
-  track.trackData.title,
-  track.trackData.artist,
-  track.trackData.album,
-]);
-export const albumSearchTexts = new SearchTexts<Album>((album) => [album.name]);
-export const artistSearchTexts = new SearchTexts<Artist>((artist) => [artist.name]);
+export interface LibrarySearchTexts {
+  tracks: SearchTexts<Track>;
+  albums: SearchTexts<Album>;
+  artists: SearchTexts<Artist>;
+}
+
+/** What each kind is searched by; every call gives texts with nothing remembered yet. */
+export function librarySearchTexts(): LibrarySearchTexts {
+  return {
+    tracks: new SearchTexts<Track>((track) => [
+      track.trackData.title,
+      track.trackData.artist,
+      track.trackData.album,
+    ]),
+    albums: new SearchTexts<Album>((album) => [album.name]),
+    artists: new SearchTexts<Artist>((artist) => [artist.name]),
+  };
+}
+
+/** The texts of the library's records, shared by every search page. */
+export const searchTexts = librarySearchTexts();
 
 export interface LibrarySearchIndexes {
   tracks: SearchIndex<Track>;
@@ -20,15 +34,14 @@ export interface LibrarySearchIndexes {
   artists: SearchIndex<Artist>;
 }
 
-export function librarySearchIndexes(library: {
-  tracks: readonly Track[];
-  albums: readonly Album[];
-  artists: readonly Artist[];
-}): LibrarySearchIndexes {
+export function librarySearchIndexes(
+  library: { tracks: readonly Track[]; albums: readonly Album[]; artists: readonly Artist[] },
+  texts: LibrarySearchTexts = searchTexts,
+): LibrarySearchIndexes {
   return {
-    tracks: SearchIndex.build(library.tracks, trackSearchTexts),
-    albums: SearchIndex.build(library.albums, albumSearchTexts),
-    artists: SearchIndex.build(library.artists, artistSearchTexts),
+    tracks: SearchIndex.build(library.tracks, texts.tracks),
+    albums: SearchIndex.build(library.albums, texts.albums),
+    artists: SearchIndex.build(library.artists, texts.artists),
   };
 }
 
