@@ -9,7 +9,8 @@ import { TumbraSearch } from './tumbra_search';
 
 let restoreLayout = () => {};
 beforeEach(() => {
-  restoreLayout = giveLayout();
+  // A viewport tall enough for every result of these small libraries, each row 80 high.
+  restoreLayout = giveLayout((target) => (target.matches('[data-search-results]') ? 4000 : 80));
 });
 afterEach(() => restoreLayout());
 

@@ -63,14 +63,11 @@ export function TumbraSearch(): ReactNode {
       style={{ height: '100%', display: 'flex', flexDirection: 'column', outline: 'none' }}
     >
       <SearchBar text={_searchController} field={_focusNode} onChanged={onChanged} onClear={clear} />
-      <div style={{ flex: 1, minHeight: 0 }}>
-        {!state._hasSearched ? (
-          <EmptyView kind="start" />
-        ) : nothingFound ? (
-          <EmptyView kind="none" />
-        ) : (
-          <SearchResults state={state} />
-        )}
+      {/* The results' list stays in place under the start and "no results" views (it is empty then), so
+          the first keystroke draws into a list that already knows its viewport. */}
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <SearchResults state={state} />
+        {!state._hasSearched ? <EmptyView kind="start" /> : nothingFound ? <EmptyView kind="none" /> : null}
       </div>
     </div>
   );
@@ -168,7 +165,8 @@ function EmptyView({ kind }: { kind: 'start' | 'none' }): ReactNode {
     <div
       data-search-empty={kind}
       style={{
-        height: '100%',
+        position: 'absolute',
+        inset: 0,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

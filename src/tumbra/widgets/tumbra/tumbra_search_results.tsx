@@ -7,7 +7,6 @@ import type { Album } from '../../../player/state/album';
 import type { Artist } from '../../../player/state/artist';
 import type { Track } from '../../../player/state/track';
 import { VelmorTheme } from '../../../player/ui/elements/velmor_theme';
-import type { MediaItem } from '../../../player/utilities/velmor_audio/media_item';
 import { playFromList } from '../../../player/utilities/velmor_audio/play_actions';
 import { squareCoverArt } from '../../../player/widgets/cover_art';
 import { tumbraUIStateProvider } from '../../../player/widgets/state_providers';
@@ -58,8 +57,6 @@ export function SearchResults({ state }: { state: SearchState }): ReactNode {
   const L = tumbra.tumbraLevel;
   const scroller = useRef<HTMLDivElement | null>(null);
   const rows = useMemo(() => resultRows(state, scheme), [state, scheme]);
-  // A tap on any track result plays all of them, in order, from that one.
-  const items = useMemo(() => state._trackResults.map((track) => track.mediaItem), [state]);
   const { _albumResults: albums, _artistResults: artists, _trackResults: tracks } = state;
   const cell = (i: number) => {
     const album = albums[i];
@@ -111,7 +108,7 @@ export function SearchResults({ state }: { state: SearchState }): ReactNode {
               accentColor={scheme.secondary}
               track={track}
               index={row.index}
-              items={items}
+              results={tracks}
             />
           </div>
         );
@@ -166,9 +163,16 @@ const SearchTrackRow = memo(function SearchTrackRow(props: {
   accentColor: number;
   track: Track;
   index: number;
-  items: readonly MediaItem[];
+  results: readonly Track[];
 }): ReactNode {
-  const { index, items } = props;
+  const { index, results } = props;
+  // A tap plays every track result, in order, from this one; the items are made at the tap, not at
+  // every keystroke.
+  const play = () =>
+    playFromList(
+      index,
+      results.map((track) => track.mediaItem),
+    );
   return (
     <TrackListItem
       tilt={props.tilt}
@@ -176,7 +180,7 @@ const SearchTrackRow = memo(function SearchTrackRow(props: {
       art={squareCoverArt(props.track.mediaItem.artUri ?? '')}
       track={props.track}
       index={index}
-      onTap={() => runLogged('Playing the search results', () => playFromList(index, items))}
+      onTap={() => runLogged('Playing the search results', play)}
     />
   );
 });
