@@ -151,10 +151,11 @@ export function setUpLibrary(tracks: Track[]): Harness {
 }
 
 /**
- * Gives every element an 800 × 600 box and a resize observer that reports it, so virtualized lists
- * (which draw nothing without a viewport) draw their first rows under the DOM emulation.
+ * Gives every element an 800 × 600 box and a resize observer that reports it (or the height that
+ * `observedHeight` gives the observed element), so virtualized lists (which draw nothing without a
+ * viewport) draw their first rows under the DOM emulation.
  */
-export function giveLayout(): () => void {
+export function giveLayout(observedHeight: (target: Element) => number = () => 600): () => void {
   const proto = HTMLElement.prototype;
   const saved = ['clientHeight', 'clientWidth', 'offsetHeight', 'offsetWidth'].map(
     (name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const,
@@ -173,7 +174,12 @@ export function giveLayout(): () => void {
     observe(target: Element) {
       queueMicrotask(() =>
         this.callback(
-          [{ target, contentRect: { width: 800, height: 600 } } as unknown as ResizeObserverEntry],
+          [
+            {
+              target,
+              contentRect: { width: 800, height: observedHeight(target) },
+            } as unknown as ResizeObserverEntry,
+          ],
           this as unknown as ResizeObserver,
         ),
       );
