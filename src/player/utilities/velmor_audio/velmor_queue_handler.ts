@@ -44,8 +44,10 @@ export abstract class VelmorQueueHandler extends BaseAudioHandler {
   /**
    * Opens the item, starts it when the last published state says playing or `playOn` says playback goes
    * on (a track that just ended while playing, whatever the published state says by now), publishes it.
+   * False when the item cannot be opened: that was reported, and nothing plays. `publishFailure`: the
+   * item that failed is still published as the current one (it was asked for, not reached by advancing).
    */
-  abstract playItem(item: MediaItem, playOn?: boolean): Promise<void>;
+  abstract playItem(item: MediaItem, playOn?: boolean, publishFailure?: boolean): Promise<boolean>;
   /** Stops the engine and goes idle. */
   abstract stopAndReset(): Promise<void>;
   /** Publishes the upcoming list and the current item, and sends the upcoming list to the engine. */
@@ -107,27 +109,46 @@ export abstract class VelmorQueueHandler extends BaseAudioHandler {
       this.addToPlayed(this.current);
       this.addToBackStack(this.current);
     }
+    // Items that cannot be opened are passed over, as played ones (so repeat all keeps them), until one
+    // opens; whether it plays is decided once, before the failures changed the published state.
+    const goOn = playOn || this.playbackState.value.playing;
+    const failed = new Set<MediaItem>();
+    for (let next = this._takeNext(); next !== undefined; next = this._takeNext()) {
+      if (failed.has(next)) {
+        // A wrap under repeat all came round to the items that failed: nothing in the queue plays.
+        this.upcoming.unshift(next);
+        break;
+      }
+      this.current = next;
+      if (await this.playItem(next, goOn, false)) {
+        this.publishQueue();
+        return;
+      }
+      failed.add(next);
+      this.addToPlayed(next);
+    }
+    this.current = null;
+    await this.stopAndReset();
+    this.publishQueue();
+  }
+
+  /** The item to move on to: the first upcoming one, or under repeat all the queue from its start. */
+  private _takeNext(): MediaItem | undefined {
     const next = this.upcoming.shift();
     if (next !== undefined) {
-      this.current = next;
       if (this.shuffleBackup !== null) removeFirstEqual(this.shuffleBackup, next);
-      await this.playItem(next, playOn);
-    } else if (this.repeatMode === 'all' && this._playedInQueue > 0) {
-      const wrapped = this.played.splice(this.played.length - this._playedInQueue);
-      this._playedInQueue = 0;
-      const [first, ...rest] = wrapped as [MediaItem, ...MediaItem[]];
-      this.current = first;
-      this.upcoming.push(...rest);
-      if (this.shuffleMode !== 'none') {
-        this.shuffleBackup = [...this.upcoming];
-        this._shuffle(this.upcoming);
-      }
-      await this.playItem(first, playOn);
-    } else {
-      this.current = null;
-      await this.stopAndReset();
+      return next;
     }
-    this.publishQueue();
+    if (this.repeatMode !== 'all' || this._playedInQueue === 0) return undefined;
+    const wrapped = this.played.splice(this.played.length - this._playedInQueue);
+    this._playedInQueue = 0;
+    const [first, ...rest] = wrapped as [MediaItem, ...MediaItem[]];
+    this.upcoming.push(...rest);
+    if (this.shuffleMode !== 'none') {
+      this.shuffleBackup = [...this.upcoming];
+      this._shuffle(this.upcoming);
+    }
+    return first;
   }
 
   async goBack(): Promise<void> {
