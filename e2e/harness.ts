@@ -35,6 +35,10 @@ export interface HostOptions {
    * to the whole group, so no wrapper is left behind.
    */
   viaNpmStart?: boolean;
+  /** The music folders (default: the fixture music). */
+  music?: readonly string[];
+  /** A data folder the test keeps across hosts (default: a fresh one, removed with the host). */
+  dataDir?: string;
 }
 
 /** Starts the host and resolves once it printed its URL line; a plain list is `{ args }`. */
@@ -42,10 +46,12 @@ export async function startHost(
   given: HostOptions | readonly string[] = {},
 ): Promise<RunningHost & { dispose(): Promise<void> }> {
   const options: HostOptions = isArgs(given) ? { args: given } : given;
-  const data = await makeTempFolder('velmor-e2e-data-');
+  const data =
+    options.dataDir === undefined
+      ? await makeTempFolder('velmor-e2e-data-')
+      : { path: options.dataDir, dispose: async () => {} };
   const hostArgs = [
-    '--music',
-    fixtureMusic,
+    ...(options.music ?? [fixtureMusic]).flatMap((folder) => ['--music', folder]),
     '--data',
     data.path,
     '--no-open',
@@ -263,4 +269,37 @@ export function contextsPerTest(browser: () => Browser): (page: Page) => void {
   return (page) => {
     page.on('pageerror', (error) => pageErrors.push(String(error)));
   };
+}
+
+/**
+ * Opens the Tumbra home at `url` and waits until the library is loaded, with the release notes
+ * dismissed where they show (only the first start on a data folder shows them).
+ */
+export async function openTumbraHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('[data-tumbra-dashboard][data-home="grid"]').waitFor({ timeout: 30_000 });
+  await page.locator('[data-scan-overlay]').waitFor({ state: 'detached', timeout: 30_000 });
+  const notes = page.locator('[data-velmor-update-dialog="tumbra"]');
+  if (
+    await notes.waitFor({ timeout: 2000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await page.getByRole('button', { name: 'GOT IT' }).click();
+    await page.locator('[data-velmor-update-dialog]').waitFor({ state: 'detached' });
+  }
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/** Opens a section of the Tumbra home from its card and waits for its page. */
+export async function openTumbraSection(page: Page, id: string, title: string): Promise<void> {
+  await page.locator(`[data-dashboard-card="${id}"]`).click();
+  await page.locator(`[data-page-title="${title}"]`).waitFor();
+}
+
+/** The titles of the track rows shown, from the first line of each row's track page. */
+export async function trackRowTitles(page: Page): Promise<string[]> {
+  const texts = await page.locator('[data-track-row] [data-track-page]').allInnerTexts();
+  return texts.map((text) => (text.split('\n')[0] ?? '').trim());
 }
