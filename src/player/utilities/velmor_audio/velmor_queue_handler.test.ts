@@ -319,6 +319,14 @@ describe('skipToQueueItem', () => {
     expect(view(q)).toEqual({ current: 'C', upcoming: 'D', played: 'ABX', backStack: 'X', backup: 'DBA' });
     expect(q.log).toEqual(['open /m/C', 'publish D']);
   });
+
+  test('a tapped item that cannot be opened stays current: it is not passed over', async () => {
+    const q = queue({ current: 'X', upcoming: 'ABCD' });
+    q.unopenable.add('/m/C');
+    await q.skipToQueueItem(2);
+    expect(view(q)).toMatchObject({ current: 'C', upcoming: 'D' });
+    expect(q.log).toEqual(['open /m/C', 'publish D']);
+  });
 });
 
 describe('followTransition', () => {

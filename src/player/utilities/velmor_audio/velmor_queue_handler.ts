@@ -1,7 +1,9 @@
 // The play queue of the audio handler: the current item, what is still to come, what was played, a back
 // stack for going back, the shuffle backup and the two modes. It never talks to the engine itself: it
 // opens, stops and publishes through the handler's operations. Every operation changes the lists before
-// its first await, so an operation that starts while another waits sees them already changed.
+// its first await, so an operation that starts while another waits sees them already changed. An item
+// that cannot be opened stays current when it was asked for (a tap), and is passed over when the queue
+// moves on by itself (a track end, next).
 import {
   type AudioServiceRepeatMode,
   type AudioServiceShuffleMode,
@@ -96,10 +98,11 @@ export abstract class VelmorQueueHandler extends BaseAudioHandler {
    * current item has just ended while playing, so the next one plays.
    */
   advance(playOn = false): Promise<void> {
-    return this._advance(true, playOn);
+    return this._advance(true, playOn, true);
   }
 
-  private async _advance(repeatOneRestarts: boolean, playOn = false): Promise<void> {
+  /** `passOver`: moving on by itself, so items that cannot be opened are passed over, not shown. */
+  private async _advance(repeatOneRestarts: boolean, playOn: boolean, passOver: boolean): Promise<void> {
     if (repeatOneRestarts && this.repeatMode === 'one' && this.current !== null) {
       await this.seek(0);
       await this.play();
@@ -120,7 +123,7 @@ export abstract class VelmorQueueHandler extends BaseAudioHandler {
         break;
       }
       this.current = next;
-      if (await this.playItem(next, goOn, false)) {
+      if ((await this.playItem(next, goOn, !passOver)) || !passOver) {
         this.publishQueue();
         return;
       }
@@ -214,7 +217,7 @@ export abstract class VelmorQueueHandler extends BaseAudioHandler {
   async skipToQueueItem(index: number): Promise<void> {
     if (!this._isUpcomingIndex(index)) return;
     for (const skipped of this.upcoming.splice(0, index)) this.addToPlayed(skipped);
-    await this._advance(false);
+    await this._advance(false, false, false);
   }
 
   async setRepeatMode(mode: AudioServiceRepeatMode): Promise<void> {
