@@ -15,6 +15,7 @@ import {
   renderTable,
 } from './lib/measure';
 import {
+  availableStores,
   type BenchValue,
   jsonStore,
   levelStore,
@@ -234,7 +235,8 @@ async function main(): Promise<void> {
   ];
   const results = new Map<string, Result>();
   const vorl = await vorlStores(root);
-  const stores: Store[] = [...vorl.stores, sqliteStore, levelStore, lmdbStore, jsonStore];
+  const peers = await availableStores([sqliteStore, levelStore, lmdbStore, jsonStore]);
+  const stores: Store[] = [...vorl.stores, ...peers.stores];
   try {
     for (const [index, store] of stores.entries()) {
       const result = await measure(store, nodePath.join(vorl.root, String(index)));
@@ -265,11 +267,12 @@ async function main(): Promise<void> {
   );
   console.log('Writes go to new keys of a store holding 1,000 entries; pipelined = 1,000 puts in flight.');
   console.log('compact = 10^4 live entries after each was overwritten once; n/a: the store has none.');
+  for (const line of peers.missing) console.log(line);
 
   const vorlResult = results.get(vorl.stores[0]?.name ?? '');
   const sqlite = results.get(sqliteStore.name);
   const bars: [string, boolean][] = [];
-  if (vorlResult !== undefined && sqlite !== undefined) {
+  if (vorlResult !== undefined) {
     const open = vorlResult.open.get('open 10^5') ?? Number.NaN;
     const reference = vorlResult.referenceMs ?? Number.NaN;
     console.log('');
@@ -282,11 +285,15 @@ async function main(): Promise<void> {
       open <= 1.5 * reference,
     ]);
     bars.push([`get ${formatRate(vorlResult.get)}/s >= 1,000,000/s`, vorlResult.get >= 1_000_000]);
-    bars.push([
-      `pipelined put ${formatRate(vorlResult.pipelinedPut)}/s >= better-sqlite3 autocommit insert ` +
-        `${formatRate(sqlite.awaitedPut)}/s`,
-      vorlResult.pipelinedPut >= sqlite.awaitedPut,
-    ]);
+    if (sqlite !== undefined) {
+      bars.push([
+        `pipelined put ${formatRate(vorlResult.pipelinedPut)}/s >= better-sqlite3 autocommit insert ` +
+          `${formatRate(sqlite.awaitedPut)}/s`,
+        vorlResult.pipelinedPut >= sqlite.awaitedPut,
+      ]);
+    } else {
+      console.log('The put bar is measured against better-sqlite3, which is missing: not checked.');
+    }
   }
   for (const [text, pass] of bars) console.log(`${pass ? 'PASS' : 'FAIL'}  ${text}`);
   console.log(`\ntotal ${((now() - started) / 1000).toFixed(1)} s`);

@@ -37,6 +37,10 @@ export interface HostOptions {
   viaNpmStart?: boolean;
   /** More environment for the host (HOME, say, whose folder is a storage root). */
   env?: Readonly<Record<string, string>>;
+  /** The music folders (default: the fixture music). */
+  music?: readonly string[];
+  /** A data folder the test keeps across hosts (default: a fresh one, removed with the host). */
+  dataDir?: string;
 }
 
 /** Starts the host and resolves once it printed its URL line; a plain list is `{ args }`. */
@@ -44,10 +48,12 @@ export async function startHost(
   given: HostOptions | readonly string[] = {},
 ): Promise<RunningHost & { dispose(): Promise<void> }> {
   const options: HostOptions = isArgs(given) ? { args: given } : given;
-  const data = await makeTempFolder('velmor-e2e-data-');
+  const data =
+    options.dataDir === undefined
+      ? await makeTempFolder('velmor-e2e-data-')
+      : { path: options.dataDir, dispose: async () => {} };
   const hostArgs = [
-    '--music',
-    fixtureMusic,
+    ...(options.music ?? [fixtureMusic]).flatMap((folder) => ['--music', folder]),
     '--data',
     data.path,
     '--no-open',
@@ -286,9 +292,26 @@ export async function waitForTumbraHome(page: Page): Promise<void> {
 }
 
 /**
- * The Tumbra home of a fresh host over the fixture music, in a phone-sized context of its own: the
- * grid shown, the scan over, the first run's update notes dismissed and the fonts loaded.
+ * Opens the Tumbra home at `url` and waits until the library is loaded, with the release notes
+ * dismissed where they show (only the first start on a data folder shows them).
  */
+export async function gotoTumbraHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await waitForTumbraHome(page);
+  const notes = page.locator('[data-velmor-update-dialog="tumbra"]');
+  if (
+    await notes.waitFor({ timeout: 2000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await page.getByRole('button', { name: 'GOT IT' }).click();
+    await page.locator('[data-velmor-update-dialog]').waitFor({ state: 'detached' });
+  }
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/** The Tumbra home of a fresh host over the fixture music, in a phone-sized context of its own. */
 export async function openTumbraHome(
   browser: () => Browser,
   startHost: () => Promise<RunningHost>,
@@ -299,11 +322,18 @@ export async function openTumbraHome(
   const context = await browser().newContext({ viewport: { width: 420, height: 860 }, ...options });
   const page = await context.newPage();
   watchErrors(page);
-  await page.goto(host.url);
-  await waitForTumbraHome(page);
-  await page.locator('[data-velmor-update-dialog="tumbra"]').waitFor();
-  await page.getByRole('button', { name: 'GOT IT' }).click();
-  await page.locator('[data-velmor-update-dialog]').waitFor({ state: 'detached' });
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await gotoTumbraHome(page, host.url);
   return page;
+}
+
+/** Opens a section of the Tumbra home from its card and waits for its page. */
+export async function openTumbraSection(page: Page, id: string, title: string): Promise<void> {
+  await page.locator(`[data-dashboard-card="${id}"]`).click();
+  await page.locator(`[data-page-title="${title}"]`).waitFor();
+}
+
+/** The titles of the track rows shown, from the first line of each row's track page. */
+export async function trackRowTitles(page: Page): Promise<string[]> {
+  const texts = await page.locator('[data-track-row] [data-track-page]').allInnerTexts();
+  return texts.map((text) => (text.split('\n')[0] ?? '').trim());
 }

@@ -55,6 +55,13 @@ function refused(path: string, why: string): FileSystemError {
   return new FileSystemError('EACCES', `Access denied (${why}): ${printable(path)}`, path);
 }
 
+/** A well-formed path that lies outside every allowed folder (or cannot be resolved to one). */
+class OutsideRoots extends FileSystemError {}
+
+function outsideRoots(path: string, why: string): FileSystemError {
+  return new OutsideRoots('EACCES', `Access denied (${why}): ${printable(path)}`, path);
+}
+
 function isMissing(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException | null)?.code;
   return code === 'ENOENT' || code === 'ENOTDIR';
@@ -161,10 +168,10 @@ export class ConfinedFileSystem implements FileSystem {
     try {
       resolved = await real();
     } catch {
-      throw refused(path, 'the path cannot be resolved');
+      throw outsideRoots(path, 'the path cannot be resolved');
     }
     if (await this._allowed(resolved, need)) return path;
-    throw refused(path, need === 'write' ? 'not a writable folder' : 'outside the allowed folders');
+    throw outsideRoots(path, need === 'write' ? 'not a writable folder' : 'outside the allowed folders');
   }
 
   /** Throws EACCES unless `path` may be used for `need`; touches nothing but metadata. */
@@ -268,15 +275,32 @@ export class ConfinedFileSystem implements FileSystem {
     }
   }
 
-  async exists(path: string): Promise<boolean> {
-    await this.check(path, 'read');
-    return this._inner.exists(path);
+  /**
+   * Whether a path lies inside the allowed folders. A well-formed path outside them is simply not
+   * there for this client (a music folder it knew may be gone since); a malformed one is refused.
+   */
+  private async _reachable(path: string): Promise<boolean> {
+    try {
+      await this.check(path, 'read');
+      return true;
+    } catch (error) {
+      if (error instanceof OutsideRoots) return false;
+      throw error;
+    }
   }
 
+  async exists(path: string): Promise<boolean> {
+    return (await this._reachable(path)) && this._inner.exists(path);
+  }
+
+  /** One answer per path; paths outside the allowed folders answer false, never fail the batch. */
   async existsMany(paths: readonly string[]): Promise<boolean[]> {
     if (!Array.isArray(paths)) throw refused(String(paths), 'not a list of paths');
-    await Promise.all(paths.map((path) => this.check(path, 'read')));
-    return this._inner.existsMany(paths);
+    const reachable = await Promise.all(paths.map((path) => this._reachable(path)));
+    const asked = paths.filter((_, i) => reachable[i]);
+    const found = asked.length > 0 ? await this._inner.existsMany(asked) : [];
+    let next = 0;
+    return reachable.map((inside) => inside && found[next++] === true);
   }
 
   async createDirectory(path: string): Promise<void> {

@@ -41,6 +41,8 @@ export interface HostOptions {
   distDir?: string;
   /** Audio files named on the command line, kept for the hand-over. */
   files?: readonly string[];
+  /** Lines for the user's terminal (what a scan found); default: none. */
+  report?: (line: string) => void;
 }
 
 export interface RunningHost {
@@ -63,6 +65,7 @@ export interface HostContext {
   intents: HandedOverFiles;
   /** The home-screen widget's data, shared by the app, the widget page and its background task. */
   widgetStore: WidgetStore;
+  report: (line: string) => void;
 }
 
 const defaultDist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -158,6 +161,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     storageRoots,
     intents,
     widgetStore,
+    report: options.report ?? (() => {}),
   };
   // Proves a later start on the same data folder talks to this host; never sent to a page.
   const handOverSecret = newSecret();

@@ -54,6 +54,7 @@ import {
   LibraryLoad,
   quitToastText,
   schemeFromCoverArt,
+  unplayableText,
 } from './dashboard_state';
 import { provideLibraryPages } from './library_pages';
 import { TumbraPageManager, TumbraPageManagerController } from './page_manager';
@@ -118,12 +119,7 @@ export function TypographyTumbraDashboard(): ReactNode {
         now: () => performance.now(),
         quitType: () => currentQuitType,
         confirmQuitDialog: () => confirmQuitDialog(navigator, tumbraRef.current),
-        showQuitToast: () =>
-          messenger.showToast(quitToastText, {
-            backgroundColor: withOpacity(VelmorThemeScheme.current.primary, 0.95),
-            textColor: VelmorThemeScheme.current.onPrimary,
-            gravity: 'bottom',
-          }),
+        showQuitToast: () => showToast(quitToastText),
         saveCanvasState,
         stopPlayback: () => audioHandler().stop(),
         closeApp: () => requestAppExit(),
@@ -186,6 +182,20 @@ export function TypographyTumbraDashboard(): ReactNode {
   }, [theme]);
 
   useBackHandler(() => back.handleBack());
+
+  // A track that cannot be opened is named at once; the handler has already moved on or stopped.
+  useEffect(() => {
+    let handler: ReturnType<typeof audioHandler>;
+    try {
+      handler = audioHandler();
+    } catch {
+      return;
+    }
+    const subscription = handler.unplayableItems.subscribe((failed) =>
+      showToast(unplayableText(failed.title)),
+    );
+    return () => subscription.unsubscribe();
+  }, []);
 
   // One stream for the screen's life: a new one at every render would start again from nothing.
   const [mediaItemStream] = useState(() => {
@@ -356,6 +366,15 @@ export function TypographyTumbraDashboard(): ReactNode {
       {load._loadFailed ? <LoadFailedNote /> : null}
     </div>
   );
+}
+
+/** A toast in Tumbra's colours, above the bottom bar. */
+function showToast(text: string): void {
+  messenger.showToast(text, {
+    backgroundColor: withOpacity(VelmorThemeScheme.current.primary, 0.95),
+    textColor: VelmorThemeScheme.current.onPrimary,
+    gravity: 'bottom',
+  });
 }
 
 function logFailure(what: string, action: Promise<unknown>): void {

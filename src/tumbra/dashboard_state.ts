@@ -63,6 +63,11 @@ export function handleNavigationItemSelected(
 
 export const doubleBackWindowMs = 2000;
 export const quitToastText = 'TAP AGAIN TO TERMINATE';
+
+/** What the toast says of a track that cannot be played, named as the mini player names it. */
+export function unplayableText(title: string): string {
+  return `CANNOT PLAY ${title === '' ? 'NO TITLE' : title.toUpperCase()}`;
+}
 /** Quitting waits this long at most for each of the canvas save and the stop of playback. */
 export const quitStepTimeoutMs = 3000;
 

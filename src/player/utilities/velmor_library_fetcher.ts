@@ -47,17 +47,37 @@ function fromStoredMap(stored: Map<VorlValue, VorlValue>): AudioMetadata {
   return AudioMetadata.fromMap(map);
 }
 
-/** The signature of the folder list the cache was made for; the list itself keeps its order. */
-export function cacheSignature(): string {
-  const sorted = [...specificPathsToQuery].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  return `native-metadata-v2|paths=${sorted.join('|')}`;
+const sortedText = (list: readonly string[]) => [...list].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+
+/**
+ * The signature of the folders the cache was made for: the folder list (which itself keeps its order)
+ * and the host's music folders, which a whole-storage scan reads and the host lets the page reach. A
+ * start with other music folders (one missing, or a data folder reused with another) scans again
+ * instead of filtering the old cache down to what it can still reach.
+ */
+export function cacheSignature(musicFolders: readonly string[] = []): string {
+  return (
+    `native-metadata-v2|paths=${sortedText(specificPathsToQuery).join('|')}` +
+    `|music=${sortedText(musicFolders).join('|')}`
+  );
+}
+
+/** The signature for this start's folders; without an answer from the host, as if it had none. */
+async function currentSignature(): Promise<string> {
+  let musicFolders: string[] = [];
+  try {
+    musicFolders = await platform('directories').musicFolders();
+  } catch (error) {
+    debugPrint(`Could not ask for the music folders: ${String(error)}`);
+  }
+  return cacheSignature(musicFolders);
 }
 
 /** Stores the whole list, then the signature it belongs to. */
-export async function saveMetadataCache(list: readonly AudioMetadata[]): Promise<void> {
+export async function saveMetadataCache(list: readonly AudioMetadata[], signature: string): Promise<void> {
   const store = mainStore();
   await store.put(metadataCacheKey, list.map(toStoredMap));
-  await store.put(cacheSignatureKey, cacheSignature());
+  await store.put(cacheSignatureKey, signature);
 }
 
 /**
@@ -92,29 +112,29 @@ async function readCacheEntries(
   return kept;
 }
 
-function storedCache(): VorlValue[] | null {
+function storedCache(signature: string): VorlValue[] | null {
   const store = mainStore();
-  if (readString(store, cacheSignatureKey, '') !== cacheSignature()) return null;
+  if (readString(store, cacheSignatureKey, '') !== signature) return null;
   const stored = store.get(metadataCacheKey, []);
   return Array.isArray(stored) && stored.length > 0 ? stored : null;
 }
 
 /** The full cache, or none when it may not be used: the library was never loaded completely for it. */
-export async function loadCachedLibrary(): Promise<AudioMetadata[] | null> {
+export async function loadCachedLibrary(signature: string): Promise<AudioMetadata[] | null> {
   if (!libraryEnvironment().dataIsInitialized) return null;
-  const stored = storedCache();
+  const stored = storedCache(signature);
   if (stored === null) return null;
   setScanStatus('Loading Cached Library', 0, stored.length);
   const kept = await readCacheEntries(stored, (index) => setScanProgress(index + 1));
   // Files deleted since the last start leave the cache for good.
-  if (kept.length < stored.length) await saveMetadataCache(kept);
+  if (kept.length < stored.length) await saveMetadataCache(kept, signature);
   debugPrint(`Loaded ${kept.length} songs from native metadata cache`);
   return kept;
 }
 
 /** What an interrupted scan saved for the current folder list; the scan resumes from it. */
-export async function loadPartialCache(): Promise<AudioMetadata[]> {
-  const stored = storedCache();
+export async function loadPartialCache(signature: string): Promise<AudioMetadata[]> {
+  const stored = storedCache(signature);
   if (stored === null) return [];
   const kept = await readCacheEntries(stored, () => {});
   if (kept.length > 0) {
@@ -189,12 +209,13 @@ async function scanFolders(
 
 /** The library's metadata, in library order: the full cache, or a scan. */
 export async function fetchLibraryMetadata(): Promise<AudioMetadata[]> {
-  const cached = await loadCachedLibrary();
+  const signature = await currentSignature();
+  const cached = await loadCachedLibrary(signature);
   if (cached !== null) return cached;
 
   // Insertion-ordered: a path scanned again keeps its place, a new path goes to the end.
   const metadata = new Map<string, AudioMetadata>();
-  putAll(metadata, await loadPartialCache());
+  putAll(metadata, await loadPartialCache(signature));
   AudioMetadataBridge.setScanProgressCallback((progress) => {
     setScanStatus(progress.message, progress.progress, progress.total);
   });
@@ -202,7 +223,7 @@ export async function fetchLibraryMetadata(): Promise<AudioMetadata[]> {
     putAll(metadata, batch);
     // The whole map as it is now, so that an interrupted scan resumes at the next start. Not awaited:
     // the box orders the saves, and a failed one only costs the resume.
-    saveMetadataCache([...metadata.values()]).catch((error: unknown) =>
+    saveMetadataCache([...metadata.values()], signature).catch((error: unknown) =>
       debugPrint(`Saving the scanned metadata failed: ${String(error)}`),
     );
   });
@@ -232,7 +253,7 @@ export async function fetchLibraryMetadata(): Promise<AudioMetadata[]> {
   }
   const list = [...metadata.values()];
   debugPrint(`Total songs found: ${list.length}`);
-  await saveMetadataCache(list);
+  await saveMetadataCache(list, signature);
   return list;
 }
 

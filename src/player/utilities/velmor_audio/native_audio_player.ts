@@ -154,14 +154,33 @@ export class NativeAudioPlayer {
     return this._isOpen;
   }
 
-  /** Opens a file; 0 means open and ready, any other code is a failure the caller reports. */
+  /**
+   * Opens a file; 0 means open and ready, any other code is a failure the caller reports. The engine
+   * stops what played before it opens, so after a failure nothing is open and nothing plays.
+   */
   async open(path: string, id: string): Promise<number> {
-    const answer = await this._channel.invokeMethod('open', { path, id });
-    const code = asNumber(answer) ?? -1;
-    this._isOpen = code === 0;
+    let code: number;
+    try {
+      code = asNumber(await this._channel.invokeMethod('open', { path, id })) ?? -1;
+    } catch (error) {
+      this._closed();
+      throw error;
+    }
+    if (code !== 0) {
+      this._closed();
+      return code;
+    }
+    this._isOpen = true;
     await this.refreshDuration();
     await this.refreshPosition();
     return code;
+  }
+
+  private _closed(): void {
+    this._isOpen = false;
+    this._playing.add(false);
+    this._position.add(0);
+    this._duration.add(0);
   }
 
   async play(): Promise<void> {
