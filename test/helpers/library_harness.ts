@@ -8,6 +8,7 @@ import { registerAudioMetadataChannel } from '../../host/metadata/audio_metadata
 import { NodeFileSystem } from '../../host/node_file_system';
 import { type BinaryMessenger, createInProcessPair, setDefaultMessenger } from '../../src/platform/channels';
 import { type MethodCall, StandardMethodCodec } from '../../src/platform/channels/method_codec';
+import type { Directories } from '../../src/platform/directories';
 import { providePlatform } from '../../src/platform/registry';
 import { FakeDirectories } from '../../src/platform/testing/fake_directories';
 import { MusicState } from '../../src/player/state/music_state';
@@ -63,6 +64,8 @@ export interface LibraryHarness {
   wrapStore(wrap: ((box: Box) => Box) | null): void;
   /** The host's music folders from the next start on; default: the copy of the fixture music. */
   setMusicFolders(folders: readonly string[] | null): void;
+  /** The host directories the app is given (default: the documents and the music folders). */
+  setDirectories(directories: Directories | null): void;
   restart(): Promise<void>;
 }
 
@@ -87,6 +90,7 @@ export function libraryHarnessPerTest(): LibraryHarness {
     box: Box;
     wrap: ((box: Box) => Box) | null;
     musicFolders: readonly string[] | null;
+    directories: Directories | null;
     cleanups: (() => unknown)[];
   } | null = null;
 
@@ -99,7 +103,16 @@ export function libraryHarnessPerTest(): LibraryHarness {
     const vorl = new VorlImpl();
     vorl.init(docs.path);
     const box = await vorl.openBox('velmorBox');
-    state = { docs: docs.path, music: music.path, vorl, box, wrap: null, musicFolders: null, cleanups };
+    state = {
+      docs: docs.path,
+      music: music.path,
+      vorl,
+      box,
+      wrap: null,
+      musicFolders: null,
+      directories: null,
+      cleanups,
+    };
     bindMainStore(() => {
       if (state === null) throw new Error('The test is over.');
       return state.wrap === null ? state.box : state.wrap(state.box);
@@ -136,7 +149,7 @@ export function libraryHarnessPerTest(): LibraryHarness {
     current.cleanups.push(
       providePlatform({
         log: { print: (line: string) => log.push(line) },
-        directories: new FakeDirectories(current.docs, musicFolders),
+        directories: current.directories ?? new FakeDirectories(current.docs, musicFolders),
       }),
     );
     const subscription = scanStatusChanges.subscribe((status) => statuses.push(status));
@@ -174,6 +187,9 @@ export function libraryHarnessPerTest(): LibraryHarness {
     },
     setMusicFolders(folders) {
       get().musicFolders = folders;
+    },
+    setDirectories(directories) {
+      get().directories = directories;
     },
     async start(host) {
       const { result, done } = begin(host);

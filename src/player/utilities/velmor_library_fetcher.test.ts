@@ -354,12 +354,10 @@ describe('library load', () => {
 
   /** Host directories for the fallback; undefined lists fail. */
   const directories = (musicFolders?: string[], storageRoots?: string[]) =>
-    providePlatform({
-      directories: {
-        documentsDirectory: async () => harness.docs,
-        musicFolders: async () => musicFolders ?? Promise.reject(new Error('no music folders')),
-        storageRoots: async () => storageRoots ?? Promise.reject(new Error('no roots')),
-      },
+    harness.setDirectories({
+      documentsDirectory: async () => harness.docs,
+      musicFolders: async () => musicFolders ?? Promise.reject(new Error('no music folders')),
+      storageRoots: async () => storageRoots ?? Promise.reject(new Error('no roots')),
     });
   const failingScan = () =>
     scriptedHost(async (_, method, args, real) => {
@@ -370,25 +368,22 @@ describe('library load', () => {
 
   test("a failed storage scan falls back to the host's music folders, then its storage roots", async () => {
     const missing = join(harness.docs, 'missing');
-    const restore = directories([harness.music, missing], [harness.music, harness.docs]);
-    try {
-      const { log, musicState } = await harness.start(failingScan());
-      expect(log).toContain(`Accessible storage paths: ${harness.music}, ${harness.docs}`);
-      expect(log).toContain('Scanning 2 storage locations');
-      expect(log).toContain(`Scanning: ${harness.music}`);
-      expect(musicState.tracks.list).toHaveLength(9);
-      expect(storedPaths(harness.box)).toHaveLength(9);
-    } finally {
-      restore();
-    }
+    directories([harness.music, missing], [harness.music, harness.docs]);
+    const { log, musicState } = await harness.start(failingScan());
+    expect(log).toContain(`Accessible storage paths: ${harness.music}, ${harness.docs}`);
+    expect(log).toContain('Scanning 2 storage locations');
+    expect(log).toContain(`Scanning: ${harness.music}`);
+    expect(musicState.tracks.list).toHaveLength(9);
+    expect(storedPaths(harness.box)).toHaveLength(9);
   });
 
   test('a failed storage scan falls back to the usual folders; an empty result is scanned again next time', async () => {
-    const restore = directories(undefined, []);
+    directories(undefined, []);
     const failing = scriptedHost(async () => {
       throw new PlatformException('EIO', 'no storage');
     });
-    const first = await harness.start(failing).finally(restore);
+    const first = await harness.start(failing);
+    harness.setDirectories(null);
     expect(first.log).toContain('Error listing the music folders: Error: no music folders');
     expect(first.log).toContain(
       'Native storage scan failed: AudioMetadataException: Failed to scan storage: no storage (Code: EIO)',
