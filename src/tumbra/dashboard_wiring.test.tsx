@@ -19,7 +19,7 @@ import { NavigatorController, NavigatorHost } from '../toolkit/navigator';
 import { ProvideNotifier } from '../toolkit/provider';
 import { FrameClockProvider } from '../toolkit/use_animation_controller';
 import { TypographyTumbraDashboard } from './dashboard';
-import { track } from './widgets/tumbra/library_test_harness';
+import { track } from '../../test/helpers/tumbra_library_harness';
 import { bindTumbraMusicState } from './widgets/tumbra/library_views_support';
 
 const state = vi.hoisted(() => ({ current: null as unknown }));
