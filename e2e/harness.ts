@@ -9,6 +9,8 @@ import { makeTempFolder } from '../test/helpers/temp_documents';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const fixtureMusic = join(repoRoot, 'test/fixtures/music');
+/** What the tests' hosts serve: the app as `npm start` builds it, and the tests' own pages (global set-up). */
+export const e2eDist = join(repoRoot, 'dist-e2e');
 
 const urlLine = /^Velmor is running at (http:\/\/127\.0\.0\.1:\d+\/\?token=[0-9a-f]+)\s*$/;
 const startTimeoutMs = 30_000;
@@ -60,7 +62,12 @@ export async function startHost(
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
-    env: { ...process.env, NODE_OPTIONS: '' },
+    // As a user starts it: no NODE_ENV=test from Vitest, which would make `npm start` build for development.
+    env: {
+      ...withoutNodeEnv(),
+      NODE_OPTIONS: '',
+      ...(options.viaNpmStart ? {} : { VELMOR_DIST_DIR: e2eDist }),
+    },
   });
   let output = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -116,6 +123,12 @@ export async function startHost(
       await data.dispose();
     },
   };
+}
+
+/** The environment without NODE_ENV, as a user's shell has it. */
+export function withoutNodeEnv(): NodeJS.ProcessEnv {
+  const { NODE_ENV: _omitted, ...env } = process.env;
+  return env;
 }
 
 function isArgs(given: HostOptions | readonly string[]): given is readonly string[] {

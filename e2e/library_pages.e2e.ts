@@ -25,7 +25,7 @@ async function openLibrary(): Promise<{ page: Page; errors: string[] }> {
   page.on('pageerror', (error) => errors.push(String(error)));
   // The first visit trades the token for the cookie every later request needs.
   await page.goto(host.url);
-  await page.goto(`${host.origin}/library.html?tracks=60&level=1`);
+  await page.goto(`${host.origin}/e2e/pages/library.html?tracks=60&level=1`);
   await page.locator('body[data-library-ready]').waitFor();
   await page.locator('[data-open="songs"]').click();
   await page.locator('[data-track-row]').first().waitFor();
