@@ -30,6 +30,7 @@ import { useBackHandler, useNavigator } from '../toolkit/navigator';
 import { useNotifier } from '../toolkit/provider';
 import { useAnimationController } from '../toolkit/use_animation_controller';
 import { useStream } from '../toolkit/use_stream';
+import { useWindowSize } from '../toolkit/use_window_size';
 import {
   CanvasOverlay,
   CanvasOverlayAnchor,
@@ -84,10 +85,6 @@ function applyStatusBarStyle(): void {
     .catch((error: unknown) => debugPrint(`Status bar style failed: ${String(error)}`));
 }
 
-function useScreenSize(): { width: number; height: number } {
-  return { width: window.innerWidth, height: window.innerHeight };
-}
-
 export function TypographyTumbraDashboard(): ReactNode {
   const tumbra = useNotifier(tumbraUIStateProvider);
   const theme = VelmorTheme.of();
@@ -108,7 +105,7 @@ export function TypographyTumbraDashboard(): ReactNode {
   const [queueRowSources] = useState(queueSources);
   const tumbraRef = useRef<TumbraUIState>(tumbra);
   tumbraRef.current = tumbra;
-  const screen = useScreenSize();
+  const screen = useWindowSize();
 
   const saveCanvasState = () => tumbraRef.current.setCanvasState(canvasController.toJson());
 
