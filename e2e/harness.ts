@@ -231,14 +231,22 @@ export async function newPage(browser: () => Browser, options?: BrowserContextOp
 }
 
 /** A left swipe with a real mouse drag from the middle of `box`: ten moves of 8 px. */
-export async function mouseSwipeLeft(
-  page: Page,
-  box: { x: number; y: number; width: number; height: number },
-): Promise<void> {
+export function mouseSwipeLeft(page: Page, box: Box): Promise<void> {
+  return mouseSwipe(page, box, -8);
+}
+
+/** A right swipe with a real mouse drag from the middle of `box`: ten moves of 8 px. */
+export function mouseSwipeRight(page: Page, box: Box): Promise<void> {
+  return mouseSwipe(page, box, 8);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function mouseSwipe(page: Page, box: Box, step: number): Promise<void> {
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width / 2, y);
   await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 - i * 8, y);
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 + i * step, y);
   await page.mouse.up();
 }
 

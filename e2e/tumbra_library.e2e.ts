@@ -12,6 +12,7 @@ import {
   repoRoot,
   touchSwipeLeft,
 } from './harness';
+import { miniTitle, openTumbraHome, rows, rowTitles, waitForHome } from './tumbra_pages';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -33,38 +34,15 @@ const fixtureTitles = [
   '夜の音',
 ];
 
-async function waitForHome(page: Page): Promise<void> {
-  await page.locator('[data-tumbra-dashboard][data-home="grid"]').waitFor({ timeout: 30_000 });
-  await page.locator('[data-scan-overlay]').waitFor({ state: 'detached', timeout: 30_000 });
-}
-
 async function openHome(): Promise<{ page: Page }> {
   const host = await startHost();
   // Touch on: the row pager follows touches only where the browser has them.
-  const context = await browser().newContext({ viewport: { width: 420, height: 860 }, hasTouch: true });
-  const page = await context.newPage();
-  watchErrors(page);
-  await page.goto(host.url);
-  await waitForHome(page);
-  await page.locator('[data-velmor-update-dialog="tumbra"]').waitFor();
-  await page.getByRole('button', { name: 'GOT IT' }).click();
-  await page.locator('[data-velmor-update-dialog]').waitFor({ state: 'detached' });
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return { page };
+  return { page: await openTumbraHome(browser(), host, { hasTouch: true, watch: watchErrors }) };
 }
 
 async function openSection(page: Page, id: string, title: string): Promise<void> {
   await page.locator(`[data-dashboard-card="${id}"]`).click();
   await page.locator(`[data-page-title="${title}"]`).waitFor();
-}
-
-const rows = (page: Page) => page.locator('[data-track-row]');
-const miniTitle = (page: Page) => page.locator('[data-mini-player] [data-part="title"]').textContent();
-
-/** The first line of each row's track page: its title. */
-async function rowTitles(page: Page, scope = rows(page)): Promise<string[]> {
-  const texts = await scope.locator('[data-track-page]').allInnerTexts();
-  return texts.map((text) => (text.split('\n')[0] ?? '').trim());
 }
 
 async function swipeLeft(page: Page, index: number): Promise<void> {
@@ -89,12 +67,12 @@ test('SONGS lists every track; a tap plays it; a swipe shows the chips and NEXT 
 
   await swipeLeft(page, 6);
   const actions = rows(page).nth(6).locator('[data-actions-page]').locator('..');
-  await expect.poll(() => actions.getAttribute('aria-hidden')).toBe('false');
+  await expect.poll(() => actions.evaluate((e) => (e as HTMLElement).inert)).toBe(false);
   // The page settles over 300 ms; a tap lands on the chip where it comes to rest.
   await page.waitForTimeout(400);
   await shot(page, 'chips');
   await rows(page).nth(6).locator('[data-chip="NEXT"]').click();
-  await expect.poll(() => actions.getAttribute('aria-hidden')).toBe('true');
+  await expect.poll(() => actions.evaluate((e) => (e as HTMLElement).inert)).toBe(true);
 
   // The tap still plays what it played; the next track is the one NEXT queued, not the list's.
   expect(await miniTitle(page)).toBe(titles[2]!.toUpperCase());

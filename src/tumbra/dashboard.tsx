@@ -57,7 +57,7 @@ import {
   schemeFromCoverArt,
 } from './dashboard_state';
 import { provideLibraryPages } from './library_pages';
-import { TumbraPageManager, TumbraPageManagerController } from './page_manager';
+import { TumbraPageManager, TumbraPageManagerController, UnderPageStack } from './page_manager';
 import {
   type BottomNavigationController,
   CollapsibleBottomNavigation,
@@ -67,7 +67,7 @@ import { defaultMiniPlayerAnimationConfig } from './widgets/tumbra/mini_player_g
 import { QueueRow, type QueueRowSources } from './widgets/tumbra/queue_row';
 import { confirmQuitDialog } from './widgets/tumbra/quit_dialog';
 import { showTrackDetailsForMediaItem } from './widgets/tumbra/track_details_sheet';
-import { TumbraHeader } from './widgets/tumbra/tumbra_header';
+import { type HeaderButton, TumbraHeader } from './widgets/tumbra/tumbra_header';
 import { TumbraMiniPlayer, type TumbraMiniPlayerController } from './widgets/tumbra/tumbra_mini_player';
 import { TumbraDashboardGrid } from './widgets/tumbra_dashboard_grid';
 
@@ -208,7 +208,7 @@ export function TypographyTumbraDashboard(): ReactNode {
     back._navigationController?.selectFirst();
   };
 
-  const header = (actions: { icon: number; onTap: () => void }[]) => (
+  const header = (actions: HeaderButton[]) => (
     <TumbraHeader actions={actions} pageManager={pageManagerController} />
   );
   const home = tumbra.canvasEnabled ? (
@@ -236,6 +236,7 @@ export function TypographyTumbraDashboard(): ReactNode {
       header={header([
         {
           icon: isGridEditMode ? 60695 : 59487,
+          label: isGridEditMode ? 'Done editing' : 'Edit the grid',
           onTap: () => {
             setGridEditMode((on) => !on);
             HapticFeedback.mediumImpact();
@@ -317,7 +318,9 @@ export function TypographyTumbraDashboard(): ReactNode {
           pointerEvents: 'none',
         }}
       />
-      <div style={layer}>{home}</div>
+      <UnderPageStack controller={pageManagerController} style={layer}>
+        {home}
+      </UnderPageStack>
       <div
         data-page-layer=""
         style={{

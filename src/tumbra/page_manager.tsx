@@ -23,6 +23,7 @@ import { type AnimationController, CurvedAnimation } from '../toolkit/animation_
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { cssColor, withOpacity } from '../toolkit/color';
 import { Curves } from '../toolkit/curves';
+import { useFocusLayer } from '../toolkit/focus';
 import { HapticFeedback } from '../toolkit/haptics';
 import { Icon } from '../toolkit/icon';
 import { type NavigatorController, useCloseRoute, useNavigator } from '../toolkit/navigator';
@@ -230,12 +231,15 @@ export function TumbraPageManager({ controller, onClose }: TumbraPageManagerProp
   const hash = useIdentityHash();
   const pages = controller.pages;
   const top = pages.at(-1);
+  const panel = useRef<HTMLDivElement>(null);
+  useFocusLayer(panel, top !== undefined);
   if (top === undefined) return null;
   const R = Math.max(0, tumbra.tumbraRadius);
   const L = Math.min(1, Math.max(0, tumbra.tumbraLevel));
   const scale = 0.97 + 0.03 * scaleAnimation.value;
   return (
     <div
+      ref={panel}
       data-tumbra-page-manager=""
       data-page-count={pages.length}
       style={{
@@ -280,6 +284,20 @@ export function TumbraPageManager({ controller, onClose }: TumbraPageManagerProp
           </div>
         ))}
       </div>
+    </div>
+  );
+}
+
+/** What the page stack covers (the home): inert while any page is open, so Tab stays in the page. */
+export function UnderPageStack(props: {
+  controller: TumbraPageManagerController;
+  style: CSSProperties;
+  children: ReactNode;
+}): ReactNode {
+  const controller = useListenable(props.controller);
+  return (
+    <div style={props.style} inert={controller.hasPages}>
+      {props.children}
     </div>
   );
 }

@@ -14,6 +14,8 @@ import type { TumbraPageManagerController } from '../../page_manager';
 
 export interface HeaderButton {
   icon: number;
+  /** The button's name for screen readers and tests. */
+  label: string;
   onTap: () => void;
 }
 
@@ -117,10 +119,12 @@ export function TumbraHeader(props: {
             ?
           </span>
         </SquareButton>
-        {props.actions.map((action) => (
+        {props.actions.map((action, index) => (
           <SquareButton
-            key={action.icon}
-            label={`Action ${action.icon}`}
+            // By place: a button that changes its icon (edit, then done) keeps its focus.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the actions are positional
+            key={index}
+            label={action.label}
             radius={r}
             level={level}
             onTap={action.onTap}
