@@ -24,12 +24,15 @@ export async function openTumbraHome(
   options: BrowserContextOptions & {
     watch?: (page: Page) => void;
     turnOn?: readonly ('canvas' | 'cover-art')[];
+    /** Runs before the first load (to route the page's requests, say). */
+    beforeLoad?: (page: Page) => Promise<unknown>;
   } = {},
 ): Promise<Page> {
-  const { watch, turnOn = [], ...contextOptions } = options;
+  const { watch, turnOn = [], beforeLoad, ...contextOptions } = options;
   const context = await browser.newContext({ viewport: { width: 420, height: 860 }, ...contextOptions });
   const page = await context.newPage();
   watch?.(page);
+  await beforeLoad?.(page);
   if (turnOn.length > 0) {
     await page.goto(`${host.url}#developer`);
     for (const setting of turnOn) await page.locator(`[data-velmor-${setting}-toggle]`).check();

@@ -40,7 +40,23 @@ test('a page follows the window: shrunk or grown, its title and close button sta
 });
 
 test('cover-art colours come back with their art after a quick skip to a track without art', async () => {
-  const page = await open({ turnOn: ['cover-art'] });
+  // The host's answers that carry a JPEG (the cover read for its colours) come late once `slowArt` is
+  // set, so the skip away surely happens before the colours are known.
+  let slowArt = false;
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff]);
+  const page = await open({
+    turnOn: ['cover-art'],
+    beforeLoad: (page) =>
+      page.routeWebSocket(/./, (socket) => {
+        const host = socket.connectToServer();
+        socket.onMessage((message) => host.send(message));
+        host.onMessage((message) => {
+          if (slowArt && typeof message !== 'string' && message.includes(jpeg))
+            setTimeout(() => socket.send(message), 1500);
+          else socket.send(message);
+        });
+      }),
+  });
   const mark = page.locator('[data-tumbra-header] > div > div').first();
   const markColour = () => mark.evaluate((e) => getComputedStyle(e).color);
   const plain = await markColour();
@@ -50,11 +66,12 @@ test('cover-art colours come back with their art after a quick skip to a track w
   const withArt = titles.indexOf('untagged two');
   expect(titles[withArt + 1]).toBe('夜の音');
   const card = page.locator('[data-mini-player] [data-part="card"]');
+  slowArt = true;
   await rows(page).nth(withArt).locator('[data-track-page]').click();
   // At once away to the track without art, before the cover's colours can have come, and back.
   await mouseSwipeLeft(page, (await card.boundingBox())!);
   await expect.poll(() => miniTitle(page), { timeout: 10_000 }).toBe('夜の音');
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(2500);
   await mouseSwipeRight(page, (await card.boundingBox())!);
   await expect.poll(() => miniTitle(page), { timeout: 10_000 }).toBe('UNTAGGED TWO');
   await expect.poll(markColour, { timeout: 10_000 }).not.toBe(plain);
@@ -108,7 +125,10 @@ test('a touch long press drags a card to a new place, kept after a reload; a car
 test('a tap on a canvas word opens its page and plays nothing under the finger', async () => {
   const page = await open({ hasTouch: true, turnOn: ['canvas'] });
   const before = await miniTitle(page);
-  const word = centre((await page.locator('[data-canvas-word="songs"]').boundingBox())!);
+  // SONGS' default place: 0.4, 0.38 of a canvas 2.5 times the screen, shown centred.
+  const word = { x: (0.4 * 2.5 - 0.75) * 420, y: (0.38 * 2.5 - 0.75) * 860 };
+  // The words are buttons too, for the keyboard and screen readers.
+  expect(await page.getByRole('button', { name: 'SONGS', exact: true }).count()).toBe(1);
   await page.touchscreen.tap(word.x, word.y);
   await page.locator('[data-page-title="SONGS"]').waitFor();
   await expect.poll(() => rows(page).count()).toBeGreaterThan(3);
