@@ -1,4 +1,4 @@
-// The songs page at library scale in Chromium: 50,000 generated tracks (library.html, served by Vite),
+// The songs page at library scale in Chromium: 50,000 generated tracks (e2e/pages/library.html, served by Vite),
 // opened and scrolled from top to bottom, beside the same page over 50 tracks as the peer.
 // - rows in the DOM at any moment while scrolling: bar under 100;
 // - share of frames over 16.7 ms while scrolling: bar under 5 %. Frame deltas are requestAnimationFrame
@@ -45,7 +45,7 @@ async function measure(origin: string, tracks: number): Promise<Run> {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     // tsx keeps function names with a helper the page does not have.
     await page.addInitScript('globalThis.__name = (f) => f;');
-    await page.goto(`${origin}/library.html?tracks=${tracks}&level=1`);
+    await page.goto(`${origin}/e2e/pages/library.html?tracks=${tracks}&level=1`);
     await page.waitForSelector('[data-library-ready]');
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const openMs = await page.evaluate(
@@ -140,7 +140,11 @@ async function measure(origin: string, tracks: number): Promise<Run> {
 async function main(): Promise<void> {
   // The production build, as users get it: the development build of React is several times slower.
   const outDir = await mkdtemp(join(tmpdir(), 'velmor-bench-ui-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  await build({
+    configFile: 'e2e/vite.config.ts',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
   const server = await preview({
     preview: { port: 0, host: '127.0.0.1' },
     build: { outDir },

@@ -9,6 +9,8 @@ import { makeTempFolder } from '../test/helpers/temp_documents';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const fixtureMusic = join(repoRoot, 'test/fixtures/music');
+/** What the tests' hosts serve: the app as `npm start` builds it, and the tests' own pages (global set-up). */
+export const e2eDist = join(repoRoot, 'dist-e2e');
 
 const urlLine = /^Velmor is running at (http:\/\/[a-z0-9-]+\.localhost:\d+\/\?token=[0-9a-f]+)\s*$/;
 const startTimeoutMs = 30_000;
@@ -68,7 +70,13 @@ export async function startHost(
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
-    env: { ...process.env, NODE_OPTIONS: '', ...options.env },
+    // As a user starts it: no NODE_ENV=test from Vitest, which would make `npm start` build for development.
+    env: {
+      ...withoutNodeEnv(),
+      NODE_OPTIONS: '',
+      ...(options.viaNpmStart ? {} : { VELMOR_DIST_DIR: e2eDist }),
+      ...options.env,
+    },
   });
   let output = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -124,6 +132,12 @@ export async function startHost(
       await data.dispose();
     },
   };
+}
+
+/** The environment without NODE_ENV, as a user's shell has it. */
+export function withoutNodeEnv(): NodeJS.ProcessEnv {
+  const { NODE_ENV: _omitted, ...env } = process.env;
+  return env;
 }
 
 function isArgs(given: HostOptions | readonly string[]): given is readonly string[] {
@@ -238,14 +252,22 @@ export async function newPage(browser: () => Browser, options?: BrowserContextOp
 }
 
 /** A left swipe with a real mouse drag from the middle of `box`: ten moves of 8 px. */
-export async function mouseSwipeLeft(
-  page: Page,
-  box: { x: number; y: number; width: number; height: number },
-): Promise<void> {
+export function mouseSwipeLeft(page: Page, box: Box): Promise<void> {
+  return mouseSwipe(page, box, -8);
+}
+
+/** A right swipe with a real mouse drag from the middle of `box`: ten moves of 8 px. */
+export function mouseSwipeRight(page: Page, box: Box): Promise<void> {
+  return mouseSwipe(page, box, 8);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function mouseSwipe(page: Page, box: Box, step: number): Promise<void> {
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width / 2, y);
   await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 - i * 8, y);
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 + i * step, y);
   await page.mouse.up();
 }
 
@@ -283,57 +305,4 @@ export function contextsPerTest(browser: () => Browser): (page: Page) => void {
   return (page) => {
     page.on('pageerror', (error) => pageErrors.push(String(error)));
   };
-}
-
-/** The Tumbra home's grid is shown and the library's scan is over. */
-export async function waitForTumbraHome(page: Page): Promise<void> {
-  await page.locator('[data-tumbra-dashboard][data-home="grid"]').waitFor({ timeout: 30_000 });
-  await page.locator('[data-scan-overlay]').waitFor({ state: 'detached', timeout: 30_000 });
-}
-
-/**
- * Opens the Tumbra home at `url` and waits until the library is loaded, with the release notes
- * dismissed where they show (only the first start on a data folder shows them).
- */
-export async function gotoTumbraHome(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await waitForTumbraHome(page);
-  const notes = page.locator('[data-velmor-update-dialog="tumbra"]');
-  if (
-    await notes.waitFor({ timeout: 2000 }).then(
-      () => true,
-      () => false,
-    )
-  ) {
-    await page.getByRole('button', { name: 'GOT IT' }).click();
-    await page.locator('[data-velmor-update-dialog]').waitFor({ state: 'detached' });
-  }
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
-
-/** The Tumbra home of a fresh host over the fixture music, in a phone-sized context of its own. */
-export async function openTumbraHome(
-  browser: () => Browser,
-  startHost: () => Promise<RunningHost>,
-  watchErrors: (page: Page) => void,
-  options: BrowserContextOptions = {},
-): Promise<Page> {
-  const host = await startHost();
-  const context = await browser().newContext({ viewport: { width: 420, height: 860 }, ...options });
-  const page = await context.newPage();
-  watchErrors(page);
-  await gotoTumbraHome(page, host.url);
-  return page;
-}
-
-/** Opens a section of the Tumbra home from its card and waits for its page. */
-export async function openTumbraSection(page: Page, id: string, title: string): Promise<void> {
-  await page.locator(`[data-dashboard-card="${id}"]`).click();
-  await page.locator(`[data-page-title="${title}"]`).waitFor();
-}
-
-/** The titles of the track rows shown, from the first line of each row's track page. */
-export async function trackRowTitles(page: Page): Promise<string[]> {
-  const texts = await page.locator('[data-track-row] [data-track-page]').allInnerTexts();
-  return texts.map((text) => (text.split('\n')[0] ?? '').trim());
 }

@@ -6,15 +6,8 @@ import { cp, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeTempFolder } from '../test/helpers/temp_documents';
-import {
-  browserPerFile,
-  contextsPerTest,
-  fixtureMusic,
-  gotoTumbraHome,
-  hostsPerTest,
-  openTumbraSection,
-  trackRowTitles,
-} from './harness';
+import { browserPerFile, contextsPerTest, fixtureMusic, hostsPerTest } from './harness';
+import { gotoTumbraHome, openTumbraSection, rowTitles } from './tumbra_pages';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -34,7 +27,7 @@ async function songsOf(url: string): Promise<Page> {
 async function titlesOf(page: Page, id: string, title: string): Promise<string[]> {
   await openTumbraSection(page, id, title);
   await page.locator('[data-track-row]').first().waitFor();
-  const titles = await trackRowTitles(page);
+  const titles = await rowTitles(page);
   await page.keyboard.press('Escape');
   await page.locator('[data-tumbra-page-manager]').waitFor({ state: 'detached' });
   return sorted(titles);
@@ -43,7 +36,7 @@ async function titlesOf(page: Page, id: string, title: string): Promise<string[]
 async function addFavourites(page: Page, titles: readonly string[]): Promise<void> {
   await openTumbraSection(page, 'songs', 'SONGS');
   for (const title of titles) {
-    const index = (await trackRowTitles(page)).indexOf(title);
+    const index = (await rowTitles(page)).indexOf(title);
     await page.locator('[data-track-row]').nth(index).locator('[data-row-details]').tap();
     const sheet = page.locator('[data-track-details]');
     await sheet.locator('[data-favourite-toggle]').tap();

@@ -3,15 +3,8 @@
 // play button, the media session not playing), and a queue through them plays every file that opens.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import {
-  browserPerFile,
-  contextsPerTest,
-  gotoTumbraHome,
-  hostsPerTest,
-  openTumbraSection,
-  repoRoot,
-  trackRowTitles,
-} from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest, repoRoot } from './harness';
+import { gotoTumbraHome, openTumbraSection, rowTitles } from './tumbra_pages';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -43,7 +36,7 @@ async function openSongs(): Promise<Page> {
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   await openTumbraSection(page, 'songs', 'SONGS');
-  await expect.poll(() => trackRowTitles(page)).toEqual(titles);
+  await expect.poll(() => rowTitles(page)).toEqual(titles);
   return page;
 }
 

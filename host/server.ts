@@ -68,7 +68,8 @@ export interface HostContext {
   report: (line: string) => void;
 }
 
-const defaultDist = fileURLToPath(new URL('../dist', import.meta.url));
+// VELMOR_DIST_DIR: the browser tests serve their own build (the app as built for users, plus their pages).
+const defaultDist = process.env.VELMOR_DIST_DIR || fileURLToPath(new URL('../dist', import.meta.url));
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();

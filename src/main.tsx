@@ -96,7 +96,6 @@ function useColorScheme(): VelmorColorScheme {
 /** A developer's page (#developer) for the browser tests: the documents folder and a theme menu. */
 function DeveloperPage({ documents, started }: { documents: string; started: StartedVelmor }) {
   const tumbra = started.tumbraUIState;
-  const [canvasEnabled, setCanvasEnabled] = useState(tumbra.canvasEnabled);
   const scheme = useColorScheme();
   const style: CSSProperties = {
     ...pageStyle,
@@ -128,26 +127,48 @@ function DeveloperPage({ documents, started }: { documents: string; started: Sta
           ))}
         </select>
       </label>
-      <label>
-        <input
-          type="checkbox"
-          data-velmor-canvas-toggle
-          checked={canvasEnabled}
-          onChange={(event) => {
-            const on = event.target.checked;
-            setCanvasEnabled(on);
-            tumbra
-              .setCanvasEnabled(on)
-              .catch((error: unknown) => debugPrint(`Changing the canvas failed: ${String(error)}`));
-          }}
-        />{' '}
-        Canvas home
-      </label>
+      <DeveloperToggle
+        name="Canvas home"
+        testId="canvas"
+        initial={tumbra.canvasEnabled}
+        set={(on) => tumbra.setCanvasEnabled(on)}
+      />
+      <DeveloperToggle
+        name="Cover-art colours"
+        testId="cover-art"
+        initial={tumbra.coverArtTheme}
+        set={(on) => tumbra.setCoverArtTheme(on)}
+      />
       <pre data-velmor-canvas-state style={{ display: 'none' }}>
         {tumbra.canvasState ?? ''}
       </pre>
       <BackupDeveloperControls />
     </main>
+  );
+}
+
+function DeveloperToggle(props: {
+  name: string;
+  testId: string;
+  initial: boolean;
+  set: (on: boolean) => Promise<void>;
+}) {
+  const [on, setOn] = useState(props.initial);
+  return (
+    <label>
+      <input
+        type="checkbox"
+        {...{ [`data-velmor-${props.testId}-toggle`]: '' }}
+        checked={on}
+        onChange={(event) => {
+          setOn(event.target.checked);
+          props
+            .set(event.target.checked)
+            .catch((error: unknown) => debugPrint(`Changing "${props.name}" failed: ${String(error)}`));
+        }}
+      />{' '}
+      {props.name}
+    </label>
   );
 }
 

@@ -30,6 +30,7 @@ import { useBackHandler, useNavigator } from '../toolkit/navigator';
 import { useNotifier } from '../toolkit/provider';
 import { useAnimationController } from '../toolkit/use_animation_controller';
 import { useStream } from '../toolkit/use_stream';
+import { useWindowSize } from '../toolkit/use_window_size';
 import {
   CanvasOverlay,
   CanvasOverlayAnchor,
@@ -57,7 +58,7 @@ import {
   unplayableText,
 } from './dashboard_state';
 import { provideLibraryPages } from './library_pages';
-import { TumbraPageManager, TumbraPageManagerController } from './page_manager';
+import { TumbraPageManager, TumbraPageManagerController, UnderPageStack } from './page_manager';
 import {
   type BottomNavigationController,
   CollapsibleBottomNavigation,
@@ -67,7 +68,7 @@ import { defaultMiniPlayerAnimationConfig } from './widgets/tumbra/mini_player_g
 import { QueueRow, type QueueRowSources } from './widgets/tumbra/queue_row';
 import { confirmQuitDialog } from './widgets/tumbra/quit_dialog';
 import { showTrackDetailsForMediaItem } from './widgets/tumbra/track_details_sheet';
-import { TumbraHeader } from './widgets/tumbra/tumbra_header';
+import { type HeaderButton, TumbraHeader } from './widgets/tumbra/tumbra_header';
 import { TumbraMiniPlayer, type TumbraMiniPlayerController } from './widgets/tumbra/tumbra_mini_player';
 import { TumbraDashboardGrid } from './widgets/tumbra_dashboard_grid';
 
@@ -83,10 +84,6 @@ function applyStatusBarStyle(): void {
   platform('systemUi')
     .setStatusBarStyle({ color: 0x00000000, iconBrightness: 'light' })
     .catch((error: unknown) => debugPrint(`Status bar style failed: ${String(error)}`));
-}
-
-function useScreenSize(): { width: number; height: number } {
-  return { width: window.innerWidth, height: window.innerHeight };
 }
 
 export function TypographyTumbraDashboard(): ReactNode {
@@ -109,7 +106,7 @@ export function TypographyTumbraDashboard(): ReactNode {
   const [queueRowSources] = useState(queueSources);
   const tumbraRef = useRef<TumbraUIState>(tumbra);
   tumbraRef.current = tumbra;
-  const screen = useScreenSize();
+  const screen = useWindowSize();
 
   const saveCanvasState = () => tumbraRef.current.setCanvasState(canvasController.toJson());
 
@@ -221,7 +218,7 @@ export function TypographyTumbraDashboard(): ReactNode {
     back._navigationController?.selectFirst();
   };
 
-  const header = (actions: { icon: number; onTap: () => void }[]) => (
+  const header = (actions: HeaderButton[]) => (
     <TumbraHeader actions={actions} pageManager={pageManagerController} />
   );
   const home = tumbra.canvasEnabled ? (
@@ -249,6 +246,7 @@ export function TypographyTumbraDashboard(): ReactNode {
       header={header([
         {
           icon: isGridEditMode ? 60695 : 59487,
+          label: isGridEditMode ? 'Done editing' : 'Edit the grid',
           onTap: () => {
             setGridEditMode((on) => !on);
             HapticFeedback.mediumImpact();
@@ -330,7 +328,9 @@ export function TypographyTumbraDashboard(): ReactNode {
           pointerEvents: 'none',
         }}
       />
-      <div style={layer}>{home}</div>
+      <UnderPageStack controller={pageManagerController} style={layer}>
+        {home}
+      </UnderPageStack>
       <div
         data-page-layer=""
         style={{

@@ -254,12 +254,15 @@ export async function schemeFromCoverArt(
 }
 
 /**
- * One scheme request per new art while the setting is on. A scheme that arrives after the track
- * changed to other art is dropped, so a slow old request never paints over the current art's colours.
+ * One scheme request per new art while the setting is on. A scheme applies only while its art is the
+ * current one, so a slow old request never paints over the current art's colours; `_lastCoverArtUri`
+ * is the art whose scheme was applied last, so art that comes back after its result was dropped (a
+ * quick skip away and back) is asked again, and art asked for already waits for that answer.
  */
 export class CoverArtSchemes {
   _lastCoverArtUri: string | null = null;
   private _currentArtUri: string | null = null;
+  private readonly _asking = new Set<string>();
 
   constructor(
     private readonly _publish: (scheme: VelmorColorScheme) => void,
@@ -270,12 +273,15 @@ export class CoverArtSchemes {
   onItem(artUri: string | null | undefined, coverArtTheme: boolean): void {
     const uri = artUri === undefined || artUri === null || artUri === '' ? null : artUri;
     this._currentArtUri = uri;
-    if (uri === null || uri === this._lastCoverArtUri || !coverArtTheme) return;
-    this._lastCoverArtUri = uri;
+    if (uri === null || uri === this._lastCoverArtUri || !coverArtTheme || this._asking.has(uri)) return;
+    this._asking.add(uri);
     this._derive(uri)
       .then((scheme) => {
-        if (this._currentArtUri === uri) this._publish(scheme);
+        if (this._currentArtUri !== uri) return;
+        this._lastCoverArtUri = uri;
+        this._publish(scheme);
       })
-      .catch((error: unknown) => debugPrint(`Cover-art colours failed: ${String(error)}`));
+      .catch((error: unknown) => debugPrint(`Cover-art colours failed: ${String(error)}`))
+      .finally(() => this._asking.delete(uri));
   }
 }

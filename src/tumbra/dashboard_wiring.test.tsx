@@ -2,6 +2,7 @@
 // reach (the page stack, the audio handler, the details sheet), and the back order with the mini player.
 import { act, fireEvent, render } from '@testing-library/react';
 import { BehaviorSubject, Subject } from 'rxjs';
+import { track } from '../../test/helpers/tumbra_library_harness';
 import { providePlatform } from '../platform/registry';
 import { RecordingHaptics, RecordingSystemUi } from '../platform/testing/recording_services';
 import { MusicState } from '../player/state/music_state';
@@ -20,7 +21,6 @@ import { NavigatorController, NavigatorHost } from '../toolkit/navigator';
 import { ProvideNotifier } from '../toolkit/provider';
 import { FrameClockProvider } from '../toolkit/use_animation_controller';
 import { TypographyTumbraDashboard } from './dashboard';
-import { track } from './widgets/tumbra/library_test_harness';
 import { bindTumbraMusicState } from './widgets/tumbra/library_views_support';
 
 const state = vi.hoisted(() => ({ current: null as unknown }));

@@ -17,7 +17,7 @@ import {
 import { squareCoverArt } from '../../../player/widgets/cover_art';
 import { tumbraUIStateProvider } from '../../../player/widgets/state_providers';
 import { cssColor, withOpacity } from '../../../toolkit/color';
-import { useLongPress } from '../../../toolkit/gestures';
+import { tapKeys, useLongPress } from '../../../toolkit/gestures';
 import { Glitch } from '../../../toolkit/glitch';
 import { HapticFeedback } from '../../../toolkit/haptics';
 import { Icon } from '../../../toolkit/icon';
@@ -337,16 +337,16 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
             >
               <Pager controller={_pageController}>
                 {/* biome-ignore lint/a11y/useSemanticElements: the page holds buttons of its own */}
+                {/* biome-ignore lint/a11y/useKeyWithClickEvents: Enter and Space come from tapKeys */}
                 <div
                   role="button"
                   tabIndex={0}
                   data-track-page=""
                   data-selected={isSelected}
+                  aria-label={track.trackData.title}
                   {...press}
                   onClick={_handleTap}
-                  onKeyDown={(event) => {
-                    if (event.key === 'Enter') _handleTap();
-                  }}
+                  {...tapKeys(_handleTap)}
                   style={{
                     height: '100%',
                     boxSizing: 'border-box',

@@ -1,10 +1,10 @@
 import { act, fireEvent } from '@testing-library/react';
+import { giveLayout, settle, setUpLibrary } from '../../../../test/helpers/tumbra_library_harness';
 import { Album } from '../../../player/state/album';
 import { Artist } from '../../../player/state/artist';
 import { Track, TrackData } from '../../../player/state/track';
 import { MediaItem } from '../../../player/utilities/velmor_audio/media_item';
 import { openAlbum } from '../../tumbra_collections';
-import { giveLayout, settle, setUpLibrary } from './library_test_harness';
 import { TumbraSearch } from './tumbra_search';
 
 let restoreLayout = () => {};

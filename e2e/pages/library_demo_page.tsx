@@ -3,29 +3,29 @@
 // every call that would reach the audio handler lands in `window.velmorLibraryCalls`.
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Album } from '../player/state/album';
-import { Artist } from '../player/state/artist';
-import { Genre } from '../player/state/genre';
-import { MusicState } from '../player/state/music_state';
-import { Track, TrackData } from '../player/state/track';
-import { TumbraUIState } from '../player/state/tumbra_ui_state';
-import { VelmorTheme } from '../player/ui/elements/velmor_theme';
-import { defaultTheme } from '../player/utilities/settings/color_schemes';
-import { bindMainStore, type SettingsBox } from '../player/utilities/settings/stored_values';
-import { type AudioSetup, bindAudioSetup } from '../player/utilities/velmor_audio/audio_setup';
-import { MediaItem } from '../player/utilities/velmor_audio/media_item';
-import { tumbraUIStateProvider } from '../player/widgets/state_providers';
-import { cssColor, withOpacity } from '../toolkit/color';
-import '../toolkit/fonts';
-import { NavigatorController, NavigatorHost } from '../toolkit/navigator';
-import { ProvideNotifier } from '../toolkit/provider';
-import { ScrollController } from '../toolkit/scroll_controller';
-import { useListenable } from '../toolkit/use_listenable';
-import { TumbraPageManagerController, TumbraPageManagerNavigator } from './page_manager';
-import { AlbumsGrid } from './widgets/tumbra/collection_pages';
-import { bindTumbraMusicState } from './widgets/tumbra/library_views_support';
-import { showTrackDetailsSheet } from './widgets/tumbra/track_details_sheet';
-import { TrackListPage } from './widgets/tumbra/track_list';
+import { Album } from '../../src/player/state/album';
+import { Artist } from '../../src/player/state/artist';
+import { Genre } from '../../src/player/state/genre';
+import { MusicState } from '../../src/player/state/music_state';
+import { Track, TrackData } from '../../src/player/state/track';
+import { TumbraUIState } from '../../src/player/state/tumbra_ui_state';
+import { VelmorTheme } from '../../src/player/ui/elements/velmor_theme';
+import { defaultTheme } from '../../src/player/utilities/settings/color_schemes';
+import { bindMainStore, type SettingsBox } from '../../src/player/utilities/settings/stored_values';
+import { type AudioSetup, bindAudioSetup } from '../../src/player/utilities/velmor_audio/audio_setup';
+import { MediaItem } from '../../src/player/utilities/velmor_audio/media_item';
+import { tumbraUIStateProvider } from '../../src/player/widgets/state_providers';
+import { cssColor, withOpacity } from '../../src/toolkit/color';
+import '../../src/toolkit/fonts';
+import { NavigatorController, NavigatorHost } from '../../src/toolkit/navigator';
+import { ProvideNotifier } from '../../src/toolkit/provider';
+import { ScrollController } from '../../src/toolkit/scroll_controller';
+import { useListenable } from '../../src/toolkit/use_listenable';
+import { TumbraPageManagerController, TumbraPageManagerNavigator } from '../../src/tumbra/page_manager';
+import { AlbumsGrid } from '../../src/tumbra/widgets/tumbra/collection_pages';
+import { bindTumbraMusicState } from '../../src/tumbra/widgets/tumbra/library_views_support';
+import { showTrackDetailsSheet } from '../../src/tumbra/widgets/tumbra/track_details_sheet';
+import { TrackListPage } from '../../src/tumbra/widgets/tumbra/track_list';
 
 declare global {
   interface Window {

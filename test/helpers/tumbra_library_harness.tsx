@@ -2,24 +2,24 @@
 // recording audio handler, a main box that only records, and the providers the views read.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Album } from '../../../player/state/album';
-import { Artist } from '../../../player/state/artist';
-import { Genre } from '../../../player/state/genre';
-import { MusicState } from '../../../player/state/music_state';
-import { Track, TrackData } from '../../../player/state/track';
-import { TumbraUIState } from '../../../player/state/tumbra_ui_state';
-import { VelmorTheme } from '../../../player/ui/elements/velmor_theme';
-import { defaultTheme } from '../../../player/utilities/settings/color_schemes';
-import { bindMainStore, type SettingsBox } from '../../../player/utilities/settings/stored_values';
-import { type AudioSetup, bindAudioSetup } from '../../../player/utilities/velmor_audio/audio_setup';
-import { MediaItem } from '../../../player/utilities/velmor_audio/media_item';
-import { tumbraUIStateProvider } from '../../../player/widgets/state_providers';
-import { FakeFrameClock } from '../../../toolkit/frame_clock';
-import { NavigatorController, NavigatorHost } from '../../../toolkit/navigator';
-import { ProvideNotifier } from '../../../toolkit/provider';
-import { FrameClockProvider } from '../../../toolkit/use_animation_controller';
-import { TumbraPageManagerController, TumbraPageManagerNavigator } from '../../page_manager';
-import { bindTumbraMusicState } from './library_views_support';
+import { Album } from '../../src/player/state/album';
+import { Artist } from '../../src/player/state/artist';
+import { Genre } from '../../src/player/state/genre';
+import { MusicState } from '../../src/player/state/music_state';
+import { Track, TrackData } from '../../src/player/state/track';
+import { TumbraUIState } from '../../src/player/state/tumbra_ui_state';
+import { VelmorTheme } from '../../src/player/ui/elements/velmor_theme';
+import { defaultTheme } from '../../src/player/utilities/settings/color_schemes';
+import { bindMainStore, type SettingsBox } from '../../src/player/utilities/settings/stored_values';
+import { type AudioSetup, bindAudioSetup } from '../../src/player/utilities/velmor_audio/audio_setup';
+import { MediaItem } from '../../src/player/utilities/velmor_audio/media_item';
+import { tumbraUIStateProvider } from '../../src/player/widgets/state_providers';
+import { FakeFrameClock } from '../../src/toolkit/frame_clock';
+import { NavigatorController, NavigatorHost } from '../../src/toolkit/navigator';
+import { ProvideNotifier } from '../../src/toolkit/provider';
+import { FrameClockProvider } from '../../src/toolkit/use_animation_controller';
+import { TumbraPageManagerController, TumbraPageManagerNavigator } from '../../src/tumbra/page_manager';
+import { bindTumbraMusicState } from '../../src/tumbra/widgets/tumbra/library_views_support';
 
 export interface TrackSpec {
   id: number;

@@ -2,12 +2,12 @@
 // app does, and its one button picks and crops a picture and writes it as the art of playlist 7.
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { bindLibraryEnvironment, fileUri } from '../../player/utilities/library_environment';
-import { pickAndCropImage, savePlaylistArt } from '../../player/utilities/playlist_art';
-import { platform, providePlatform } from '../registry';
-import { connectToHost } from './host_connection';
-import { installWebPlatform } from './install_web_platform';
-import { WebImagePicker } from './web_image_picker';
+import { platform, providePlatform } from '../../src/platform/registry';
+import { connectToHost } from '../../src/platform/web/host_connection';
+import { installWebPlatform } from '../../src/platform/web/install_web_platform';
+import { WebImagePicker } from '../../src/platform/web/web_image_picker';
+import { bindLibraryEnvironment, fileUri } from '../../src/player/utilities/library_environment';
+import { pickAndCropImage, savePlaylistArt } from '../../src/player/utilities/playlist_art';
 
 function Page(): ReactNode {
   const [state, setState] = useState('idle');

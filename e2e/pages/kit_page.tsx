@@ -4,31 +4,35 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BehaviorSubject } from 'rxjs';
-import { cssColor } from '../../toolkit/color';
-import '../../toolkit/fonts';
-import { NavigatorController, NavigatorHost, useNavigator } from '../../toolkit/navigator';
-import { ProvideNotifier } from '../../toolkit/provider';
-import { TumbraRotatedStatefulWidget } from '../../tumbra_ui/tumbra_rotation/tumbra_rotated_widget';
-import { TumbraRotationStyle } from '../../tumbra_ui/tumbra_rotation/tumbra_rotation';
-import { velmorUpdates } from '../state/release_data';
-import { TumbraUIState } from '../state/tumbra_ui_state';
+import { cssColor } from '../../src/toolkit/color';
+import '../../src/toolkit/fonts';
+import { velmorUpdates } from '../../src/player/state/release_data';
+import { TumbraUIState } from '../../src/player/state/tumbra_ui_state';
 import {
   CustomButton,
   CustomCard,
   CustomInfiniteProgressIndicator,
   CustomProgressIndicator as ThemedProgressIndicator,
-} from '../ui/elements/common_views';
-import { textStyleCss } from '../ui/elements/style_sets';
-import { VelmorTheme } from '../ui/elements/velmor_theme';
-import { bindMainStore, type SettingsBox } from '../utilities/settings/stored_values';
-import { currentColorScheme, setCurrentTheme } from '../utilities/settings/theme_settings';
-import { MediaItem } from '../utilities/velmor_audio/media_item';
-import { roundedCoverArt, squareCoverArt } from './cover_art';
-import { CustomSwitch } from './custom_switch';
-import { CustomProgressIndicator, ProgressBarBuilder, SeekBarBuilder } from './seek_bar';
-import { tumbraUIStateProvider } from './state_providers';
-import { VelmorSlider } from './velmor_slider';
-import { VelmorUpdateDialog, VelmorUpdateDialogClassic } from './velmor_update_dialog';
+} from '../../src/player/ui/elements/common_views';
+import { textStyleCss } from '../../src/player/ui/elements/style_sets';
+import { VelmorTheme } from '../../src/player/ui/elements/velmor_theme';
+import { bindMainStore, type SettingsBox } from '../../src/player/utilities/settings/stored_values';
+import { currentColorScheme, setCurrentTheme } from '../../src/player/utilities/settings/theme_settings';
+import { MediaItem } from '../../src/player/utilities/velmor_audio/media_item';
+import { roundedCoverArt, squareCoverArt } from '../../src/player/widgets/cover_art';
+import { CustomSwitch } from '../../src/player/widgets/custom_switch';
+import {
+  CustomProgressIndicator,
+  ProgressBarBuilder,
+  SeekBarBuilder,
+} from '../../src/player/widgets/seek_bar';
+import { tumbraUIStateProvider } from '../../src/player/widgets/state_providers';
+import { VelmorSlider } from '../../src/player/widgets/velmor_slider';
+import { VelmorUpdateDialog, VelmorUpdateDialogClassic } from '../../src/player/widgets/velmor_update_dialog';
+import { NavigatorController, NavigatorHost, useNavigator } from '../../src/toolkit/navigator';
+import { ProvideNotifier } from '../../src/toolkit/provider';
+import { TumbraRotatedStatefulWidget } from '../../src/tumbra_ui/tumbra_rotation/tumbra_rotated_widget';
+import { TumbraRotationStyle } from '../../src/tumbra_ui/tumbra_rotation/tumbra_rotation';
 
 const themes = ['Velmor', 'Blueprint'];
 

@@ -2,16 +2,20 @@
 // links it. canvas.html?defaults=none starts empty (a test loads its own document); &float=still holds
 // the bob at its start. window.canvasPage lets a test read what the canvas holds and where it draws.
 import { createRoot } from 'react-dom/client';
-import { providePlatform } from '../../platform/registry';
-import { AnimationController } from '../../toolkit/animation_controller';
-import '../../toolkit/fonts';
-import { CanvasElement, type FontWeight } from './models/canvas_element';
-import { CanvasOverlay, CanvasOverlayAnchor, edgeInsetsAll } from './models/canvas_overlay';
-import { offset, size } from './models/geometry';
-import { CanvasController } from './src/canvas_controller';
-import { floatOffsetOf, screenAnchor } from './src/canvas_geometry';
-import { CanvasTextMeasurer } from './src/canvas_painter';
-import { TumbraCanvas } from './src/tumbra_canvas';
+import { providePlatform } from '../../src/platform/registry';
+import { AnimationController } from '../../src/toolkit/animation_controller';
+import '../../src/toolkit/fonts';
+import { CanvasElement, type FontWeight } from '../../src/tumbra_ui/tumbra_canvas/models/canvas_element';
+import {
+  CanvasOverlay,
+  CanvasOverlayAnchor,
+  edgeInsetsAll,
+} from '../../src/tumbra_ui/tumbra_canvas/models/canvas_overlay';
+import { offset, size } from '../../src/tumbra_ui/tumbra_canvas/models/geometry';
+import { CanvasController } from '../../src/tumbra_ui/tumbra_canvas/src/canvas_controller';
+import { floatOffsetOf, screenAnchor } from '../../src/tumbra_ui/tumbra_canvas/src/canvas_geometry';
+import { CanvasTextMeasurer } from '../../src/tumbra_ui/tumbra_canvas/src/canvas_painter';
+import { TumbraCanvas } from '../../src/tumbra_ui/tumbra_canvas/src/tumbra_canvas';
 
 const params = new URLSearchParams(location.search);
 const events: string[] = [];

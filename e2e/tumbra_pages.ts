@@ -1,0 +1,82 @@
+// What the browser tests of the Tumbra home share: a fresh host's home in a context of its own (the
+// update notes dismissed, the fonts in), the track rows of a page and the mini player's title.
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { RunningHost } from './harness';
+
+export async function waitForHome(page: Page, home: 'grid' | 'canvas' = 'grid'): Promise<void> {
+  await page.locator(`[data-tumbra-dashboard][data-home="${home}"]`).waitFor({ timeout: 30_000 });
+  await page.locator('[data-scan-overlay]').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+export async function dismissNotes(page: Page): Promise<void> {
+  await page.locator('[data-velmor-update-dialog="tumbra"]').waitFor();
+  await page.getByRole('button', { name: 'GOT IT' }).click();
+  await page.locator('[data-velmor-update-dialog]').waitFor({ state: 'detached' });
+}
+
+/**
+ * The home of `host` in a new context (420 × 860 unless the options say otherwise), with the settings
+ * in `turnOn` switched on first on the developer page.
+ */
+export async function openTumbraHome(
+  browser: Browser,
+  host: RunningHost,
+  options: BrowserContextOptions & {
+    watch?: (page: Page) => void;
+    turnOn?: readonly ('canvas' | 'cover-art')[];
+    /** Runs before the first load (to route the page's requests, say). */
+    beforeLoad?: (page: Page) => Promise<unknown>;
+  } = {},
+): Promise<Page> {
+  const { watch, turnOn = [], beforeLoad, ...contextOptions } = options;
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, ...contextOptions });
+  const page = await context.newPage();
+  watch?.(page);
+  await beforeLoad?.(page);
+  if (turnOn.length > 0) {
+    await page.goto(`${host.url}#developer`);
+    for (const setting of turnOn) await page.locator(`[data-velmor-${setting}-toggle]`).check();
+    await page.waitForTimeout(300);
+    await page.goto(`${host.origin}/`);
+  } else {
+    await page.goto(host.url);
+  }
+  await waitForHome(page, turnOn.includes('canvas') ? 'canvas' : 'grid');
+  await dismissNotes(page);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return page;
+}
+
+/**
+ * Opens the home at `url` in `page` and waits until the library is loaded, with the update notes
+ * dismissed where they show (only the first start on a data folder shows them).
+ */
+export async function gotoTumbraHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await waitForHome(page);
+  const notes = page.locator('[data-velmor-update-dialog="tumbra"]');
+  if (
+    await notes.waitFor({ timeout: 2000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await dismissNotes(page);
+  }
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/** Opens a section of the home from its card and waits for its page. */
+export async function openTumbraSection(page: Page, id: string, title: string): Promise<void> {
+  await page.locator(`[data-dashboard-card="${id}"]`).click();
+  await page.locator(`[data-page-title="${title}"]`).waitFor();
+}
+
+export const rows = (page: Page) => page.locator('[data-track-row]');
+export const miniTitle = (page: Page) => page.locator('[data-mini-player] [data-part="title"]').textContent();
+
+/** The first line of each row's track page: its title. */
+export async function rowTitles(page: Page, scope = rows(page)): Promise<string[]> {
+  const texts = await scope.locator('[data-track-page]').allInnerTexts();
+  return texts.map((text) => (text.split('\n')[0] ?? '').trim());
+}
