@@ -125,7 +125,7 @@ test('make, fill, reorder, trim and delete a playlist; it all survives a reload'
     .poll(() => rowTitles(page), { timeout: 10_000 })
     .toEqual(['Second Tone', 'Third Tone', 'Third Tone']);
 
-  await page.getByRole('button', { name: 'Edit' }).click();
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
   await page
     .locator('[data-playlist-sheet="editor"]')
     .getByRole('button', { name: 'DELETE PLAYLIST' })
