@@ -38,6 +38,7 @@ import {
   tumbraMusicState,
   usePublishedList,
 } from './library_views_support';
+import { RowActionChips, SwipeRightHint } from './row_actions';
 import { showTrackDetailsForTrack } from './track_details_sheet';
 
 /** Every row takes 80 px: a 72 px card and 8 below it, so the list is laid out without measuring. */
@@ -482,59 +483,15 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
                 >
                   {actionsShown ? (
                     <>
-                      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-                        <Icon codePoint={61459} size={16} color={withOpacity(accentColor, 0.6)} />
-                        <span
-                          style={{
-                            fontSize: 8,
-                            fontWeight: 900,
-                            letterSpacing: 1,
-                            color: cssColor(withOpacity(accentColor, 0.6)),
-                          }}
-                        >
-                          SWIPE RIGHT
-                        </span>
-                      </div>
-                      <div style={{ height: 4, flexShrink: 0 }} />
-                      <div
-                        style={{
-                          flex: 1,
-                          minHeight: 0,
-                          display: 'flex',
-                          alignItems: 'center',
-                          gap: 6,
-                          overflowX: 'auto',
-                          scrollbarWidth: 'none',
-                        }}
-                      >
-                        {trackRowChips.map((chip) => {
-                          const color = chip.color(accentColor);
-                          return (
-                            <button
-                              type="button"
-                              key={chip.label}
-                              data-chip={chip.label}
-                              onClick={() => onChip(chip)}
-                              style={{
-                                flexShrink: 0,
-                                padding: '8px 12px',
-                                borderRadius: chipRadius,
-                                border: `1px solid ${cssColor(withOpacity(color, 0.6))}`,
-                                background: 'transparent',
-                                color: cssColor(color),
-                                fontSize: 10,
-                                fontWeight: 900,
-                                letterSpacing: 1,
-                                fontFamily: 'inherit',
-                                cursor: 'pointer',
-                                whiteSpace: 'nowrap',
-                              }}
-                            >
-                              {chip.label}
-                            </button>
-                          );
-                        })}
-                      </div>
+                      <SwipeRightHint color={accentColor} />
+                      <RowActionChips
+                        radius={chipRadius}
+                        chips={trackRowChips.map((chip) => ({
+                          label: chip.label,
+                          color: chip.color(accentColor),
+                          onTap: () => onChip(chip),
+                        }))}
+                      />
                     </>
                   ) : null}
                 </div>
