@@ -123,7 +123,9 @@ describe('row actions', () => {
     expect(calls).toHaveLength(1);
     expect(titles()).toEqual(['Song 1', 'Artist 1', 'Song 2', 'Artist 2', 'Song 3', 'Artist 3']);
     act(() => h.clock.advance(60));
-    expect(Number(rows()[row]!.querySelector<HTMLElement>('[data-glitch]')!.dataset.glitch)).toBeGreaterThan(0);
+    expect(Number(rows()[row]!.querySelector<HTMLElement>('[data-glitch]')!.dataset.glitch)).toBeGreaterThan(
+      0,
+    );
     for (let i = 0; i < 10; i++) await act(async () => h.clock.advance(40));
     expect(Number(rows()[row]!.querySelector<HTMLElement>('[data-glitch]')!.dataset.glitch)).toBe(0);
   });
@@ -171,7 +173,9 @@ describe('reordering', () => {
     fireEvent.pointerDown(handle(1), { pointerId: 3, clientY: 120 });
     act(() => window.dispatchEvent(new PointerEvent('pointercancel', { pointerId: 3 })));
     fireEvent.pointerDown(handle(1), { pointerId: 4, clientY: 120 });
-    await act(async () => window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 4, clientY: 125 })));
+    await act(async () =>
+      window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 4, clientY: 125 })),
+    );
     expect(calls).toEqual([]);
     await act(async () => fireEvent.keyDown(handle(1), { key: 'ArrowDown' }));
     await act(async () => fireEvent.keyDown(handle(0), { key: 'ArrowUp' }));
