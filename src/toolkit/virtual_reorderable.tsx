@@ -16,6 +16,7 @@ import {
 import { Virtualizer } from 'virtua';
 import { type ReorderCallback, reorderIndices } from './reorderable';
 import type { ScrollController } from './scroll_controller';
+import { useMeasuredHeight } from './use_measured_height';
 
 /** How close to an edge (px) the pointer starts the auto-scroll, and its fastest step per frame. */
 export const autoScrollZone = 56;
@@ -81,7 +82,7 @@ export function VirtualReorderableList<T>(props: VirtualReorderableListProps<T>)
   const rowsBox = useRef<HTMLDivElement | null>(null);
   const overlay = useRef<HTMLDivElement | null>(null);
   const headerBox = useRef<HTMLDivElement | null>(null);
-  const [headerHeight, setHeaderHeight] = useState(0);
+  const headerHeight = useMeasuredHeight(headerBox);
   const drag = useRef<Drag | null>(null);
   const [shown, setShown] = useState<{ from: number; target: number } | null>(null);
   const latest = useRef(props);
@@ -92,17 +93,6 @@ export function VirtualReorderableList<T>(props: VirtualReorderableListProps<T>)
     controller?.attach(scroller.current);
     return () => controller?.attach(null);
   }, [controller]);
-  useEffect(() => {
-    const el = headerBox.current;
-    if (el === null) return;
-    const measure = () => setHeaderHeight(el.offsetHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-
   // The window listeners and the auto-scroll frame loop of a running drag; torn down with the list.
   const stopDrag = useRef<(() => void) | null>(null);
   useEffect(() => () => stopDrag.current?.(), []);

@@ -1,8 +1,64 @@
 // The actions page of the Tumbra two-page rows: the "SWIPE RIGHT" hint and a sideways-scrolling line of
 // outlined chips, each in its own colour.
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../../../toolkit/color';
+import { Glitch } from '../../../toolkit/glitch';
 import { Icon } from '../../../toolkit/icon';
+import { PageController } from '../../../toolkit/pager';
+import { useAnimationController } from '../../../toolkit/use_animation_controller';
+import { useListenable } from '../../../toolkit/use_listenable';
+
+/**
+ * The state of a two-page row: its page strip, its 120 ms glitch (redrawing the row on every tick)
+ * and whether it is still shown. Both controllers go with the row.
+ */
+export function useTwoPageRow() {
+  const [_pageController] = useState(() => new PageController({ initialPage: 0 }));
+  const _glitchController = useAnimationController({ duration: 120 });
+  useListenable(_glitchController);
+  const mounted = useRef(false);
+  const [glitch] = useState(() => new Glitch(_glitchController, () => mounted.current));
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => () => _pageController.dispose(), [_pageController]);
+  return {
+    _pageController,
+    _glitchController,
+    glitch,
+    mounted,
+    triggerGlitch: () => {
+      glitch.trigger().catch(() => {});
+    },
+    /** Back to the track page at once, while the row is shown. */
+    jumpToTrackPage: () => {
+      if (mounted.current && !_pageController.isDisposed) _pageController.jumpToPage(0);
+    },
+  };
+}
+
+/** The second page of a row, tinted with `color`; its content is the hint and the chips. */
+export function ActionsPage(props: { color: number; radius: number; children?: ReactNode }): ReactNode {
+  return (
+    <div
+      data-actions-page=""
+      style={{
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: '6px 8px',
+        borderRadius: props.radius,
+        background: cssColor(withOpacity(props.color, 0.08)),
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
 
 export function SwipeRightHint({ color }: { color: number }): ReactNode {
   return (

@@ -1,6 +1,6 @@
 // The Tumbra track list and its two-page rows: the track page (art, texts, selection box, details
 // button) and the actions page with the PLAY ONLY, NEXT, LATER and SIMILAR chips.
-import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
 import { debugPrint } from '../../../platform/registry';
 import type { Track } from '../../../player/state/track';
@@ -18,16 +18,14 @@ import { squareCoverArt } from '../../../player/widgets/cover_art';
 import { tumbraUIStateProvider } from '../../../player/widgets/state_providers';
 import { cssColor, withOpacity } from '../../../toolkit/color';
 import { useLongPress } from '../../../toolkit/gestures';
-import { Glitch } from '../../../toolkit/glitch';
 import { HapticFeedback } from '../../../toolkit/haptics';
 import { Icon } from '../../../toolkit/icon';
 import { useNavigator } from '../../../toolkit/navigator';
-import { PageController, Pager } from '../../../toolkit/pager';
+import { Pager } from '../../../toolkit/pager';
 import { useNotifier } from '../../../toolkit/provider';
 import { SeededRandom } from '../../../toolkit/random';
 import type { ScrollController } from '../../../toolkit/scroll_controller';
-import { useAnimationController } from '../../../toolkit/use_animation_controller';
-import { useListenable } from '../../../toolkit/use_listenable';
+import { useMeasuredHeight } from '../../../toolkit/use_measured_height';
 import { TumbraRotatedWidget } from '../../../tumbra_ui/tumbra_rotation/tumbra_rotated_widget';
 import { calculateRotation, TumbraRotationStyle } from '../../../tumbra_ui/tumbra_rotation/tumbra_rotation';
 import { pageManagerOf } from '../../page_manager';
@@ -38,7 +36,7 @@ import {
   tumbraMusicState,
   usePublishedList,
 } from './library_views_support';
-import { RowActionChips, SwipeRightHint } from './row_actions';
+import { ActionsPage, RowActionChips, SwipeRightHint, useTwoPageRow } from './row_actions';
 import { showTrackDetailsForTrack } from './track_details_sheet';
 
 /** Every row takes 80 px: a 72 px card and 8 below it, so the list is laid out without measuring. */
@@ -146,22 +144,12 @@ export function TrackList(props: TrackListProps): ReactNode {
   const keys = useMemo(() => trackRowKeys(tracks, newestFirst), [tracks, version, newestFirst]);
   const scroller = useRef<HTMLDivElement | null>(null);
   const headerBox = useRef<HTMLDivElement | null>(null);
-  const [headerHeight, setHeaderHeight] = useState(0);
+  const headerHeight = useMeasuredHeight(headerBox);
   const { scrollController } = props;
   useEffect(() => {
     scrollController.attach(scroller.current);
     return () => scrollController.attach(null);
   }, [scrollController]);
-  useLayoutEffect(() => {
-    const el = headerBox.current;
-    if (el === null) return;
-    const measure = () => setHeaderHeight(el.offsetHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
   return (
     <div
       ref={scroller}
@@ -250,27 +238,13 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
   const r = tumbra.innerRadius(2);
   const navigator = useNavigator();
   const pageManager = pageManagerOf();
-  const [_pageController] = useState(() => new PageController({ initialPage: 0 }));
-  const _glitchController = useAnimationController({ duration: 120 });
-  useListenable(_glitchController);
-  const mounted = useRef(false);
-  const [glitch] = useState(() => new Glitch(_glitchController, () => mounted.current));
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(() => () => _pageController.dispose(), [_pageController]);
+  const { _pageController, _glitchController, mounted, triggerGlitch } = useTwoPageRow();
 
   const selectionState = tumbraMusicState().selection;
   const { list: selection } = usePublishedList(selectionState);
   const hasSelection = selection.length > 0;
   const isSelected = selection.includes(track);
 
-  const triggerGlitch = () => {
-    glitch.trigger().catch(() => {});
-  };
   const _handleTap = () => {
     HapticFeedback.mediumImpact();
     triggerGlitch();
@@ -469,18 +443,7 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
                     <Icon codePoint={61503} size={20} color={withOpacity(accentColor, 0.4)} />
                   </TumbraRotatedWidget>
                 </div>
-                <div
-                  data-actions-page=""
-                  style={{
-                    height: '100%',
-                    boxSizing: 'border-box',
-                    padding: '6px 8px',
-                    borderRadius: r,
-                    background: cssColor(withOpacity(accentColor, 0.08)),
-                    display: 'flex',
-                    flexDirection: 'column',
-                  }}
-                >
+                <ActionsPage color={accentColor} radius={r}>
                   {actionsShown ? (
                     <>
                       <SwipeRightHint color={accentColor} />
@@ -494,7 +457,7 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
                       />
                     </>
                   ) : null}
-                </div>
+                </ActionsPage>
               </Pager>
             </div>
           </div>

@@ -108,7 +108,7 @@ describe('row actions', () => {
 
   test('the row buttons: a tap plays the row, the remove button removes it', async () => {
     const { calls } = await renderQueue(three());
-    await act(async () => fireEvent.click(rows()[0]!.querySelector('[data-row-remove]')!));
+    await act(async () => fireEvent.click(rows()[0]!.querySelector('[data-row-button="remove"]')!));
     expect(titles()).toEqual(['Song 2', 'Artist 2', 'Song 3', 'Artist 3']);
     await act(async () => fireEvent.click(rows()[1]!.querySelector('[data-track-page]')!));
     expect(calls).toEqual(['remove 0', 'skip 1']);
@@ -135,7 +135,7 @@ describe('row actions', () => {
     for (const label of ['PLAY NOW', 'MOVE TOP', 'MOVE END', 'REMOVE']) {
       await act(async () => fireEvent.click(chip(1, label)));
     }
-    await act(async () => fireEvent.click(rows()[0]!.querySelector('[data-row-remove]')!));
+    await act(async () => fireEvent.click(rows()[0]!.querySelector('[data-row-button="remove"]')!));
     await settle();
     expect(calls).toEqual(['skip 1', 'move 1 0', 'move 1 2', 'remove 1', 'remove 0']);
   });

@@ -2,20 +2,17 @@
 // details, remove and drag buttons, and whose actions page holds the PLAY NOW, MOVE TOP, MOVE END and
 // REMOVE chips. A row's state lives as long as its key (id and position), so a row that moves starts
 // afresh on its track page.
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode } from 'react';
 import { VelmorTheme } from '../../../../player/ui/elements/velmor_theme';
 import type { MediaItem } from '../../../../player/utilities/velmor_audio/media_item';
 import { squareCoverArt } from '../../../../player/widgets/cover_art';
 import { tumbraUIStateProvider } from '../../../../player/widgets/state_providers';
 import { cssColor, withOpacity } from '../../../../toolkit/color';
-import { Glitch } from '../../../../toolkit/glitch';
 import { HapticFeedback } from '../../../../toolkit/haptics';
 import { Icon } from '../../../../toolkit/icon';
 import { useNavigator } from '../../../../toolkit/navigator';
-import { PageController, Pager } from '../../../../toolkit/pager';
+import { Pager } from '../../../../toolkit/pager';
 import { useNotifier } from '../../../../toolkit/provider';
-import { useAnimationController } from '../../../../toolkit/use_animation_controller';
-import { useListenable } from '../../../../toolkit/use_listenable';
 import type { DragHandleProps } from '../../../../toolkit/virtual_reorderable';
 import { TumbraRotatedWidget } from '../../../../tumbra_ui/tumbra_rotation/tumbra_rotated_widget';
 import {
@@ -24,7 +21,7 @@ import {
 } from '../../../../tumbra_ui/tumbra_rotation/tumbra_rotation';
 import { pageManagerOf } from '../../../page_manager';
 import { ScrollingText } from '../library_views_support';
-import { RowActionChips, type RowChip, SwipeRightHint } from '../row_actions';
+import { ActionsPage, RowActionChips, type RowChip, SwipeRightHint, useTwoPageRow } from '../row_actions';
 import { showTrackDetailsForMediaItem } from '../track_details_sheet';
 import { glitchDirection } from '../track_list';
 import { type QueueHandler, runQueueOperation } from './queue_operations';
@@ -99,22 +96,7 @@ export const TumbraQueueItem = memo(function TumbraQueueItem(props: TumbraQueueI
   const i = tumbra.innerRadius(2);
   const navigator = useNavigator();
   const pageManager = pageManagerOf();
-  const _glitchController = useAnimationController({ duration: 120 });
-  useListenable(_glitchController);
-  const [_pageController] = useState(() => new PageController({ initialPage: 0 }));
-  const mounted = useRef(false);
-  const [glitch] = useState(() => new Glitch(_glitchController, () => mounted.current));
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(() => () => _pageController.dispose(), [_pageController]);
-
-  const triggerGlitch = () => {
-    glitch.trigger().catch(() => {});
-  };
+  const { _pageController, _glitchController, glitch, triggerGlitch, jumpToTrackPage } = useTwoPageRow();
   const _skipToItem = () => {
     triggerGlitch();
     HapticFeedback.mediumImpact();
@@ -123,9 +105,6 @@ export const TumbraQueueItem = memo(function TumbraQueueItem(props: TumbraQueueI
   const _removeFromQueue = () => {
     HapticFeedback.lightImpact();
     void runQueueOperation('Removing a queued track', () => handler.removeQueueItemAt(index));
-  };
-  const jumpToTrackPage = () => {
-    if (mounted.current && !_pageController.isDisposed) _pageController.jumpToPage(0);
   };
   const row = { skip: _skipToItem, remove: _removeFromQueue };
   const chips: RowChip[] = queueChips.map((chip) => ({
@@ -144,19 +123,6 @@ export const TumbraQueueItem = memo(function TumbraQueueItem(props: TumbraQueueI
   const [gx, gy] = glitchDirection(index);
   const g = glitch.isGlitching ? _glitchController.value : 0;
   const onBackground = scheme.onBackground;
-  const squareButton = {
-    width: 28,
-    height: 28,
-    padding: 0,
-    flexShrink: 0,
-    boxSizing: 'border-box',
-    borderRadius: i,
-    background: 'transparent',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    cursor: 'pointer',
-  } as const;
   return (
     <div
       data-queue-item={mediaItem.id}
@@ -251,33 +217,27 @@ export const TumbraQueueItem = memo(function TumbraQueueItem(props: TumbraQueueI
                   }}
                 />
               </div>
-              <button
-                type="button"
-                aria-label="Details"
-                data-row-details=""
-                onPointerDown={(event) => event.stopPropagation()}
-                onClick={(event) => {
-                  event.stopPropagation();
+              <RowButton
+                label="Details"
+                part="details"
+                radius={i}
+                border={withOpacity(onBackground, 0.3)}
+                onTap={() => {
                   HapticFeedback.lightImpact();
                   showTrackDetailsForMediaItem(navigator, mediaItem, pageManager);
                 }}
-                style={{ ...squareButton, border: `1px solid ${cssColor(withOpacity(onBackground, 0.3))}` }}
               >
                 <Icon codePoint={60738} size={14} color={withOpacity(onBackground, 0.6)} />
-              </button>
-              <button
-                type="button"
-                aria-label="Remove from queue"
-                data-row-remove=""
-                onPointerDown={(event) => event.stopPropagation()}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  _removeFromQueue();
-                }}
-                style={{ ...squareButton, border: `1px solid ${cssColor(withOpacity(red, 0.5))}` }}
+              </RowButton>
+              <RowButton
+                label="Remove from queue"
+                part="remove"
+                radius={i}
+                border={withOpacity(red, 0.5)}
+                onTap={_removeFromQueue}
               >
                 <Icon codePoint={60763} size={14} color={withOpacity(red, 0.8)} />
-              </button>
+              </RowButton>
               <button
                 type="button"
                 aria-label="Move (drag, or arrow keys)"
@@ -285,29 +245,60 @@ export const TumbraQueueItem = memo(function TumbraQueueItem(props: TumbraQueueI
                 onPointerDown={props.handle.onPointerDown}
                 onKeyDown={props.handle.onKeyDown}
                 onClick={(event) => event.stopPropagation()}
-                style={{ ...squareButton, border: 'none', ...props.handle.style }}
+                style={{ ...squareButton(i), border: 'none', ...props.handle.style }}
               >
                 <Icon codePoint={61496} size={18} color={withOpacity(scheme.primary, 0.55)} />
               </button>
             </div>
-            <div
-              data-actions-page=""
-              style={{
-                height: '100%',
-                boxSizing: 'border-box',
-                padding: '6px 8px',
-                borderRadius: i,
-                background: cssColor(withOpacity(scheme.primary, 0.08)),
-                display: 'flex',
-                flexDirection: 'column',
-              }}
-            >
+            <ActionsPage color={scheme.primary} radius={i}>
               <SwipeRightHint color={scheme.primary} />
               <RowActionChips chips={chips} radius={Math.max(0, r - 4)} />
-            </div>
+            </ActionsPage>
           </Pager>
         </div>
       </TumbraRotatedWidget>
     </div>
   );
 });
+
+function squareButton(radius: number) {
+  return {
+    width: 28,
+    height: 28,
+    padding: 0,
+    flexShrink: 0,
+    boxSizing: 'border-box',
+    borderRadius: radius,
+    background: 'transparent',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+  } as const;
+}
+
+/** A 28 px button on the track page; its touches stay its own (no row tap, no page swipe). */
+function RowButton(props: {
+  label: string;
+  part: string;
+  radius: number;
+  border: number;
+  onTap: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label={props.label}
+      data-row-button={props.part}
+      onPointerDown={(event) => event.stopPropagation()}
+      onClick={(event) => {
+        event.stopPropagation();
+        props.onTap();
+      }}
+      style={{ ...squareButton(props.radius), border: `1px solid ${cssColor(props.border)}` }}
+    >
+      {props.children}
+    </button>
+  );
+}
