@@ -264,3 +264,14 @@ export function contextsPerTest(browser: () => Browser): (page: Page) => void {
     page.on('pageerror', (error) => pageErrors.push(String(error)));
   };
 }
+
+/** Opens the Tumbra home at `url` once the scan is over, with the release notes dismissed and the fonts in. */
+export async function openTumbraHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('[data-tumbra-dashboard][data-home="grid"]').waitFor({ timeout: 30_000 });
+  await page.locator('[data-scan-overlay]').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.locator('[data-velmor-update-dialog="tumbra"]').waitFor();
+  await page.getByRole('button', { name: 'GOT IT' }).click();
+  await page.locator('[data-velmor-update-dialog]').waitFor({ state: 'detached' });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}

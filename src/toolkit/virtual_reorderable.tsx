@@ -65,6 +65,8 @@ export interface VirtualReorderableListProps<T> {
   header?: ReactNode;
   /** The scroll bar on the left edge. */
   scrollbarStart?: boolean;
+  /** Room below the last row, so it can be scrolled clear of whatever floats over the list's foot. */
+  endPadding?: number;
   style?: CSSProperties;
 }
 
@@ -265,6 +267,7 @@ export function VirtualReorderableList<T>(props: VirtualReorderableListProps<T>)
           </div>
         ) : null}
       </div>
+      <div style={{ height: props.endPadding ?? 0 }} />
     </div>
   );
 }

@@ -54,6 +54,8 @@ export function TumbraQueue(props: {
         itemExtent={queueRowExtent}
         controller={props.scrollController}
         scrollbarStart
+        // The mini player's queue button and switch ride over the page's foot.
+        endPadding={48}
         header={<_QueueHeader count={queue.length} />}
         onDragStart={() => HapticFeedback.lightImpact()}
         onReorder={onReorder}
