@@ -82,7 +82,8 @@ export function TumbraEqualizer(): ReactNode {
           position: 'relative',
           height: '100%',
           boxSizing: 'border-box',
-          padding: 8,
+          // The mini player's queue button and switch ride over the page's foot.
+          padding: '8px 8px 48px 8px',
           display: 'flex',
           flexDirection: 'column',
           overflowY: 'auto',
