@@ -9,8 +9,9 @@ import { useAnimationController } from '../../../toolkit/use_animation_controlle
 import { useListenable } from '../../../toolkit/use_listenable';
 
 /**
- * The state of a two-page row: its page strip, its 120 ms glitch (redrawing the row on every tick)
- * and whether it is still shown. Both controllers go with the row.
+ * The state of a two-page row: its page strip, its 120 ms glitch (redrawing the row on every tick),
+ * whether it is still shown and whether its actions page has been filled yet. Both controllers go
+ * with the row.
  */
 export function useTwoPageRow() {
   const [_pageController] = useState(() => new PageController({ initialPage: 0 }));
@@ -25,7 +26,16 @@ export function useTwoPageRow() {
     };
   }, []);
   useEffect(() => () => _pageController.dispose(), [_pageController]);
+  // The actions page is filled when a touch or a key first reaches the row: most rows scroll by
+  // untouched, and their chips would only add to the cost of every row the list mounts.
+  const [actionsShown, setActionsShown] = useState(false);
+  const show = () => {
+    if (!actionsShown) setActionsShown(true);
+  };
   return {
+    actionsShown,
+    /** Spread on the row's outer box. */
+    revealActions: { onPointerDownCapture: show, onTouchStartCapture: show, onFocusCapture: show },
     _pageController,
     _glitchController,
     glitch,

@@ -1,6 +1,6 @@
 // The Tumbra track list and its two-page rows: the track page (art, texts, selection box, details
 // button) and the actions page with the PLAY ONLY, NEXT, LATER and SIMILAR chips.
-import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { Virtualizer } from 'virtua';
 import { debugPrint } from '../../../platform/registry';
 import type { Track } from '../../../player/state/track';
@@ -238,7 +238,8 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
   const r = tumbra.innerRadius(2);
   const navigator = useNavigator();
   const pageManager = pageManagerOf();
-  const { _pageController, _glitchController, mounted, triggerGlitch } = useTwoPageRow();
+  const { _pageController, _glitchController, mounted, triggerGlitch, actionsShown, revealActions } =
+    useTwoPageRow();
 
   const selectionState = tumbraMusicState().selection;
   const { list: selection } = usePublishedList(selectionState);
@@ -268,13 +269,6 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
       });
   };
 
-  // The actions page is filled when a touch or a key first reaches the row: most rows scroll by
-  // untouched, and their chips would only add to the cost of every row the list mounts.
-  const [actionsShown, setActionsShown] = useState(false);
-  const showActions = () => {
-    if (!actionsShown) setActionsShown(true);
-  };
-
   const [gx, gy] = glitchDirection(index);
   const v = _glitchController.value;
   const chipRadius = Math.max(0, R - 4);
@@ -285,9 +279,7 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
       data-index={index}
       // Its own layer, unclipped: a tilted card reaches past its 80 px slot.
       style={{ height: trackRowExtent, contain: 'layout style', willChange: 'transform' }}
-      onPointerDownCapture={showActions}
-      onTouchStartCapture={showActions}
-      onFocusCapture={showActions}
+      {...revealActions}
     >
       <div style={{ height: rowHeight }}>
         <TumbraRotatedWidget angle={0.2 * tilt}>

@@ -93,7 +93,13 @@ describe('page', () => {
 
 describe('row actions', () => {
   const three = () => [item(1), item(2), item(3)];
-  const chip = (row: number, label: string) => rows()[row]!.querySelector(`[data-chip="${label}"]`)!;
+  // The chips are filled in when a touch first reaches the row, as a swipe to them starts with one.
+  const tapChip = async (row: number, label: string) => {
+    act(() => {
+      fireEvent.pointerDown(rows()[row]!);
+    });
+    await act(async () => fireEvent.click(rows()[row]!.querySelector(`[data-chip="${label}"]`)!));
+  };
 
   test.each([
     ['PLAY NOW', 1, 'skip 1'],
@@ -102,7 +108,7 @@ describe('row actions', () => {
     ['REMOVE', 1, 'remove 1'],
   ])('%s on row %i calls %s', async (label, row, call) => {
     const { calls } = await renderQueue(three());
-    await act(async () => fireEvent.click(chip(row, label)));
+    await tapChip(row, label);
     expect(calls).toEqual([call]);
   });
 
@@ -119,7 +125,7 @@ describe('row actions', () => {
     ['MOVE END', 2],
   ])('%s on row %i changes nothing, yet the row glitches (forward, then back)', async (label, row) => {
     const { calls, h } = await renderQueue(three());
-    await act(async () => fireEvent.click(chip(row, label)));
+    await tapChip(row, label);
     expect(calls).toHaveLength(1);
     expect(titles()).toEqual(['Song 1', 'Artist 1', 'Song 2', 'Artist 2', 'Song 3', 'Artist 3']);
     act(() => h.clock.advance(60));
@@ -133,7 +139,7 @@ describe('row actions', () => {
   test('failing queue operations are logged, never left unhandled', async () => {
     const { calls } = await renderQueue(three(), true);
     for (const label of ['PLAY NOW', 'MOVE TOP', 'MOVE END', 'REMOVE']) {
-      await act(async () => fireEvent.click(chip(1, label)));
+      await tapChip(1, label);
     }
     await act(async () => fireEvent.click(rows()[0]!.querySelector('[data-row-button="remove"]')!));
     await settle();

@@ -96,7 +96,15 @@ export const TumbraQueueItem = memo(function TumbraQueueItem(props: TumbraQueueI
   const i = tumbra.innerRadius(2);
   const navigator = useNavigator();
   const pageManager = pageManagerOf();
-  const { _pageController, _glitchController, glitch, triggerGlitch, jumpToTrackPage } = useTwoPageRow();
+  const {
+    _pageController,
+    _glitchController,
+    glitch,
+    triggerGlitch,
+    jumpToTrackPage,
+    actionsShown,
+    revealActions,
+  } = useTwoPageRow();
   const _skipToItem = () => {
     triggerGlitch();
     HapticFeedback.mediumImpact();
@@ -127,7 +135,9 @@ export const TumbraQueueItem = memo(function TumbraQueueItem(props: TumbraQueueI
     <div
       data-queue-item={mediaItem.id}
       data-index={index}
-      style={{ height: queueRowExtent, padding: '0 8px' }}
+      // Its own layer, unclipped: a tilted row reaches past its 80 px slot.
+      style={{ height: queueRowExtent, padding: '0 8px', contain: 'layout style', willChange: 'transform' }}
+      {...revealActions}
     >
       <TumbraRotatedWidget angle={queueRowTilt(index, tumbra.tumbraLevel)}>
         <div
@@ -251,8 +261,12 @@ export const TumbraQueueItem = memo(function TumbraQueueItem(props: TumbraQueueI
               </button>
             </div>
             <ActionsPage color={scheme.primary} radius={i}>
-              <SwipeRightHint color={scheme.primary} />
-              <RowActionChips chips={chips} radius={Math.max(0, r - 4)} />
+              {actionsShown ? (
+                <>
+                  <SwipeRightHint color={scheme.primary} />
+                  <RowActionChips chips={chips} radius={Math.max(0, r - 4)} />
+                </>
+              ) : null}
             </ActionsPage>
           </Pager>
         </div>
