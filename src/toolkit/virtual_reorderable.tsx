@@ -75,6 +75,10 @@ interface Drag {
   pointerId: number;
   /** Pointer y less the dragged row's top when it was grabbed. */
   grab: number;
+  /** Where the rows would start in the viewport at scroll offset 0, and the list's viewport edges. */
+  origin: number;
+  viewTop: number;
+  viewBottom: number;
   clientY: number;
   target: number;
 }
@@ -101,13 +105,11 @@ export function VirtualReorderableList<T>(props: VirtualReorderableListProps<T>)
 
   const place = () => {
     const d = drag.current;
-    const box = rowsBox.current;
-    if (d === null || box === null) return;
+    const el = scroller.current;
+    if (d === null || el === null) return;
     const count = latest.current.items.length;
-    const top = Math.min(
-      Math.max(0, d.clientY - box.getBoundingClientRect().top - d.grab),
-      (count - 1) * extent,
-    );
+    // No layout read per move: the scroll offset alone tells where the rows stand.
+    const top = Math.min(Math.max(0, d.clientY - (d.origin - el.scrollTop) - d.grab), (count - 1) * extent);
     if (overlay.current !== null) overlay.current.style.transform = `translateY(${top}px)`;
     const target = dropTarget(top, extent, count);
     if (target !== d.target) {
@@ -117,15 +119,20 @@ export function VirtualReorderableList<T>(props: VirtualReorderableListProps<T>)
   };
 
   const start = (index: number, event: ReactPointerEvent<HTMLElement>) => {
-    if (drag.current !== null || rowsBox.current === null) return;
+    const el = scroller.current;
+    if (drag.current !== null || rowsBox.current === null || el === null) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     event.preventDefault();
     event.stopPropagation();
     const box = rowsBox.current.getBoundingClientRect();
+    const view = el.getBoundingClientRect();
     drag.current = {
       from: index,
       pointerId: event.pointerId,
       grab: event.clientY - box.top - index * extent,
+      origin: box.top + el.scrollTop,
+      viewTop: view.top,
+      viewBottom: view.bottom,
       clientY: event.clientY,
       target: index,
     };
@@ -134,11 +141,9 @@ export function VirtualReorderableList<T>(props: VirtualReorderableListProps<T>)
 
     let frame = 0;
     const tick = () => {
-      const el = scroller.current;
       const d = drag.current;
-      if (el !== null && d !== null) {
-        const rect = el.getBoundingClientRect();
-        const step = autoScrollStep(d.clientY, rect.top, rect.bottom);
+      if (d !== null) {
+        const step = autoScrollStep(d.clientY, d.viewTop, d.viewBottom);
         if (step !== 0) {
           el.scrollTop += step;
           place();
