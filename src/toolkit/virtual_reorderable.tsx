@@ -10,6 +10,7 @@ import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -99,6 +100,33 @@ export function VirtualReorderableList<T>(props: VirtualReorderableListProps<T>)
     controller?.attach(scroller.current);
     return () => controller?.attach(null);
   }, [controller]);
+  // A row that held the focus goes (removed, or moved under a new key): the focus goes to the row now
+  // at its place (its handle, after a move by keys), else to the list, never to the page's body.
+  const refocus = useRef<{ index: number; handle: boolean } | null>(null);
+  const onFocusCapture = (event: { target: EventTarget }) => {
+    const slot = (event.target as HTMLElement).closest?.('[data-reorder-index]');
+    if (slot instanceof HTMLElement) {
+      const handle = (event.target as HTMLElement).closest('[data-drag-handle]') !== null;
+      refocus.current = { index: Number(slot.dataset.reorderIndex), handle };
+    }
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after every change of the rows
+  useLayoutEffect(() => {
+    const wanted = refocus.current;
+    const el = scroller.current;
+    if (wanted === null || el === null) return;
+    // Only a focus that was lost with its row is moved; one that stands anywhere is left alone.
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    const count = latest.current.items.length;
+    const slot = el.querySelector<HTMLElement>(`[data-reorder-index="${Math.min(wanted.index, count - 1)}"]`);
+    const target =
+      (wanted.handle ? slot?.querySelector<HTMLElement>('[data-drag-handle]') : null) ??
+      slot?.querySelector<HTMLElement>('[tabindex="0"], button') ??
+      el;
+    target.focus();
+  }, [props.items]);
+
   // The window listeners and the auto-scroll frame loop of a running drag; torn down with the list.
   const stopDrag = useRef<(() => void) | null>(null);
   useEffect(() => () => stopDrag.current?.(), []);
@@ -201,6 +229,8 @@ export function VirtualReorderableList<T>(props: VirtualReorderableListProps<T>)
       const to = index + by;
       if (by === 0 || to < 0 || to >= latest.current.items.length) return;
       event.preventDefault();
+      // The row comes back under a new key; its handle keeps the focus at the new place.
+      refocus.current = { index: to, handle: true };
       latest.current.onReorder(...reorderIndices(index, to));
     },
     // The browser must not take a touch on the handle for a scroll or a page swipe.
@@ -214,6 +244,8 @@ export function VirtualReorderableList<T>(props: VirtualReorderableListProps<T>)
   return (
     <div
       ref={scroller}
+      tabIndex={-1}
+      onFocusCapture={onFocusCapture}
       data-reorderable-list=""
       data-dragging={from >= 0 ? from : undefined}
       style={{
@@ -239,6 +271,7 @@ export function VirtualReorderableList<T>(props: VirtualReorderableListProps<T>)
             return (
               <div
                 key={props.itemKey(item, index)}
+                data-reorder-index={index}
                 style={{
                   height: extent,
                   visibility: index === from ? 'hidden' : undefined,

@@ -114,8 +114,12 @@ describe('row actions', () => {
 
   test('the row buttons: a tap plays the row, the remove button removes it', async () => {
     const { calls } = await renderQueue(three());
-    await act(async () => fireEvent.click(rows()[0]!.querySelector('[data-row-button="remove"]')!));
+    const remove = rows()[0]!.querySelector<HTMLElement>('[data-row-button="remove"]')!;
+    remove.focus();
+    await act(async () => fireEvent.click(remove));
     expect(titles()).toEqual(['Song 2', 'Artist 2', 'Song 3', 'Artist 3']);
+    // The focus does not fall to the page with the removed row: it goes to the row now in its place.
+    expect(document.activeElement).toBe(rows()[0]!.querySelector('[data-track-page]'));
     await act(async () => fireEvent.click(rows()[1]!.querySelector('[data-track-page]')!));
     expect(calls).toEqual(['remove 0', 'skip 1']);
   });
@@ -175,7 +179,7 @@ describe('reordering', () => {
 
   test('a cancelled drag and a drop in place move nothing; arrow keys on a handle move by one', async () => {
     const { calls } = await renderQueue([item(1), item(2), item(3)]);
-    const handle = (row: number) => rows()[row]!.querySelector('[data-drag-handle]')!;
+    const handle = (row: number) => rows()[row]!.querySelector<HTMLElement>('[data-drag-handle]')!;
     fireEvent.pointerDown(handle(1), { pointerId: 3, clientY: 120 });
     act(() => window.dispatchEvent(new PointerEvent('pointercancel', { pointerId: 3 })));
     fireEvent.pointerDown(handle(1), { pointerId: 4, clientY: 120 });
@@ -183,8 +187,12 @@ describe('reordering', () => {
       window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 4, clientY: 125 })),
     );
     expect(calls).toEqual([]);
+    handle(1).focus();
     await act(async () => fireEvent.keyDown(handle(1), { key: 'ArrowDown' }));
     await act(async () => fireEvent.keyDown(handle(0), { key: 'ArrowUp' }));
     expect(calls).toEqual(['move 1 2']);
+    // The moved row came back under a new key; the focus followed it to its handle.
+    expect(document.activeElement).toBe(handle(2));
+    expect(titles().filter((_, i) => i % 2 === 0)).toEqual(['Song 1', 'Song 3', 'Song 2']);
   });
 });
