@@ -86,14 +86,22 @@ async function playTone(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-/** The bar collapses 3 s after its last touch; its handle brings it back. */
+/** The bar collapses 3 s after its last touch, and may do so under the click; its handle brings it back. */
 async function navigate(page: Page, item: string): Promise<void> {
   const bar = page.locator('[data-bottom-navigation]');
-  if ((await bar.getAttribute('data-bottom-navigation')) === 'collapsed') {
-    await page.locator('[data-navigation-handle]').click();
-    await expect.poll(() => bar.getAttribute('data-bottom-navigation')).toBe('expanded');
+  for (let attempt = 1; ; attempt++) {
+    await expect.poll(() => bar.getAttribute('data-bottom-navigation')).toMatch(/^(expanded|collapsed)$/);
+    if ((await bar.getAttribute('data-bottom-navigation')) === 'collapsed') {
+      await page.locator('[data-navigation-handle]').click();
+      await expect.poll(() => bar.getAttribute('data-bottom-navigation')).toBe('expanded');
+    }
+    try {
+      await page.locator(`[data-navigation-item="${item}"]`).click({ timeout: 2000 });
+      return;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
   }
-  await page.locator(`[data-navigation-item="${item}"]`).click();
 }
 
 async function openEqualizer(page: Page): Promise<void> {
