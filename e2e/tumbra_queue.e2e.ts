@@ -61,6 +61,14 @@ async function openQueue(): Promise<Page> {
     .poll(() => page.locator('[data-mini-player]').getAttribute('data-mini-player'))
     .toBe('collapsed');
   await page.locator('[data-queue-item]').first().waitFor();
+  // The bottom bar collapses 3 s after its last touch and the page grows: rows move then, so the
+  // test waits for it before it aims at any of them.
+  await expect
+    .poll(() => page.locator('[data-bottom-navigation]').getAttribute('data-bottom-navigation'), {
+      timeout: 6000,
+    })
+    .toBe('collapsed');
+  await page.waitForTimeout(400);
   return page;
 }
 
@@ -85,6 +93,8 @@ test('the last row dragged to the top by its handle is the next track heard', as
   const top = (await list.boundingBox())!.y;
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
+  // The drag is under way before the pointer moves.
+  await expect.poll(() => list.getAttribute('data-dragging')).toBe('7');
   for (let y = from.y; y > top + 10; y -= 40) await page.mouse.move(from.x + from.width / 2, y);
   await page.mouse.move(from.x + from.width / 2, top + 4);
   await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 5000 }).toBe(0);
@@ -104,11 +114,13 @@ test('the last row dragged to the top by its handle is the next track heard', as
   await expect.poll(() => playButton(page).getAttribute('aria-label')).toMatch(/pause/i);
 });
 
-test('REMOVE takes its row out; MOVE TOP on the first row changes nothing and returns to the track page', async () => {
+test('REMOVE takes its row out; MOVE TOP on the first row and MOVE END on the last change nothing and return to the track page', async () => {
   const page = await openQueue();
   const swipe = async (index: number) => {
     const row = page.locator(`[data-queue-item][data-index="${index}"] [data-track-page]`);
-    await touchSwipeLeft(page, (await row.boundingBox())!);
+    const box = (await row.boundingBox())!;
+    // From the texts, clear of the buttons and the handle at the row's end (a touch there drags the row).
+    await touchSwipeLeft(page, { ...box, width: 240 });
     await expect.poll(() => shownPage(page, index)).toBe('actions');
   };
   const titles = async () => {
@@ -123,6 +135,21 @@ test('REMOVE takes its row out; MOVE TOP on the first row changes nothing and re
   await page.locator('[data-queue-item][data-index="0"] [data-chip="MOVE TOP"]').click();
   await expect.poll(() => shownPage(page, 0)).toBe('track');
   expect(await titles()).toEqual(before);
+
+  // And MOVE END on the last row, scrolled into view clear of the mini player.
+  await page.locator('[data-reorderable-list]').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  // A list that has just scrolled lets no touch through to its rows for a moment.
+  await page.waitForTimeout(500);
+  await swipe(7);
+  await page.locator('[data-queue-item][data-index="7"] [data-chip="MOVE END"]').click();
+  await expect.poll(() => shownPage(page, 7)).toBe('track');
+  expect(await titles()).toEqual(before);
+  await page.locator('[data-reorderable-list]').evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await page.waitForTimeout(500);
 
   await swipe(2);
   await page.locator('[data-queue-item][data-index="2"] [data-chip="REMOVE"]').click();
