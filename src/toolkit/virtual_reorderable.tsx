@@ -110,6 +110,13 @@ export function VirtualReorderableList<T>(props: VirtualReorderableListProps<T>)
       refocus.current = { index: Number(slot.dataset.reorderIndex), handle };
     }
   };
+  // Focus that leaves for elsewhere (or for nowhere, a click on the page) is not brought back; a row
+  // taken out of the document with its focus blurs, if at all, while no longer connected.
+  const onBlurCapture = (event: { target: EventTarget; relatedTarget: EventTarget | null }) => {
+    const next = event.relatedTarget;
+    if (next instanceof Node && scroller.current?.contains(next)) return;
+    if ((event.target as Node).isConnected) refocus.current = null;
+  };
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs after every change of the rows
   useLayoutEffect(() => {
     const wanted = refocus.current;
@@ -246,6 +253,7 @@ export function VirtualReorderableList<T>(props: VirtualReorderableListProps<T>)
       ref={scroller}
       tabIndex={-1}
       onFocusCapture={onFocusCapture}
+      onBlurCapture={onBlurCapture}
       data-reorderable-list=""
       data-dragging={from >= 0 ? from : undefined}
       style={{

@@ -178,7 +178,7 @@ describe('reordering', () => {
   });
 
   test('a cancelled drag and a drop in place move nothing; arrow keys on a handle move by one', async () => {
-    const { calls } = await renderQueue([item(1), item(2), item(3)]);
+    const { calls, queue } = await renderQueue([item(1), item(2), item(3)]);
     const handle = (row: number) => rows()[row]!.querySelector<HTMLElement>('[data-drag-handle]')!;
     fireEvent.pointerDown(handle(1), { pointerId: 3, clientY: 120 });
     act(() => window.dispatchEvent(new PointerEvent('pointercancel', { pointerId: 3 })));
@@ -194,5 +194,9 @@ describe('reordering', () => {
     // The moved row came back under a new key; the focus followed it to its handle.
     expect(document.activeElement).toBe(handle(2));
     expect(titles().filter((_, i) => i % 2 === 0)).toEqual(['Song 1', 'Song 3', 'Song 2']);
+    // Once the focus has left the list, a change of the queue leaves it where it is.
+    act(() => handle(2).blur());
+    act(() => queue.next([item(3), item(1)]));
+    expect(document.activeElement).toBe(document.body);
   });
 });
