@@ -6,6 +6,9 @@
 //   (16.8 ms on a 60 Hz display), so the interval is measured first (median delta over 60 idle frames)
 //   and a frame counts as late when its delta passes 1.5 intervals (25 ms at 60 Hz): a missed vsync;
 // - time from the tap on SONGS to its first rows on screen: bar under 300 ms.
+// The queue page gets the same fling over a queue of as many items, with the same bars for rows in the
+// DOM and late frames, and then a drag held by a row's handle at the list's foot (the list scrolls by
+// itself) while the list is moved across its length: the frames of that drag have the same bar.
 // One run, one table; the scroll is bounded by its frame count.
 
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -26,6 +29,21 @@ const windows = 30;
 const framesPerWindow = 50;
 const flingStep = 200;
 
+/** Which page is opened, and where its list and rows are. */
+interface PageUnderTest {
+  open: 'songs' | 'queue';
+  list: string;
+  row: string;
+}
+const songsPage: PageUnderTest = { open: 'songs', list: '[data-track-list]', row: '[data-track-row]' };
+const queuePage: PageUnderTest = { open: 'queue', list: '[data-reorderable-list]', row: '[data-queue-item]' };
+
+interface Drag {
+  maxRows: number;
+  frames: number;
+  slowShare: number;
+}
+
 interface Run {
   tracks: number;
   openMs: number;
@@ -37,9 +55,10 @@ interface Run {
   reachedEnd: boolean;
   median: number;
   p99: number;
+  drag: Drag | null;
 }
 
-async function measure(origin: string, tracks: number): Promise<Run> {
+async function measure(origin: string, tracks: number, under: PageUnderTest = songsPage): Promise<Run> {
   const browser = await chromium.launch({ executablePath: chromiumPath });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
@@ -49,10 +68,10 @@ async function measure(origin: string, tracks: number): Promise<Run> {
     await page.waitForSelector('[data-library-ready]');
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const openMs = await page.evaluate(
-      () =>
+      ({ row, open }) =>
         new Promise<number>((resolve) => {
           const start = performance.now();
-          const seen = () => document.querySelector('[data-track-row]') !== null;
+          const seen = () => document.querySelector(row) !== null;
           const observer = new MutationObserver(() => {
             if (!seen()) return;
             observer.disconnect();
@@ -60,8 +79,9 @@ async function measure(origin: string, tracks: number): Promise<Run> {
             requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
           });
           observer.observe(document.body, { subtree: true, childList: true });
-          (document.querySelector('[data-open="songs"]') as HTMLElement).click();
+          (document.querySelector(`[data-open="${open}"]`) as HTMLElement).click();
         }),
+      { row: under.row, open: under.open },
     );
     // The display's refresh interval, taken on the open page before it scrolls.
     const intervalMs = await page.evaluate(
@@ -84,9 +104,9 @@ async function measure(origin: string, tracks: number): Promise<Run> {
       openMs,
       intervalMs,
       ...(await page.evaluate(
-        ({ windows, framesPerWindow, flingStep, budget }) =>
-          new Promise<Omit<Run, 'tracks' | 'openMs' | 'intervalMs'>>((resolve) => {
-            const list = document.querySelector('[data-track-list]') as HTMLElement;
+        ({ windows, framesPerWindow, flingStep, budget, listSelector, rowSelector }) =>
+          new Promise<Omit<Run, 'tracks' | 'openMs' | 'intervalMs' | 'drag'>>((resolve) => {
+            const list = document.querySelector(listSelector) as HTMLElement;
             const maxScroll = list.scrollHeight - list.clientHeight;
             const deltas: number[] = [];
             let maxRows = 0;
@@ -96,7 +116,7 @@ async function measure(origin: string, tracks: number): Promise<Run> {
             const frame = (now: number) => {
               if (inWindow >= 0) deltas.push(now - last);
               last = now;
-              maxRows = Math.max(maxRows, list.querySelectorAll('[data-track-row]').length);
+              maxRows = Math.max(maxRows, list.querySelectorAll(rowSelector).length);
               if (inWindow === -2) {
                 // Windows spread evenly from the top; the last one ends at the bottom.
                 const span = framesPerWindow * flingStep;
@@ -129,12 +149,82 @@ async function measure(origin: string, tracks: number): Promise<Run> {
               requestAnimationFrame(frame);
             });
           }),
-        { windows, framesPerWindow, flingStep, budget: intervalMs * lateFactor },
+        {
+          windows,
+          framesPerWindow,
+          flingStep,
+          budget: intervalMs * lateFactor,
+          listSelector: under.list,
+          rowSelector: under.row,
+        },
       )),
+      drag: under.open === 'queue' ? await measureDrag(page, under, intervalMs * lateFactor) : null,
     };
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * A row's handle held at the list's foot, so the list scrolls by itself, while the list is also moved
+ * in jumps across its whole length (as a second finger on the scroll bar would): 30 windows of 20
+ * frames, the pointer moving a little every frame.
+ */
+async function measureDrag(page: import('playwright-core').Page, under: PageUnderTest, budget: number) {
+  return page.evaluate(
+    ({ listSelector, rowSelector, budget }) =>
+      new Promise<Drag>((resolve) => {
+        const list = document.querySelector(listSelector) as HTMLElement;
+        list.scrollTop = 0;
+        const handle = list.querySelector(`${rowSelector} [data-drag-handle]`) as HTMLElement;
+        const at = handle.getBoundingClientRect();
+        const x = at.left + at.width / 2;
+        const pointer = (type: string, y: number) =>
+          new PointerEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            pointerId: 9,
+            pointerType: 'mouse',
+            button: 0,
+            buttons: 1,
+            clientX: x,
+            clientY: y,
+          });
+        handle.dispatchEvent(pointer('pointerdown', at.top + at.height / 2));
+        const foot = list.getBoundingClientRect().bottom - 8;
+        const maxScroll = list.scrollHeight - list.clientHeight;
+        const deltas: number[] = [];
+        let maxRows = 0;
+        let frame = 0;
+        let last = 0;
+        const windows = 30;
+        const perWindow = 20;
+        const step = (now: number) => {
+          if (frame > 0 && frame % perWindow > 1) deltas.push(now - last);
+          last = now;
+          if (frame % perWindow === 0)
+            list.scrollTop = (frame / perWindow / (windows - 1)) * maxScroll * 0.98;
+          window.dispatchEvent(pointer('pointermove', foot - (frame % 3)));
+          maxRows = Math.max(maxRows, list.querySelectorAll(rowSelector).length);
+          frame++;
+          if (frame >= windows * perWindow) {
+            window.dispatchEvent(pointer('pointercancel', foot));
+            resolve({
+              maxRows,
+              frames: deltas.length,
+              slowShare: deltas.filter((d) => d > budget).length / Math.max(1, deltas.length),
+            });
+            return;
+          }
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame((now) => {
+          last = now;
+          requestAnimationFrame(step);
+        });
+      }),
+    { listSelector: under.list, rowSelector: under.row, budget },
+  );
 }
 
 async function main(): Promise<void> {
@@ -157,6 +247,9 @@ async function main(): Promise<void> {
   try {
     const peer = await measure(origin, 50);
     const big = await measure(origin, 50_000);
+    const queuePeer = await measure(origin, 50, queuePage);
+    const queueBig = await measure(origin, 50_000, queuePage);
+    const late = (share: number, frames: number) => `${(share * 100).toFixed(1)} % of ${frames}`;
     const bars: [string, (r: Run) => string, boolean][] = [
       ['rows in the DOM (bar < 100)', (r) => String(r.maxRows), big.maxRows < 100],
       ['display refresh interval (median idle rAF delta)', (r) => `${r.intervalMs.toFixed(1)} ms`, true],
@@ -171,12 +264,34 @@ async function main(): Promise<void> {
       ['median frame', (r) => `${r.median.toFixed(1)} ms`, true],
       ['scrolled to the end', (r) => String(r.reachedEnd), big.reachedEnd],
     ];
+    // The queue page's rows: each figure read from the queue runs of both sizes.
+    const dragOf = (r: Run): Drag => r.drag ?? { maxRows: Number.NaN, frames: 0, slowShare: 1 };
+    const queueBars: [string, (r: Run) => string, boolean][] = [
+      ['queue page: rows in the DOM (bar < 100)', (r) => String(r.maxRows), queueBig.maxRows < 100],
+      [
+        'queue page: frames over 16.7 ms (bar < 5 %)',
+        (r) => late(r.slowShare, r.frames),
+        queueBig.slowShare < 0.05,
+      ],
+      ['queue page: scrolled to the end', (r) => String(r.reachedEnd), queueBig.reachedEnd],
+      [
+        'queue drag across the list: rows in the DOM (bar < 100)',
+        (r) => String(dragOf(r).maxRows),
+        dragOf(queueBig).maxRows < 100,
+      ],
+      [
+        'queue drag across the list: frames over 16.7 ms (bar < 5 %)',
+        (r) => late(dragOf(r).slowShare, dragOf(r).frames),
+        dragOf(queueBig).slowShare < 0.05,
+      ],
+    ];
     const rows = [
       ['measure', '50 tracks', '50,000 tracks', 'within bar'],
       ...bars.map(([name, show, ok]) => [name, show(peer), show(big), ok ? 'yes' : 'NO']),
+      ...queueBars.map(([name, show, ok]) => [name, show(queuePeer), show(queueBig), ok ? 'yes' : 'NO']),
     ];
     console.log(renderTable(rows));
-    const failed = bars.filter(([, , ok]) => !ok).length;
+    const failed = [...bars, ...queueBars].filter(([, , ok]) => !ok).length;
     console.log(
       failed === 0 ? 'PASS: every figure within its bar' : `FAIL: ${failed} figures over their bar`,
     );

@@ -1,8 +1,10 @@
 // A developer's page of the library pages over a generated library (library.html?tracks=N), for
-// looking at them, for their browser test and for the scrolling benchmark. Playback is a recorder:
-// every call that would reach the audio handler lands in `window.velmorLibraryCalls`.
+// looking at them, for their browser test and for the scrolling benchmark, with the whole library as
+// the queue page's queue. Playback is a recorder: every call that would reach the audio handler lands
+// in `window.velmorLibraryCalls`.
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BehaviorSubject } from 'rxjs';
 import { Album } from '../../src/player/state/album';
 import { Artist } from '../../src/player/state/artist';
 import { Genre } from '../../src/player/state/genre';
@@ -26,6 +28,7 @@ import { AlbumsGrid } from '../../src/tumbra/widgets/tumbra/collection_pages';
 import { bindTumbraMusicState } from '../../src/tumbra/widgets/tumbra/library_views_support';
 import { showTrackDetailsSheet } from '../../src/tumbra/widgets/tumbra/track_details_sheet';
 import { TrackListPage } from '../../src/tumbra/widgets/tumbra/track_list';
+import { TumbraQueue } from '../../src/tumbra/widgets/tumbra/tumbra_queue/tumbra_queue';
 
 declare global {
   interface Window {
@@ -110,7 +113,7 @@ export function generatedLibrary(count: number): MusicState {
   return music;
 }
 
-function bindRecorders(): void {
+function bindRecorders(queued: readonly MediaItem[]): void {
   const calls: string[] = [];
   window.velmorLibraryCalls = calls;
   const ids = (items: readonly MediaItem[]) => `${items.length} from ${items[0]?.id ?? 'none'}`;
@@ -121,9 +124,14 @@ function bindRecorders(): void {
     playNext: async (item: MediaItem) => void calls.push(`playNext ${item.id}`),
     addQueueItem: async (item: MediaItem) => void calls.push(`addQueueItem ${item.id}`),
     skipToNext: async () => void calls.push('skipToNext'),
+    // The queue page's: the whole library is queued.
+    queue: new BehaviorSubject<MediaItem[]>([...queued]),
+    skipToQueueItem: async (index: number) => void calls.push(`skipToQueueItem ${index}`),
+    removeQueueItemAt: async (index: number) => void calls.push(`removeQueueItemAt ${index}`),
+    moveQueueItem: async (from: number, to: number) => void calls.push(`moveQueueItem ${from} ${to}`),
   };
   const preferences = { setShuffle: async (on: boolean) => void calls.push(`setShuffle ${on}`) };
-  bindAudioSetup(() => ({ audioHandler: handler, preferences }) as unknown as AudioSetup);
+  bindAudioSetup(() => ({ audioHandler: handler, preferences, isStarted: true }) as unknown as AudioSetup);
   const stored = new Map<string, unknown>();
   bindMainStore(
     () =>
@@ -192,6 +200,8 @@ function Demo({ music, level }: { music: MusicState; level: number }): ReactNode
         scrollController: scroll,
         onPop,
       });
+    } else if (which === 'queue') {
+      pages.push(<TumbraQueue scrollController={scroll} />, 'QUEUE', { scrollController: scroll, onPop });
     } else if (which === 'albums') {
       pages.push(<AlbumsGrid scrollController={scroll} />, 'ALBUMS', { scrollController: scroll, onPop });
     }
@@ -202,7 +212,7 @@ function Demo({ music, level }: { music: MusicState; level: number }): ReactNode
         <NavigatorHost navigator={navigator}>
           <div style={{ position: 'fixed', inset: 0, background: cssColor(scheme.background) }}>
             <div style={{ display: 'flex', gap: 8, padding: 8 }}>
-              {['songs', 'albums'].map((which) => (
+              {['songs', 'albums', 'queue'].map((which) => (
                 <button type="button" key={which} data-open={which} onClick={() => open(which)}>
                   {which.toUpperCase()}
                 </button>
@@ -231,8 +241,8 @@ function start(): void {
   const params = new URLSearchParams(location.search);
   const count = Math.max(0, Math.min(200_000, Number(params.get('tracks') ?? '60') || 0));
   const level = Number(params.get('level') ?? '1');
-  bindRecorders();
   const music = generatedLibrary(count);
+  bindRecorders(music.tracks.list.map((track) => track.mediaItem));
   window.velmorLibrary = music;
   bindTumbraMusicState(() => music);
   createRoot(document.getElementById('root')!).render(

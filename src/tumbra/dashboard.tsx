@@ -40,6 +40,7 @@ import { offset, size } from '../tumbra_ui/tumbra_canvas/models/geometry';
 import { CanvasController } from '../tumbra_ui/tumbra_canvas/src/canvas_controller';
 import { TumbraCanvas } from '../tumbra_ui/tumbra_canvas/src/tumbra_canvas';
 import { TumbraRotatedStatefulWidget } from '../tumbra_ui/tumbra_rotation/tumbra_rotated_widget';
+import { provideAudioPages } from './audio_pages';
 import {
   dashboardItems,
   defaultFloatingNumbers,
@@ -159,8 +160,10 @@ export function TypographyTumbraDashboard(): ReactNode {
     void floatController.repeat();
     if (velmorState.permissionsState.libraryAccessGranted) void load.loadLibraryWithProgress();
     const restoreLibraryPages = provideLibraryPages(() => navigator);
+    const restoreAudioPages = provideAudioPages();
     return () => {
       mounted.current = false;
+      restoreAudioPages();
       restoreLibraryPages();
       pageManagerController.dispose();
       canvasController.dispose();
