@@ -47,5 +47,5 @@ test('colours convert both ways and the wheel keeps the alpha', () => {
   expect(rgbToArgb({ r: 0x12, g: 0x34, b: 0x56 }, 0x80)).toBe(0x80123456);
   expect(rgbToArgb({ r: 300, g: -4, b: 0 })).toBe(0xffff0000);
   const { container } = render(<ColorWheel color={0x80ff0000} onChange={() => {}} />);
-  expect(container.querySelector('.react-colorful')).toBeTruthy();
+  expect(container.querySelector('[data-color-wheel]')).toBeTruthy();
 });
