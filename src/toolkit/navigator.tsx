@@ -41,6 +41,8 @@ export interface SheetOptions {
 export interface DialogOptions {
   barrierDismissible?: boolean;
   barrierColor?: number;
+  /** CSS bound on the dialog's width; by default the screen less 80 px. */
+  maxWidth?: string;
   /** Back (and Escape) leave the dialog open: it closes only through its handle (a progress dialog). */
   refusesBack?: boolean;
 }
@@ -279,7 +281,7 @@ function EntryView({
           <div
             role="dialog"
             aria-modal="true"
-            style={{ pointerEvents: 'auto', maxWidth: 'calc(100% - 80px)' }}
+            style={{ pointerEvents: 'auto', maxWidth: entry.dialog.maxWidth ?? 'calc(100% - 80px)' }}
           >
             {entry.builder()}
           </div>
