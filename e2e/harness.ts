@@ -2,9 +2,11 @@
 // driven by playwright-core. Every start has its stop; tests call both through `useHost`/`browserPerFile`.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
+import { framesFromBytes, Vorl, type VorlValue } from '../src/vorl';
 import { makeTempFolder } from '../test/helpers/temp_documents';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -292,4 +294,17 @@ export async function openTumbraHome(
   await page.locator('[data-velmor-update-dialog]').waitFor({ state: 'detached' });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return page;
+}
+
+/** The value a box file in the data folder holds for `key` now (its last frame), or undefined. */
+export async function storedValue(dataDir: string, box: string, key: string): Promise<VorlValue | undefined> {
+  let value: VorlValue | undefined;
+  framesFromBytes(
+    new Uint8Array(await readFile(join(dataDir, `${box}.vorl`))),
+    (frame) => {
+      if (frame.key === key) value = frame.deleted ? undefined : (frame.value as VorlValue);
+    },
+    Vorl.registry,
+  );
+  return value;
 }
