@@ -143,15 +143,15 @@ test('INTERFACE: a custom background picked on the wheel is applied with APPLY',
 test('INTERFACE: CLASSIC after its dialog stays over a reload; the way back returns to Tumbra', async () => {
   const { page } = await openApp();
   await openSettings(page, 'INTERFACE');
-  await page.getByRole('button', { name: 'CLASSIC' }).click();
+  await page.locator('[data-binary-option="CLASSIC"]').click();
   await page.getByText('SWITCH TO CLASSIC UI?').waitFor();
   await page.getByRole('button', { name: 'CANCEL' }).click();
   await page.locator('[data-ui-mode-dialog]').waitFor({ state: 'detached' });
   expect(await page.locator('[data-velmor-home="tumbra"]').count()).toBe(1);
 
-  await page.getByRole('button', { name: 'CLASSIC' }).click();
+  await page.locator('[data-binary-option="CLASSIC"]').click();
   await page.getByRole('button', { name: 'SWITCH' }).click();
-  await page.locator('[data-velmor-home="classic"]').waitFor();
+  await page.locator('[data-velmor-home="classic"] [data-classic-home]').waitFor();
   await page.reload();
   await page.locator('[data-velmor-home="classic"] [data-classic-home]').waitFor();
   await page.getByRole('button', { name: 'BACK TO TUMBRA' }).click();
