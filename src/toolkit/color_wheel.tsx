@@ -5,7 +5,7 @@
 import { type HsvaColor, hsvaToRgba, rgbaToHsva } from '@uiw/color-convert';
 import ShadeSlider from '@uiw/react-color-shade-slider';
 import Wheel from '@uiw/react-color-wheel';
-import { type ReactNode, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useState } from 'react';
 
 export interface Rgb {
   r: number;
@@ -22,6 +22,9 @@ export function rgbToArgb(rgb: Rgb, alpha = 0xff): number {
   const byte = (x: number) => Math.min(255, Math.max(0, Math.round(x)));
   return ((byte(alpha) << 24) | (byte(rgb.r) << 16) | (byte(rgb.g) << 8) | byte(rgb.b)) >>> 0;
 }
+
+/** Degrees of hue or points of saturation per arrow key. */
+const keyStep = 5;
 
 function hsvaOf(argb: number): HsvaColor {
   return rgbaToHsva({ ...argbToRgb(argb), a: 1 });
@@ -45,25 +48,40 @@ export function ColorWheel(props: {
     setHeld(next);
     props.onChange(argbOf(next, alpha));
   };
+  // The wheel itself only follows the pointer: the arrows turn the hue and move the saturation.
+  const onWheelKey = (event: KeyboardEvent) => {
+    const moves: Record<string, Partial<HsvaColor>> = {
+      ArrowLeft: { h: (shown.h + 360 - keyStep) % 360 },
+      ArrowRight: { h: (shown.h + keyStep) % 360 },
+      ArrowUp: { s: Math.min(100, shown.s + keyStep) },
+      ArrowDown: { s: Math.max(0, shown.s - keyStep) },
+    };
+    const move = moves[event.key];
+    if (move === undefined) return;
+    event.preventDefault();
+    change({ ...shown, ...move });
+  };
   return (
     <div
       data-color-wheel=""
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}
     >
-      <Wheel
-        aria-label="Hue and saturation"
-        color={shown}
-        width={size}
-        height={size}
-        onChange={(picked) => change({ ...shown, h: picked.hsva.h, s: picked.hsva.s })}
-      />
-      <ShadeSlider
-        aria-label="Value"
-        hsva={shown}
-        width={size}
-        height={20}
-        onChange={(shade) => change({ ...shown, v: shade.v })}
-      />
+      <div role="group" aria-label="Hue and saturation" onKeyDown={onWheelKey}>
+        <Wheel
+          color={shown}
+          width={size}
+          height={size}
+          onChange={(picked) => change({ ...shown, h: picked.hsva.h, s: picked.hsva.s })}
+        />
+      </div>
+      <div role="group" aria-label="Value">
+        <ShadeSlider
+          hsva={shown}
+          width={size}
+          height={20}
+          onChange={(shade) => change({ ...shown, v: shade.v })}
+        />
+      </div>
     </div>
   );
 }

@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { argbToRgb, ColorWheel, rgbToArgb } from './color_wheel';
 import { applyReorder, Reorderable, reorderIndices } from './reorderable';
 import { VirtualList } from './virtual_list';
@@ -48,4 +49,27 @@ test('colours convert both ways and the wheel keeps the alpha', () => {
   expect(rgbToArgb({ r: 300, g: -4, b: 0 })).toBe(0xffff0000);
   const { container } = render(<ColorWheel color={0x80ff0000} onChange={() => {}} />);
   expect(container.querySelector('[data-color-wheel]')).toBeTruthy();
+});
+
+test('the wheel reports every change at once, and the arrows turn the hue and the saturation', () => {
+  const seen: number[] = [];
+  function Owner() {
+    const [color, setColor] = useState(0xffff0000);
+    return (
+      <ColorWheel
+        color={color}
+        onChange={(c) => {
+          seen.push(c);
+          setColor(c);
+        }}
+      />
+    );
+  }
+  const { container } = render(<Owner />);
+  const wheel = container.querySelector('[aria-label="Hue and saturation"] [tabindex="0"]') as HTMLElement;
+  fireEvent.keyDown(wheel, { key: 'ArrowDown' });
+  fireEvent.keyDown(wheel, { key: 'ArrowRight' });
+  fireEvent.keyDown(wheel, { key: 'ArrowLeft' });
+  expect(seen.map((c) => c.toString(16))).toEqual(['ffff0d0d', 'ffff210d', 'ffff0d0d']);
+  expect(container.querySelector('[aria-label="Value"] [tabindex="0"]')).toBeTruthy();
 });
