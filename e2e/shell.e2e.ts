@@ -15,7 +15,7 @@ const openPage = () => newPage(browser);
 
 contextsPerTest(browser);
 
-test('the page answers from the host: the documents folder by method call, a restart reloads by event', async () => {
+test('the page answers from the host: its boxes land in the documents folder, a restart reloads by event', async () => {
   const host = await startHost();
   const page = await openPage();
   // Keep a hold on the page's channel socket, so the test can call the restart channel as the page.

@@ -23,6 +23,8 @@ export function rgbToArgb(rgb: Rgb, alpha = 0xff): number {
   return ((byte(alpha) << 24) | (byte(rgb.r) << 16) | (byte(rgb.g) << 8) | byte(rgb.b)) >>> 0;
 }
 
+const bare = { border: 'none', margin: 0, padding: 0, minWidth: 0 } as const;
+
 /** Degrees of hue or points of saturation per arrow key. */
 const keyStep = 5;
 
@@ -66,22 +68,22 @@ export function ColorWheel(props: {
       data-color-wheel=""
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}
     >
-      <div role="group" aria-label="Hue and saturation" onKeyDown={onWheelKey}>
+      <fieldset aria-label="Hue and saturation" onKeyDown={onWheelKey} style={bare}>
         <Wheel
           color={shown}
           width={size}
           height={size}
           onChange={(picked) => change({ ...shown, h: picked.hsva.h, s: picked.hsva.s })}
         />
-      </div>
-      <div role="group" aria-label="Value">
+      </fieldset>
+      <fieldset aria-label="Value" style={bare}>
         <ShadeSlider
           hsva={shown}
           width={size}
           height={20}
           onChange={(shade) => change({ ...shown, v: shade.v })}
         />
-      </div>
+      </fieldset>
     </div>
   );
 }

@@ -51,21 +51,22 @@ test('colours convert both ways and the wheel keeps the alpha', () => {
   expect(container.querySelector('[data-color-wheel]')).toBeTruthy();
 });
 
+function WheelOwner({ seen }: { seen: number[] }) {
+  const [color, setColor] = useState(0xffff0000);
+  return (
+    <ColorWheel
+      color={color}
+      onChange={(c) => {
+        seen.push(c);
+        setColor(c);
+      }}
+    />
+  );
+}
+
 test('the wheel reports every change at once, and the arrows turn the hue and the saturation', () => {
   const seen: number[] = [];
-  function Owner() {
-    const [color, setColor] = useState(0xffff0000);
-    return (
-      <ColorWheel
-        color={color}
-        onChange={(c) => {
-          seen.push(c);
-          setColor(c);
-        }}
-      />
-    );
-  }
-  const { container } = render(<Owner />);
+  const { container } = render(<WheelOwner seen={seen} />);
   const wheel = container.querySelector('[aria-label="Hue and saturation"] [tabindex="0"]') as HTMLElement;
   fireEvent.keyDown(wheel, { key: 'ArrowDown' });
   fireEvent.keyDown(wheel, { key: 'ArrowRight' });
