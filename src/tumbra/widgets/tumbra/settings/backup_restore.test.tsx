@@ -67,7 +67,7 @@ test.each([
   async (action, shown, message, logged) => {
     h.renderPage(<BackupRestore />);
     await chooseFolder();
-      fireEvent.click(button(action));
+    fireEvent.click(button(action));
     expect(progress()).toBe(shown);
     await act(async () => runs.pending?.reject(new Error('The backup folder has no "data.velmor"')));
     await settle();

@@ -2,11 +2,10 @@
 // into it or restore it from there. While one runs, a progress dialog that neither a tap outside nor
 // back can close covers the page; it closes by its own handle when the run ends, whatever the outcome,
 // and a failure is told in a short message. A restore that succeeds restarts the app.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { CustomInfiniteProgressIndicator } from '../../../../player/ui/elements/common_views';
 import { VelmorTheme } from '../../../../player/ui/elements/velmor_theme';
 import { type BackupKind, runBackupRestore } from '../../../../player/utilities/settings/backup_runs';
-import { listStorageRoots } from '../../../../player/utilities/settings/library_folders';
 import { tumbraUIStateProvider } from '../../../../player/widgets/state_providers';
 import { cssColor, withOpacity } from '../../../../toolkit/color';
 import { HapticFeedback } from '../../../../toolkit/haptics';
@@ -15,7 +14,14 @@ import { useNavigator } from '../../../../toolkit/navigator';
 import { useNotifier } from '../../../../toolkit/provider';
 import { SettingContainer, SettingsPageBody } from './settings_controls';
 import { showSettingsMessage } from './settings_messages';
-import { monospace, NoteBox, StoragePanel, WideButton } from './settings_storage';
+import {
+  monospace,
+  NoteBox,
+  StoragePanel,
+  useMounted,
+  useStorageRoots,
+  WideButton,
+} from './settings_storage';
 import { showTumbraFolderPicker } from './tumbra_folder_picker';
 
 function ProgressDialog({ text, r2 }: { text: string; r2: number }): ReactNode {
@@ -52,21 +58,9 @@ export function BackupRestore(): ReactNode {
   const scheme = VelmorTheme.of().colorScheme;
   const navigator = useNavigator();
   const [_selectedDirectory, setSelectedDirectory] = useState('');
-  const [_storageRoots, setStorageRoots] = useState<string[]>([]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const storage = useStorageRoots();
+  const mounted = useMounted();
 
-  const listStorage = async () => {
-    HapticFeedback.lightImpact();
-    setStorageRoots([]);
-    const roots = await listStorageRoots();
-    if (mounted.current) setStorageRoots(roots);
-  };
   const pickBackupDirectory = async (root: string) => {
     const picked = await showTumbraFolderPicker(navigator, tumbra, root);
     if (picked !== null && mounted.current) setSelectedDirectory(picked);
@@ -84,7 +78,7 @@ export function BackupRestore(): ReactNode {
     });
     if (!mounted.current) return;
     setSelectedDirectory('');
-    setStorageRoots([]);
+    storage.close();
     if (!outcome.ok) {
       const what = kind === 'backup' ? 'BACKUP FAILED' : 'RESTORE FAILED';
       showSettingsMessage(scheme, tumbra.tumbraRadius, what, 'failed');
@@ -162,19 +156,14 @@ export function BackupRestore(): ReactNode {
           iconColor={scheme.primary}
         />
         <div style={{ height: 12 }} />
-        <WideButton
-          label="SELECT DIRECTORY"
-          icon={0xe2c7}
-          color={scheme.primary}
-          onTap={() => void listStorage()}
-        />
+        <WideButton label="SELECT DIRECTORY" icon={0xe2c7} color={scheme.primary} onTap={storage.list} />
       </SettingContainer>
-      {_storageRoots.length > 0 ? (
+      {storage.roots.length > 0 ? (
         <>
           <div style={{ height: 8 }} />
           <StoragePanel
-            roots={_storageRoots}
-            onClose={() => setStorageRoots([])}
+            roots={storage.roots}
+            onClose={storage.close}
             onPick={(root) => void pickBackupDirectory(root)}
           />
         </>

@@ -2,13 +2,11 @@
 // the minimum track length filter, and the folders the scan is limited to, picked under a storage
 // root. The folder list changes only through the shared rules, which store it; a failed save is told
 // in a short message and the page shows the stored list again. Changes take effect at the next start.
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { debugPrint } from '../../../../platform/registry';
+import { type ReactNode, useReducer } from 'react';
 import { VelmorTheme } from '../../../../player/ui/elements/velmor_theme';
 import {
   addLibraryDirectory,
   type FolderChange,
-  listStorageRoots,
   removeLibraryDirectory,
 } from '../../../../player/utilities/settings/library_folders';
 import {
@@ -29,7 +27,7 @@ import { useNotifier } from '../../../../toolkit/provider';
 import { ActionButton, DirectoryCard, FullRescanDialog } from './library_parts';
 import { SectionDivider, SettingContainer, SettingsPageBody, TumbraSwitch } from './settings_controls';
 import { showSettingsMessage } from './settings_messages';
-import { NoteBox, StoragePanel, WideButton } from './settings_storage';
+import { NoteBox, StoragePanel, useMounted, useStorageRoots, WideButton } from './settings_storage';
 import { showTumbraFolderPicker } from './tumbra_folder_picker';
 
 const gap = (height: number) => <div style={{ height }} />;
@@ -38,15 +36,9 @@ export function Library(): ReactNode {
   const tumbra = useNotifier(tumbraUIStateProvider);
   const scheme = VelmorTheme.of().colorScheme;
   const navigator = useNavigator();
-  const [_storageRoots, setStorageRoots] = useState<string[]>([]);
+  const storage = useStorageRoots();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const _report = (change: FolderChange) => {
     if (!mounted.current || change === 'unchanged') return;
@@ -72,12 +64,6 @@ export function Library(): ReactNode {
     ));
     if (confirmed === true) void startSetter('Full rescan', fullRescan);
   };
-  const listStorage = async () => {
-    HapticFeedback.lightImpact();
-    setStorageRoots([]);
-    const roots = await listStorageRoots();
-    if (mounted.current) setStorageRoots(roots);
-  };
   const addLibraryDirectoryFrom = async (root: string) => {
     const picked = await showTumbraFolderPicker(navigator, tumbra, root);
     _report(await addLibraryDirectory(picked));
@@ -85,11 +71,6 @@ export function Library(): ReactNode {
   const _remove = async (path: string) => {
     HapticFeedback.mediumImpact();
     _report(await removeLibraryDirectory(path));
-  };
-  const fail = (what: string) => (error: unknown) => {
-    // The shared rules catch their own failures; this only keeps an unexpected one off the floor.
-    debugPrint(`${what}: ${String(error)}`);
-    if (mounted.current) showSettingsMessage(scheme, tumbra.tumbraRadius, what, 'failed');
   };
 
   const r4 = tumbra.innerRadius(4);
@@ -112,7 +93,7 @@ export function Library(): ReactNode {
             label="FULL RESCAN"
             icon={0xe5d5}
             color={scheme.error}
-            onTap={() => void _showFullRescanDialog().catch(fail('THE RESCAN DID NOT START'))}
+            onTap={() => void _showFullRescanDialog()}
           />
         </div>
       </div>
@@ -172,20 +153,15 @@ export function Library(): ReactNode {
       <SettingContainer>
         <NoteBox text="Adding directories excludes all other locations from scanning" />
         {gap(12)}
-        <WideButton
-          label="ADD FROM STORAGE"
-          icon={0xe2c7}
-          color={scheme.primary}
-          onTap={() => void listStorage().catch(fail('NO STORAGE FOUND'))}
-        />
+        <WideButton label="ADD FROM STORAGE" icon={0xe2c7} color={scheme.primary} onTap={storage.list} />
       </SettingContainer>
-      {_storageRoots.length > 0 ? (
+      {storage.roots.length > 0 ? (
         <>
           {gap(8)}
           <StoragePanel
-            roots={_storageRoots}
-            onClose={() => setStorageRoots([])}
-            onPick={(root) => void addLibraryDirectoryFrom(root).catch(fail('COULD NOT ADD THE FOLDER'))}
+            roots={storage.roots}
+            onClose={storage.close}
+            onPick={(root) => void addLibraryDirectoryFrom(root)}
           />
         </>
       ) : null}
@@ -195,10 +171,7 @@ export function Library(): ReactNode {
           <SectionDivider caption="ACTIVE DIRECTORIES" />
           {specificPathsToQuery.map((path) => (
             <div key={path} style={{ marginTop: 8 }}>
-              <DirectoryCard
-                path={path}
-                onRemove={() => void _remove(path).catch(fail('COULD NOT REMOVE THE FOLDER'))}
-              />
+              <DirectoryCard path={path} onRemove={() => void _remove(path)} />
             </div>
           ))}
         </>

@@ -1,8 +1,9 @@
 // The parts the library and backup pages share: the note box, the wide outlined button and the storage
 // panel that offers the storage roots to pick a folder under. Both pages look the same here; only what
 // a tap on a root does differs.
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { VelmorTheme } from '../../../../player/ui/elements/velmor_theme';
+import { listStorageRoots } from '../../../../player/utilities/settings/library_folders';
 import { tumbraUIStateProvider } from '../../../../player/widgets/state_providers';
 import { cssColor, withOpacity } from '../../../../toolkit/color';
 import { HapticFeedback } from '../../../../toolkit/haptics';
@@ -11,6 +12,35 @@ import { useNotifier } from '../../../../toolkit/provider';
 import { SettingContainer } from './settings_controls';
 
 export const monospace = "'Roboto Mono', ui-monospace, monospace";
+
+/** Whether the calling view is still shown, for steps after a wait. */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * The storage roots a page offers: `list` empties them, asks the platform (with a light haptic) and
+ * shows what it answers while the page is shown; `close` empties them.
+ */
+export function useStorageRoots(): { roots: string[]; list: () => void; close: () => void } {
+  const [roots, setRoots] = useState<string[]>([]);
+  const mounted = useMounted();
+  const list = () => {
+    HapticFeedback.lightImpact();
+    setRoots([]);
+    void listStorageRoots().then((found) => {
+      if (mounted.current) setRoots(found);
+    });
+  };
+  return { roots, list, close: () => setRoots([]) };
+}
 
 /** Text on surface at 30 %, in onBackground at 70 %, with an optional icon before it. */
 export function NoteBox(props: { text: string; icon?: number; iconColor?: number }): ReactNode {
