@@ -2,9 +2,13 @@
 // driven by playwright-core. Every start has its stop; tests call both through `useHost`/`browserPerFile`.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContextOptions, chromium, type Page, type Route } from 'playwright-core';
+import { NodeFileSystem } from '../host/node_file_system';
+import { providePlatform } from '../src/platform/registry';
+import { framesFromBytes, Vorl, VorlImpl, type VorlValue } from '../src/vorl';
 import { makeTempFolder } from '../test/helpers/temp_documents';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -305,4 +309,38 @@ export function contextsPerTest(browser: () => Browser): (page: Page) => void {
   return (page) => {
     page.on('pageerror', (error) => pageErrors.push(String(error)));
   };
+}
+
+/** The value a box file in the data folder holds for `key` now (its last frame), or undefined. */
+export async function storedValue(dataDir: string, box: string, key: string): Promise<VorlValue | undefined> {
+  let value: VorlValue | undefined;
+  framesFromBytes(
+    new Uint8Array(await readFile(join(dataDir, `${box}.vorl`))),
+    (frame) => {
+      if (frame.key === key) value = frame.deleted ? undefined : (frame.value as VorlValue);
+    },
+    Vorl.registry,
+  );
+  return value;
+}
+
+/**
+ * Writes `entries` into a box of the data folder, as the app would have stored them; no page may hold
+ * the box meanwhile (before the first page opens, or once the host is stopped).
+ */
+export async function storeValues(
+  dataDir: string,
+  box: string,
+  entries: readonly (readonly [string, VorlValue])[],
+): Promise<void> {
+  const restore = providePlatform({ fileSystem: new NodeFileSystem() });
+  try {
+    const vorl = new VorlImpl();
+    vorl.init(dataDir);
+    const opened = await vorl.openBox(box);
+    for (const [key, value] of entries) await opened.put(key, value);
+    await opened.close();
+  } finally {
+    restore();
+  }
 }

@@ -1,7 +1,8 @@
 // What the browser tests of the Tumbra home share: a fresh host's home in a context of its own (the
 // update notes dismissed, the fonts in), the track rows of a page and the mini player's title.
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import type { RunningHost } from './harness';
+import { tumbraSettingsBoxName } from '../src/player/state/tumbra_ui_state';
+import { type RunningHost, storeValues } from './harness';
 
 export async function waitForHome(page: Page, home: 'grid' | 'canvas' = 'grid'): Promise<void> {
   await page.locator(`[data-tumbra-dashboard][data-home="${home}"]`).waitFor({ timeout: 30_000 });
@@ -16,7 +17,7 @@ export async function dismissNotes(page: Page): Promise<void> {
 
 /**
  * The home of `host` in a new context (420 × 860 unless the options say otherwise), with the settings
- * in `turnOn` switched on first on the developer page.
+ * in `turnOn` stored as switched on; the page must not have been opened on `host` yet.
  */
 export async function openTumbraHome(
   browser: Browser,
@@ -33,14 +34,13 @@ export async function openTumbraHome(
   const page = await context.newPage();
   watch?.(page);
   await beforeLoad?.(page);
-  if (turnOn.length > 0) {
-    await page.goto(`${host.url}#developer`);
-    for (const setting of turnOn) await page.locator(`[data-velmor-${setting}-toggle]`).check();
-    await page.waitForTimeout(300);
-    await page.goto(`${host.origin}/`);
-  } else {
-    await page.goto(host.url);
-  }
+  // Stored before the first load, as a user who switched them on earlier would have them.
+  await storeValues(
+    host.dataDir,
+    tumbraSettingsBoxName,
+    turnOn.map((setting) => [setting === 'canvas' ? 'canvas_enabled' : 'cover_art_theme', true] as const),
+  );
+  await page.goto(host.url);
   await waitForHome(page, turnOn.includes('canvas') ? 'canvas' : 'grid');
   await dismissNotes(page);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));

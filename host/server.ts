@@ -61,6 +61,8 @@ export interface HostContext {
   documentsDirectory: string;
   musicFolders: readonly string[];
   storageRoots: readonly string[];
+  /** Reaches only the storage roots (the folder pickers' listing). */
+  storageFileSystem: ConfinedFileSystem;
   /** Files handed over from the command line and by later starts. */
   intents: HandedOverFiles;
   /** The home-screen widget's data, shared by the app, the widget page and its background task. */
@@ -160,6 +162,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     documentsDirectory: dataDir,
     musicFolders,
     storageRoots,
+    storageFileSystem: new ConfinedFileSystem(
+      new NodeFileSystem(),
+      storageRoots.map((root): ConfinementRule => ({ root, access: 'read' })),
+    ),
     intents,
     widgetStore,
     report: options.report ?? (() => {}),

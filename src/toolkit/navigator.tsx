@@ -42,6 +42,16 @@ export interface SheetOptions {
 export interface DialogOptions {
   barrierDismissible?: boolean;
   barrierColor?: number;
+  /** CSS bound on the dialog's width; by default the screen less 80 px. */
+  maxWidth?: string;
+  /** Back (and Escape) leave the dialog open: it closes only through its handle (a progress dialog). */
+  refusesBack?: boolean;
+}
+
+/** A dialog that its opener closes itself, whatever lies above it by then. */
+export interface DialogHandle<T> {
+  readonly closed: Promise<T | undefined>;
+  close(result?: T): void;
 }
 
 export interface NavigatorEntry {
@@ -81,6 +91,13 @@ export class NavigatorController extends ChangeNotifier {
 
   showDialog<T = unknown>(builder: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
     return this._add<T>('dialog', builder, {}, options);
+  }
+
+  showDialogWithHandle<T = unknown>(builder: () => ReactNode, options: DialogOptions = {}): DialogHandle<T> {
+    const closed = this._add<T>('dialog', builder, {}, options);
+    // The entry was added while the promise was made.
+    const id = (this._entries.at(-1) as NavigatorEntry).id;
+    return { closed, close: (result) => this.remove(id, result) };
   }
 
   /** Closes the top entry with the result; false when the stack is empty. */
@@ -124,6 +141,7 @@ export class NavigatorController extends ChangeNotifier {
       return true;
     }
     if (top.kind === 'page' && top.backHandler?.() === true) return true;
+    if (top.kind === 'dialog' && top.dialog.refusesBack === true) return true;
     this.remove(top.id);
     return true;
   }
@@ -272,7 +290,7 @@ function EntryView({
           <div
             role="dialog"
             aria-modal="true"
-            style={{ pointerEvents: 'auto', maxWidth: 'calc(100% - 80px)' }}
+            style={{ pointerEvents: 'auto', maxWidth: entry.dialog.maxWidth ?? 'calc(100% - 80px)' }}
           >
             {entry.builder()}
           </div>

@@ -37,8 +37,10 @@ export function provideClassicHome(home: (() => ReactNode) | null): void {
   classicHome = home;
 }
 
+/** Until the classic interface lands, its branch says so and offers the way back to Tumbra. */
 function ClassicPending(): ReactNode {
   const scheme = VelmorTheme.of().colorScheme;
+  const tumbra = useNotifier(tumbraUIStateProvider);
   return (
     <div
       data-classic-home=""
@@ -46,13 +48,39 @@ function ClassicPending(): ReactNode {
         position: 'fixed',
         inset: 0,
         display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+        padding: 24,
+        textAlign: 'center',
         alignItems: 'center',
         justifyContent: 'center',
         background: cssColor(scheme.background),
         color: cssColor(scheme.onBackground),
       }}
     >
-      Classic interface
+      <p style={{ margin: 0, maxWidth: 420, lineHeight: 1.5 }}>
+        The classic interface is not part of this version of Velmor yet.
+      </p>
+      <button
+        type="button"
+        onClick={() => {
+          tumbra
+            .setTumbraUIStatus(true)
+            .catch((error: unknown) => debugPrint(`Switching back to Tumbra failed: ${String(error)}`));
+        }}
+        style={{
+          padding: '12px 20px',
+          cursor: 'pointer',
+          fontWeight: 900,
+          letterSpacing: 2,
+          background: cssColor(scheme.primary),
+          color: cssColor(scheme.onPrimary),
+          border: 'none',
+          borderRadius: 4,
+        }}
+      >
+        BACK TO TUMBRA
+      </button>
     </div>
   );
 }

@@ -358,6 +358,7 @@ describe('library load', () => {
       documentsDirectory: async () => harness.docs,
       musicFolders: async () => musicFolders ?? Promise.reject(new Error('no music folders')),
       storageRoots: async () => storageRoots ?? Promise.reject(new Error('no roots')),
+      listFolders: async () => [],
     });
   const failingScan = () =>
     scriptedHost(async (_, method, args, real) => {

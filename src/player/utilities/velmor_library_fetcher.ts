@@ -2,6 +2,7 @@
 // before, else by the host's scanner (resuming from what an interrupted scan saved), then the covers,
 // the tracks and their albums, artists and genres.
 import { debugPrint, platform } from '../../platform/registry';
+import { Vorl } from '../../vorl';
 import { VorlDouble, VorlInt, VorlStringList, type VorlValue } from '../../vorl/src/object/values';
 import type { MusicState } from '../state/music_state';
 import { loadAlbumArt } from './album_art';
@@ -296,15 +297,17 @@ export async function fullRescan(): Promise<void> {
   await store.put('dataInit', false);
   await store.delete(metadataCacheKey);
   await store.delete(cacheSignatureKey);
-  requestRestart();
+  await requestRestart();
 }
 
 /** Restarts the app: the cache drops deleted files, new files are not looked for. */
 export async function quickRescan(): Promise<void> {
-  requestRestart();
+  await requestRestart();
 }
 
-function requestRestart(): void {
+async function requestRestart(): Promise<void> {
+  // The reload ends the page: whatever a box still has queued (a setting just changed) is written first.
+  await Vorl.flush();
   platform('appRestart')
     .restart()
     .catch((error: unknown) => debugPrint(`App restart failed: ${String(error)}`));

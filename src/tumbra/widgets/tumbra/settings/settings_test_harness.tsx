@@ -4,9 +4,12 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { providePlatform } from '../../../../platform/registry';
+import { FakeDirectories } from '../../../../platform/testing/fake_directories';
 import {
+  RecordingAppRestart,
   RecordingHaptics,
   RecordingLog,
+  RecordingSystemUi,
   RecordingUrlOpener,
 } from '../../../../platform/testing/recording_services';
 import { TumbraUIState } from '../../../../player/state/tumbra_ui_state';
@@ -22,6 +25,7 @@ import { bindMainStore, type SettingsBox } from '../../../../player/utilities/se
 import { type AudioSetup, bindAudioSetup } from '../../../../player/utilities/velmor_audio/audio_setup';
 import { tumbraUIStateProvider } from '../../../../player/widgets/state_providers';
 import { FakeFrameClock } from '../../../../toolkit/frame_clock';
+import { MessengerHost, messenger } from '../../../../toolkit/messenger';
 import { NavigatorController, NavigatorHost } from '../../../../toolkit/navigator';
 import { ProvideNotifier } from '../../../../toolkit/provider';
 import { FrameClockProvider } from '../../../../toolkit/use_animation_controller';
@@ -43,6 +47,11 @@ export class RecordingBox {
     this.writes.push(`${key}=${describe(value)}`);
   }
 
+  async delete(key: string): Promise<void> {
+    this.stored.delete(key);
+    this.writes.push(`-${key}`);
+  }
+
   asBox(): SettingsBox {
     return this as unknown as SettingsBox;
   }
@@ -50,6 +59,7 @@ export class RecordingBox {
 
 function describe(value: unknown): string {
   if (typeof value === 'object' && value !== null && 'value' in value) return String(value.value);
+  if (typeof value === 'object' && value !== null && 'values' in value) return String(value.values);
   return String(value);
 }
 
@@ -61,6 +71,9 @@ export interface SettingsHarness {
   haptics: RecordingHaptics;
   links: RecordingUrlOpener;
   log: RecordingLog;
+  directories: FakeDirectories;
+  restarts: RecordingAppRestart;
+  navigator: NavigatorController;
   /** What reached the engine, in order. */
   engine: string[];
   /** Engine calls that refuse ("setGaplessEnabled", …). */
@@ -76,7 +89,16 @@ export function setUpSettings(): SettingsHarness {
   const haptics = new RecordingHaptics();
   const links = new RecordingUrlOpener();
   const log = new RecordingLog();
-  const restorePlatform = providePlatform({ haptics, urlOpener: links, log });
+  const directories = new FakeDirectories('/docs');
+  const restarts = new RecordingAppRestart();
+  const restorePlatform = providePlatform({
+    haptics,
+    urlOpener: links,
+    log,
+    directories,
+    appRestart: restarts,
+    systemUi: new RecordingSystemUi(),
+  });
   const engine: string[] = [];
   const engineRefuses = new Set<string>();
   // The preferences' own order: the engine first, then the box.
@@ -107,6 +129,7 @@ export function setUpSettings(): SettingsHarness {
               view
             )}
           </NavigatorHost>
+          <MessengerHost />
         </FrameClockProvider>
       </ProvideNotifier>
     </VelmorTheme>
@@ -119,10 +142,14 @@ export function setUpSettings(): SettingsHarness {
     haptics,
     links,
     log,
+    directories,
+    restarts,
+    navigator,
     engine,
     engineRefuses,
     renderPage: (view, options = {}) => render(wrap(view, options.withPageManager ?? true)),
     restore: () => {
+      while (messenger.snackBar !== null) messenger.hideCurrentSnackBar();
       restorePlatform();
       bindAudioSetup(null);
     },
