@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { debugPrint, platform } from '../platform/registry';
+import { MainBox } from '../player/screens/main_screen/main_box';
 import type { TumbraUIState } from '../player/state/tumbra_ui_state';
 import { UIStateInitializer } from '../player/state/ui_state';
 import { VelmorTheme } from '../player/ui/elements/velmor_theme';
@@ -30,33 +31,6 @@ export function provideWidgetBridge(bridge: WidgetBridge | null): void {
   widgetBridge = bridge;
 }
 
-/** The classic main box registers itself here; until then the classic branch says it is not there. */
-let classicHome: (() => ReactNode) | null = null;
-
-export function provideClassicHome(home: (() => ReactNode) | null): void {
-  classicHome = home;
-}
-
-function ClassicPending(): ReactNode {
-  const scheme = VelmorTheme.of().colorScheme;
-  return (
-    <div
-      data-classic-home=""
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: cssColor(scheme.background),
-        color: cssColor(scheme.onBackground),
-      }}
-    >
-      Classic interface
-    </div>
-  );
-}
-
 function useScheme(): VelmorColorScheme {
   // The stream replays nothing: until it delivers, the scheme the settings give.
   const [scheme, setScheme] = useState<VelmorColorScheme>(() => currentScheme());
@@ -80,7 +54,7 @@ function Home(): ReactNode {
         [data-velmor-home] ::selection { background: ${cssColor(withOpacity(c, 0.4))}; }
       `}</style>
       <div data-velmor-home={tumbra.tumbraUIStatus ? 'tumbra' : 'classic'}>
-        {tumbra.tumbraUIStatus ? <TypographyTumbraDashboard /> : (classicHome?.() ?? <ClassicPending />)}
+        {tumbra.tumbraUIStatus ? <TypographyTumbraDashboard /> : <MainBox />}
       </div>
     </>
   );
