@@ -116,7 +116,7 @@ export function MiniPlayer({ controller }: { controller: VelmorBoxController }):
           }}
         >
           <div style={{ height: '100%', aspectRatio: '1 / 1', maxWidth: 160, marginRight: 12, flex: 'none' }}>
-            {roundedCoverArt(item.artUri ?? '')}
+            {item.artUri ? roundedCoverArt(item.artUri) : null}
           </div>
           <div
             style={{
