@@ -6,7 +6,14 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { dismissClassicNotes, openClassicPage } from './classic_harness';
-import { browserPerFile, contextsPerTest, fixtureMusic, hostsPerTest, repoRoot } from './harness';
+import {
+  browserPerFile,
+  contextsPerTest,
+  fixtureMusic,
+  hostsPerTest,
+  mouseSwipeLeft,
+  repoRoot,
+} from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -57,12 +64,18 @@ test('the scan card shows while the library loads, then the dashboard page', asy
   await page.locator('[data-scan-card]').waitFor({ state: 'detached', timeout: 30_000 });
   const texts = await page.evaluate(() => (window as unknown as { scanTexts: string[] }).scanTexts);
   expect(texts.length).toBeGreaterThan(0);
+  // Each reading is the status text followed by the counter.
+  for (const text of texts) expect(text).toMatch(/^\S.*(Scanning|\d+ found|\d+ \/ \d+)$/);
   await dismissClassicNotes(page);
   expect(await shownPage(page)).toBe('0');
   await page.locator('[data-main-page="dashboard"]:not([inert])').waitFor();
   expect(await page.locator('[data-main-page][inert]').count()).toBe(11);
   expect(await panelState(page)).toBe('collapsed');
   expect((await panel(page).boundingBox())!.height).toBeCloseTo(116, 0);
+  // A swipe on a page never changes the page.
+  await mouseSwipeLeft(page, (await page.locator('[data-main-backdrop]').boundingBox())!);
+  await page.waitForTimeout(400);
+  expect(await shownPage(page)).toBe('0');
   await shot(page, 'home');
 });
 
@@ -114,11 +127,15 @@ test('a handed-over file plays in the mini player and now playing; drag, transpo
   expect(await nowPlaying.locator('[data-part="time"]').textContent()).toMatch(/^\d\d:\d\d \/ \d\d:\d\d$/);
   await shot(page, 'now-playing');
 
-  // Endless play fills the queue from the library, so next has somewhere to go.
+  // Endless play fills the queue from the library, so next has somewhere to go. Playback stays paused
+  // from here on, so only a skip (never the end of a short fixture track) changes the track.
   await nowPlaying.getByRole('switch', { name: 'Endless play' }).click();
   await expect.poll(() => page.locator('[data-endless-play]').getAttribute('data-endless-play')).toBe('on');
   await nowPlaying.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(async () => (await session(page)).state).toBe('playing');
+  await nowPlaying.getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect.poll(async () => (await session(page)).state).toBe('paused');
+  expect((await session(page)).title).toBe('First Tone');
   await nowPlaying.getByRole('button', { name: 'Next', exact: true }).click();
   await expect.poll(async () => (await session(page)).title, { timeout: 10_000 }).not.toBe('First Tone');
   const next = (await session(page)).title;
@@ -132,6 +149,26 @@ test('a handed-over file plays in the mini player and now playing; drag, transpo
   await dragPanel(page, open.y + 20, open.y + 20 + (maxHeight - 116) * 0.7);
   await expect.poll(() => panelState(page)).toBe('collapsed');
   await expect.poll(async () => (await panel(page).boundingBox())!.height).toBeCloseTo(116, 0);
+
+  // A quick swipe left on the mini player skips on; the tap that ends it does not open the panel.
+  await mouseSwipeLeft(page, (await mini.locator('[data-part="track-area"]').boundingBox())!);
+  await expect.poll(async () => (await session(page)).title, { timeout: 10_000 }).not.toBe(next);
+  await page.waitForTimeout(400);
+  expect(await panelState(page)).toBe('collapsed');
+  // A slow drag changes nothing.
+  const area = (await mini.locator('[data-part="track-area"]').boundingBox())!;
+  const skipped = (await session(page)).title;
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(area.x + area.width / 2 - i * 4, area.y + area.height / 2);
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+  expect((await session(page)).title).toBe(skipped);
+  expect(await panelState(page)).toBe('collapsed');
 
   // Browser back: the open panel collapses first, then a page other than the dashboard returns to it,
   // then the quit question; "Stay" keeps the app, "Exit" stops it.

@@ -197,6 +197,7 @@ describe('back and the bottom bar', () => {
   test('a bottom-bar button closes the open panel and shows its page', async () => {
     const h = mount();
     await h.finish();
+    const dashboard = h.q('[data-main-page="dashboard"]');
     await h.click('[data-mini-player] [data-part="open"]');
     h.frames(320);
     await h.click('[data-bottom-bar="search"]');
@@ -205,5 +206,9 @@ describe('back and the bottom bar', () => {
     expect(h.q('[data-main-backdrop]')!.dataset.page).toBe('2');
     expect(h.q('[data-main-page="search"]')!.hasAttribute('inert')).toBe(false);
     expect(h.q('[data-main-page="dashboard"]')!.hasAttribute('inert')).toBe(true);
+    // Pages stay mounted across jumps: the same page, with whatever scroll and state it had.
+    await h.click('[data-bottom-bar="dashboard"]');
+    expect(h.q('[data-main-page="dashboard"]')).toBe(dashboard);
+    expect(h.q('[data-main-backdrop]')!.dataset.page).toBe('0');
   });
 });
