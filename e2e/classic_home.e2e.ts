@@ -177,8 +177,13 @@ test('a handed-over file plays in the mini player and now playing; drag, transpo
   await page.locator('[data-bottom-bar="equalizer"]').click();
   await expect.poll(() => panelState(page)).toBe('collapsed');
   expect(await shownPage(page)).toBe('1');
-  await mini.locator('[data-part="open"]').click();
+  // Enter on the mini player opens the panel as a tap does; the focus stays in the panel, not on the body.
+  await mini.locator('[data-part="open"]').focus();
+  await page.keyboard.press('Enter');
   await expect.poll(() => panelState(page)).toBe('expanded');
+  expect(
+    await page.evaluate(() => document.activeElement?.closest('[data-velmor-sliding-box]') !== null),
+  ).toBe(true);
   await page.goBack();
   await expect.poll(() => panelState(page)).toBe('collapsed');
   expect(await shownPage(page)).toBe('1');

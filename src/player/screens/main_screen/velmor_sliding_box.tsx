@@ -2,7 +2,7 @@
 // collapsed view up to half-way and the expanded one beyond. Vertical drags anywhere on the panel move
 // it; a horizontal drag is left to the views inside (their swipes), and a drag never ends in a tap.
 import { useDrag } from '@use-gesture/react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { cssColor } from '../../../toolkit/color';
 import { useFrameClock } from '../../../toolkit/use_animation_controller';
 import { useListenable } from '../../../toolkit/use_listenable';
@@ -58,11 +58,22 @@ export function VelmorSlidingBox(props: VelmorSlidingBoxProps): ReactNode {
   );
 
   const expanded = motion.showsExpanded;
+  const panel = useRef<HTMLDivElement>(null);
+  // The swap at half-way removes the view that held the focus (the button that opened the panel,
+  // say): the focus goes to the panel then, never to the page body.
+  const shownView = useRef(expanded);
+  useLayoutEffect(() => {
+    if (shownView.current === expanded) return;
+    shownView.current = expanded;
+    const active = document.activeElement;
+    if (active === null || active === document.body) panel.current?.focus({ preventScroll: true });
+  }, [expanded]);
   return (
     <div style={{ position: 'relative', height: '100%' }}>
       {props.body}
       <div
         {...bind()}
+        ref={panel}
         data-velmor-sliding-box={expanded ? 'expanded' : 'collapsed'}
         data-closed={props.controller.isClosed ? 'true' : 'false'}
         tabIndex={-1}
@@ -85,6 +96,7 @@ export function VelmorSlidingBox(props: VelmorSlidingBoxProps): ReactNode {
           background: cssColor(props.color),
           ...shapeCss(props.borderRadius),
           touchAction: 'none',
+          outline: 'none',
         }}
       >
         {expanded ? props.expandedView : props.collapsedView}
