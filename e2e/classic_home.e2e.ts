@@ -77,6 +77,17 @@ test('the scan card shows while the library loads, then the dashboard page', asy
   await page.waitForTimeout(400);
   expect(await shownPage(page)).toBe('0');
   await shot(page, 'home');
+
+  // Until their screens exist, the settings route and the queue sheet are plain pages; back closes them.
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.locator('[data-route="page"] [data-plain-page="Settings"]').waitFor();
+  await page.goBack();
+  await page.locator('[data-route="page"]').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Queue' }).click();
+  await page.locator('[data-route="sheet"] [data-plain-page="Queue"]').waitFor();
+  await page.keyboard.press('Escape');
+  await page.locator('[data-route="sheet"]').waitFor({ state: 'detached' });
+  expect(await page.locator('[data-exit-dialog]').count()).toBe(0);
 });
 
 test('a handed-over file plays in the mini player and now playing; drag, transport, seek and back', async () => {
