@@ -1,6 +1,7 @@
 // The interface, library and backup settings pages on the real Tumbra home, with the real host over the
 // fixture music and a fresh data folder: a theme card recolours the app for good; a custom scheme built
-// on the wheel is applied; CLASSIC survives a reload and the way back returns; a folder picked under a
+// on the wheel is applied; CLASSIC survives a reload and the way back (from the classic settings page)
+// returns; a folder picked under a
 // storage root limits the library after RE-SCAN; a backup and a restore bring a favourite back, and a
 // broken backup fails without leaving the progress dialog. Screenshots land in test-results/.
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
@@ -143,10 +144,12 @@ test('INTERFACE: CLASSIC after its dialog stays over a reload; the way back retu
 
   await page.locator('[data-binary-option="CLASSIC"]').click();
   await page.getByRole('button', { name: 'SWITCH' }).click();
-  await page.locator('[data-velmor-home="classic"] [data-classic-home]').waitFor();
+  await page.locator('[data-velmor-home="classic"] [data-main-box]').waitFor();
   await page.reload();
-  await page.locator('[data-velmor-home="classic"] [data-classic-home]').waitFor();
-  await page.getByRole('button', { name: 'BACK TO TUMBRA' }).click();
+  await page.locator('[data-velmor-home="classic"] [data-main-box]').waitFor();
+  // Until the classic settings exist, their page holds the way back.
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.locator('[data-back-to-tumbra]').click();
   await waitForHome(page);
   await page.reload();
   await waitForHome(page);

@@ -7,6 +7,8 @@ import { velmorUpdates } from '../player/state/release_data';
 import type { TumbraUIState } from '../player/state/tumbra_ui_state';
 import { velmorState } from '../player/state/velmor_state';
 import { VelmorTheme } from '../player/ui/elements/velmor_theme';
+import { offerUpdateNotes } from '../player/utilities/library_load';
+import { requestAppExit } from '../player/utilities/quit_rules';
 import * as scan from '../player/utilities/scan_status';
 import { currentQuitType } from '../player/utilities/settings/settings';
 import { currentColorScheme, themeStream } from '../player/utilities/settings/theme_settings';
@@ -73,12 +75,7 @@ import { type HeaderButton, TumbraHeader } from './widgets/tumbra/tumbra_header'
 import { TumbraMiniPlayer, type TumbraMiniPlayerController } from './widgets/tumbra/tumbra_mini_player';
 import { TumbraDashboardGrid } from './widgets/tumbra_dashboard_grid';
 
-/** Closing the app: the page says that Velmor has stopped (a tab may not close itself). */
-let requestAppExit: () => void = () => {};
-
-export function provideAppExit(exit: () => void): void {
-  requestAppExit = exit;
-}
+export { provideAppExit } from '../player/utilities/quit_rules';
 
 function applyStatusBarStyle(): void {
   // The root theme is always dark, so the icons are light.
@@ -133,14 +130,12 @@ export function TypographyTumbraDashboard(): ReactNode {
         redraw,
         initData: () => velmorState.initData(),
         resetScanStatus: () => scan.setScanStatus('Loading Library', 0, 1),
-        checkForUpdateNotes: async () => {
-          const updates = velmorState.versionUpdates;
-          await updates.loaded;
-          if (!updates.shouldShowUpdate) return;
-          await new Promise((resolve) => setTimeout(resolve, 300));
-          if (!mounted.current) return;
-          await VelmorUpdateDialog.show(navigator, velmorUpdates[0]!, () => updates.markUpdateSeen());
-        },
+        checkForUpdateNotes: () =>
+          offerUpdateNotes(
+            velmorState.versionUpdates,
+            () => mounted.current,
+            (onDismiss) => VelmorUpdateDialog.show(navigator, velmorUpdates[0]!, onDismiss),
+          ),
       }),
   );
 

@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { debugPrint, platform } from '../platform/registry';
+import { MainBox } from '../player/screens/main_screen/main_box';
 import type { TumbraUIState } from '../player/state/tumbra_ui_state';
 import { UIStateInitializer } from '../player/state/ui_state';
 import { VelmorTheme } from '../player/ui/elements/velmor_theme';
@@ -30,61 +31,6 @@ export function provideWidgetBridge(bridge: WidgetBridge | null): void {
   widgetBridge = bridge;
 }
 
-/** The classic main box registers itself here; until then the classic branch says it is not there. */
-let classicHome: (() => ReactNode) | null = null;
-
-export function provideClassicHome(home: (() => ReactNode) | null): void {
-  classicHome = home;
-}
-
-/** Until the classic interface lands, its branch says so and offers the way back to Tumbra. */
-function ClassicPending(): ReactNode {
-  const scheme = VelmorTheme.of().colorScheme;
-  const tumbra = useNotifier(tumbraUIStateProvider);
-  return (
-    <div
-      data-classic-home=""
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 16,
-        padding: 24,
-        textAlign: 'center',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: cssColor(scheme.background),
-        color: cssColor(scheme.onBackground),
-      }}
-    >
-      <p style={{ margin: 0, maxWidth: 420, lineHeight: 1.5 }}>
-        The classic interface is not part of this version of Velmor yet.
-      </p>
-      <button
-        type="button"
-        onClick={() => {
-          tumbra
-            .setTumbraUIStatus(true)
-            .catch((error: unknown) => debugPrint(`Switching back to Tumbra failed: ${String(error)}`));
-        }}
-        style={{
-          padding: '12px 20px',
-          cursor: 'pointer',
-          fontWeight: 900,
-          letterSpacing: 2,
-          background: cssColor(scheme.primary),
-          color: cssColor(scheme.onPrimary),
-          border: 'none',
-          borderRadius: 4,
-        }}
-      >
-        BACK TO TUMBRA
-      </button>
-    </div>
-  );
-}
-
 function useScheme(): VelmorColorScheme {
   // The stream replays nothing: until it delivers, the scheme the settings give.
   const [scheme, setScheme] = useState<VelmorColorScheme>(() => currentScheme());
@@ -108,7 +54,7 @@ function Home(): ReactNode {
         [data-velmor-home] ::selection { background: ${cssColor(withOpacity(c, 0.4))}; }
       `}</style>
       <div data-velmor-home={tumbra.tumbraUIStatus ? 'tumbra' : 'classic'}>
-        {tumbra.tumbraUIStatus ? <TypographyTumbraDashboard /> : (classicHome?.() ?? <ClassicPending />)}
+        {tumbra.tumbraUIStatus ? <TypographyTumbraDashboard /> : <MainBox />}
       </div>
     </>
   );
