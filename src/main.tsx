@@ -19,6 +19,7 @@ import {
   NATIVE_AUDIO_EVENTS_CHANNEL,
 } from './platform/web/web_audio_engine';
 import { WebPermissions } from './platform/web/web_permissions';
+import { registerClassicScreens } from './player/screens/classic_screens';
 import { tellStoreDamage } from './player/state/store_damage';
 import { type StartedVelmor, startVelmor } from './player/state/velmor_state';
 import { audioHandler } from './player/utilities/velmor_audio/audio_setup';
@@ -202,6 +203,7 @@ function App() {
       }
       // The widget and the handed-over files come up with the program; the root view starts the widget.
       provideWidgetBridge(velmorWidgetBridge);
+      const unregisterClassic = registerClassicScreens();
       const started = await startVelmor(velmorStartUpParts);
       // A store salvaged on the way up: the app runs on, and the user is told once.
       tellStoreDamage();
@@ -216,6 +218,7 @@ function App() {
       });
       const previousCleanup = cleanup;
       cleanup = () => {
+        unregisterClassic();
         stopped.unsubscribe();
         previousCleanup();
       };

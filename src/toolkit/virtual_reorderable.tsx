@@ -1,8 +1,9 @@
 // A virtualized list of fixed-extent rows that a drag handle reorders. Only the rows in view exist, so
 // the dragged row is drawn again as an overlay that follows the pointer while its own slot stays empty;
 // the pointer is followed on the window, since the handle's row may scroll out and unmount mid-drag.
-// The handle starts the drag at once (no long press) for every pointer type; near the list's top and
-// bottom edges the list scrolls by itself. Arrow keys on a focused handle move its row by one.
+// The handle starts the drag at once (no long press) for every pointer type; a row that spreads its
+// `rowPress` handlers is also picked up by a long press anywhere on it. Near the list's top and bottom
+// edges the list scrolls by itself. Arrow keys on a focused handle move its row by one.
 import {
   type CSSProperties,
   type ReactElement,
@@ -15,6 +16,7 @@ import {
   useState,
 } from 'react';
 import { Virtualizer } from 'virtua';
+import { longPressMs, longPressTolerance, swallowNextClick } from './gestures';
 import { type ReorderCallback, reorderIndices } from './reorderable';
 import type { ScrollController } from './scroll_controller';
 import { useMeasuredHeight } from './use_measured_height';
@@ -28,6 +30,23 @@ export interface DragHandleProps {
   onPointerDown(event: ReactPointerEvent<HTMLElement>): void;
   onKeyDown(event: ReactKeyboardEvent<HTMLElement>): void;
   style: CSSProperties;
+  /** Spread on the whole row to pick it up by a long press as well. */
+  rowPress: RowPressProps;
+}
+
+export interface RowPressProps {
+  onPointerDown(event: ReactPointerEvent<HTMLElement>): void;
+  onPointerMove(event: ReactPointerEvent<HTMLElement>): void;
+  onPointerUp(): void;
+  onPointerCancel(): void;
+}
+
+/** Where a drag starts: the pointer and its place. */
+interface PointerAt {
+  pointerId: number;
+  pointerType: string;
+  button: number;
+  clientY: number;
 }
 
 /** The slot the dragged row lands in: its top at `top` (list coordinates), clamped to the list. */
@@ -153,12 +172,10 @@ export function VirtualReorderableList<T>(props: VirtualReorderableListProps<T>)
     }
   };
 
-  const start = (index: number, event: ReactPointerEvent<HTMLElement>) => {
+  const start = (index: number, event: PointerAt, byLongPress: boolean) => {
     const el = scroller.current;
     if (drag.current !== null || rowsBox.current === null || el === null) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    event.preventDefault();
-    event.stopPropagation();
     const box = rowsBox.current.getBoundingClientRect();
     const view = el.getBoundingClientRect();
     drag.current = {
@@ -198,12 +215,17 @@ export function VirtualReorderableList<T>(props: VirtualReorderableListProps<T>)
       const d = drag.current;
       if (d === null || e.pointerId !== d.pointerId) return;
       stop();
+      // The click that ends a long-press drag is no tap on the row.
+      if (byLongPress) swallowNextClick();
       if (drop && d.target !== d.from) latest.current.onReorder(...reorderIndices(d.from, d.target));
     };
     const onUp = (e: PointerEvent) => finish(e, true);
     const onCancel = (e: PointerEvent) => finish(e, false);
+    // A touch held still then moved must drag the row, not scroll the list (which would cancel it).
+    const holdTouch = (e: TouchEvent) => e.preventDefault();
     const stop = () => {
       cancelAnimationFrame(frame);
+      window.removeEventListener('touchmove', holdTouch);
       window.removeEventListener('pointermove', onMove);
       window.removeEventListener('pointerup', onUp);
       window.removeEventListener('pointercancel', onCancel);
@@ -212,6 +234,7 @@ export function VirtualReorderableList<T>(props: VirtualReorderableListProps<T>)
       setShown(null);
     };
     stopDrag.current = stop;
+    window.addEventListener('touchmove', holdTouch, { passive: false });
     window.addEventListener('pointermove', onMove, { passive: false });
     window.addEventListener('pointerup', onUp);
     window.addEventListener('pointercancel', onCancel);
@@ -229,8 +252,52 @@ export function VirtualReorderableList<T>(props: VirtualReorderableListProps<T>)
     }
     return handle;
   };
+  // The long press waiting to pick a row up; one pointer at a time.
+  const pending = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  const cancelPress = () => {
+    if (pending.current !== null) clearTimeout(pending.current.timer);
+    pending.current = null;
+  };
+  useEffect(
+    () => () => {
+      if (pending.current !== null) clearTimeout(pending.current.timer);
+    },
+    [],
+  );
   const makeHandle = (index: number): DragHandleProps => ({
-    onPointerDown: (event) => startRef.current(index, event),
+    onPointerDown: (event) => {
+      cancelPress();
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      event.preventDefault();
+      event.stopPropagation();
+      startRef.current(index, event, false);
+    },
+    rowPress: {
+      onPointerDown: (event) => {
+        cancelPress();
+        const at: PointerAt = {
+          pointerId: event.pointerId,
+          pointerType: event.pointerType,
+          button: event.button,
+          clientY: event.clientY,
+        };
+        pending.current = {
+          x: event.clientX,
+          y: event.clientY,
+          timer: setTimeout(() => {
+            pending.current = null;
+            startRef.current(index, at, true);
+          }, longPressMs),
+        };
+      },
+      onPointerMove: (event) => {
+        const p = pending.current;
+        if (p !== null && Math.hypot(event.clientX - p.x, event.clientY - p.y) > longPressTolerance)
+          cancelPress();
+      },
+      onPointerUp: cancelPress,
+      onPointerCancel: cancelPress,
+    },
     onKeyDown: (event) => {
       const by = event.key === 'ArrowUp' ? -1 : event.key === 'ArrowDown' ? 1 : 0;
       const to = index + by;

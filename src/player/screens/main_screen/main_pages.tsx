@@ -1,5 +1,5 @@
 // Where the classic pages plug in: the twelve backdrop pages by name, the settings route, the queue
-// sheet and the actions sheet of the playing item. A page or route that has not registered shows a
+// sheet, the actions sheet of the playing item, and the collection and playlist sheets. A page or route that has not registered shows a
 // plain page with its title, so the main box works before every screen of it exists.
 import type { ReactNode } from 'react';
 import { debugPrint } from '../../../platform/registry';
@@ -7,6 +7,10 @@ import { cssColor, withOpacity } from '../../../toolkit/color';
 import { Icon } from '../../../toolkit/icon';
 import { type NavigatorController, useCloseRoute } from '../../../toolkit/navigator';
 import { useNotifier } from '../../../toolkit/provider';
+import type { Album } from '../../state/album';
+import type { Artist } from '../../state/artist';
+import type { Genre } from '../../state/genre';
+import type { Track } from '../../state/track';
 import { VelmorTheme } from '../../ui/elements/velmor_theme';
 import type { MediaItem } from '../../utilities/velmor_audio/media_item';
 import { tumbraUIStateProvider } from '../../widgets/state_providers';
@@ -47,6 +51,11 @@ export interface ClassicRoutes {
   showQueueSheet(navigator: NavigatorController): Promise<unknown>;
   /** The actions sheet of the playing item; nothing when it is not a library track. */
   showActionsForMediaItem(navigator: NavigatorController, item: MediaItem): Promise<unknown>;
+  /** The collection sheets and the playlist picker that the actions sheet opens above itself. */
+  showAlbumSheet(navigator: NavigatorController, album: Album): Promise<unknown>;
+  showArtistSheet(navigator: NavigatorController, artist: Artist): Promise<unknown>;
+  showGenreSheet(navigator: NavigatorController, genre: Genre): Promise<unknown>;
+  showAddToPlaylistSheet(navigator: NavigatorController, tracks: readonly Track[]): Promise<unknown>;
 }
 
 let pageViews: Partial<Record<MainPageName, () => ReactNode>> = {};
@@ -76,12 +85,22 @@ export function mainPageView(name: MainPageName, title: string): ReactNode {
 /** The registered routes, or plain pages and sheets with their titles. */
 export const classicRoutes: ClassicRoutes = {
   settings: () => routes.settings?.() ?? <PlainRoute title="Settings" below={<BackToTumbra />} />,
-  showQueueSheet: (navigator) =>
-    routes.showQueueSheet?.(navigator) ??
-    navigator.showModalBottomSheet(() => <PlainRoute title="Queue" />, { showDragHandle: true }),
+  showQueueSheet: (navigator) => routes.showQueueSheet?.(navigator) ?? plainSheet(navigator, 'Queue'),
   showActionsForMediaItem: (navigator, item) =>
     routes.showActionsForMediaItem?.(navigator, item) ?? Promise.resolve(),
+  showAlbumSheet: (navigator, album) =>
+    routes.showAlbumSheet?.(navigator, album) ?? plainSheet(navigator, album.name),
+  showArtistSheet: (navigator, artist) =>
+    routes.showArtistSheet?.(navigator, artist) ?? plainSheet(navigator, artist.name),
+  showGenreSheet: (navigator, genre) =>
+    routes.showGenreSheet?.(navigator, genre) ?? plainSheet(navigator, genre.name),
+  showAddToPlaylistSheet: (navigator, tracks) =>
+    routes.showAddToPlaylistSheet?.(navigator, tracks) ?? plainSheet(navigator, 'Add to Playlist'),
 };
+
+function plainSheet(navigator: NavigatorController, title: string): Promise<unknown> {
+  return navigator.showModalBottomSheet(() => <PlainRoute title={title} />, { showDragHandle: true });
+}
 
 /** A page that only names itself, in the theme's background and large text. */
 export function PlainPage({ title }: { title: string }): ReactNode {

@@ -1,5 +1,5 @@
 // The themed card, button and progress indicators both interfaces use.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { cssColor } from '../../../toolkit/color';
 import { generalRadius } from '../../utilities/settings/settings';
 import {
@@ -14,7 +14,16 @@ import {
 import { VelmorTheme } from './velmor_theme';
 
 /** A card in the style's colour and shape, with its margin (4 all round when it has none), clipping its child. */
-export function CustomCard({ theme, children }: { theme: CardTheme; children?: ReactNode }): ReactNode {
+export function CustomCard({
+  theme,
+  children,
+  style,
+}: {
+  theme: CardTheme;
+  children?: ReactNode;
+  /** The card's place in its parent's layout (its size, a flex share). */
+  style?: CSSProperties;
+}): ReactNode {
   return (
     <div
       data-velmor-card=""
@@ -23,6 +32,7 @@ export function CustomCard({ theme, children }: { theme: CardTheme; children?: R
         background: cssColor(theme.color),
         ...shapeCss(theme.shape),
         overflow: 'hidden',
+        ...style,
       }}
     >
       {children}

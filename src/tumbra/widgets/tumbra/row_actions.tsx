@@ -9,16 +9,14 @@ import { useAnimationController } from '../../../toolkit/use_animation_controlle
 import { useListenable } from '../../../toolkit/use_listenable';
 
 /**
- * The state of a two-page row: its page strip, its 120 ms glitch (redrawing the row on every tick),
- * whether it is still shown and whether its actions page has been filled yet. Both controllers go
- * with the row.
+ * The pages of a two-page row: its page strip (gone with the row), whether the row is still shown, and
+ * whether its actions page has been filled yet. The actions page is filled when a touch or a key first
+ * reaches the row: most rows scroll by untouched, and their actions would only add to the cost of
+ * every row the list mounts.
  */
-export function useTwoPageRow() {
+export function useRowPages() {
   const [_pageController] = useState(() => new PageController({ initialPage: 0 }));
-  const _glitchController = useAnimationController({ duration: 120 });
-  useListenable(_glitchController);
   const mounted = useRef(false);
-  const [glitch] = useState(() => new Glitch(_glitchController, () => mounted.current));
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -26,8 +24,6 @@ export function useTwoPageRow() {
     };
   }, []);
   useEffect(() => () => _pageController.dispose(), [_pageController]);
-  // The actions page is filled when a touch or a key first reaches the row: most rows scroll by
-  // untouched, and their chips would only add to the cost of every row the list mounts.
   const [actionsShown, setActionsShown] = useState(false);
   const show = () => {
     if (!actionsShown) setActionsShown(true);
@@ -37,15 +33,29 @@ export function useTwoPageRow() {
     /** Spread on the row's outer box. */
     revealActions: { onPointerDownCapture: show, onTouchStartCapture: show, onFocusCapture: show },
     _pageController,
-    _glitchController,
-    glitch,
     mounted,
-    triggerGlitch: () => {
-      glitch.trigger().catch(() => {});
-    },
-    /** Back to the track page at once, while the row is shown. */
+    /** Back to the first page at once, while the row is shown. */
     jumpToTrackPage: () => {
       if (mounted.current && !_pageController.isDisposed) _pageController.jumpToPage(0);
+    },
+  };
+}
+
+/**
+ * The state of a Tumbra two-page row: its pages, and its 120 ms glitch (redrawing the row on every
+ * tick). Both controllers go with the row.
+ */
+export function useTwoPageRow() {
+  const pages = useRowPages();
+  const _glitchController = useAnimationController({ duration: 120 });
+  useListenable(_glitchController);
+  const [glitch] = useState(() => new Glitch(_glitchController, () => pages.mounted.current));
+  return {
+    ...pages,
+    _glitchController,
+    glitch,
+    triggerGlitch: () => {
+      glitch.trigger().catch(() => {});
     },
   };
 }

@@ -21,6 +21,7 @@ import { tapKeys, useLongPress } from '../../../toolkit/gestures';
 import { HapticFeedback } from '../../../toolkit/haptics';
 import { Icon } from '../../../toolkit/icon';
 import { useNavigator } from '../../../toolkit/navigator';
+import { occurrenceKeys } from '../../../toolkit/occurrence_keys';
 import { Pager } from '../../../toolkit/pager';
 import { useNotifier } from '../../../toolkit/provider';
 import { SeededRandom } from '../../../toolkit/random';
@@ -49,24 +50,12 @@ export function trackTilt(index: number, level: number): number {
   return calculateRotation(index, TumbraRotationStyle.random, level * 0.5);
 }
 
-/**
- * Row keys: the media-item id, with the number of earlier occurrences of the same id after it, so a
- * track that stands twice (the history) gives two rows of their own, while in a list without repeats
- * the key is the same wherever the track moves. `fromEnd` counts occurrences from the end, for lists
- * shown newest first, so a new entry at the top leaves the other rows' keys alone.
- */
+/** Row keys by media-item id and occurrence (see `occurrenceKeys`). */
 export function trackRowKeys(tracks: readonly Track[], fromEnd = false): string[] {
-  const seen = new Map<string, number>();
-  const keys: string[] = new Array(tracks.length);
-  const n = tracks.length;
-  for (let step = 0; step < n; step++) {
-    const i = fromEnd ? n - 1 - step : step;
-    const id = (tracks[i] as Track).mediaItem.id;
-    const k = seen.get(id) ?? 0;
-    seen.set(id, k + 1);
-    keys[i] = k === 0 ? id : `${id}\u0000${k}`;
-  }
-  return keys;
+  return occurrenceKeys(
+    tracks.map((track) => track.mediaItem.id),
+    fromEnd,
+  );
 }
 
 /** The SIMILAR action: a mix of 50 tracks like this one becomes the queue and plays. */

@@ -1,0 +1,19 @@
+/**
+ * Row keys for lists in which one id may stand more than once (a history, a queue): the id, with the
+ * number of earlier occurrences of the same id after it, so each occurrence is a row of its own, while
+ * in a list without repeats the key is the id wherever it moves. `fromEnd` counts occurrences from the
+ * end, for lists shown newest first, so a new entry at the top leaves the other rows' keys alone.
+ */
+export function occurrenceKeys(ids: readonly string[], fromEnd = false): string[] {
+  const seen = new Map<string, number>();
+  const n = ids.length;
+  const keys: string[] = new Array(n);
+  for (let step = 0; step < n; step++) {
+    const i = fromEnd ? n - 1 - step : step;
+    const id = ids[i] as string;
+    const k = seen.get(id) ?? 0;
+    seen.set(id, k + 1);
+    keys[i] = k === 0 ? id : `${id}\u0000${k}`;
+  }
+  return keys;
+}
