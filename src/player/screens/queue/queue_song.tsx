@@ -9,7 +9,11 @@ import { NamedIcon } from '../../../toolkit/icon';
 import { useNavigator } from '../../../toolkit/navigator';
 import { Pager } from '../../../toolkit/pager';
 import type { DragHandleProps } from '../../../toolkit/virtual_reorderable';
-import { runLogged, ScrollingText } from '../../../tumbra/widgets/tumbra/library_views_support';
+import {
+  runLogged,
+  ScrollingText,
+  tumbraMusicState,
+} from '../../../tumbra/widgets/tumbra/library_views_support';
 import { useRowPages } from '../../../tumbra/widgets/tumbra/row_actions';
 import {
   type QueueHandler,
@@ -56,7 +60,7 @@ export const queueActions: readonly {
     label: 'Similar',
     run: async (_handler, _index, item) => {
       // A handed-over file is no library track: the row only turns back.
-      const track = trackForMediaItem(item);
+      const track = trackForMediaItem(item, tumbraMusicState().tracks.list);
       if (track !== null) void similarTracksMix(track);
     },
   },

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { BehaviorSubject } from 'rxjs';
+import { fakeQueueHandler as fakeHandler } from '../../../../../test/helpers/fake_queue_handler';
 import { giveLayout, settle, setUpLibrary } from '../../../../../test/helpers/tumbra_library_harness';
 import { MediaItem } from '../../../../player/utilities/velmor_audio/media_item';
 import { ScrollController } from '../../../../toolkit/scroll_controller';
@@ -10,38 +10,6 @@ import { queueRowTilt } from './tumbra_queue_item';
 
 const item = (n: number, artist: string | null = `Artist ${n}`) =>
   new MediaItem({ id: `/music/${n}.mp3`, title: `Song ${n}`, artist, artUri: 'file:///art/cover.jpg' });
-
-/** A handler that records each call and, like the real one, publishes the changed list. */
-function fakeHandler(items: MediaItem[], fail = false) {
-  const queue = new BehaviorSubject<MediaItem[]>(items);
-  const calls: string[] = [];
-  const publish = (change: (list: MediaItem[]) => void) => {
-    const list = [...queue.getValue()];
-    change(list);
-    queue.next(list);
-  };
-  const inRange = (i: number) => i >= 0 && i < queue.getValue().length;
-  const handler: QueueHandler = {
-    queue,
-    skipToQueueItem: async (index) => {
-      calls.push(`skip ${index}`);
-      if (fail) throw new Error('engine gone');
-      publish((list) => list.splice(0, index + 1));
-    },
-    removeQueueItemAt: async (index) => {
-      calls.push(`remove ${index}`);
-      if (fail) throw new Error('engine gone');
-      if (inRange(index)) publish((list) => list.splice(index, 1));
-    },
-    moveQueueItem: async (from, to) => {
-      calls.push(`move ${from} ${to}`);
-      if (fail) throw new Error('engine gone');
-      if (!inRange(from) || !inRange(to) || from === to) return;
-      publish((list) => list.splice(to, 0, ...list.splice(from, 1)));
-    },
-  };
-  return { handler, queue, calls };
-}
 
 const rows = () => [...document.querySelectorAll<HTMLElement>('[data-queue-item]')];
 const titles = () =>
