@@ -35,4 +35,3 @@ export function fakeQueueHandler(items: MediaItem[], fail = false) {
   };
   return { handler, queue, calls };
 }
-

@@ -25,18 +25,25 @@ describe('list header', () => {
   test('the title reads "<title>: <count>"; the selection button follows the selection stream', async () => {
     const h = setUpLibrary(tracks());
     h.renderView(
-      <ListHeader title="Songs" countedList={h.music.tracks.list} shuffleList={[]} sortTarget="none" sortTypes={[]} />,
+      <ListHeader
+        title="Songs"
+        countedList={h.music.tracks.list}
+        shuffleList={[]}
+        sortTarget="none"
+        sortTypes={[]}
+      />,
     );
     await settle();
     expect(screen.getByText('Songs: 3')).toBeTruthy();
-    const parts = () => [...document.querySelectorAll<HTMLElement>('[data-header-button]')].map((b) => b.dataset.headerButton);
+    const parts = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-header-button]')].map((b) => b.dataset.headerButton);
     expect(parts()).toEqual([]);
     await act(() => h.music.selection.toggle(h.music.tracks.list[0]!));
     expect(parts()).toEqual(['selection']);
     await act(async () => fireEvent.click(document.querySelector('[data-header-button="selection"]')!));
-    expect(document.querySelector('[data-selection-actions]')?.getAttribute('data-selection-actions')).toContain(
-      'selectionHeading',
-    );
+    expect(
+      document.querySelector('[data-selection-actions]')?.getAttribute('data-selection-actions'),
+    ).toContain('selectionHeading');
   });
 });
 
@@ -63,7 +70,9 @@ describe('sort sheet', () => {
     const h = await openSheet('allTracks');
     expect(screen.getByText('Sort by:')).toBeTruthy();
     const pressed = (sel: string) =>
-      [...document.querySelectorAll<HTMLElement>(sel)].filter((b) => b.getAttribute('aria-pressed') === 'true');
+      [...document.querySelectorAll<HTMLElement>(sel)].filter(
+        (b) => b.getAttribute('aria-pressed') === 'true',
+      );
     expect(pressed('[data-sort-option]').map((b) => b.dataset.sortOption)).toEqual(['Track Name']);
     expect(pressed('[data-sort-direction]').map((b) => b.dataset.sortDirection)).toEqual(['Ascending']);
     await act(async () => fireEvent.click(document.querySelector('[data-sort-direction="Ascending"]')!));
@@ -112,6 +121,9 @@ test('the collection heading skips absent lines and sums the tracks: "Length: 01
   h.renderView(<CollectionHeading lines={['Album: First', null, undefined, '2001']} tracks={long} />);
   await settle();
   const heading = document.querySelector('[data-collection-heading]')!;
-  expect([...heading.querySelectorAll('[title]')].map((e) => e.getAttribute('title'))).toEqual(['Album: First', '2001']);
+  expect([...heading.querySelectorAll('[title]')].map((e) => e.getAttribute('title'))).toEqual([
+    'Album: First',
+    '2001',
+  ]);
   expect(heading.querySelector('[data-collection-length]')?.textContent).toBe('Length: 01:30:05');
 });

@@ -4,7 +4,7 @@ import { giveLayout, settle, setUpLibrary } from '../../../../../test/helpers/tu
 import { MediaItem } from '../../../../player/utilities/velmor_audio/media_item';
 import { ScrollController } from '../../../../toolkit/scroll_controller';
 import { dropTarget, rowShift } from '../../../../toolkit/virtual_reorderable';
-import { dropIndex, type QueueHandler } from './queue_operations';
+import { dropIndex } from './queue_operations';
 import { TumbraQueue } from './tumbra_queue';
 import { queueRowTilt } from './tumbra_queue_item';
 
