@@ -84,7 +84,7 @@ test('the scan card shows while the library loads, then the dashboard page', asy
   await page.goBack();
   await page.locator('[data-route="page"]').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Queue' }).click();
-  await page.locator('[data-route="sheet"] [data-plain-page="Queue"]').waitFor();
+  await page.locator('[data-route="sheet"] [data-queue-sheet]').waitFor();
   await page.keyboard.press('Escape');
   await page.locator('[data-route="sheet"]').waitFor({ state: 'detached' });
   expect(await page.locator('[data-exit-dialog]').count()).toBe(0);

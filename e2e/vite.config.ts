@@ -22,6 +22,7 @@ export default defineConfig({
         library: page('pages/library.html'),
         playback: page('playback/page/playback.html'),
         miniPlayer: page('mini_player/mini_player.html'),
+        classic: page('classic/classic.html'),
       },
     },
   },

@@ -1,0 +1,77 @@
+/// <reference types="vite/client" />
+// The page the classic lists browser test drives: the program started as the app starts it (host,
+// browser platform, the audio engine in this page, the classic screens registered) under the real root
+// view. The classic dashboard's shortcut cards are not built yet, so the test reaches the backdrop's
+// pages through `window.classicTest.jumpTo`, as a card would.
+import soundTouchProcessorUrl from '@soundtouchjs/audio-worklet/processor?url';
+import { createRoot } from 'react-dom/client';
+import { createInProcessPair, RoutingMessenger } from '../../src/platform/channels/in_process';
+import { platform, providePlatform } from '../../src/platform/registry';
+import { connectToHost } from '../../src/platform/web/host_connection';
+import { installWebPlatform } from '../../src/platform/web/install_web_platform';
+import { WebMediaSession } from '../../src/platform/web/media_session';
+import {
+  installWebAudioEngine,
+  NATIVE_AUDIO_CHANNEL,
+  NATIVE_AUDIO_EVENTS_CHANNEL,
+} from '../../src/platform/web/web_audio_engine';
+import { WebPermissions } from '../../src/platform/web/web_permissions';
+import { registerClassicScreens } from '../../src/player/screens/classic_screens';
+import { jumpToMainPage } from '../../src/player/screens/main_screen/main_backdrop';
+import { startVelmor, velmorState } from '../../src/player/state/velmor_state';
+import { audioHandler } from '../../src/player/utilities/velmor_audio/audio_setup';
+import '../../src/toolkit/fonts';
+import { Velmor } from '../../src/tumbra/velmor_root';
+
+declare global {
+  interface Window {
+    classicTest: {
+      ready: boolean;
+      jumpTo(name: string): void;
+      /** The title playing and the titles up next. */
+      queue(): { current: string | null; upNext: string[] };
+      /** Each library title's duration in ms. */
+      durations(): Record<string, number>;
+    };
+  }
+}
+
+window.classicTest = {
+  ready: false,
+  jumpTo: jumpToMainPage,
+  queue: () => {
+    const handler = audioHandler();
+    return {
+      current: handler.mediaItem.value?.title ?? null,
+      upNext: handler.queue.getValue().map((item) => item.title),
+    };
+  },
+  durations: () =>
+    Object.fromEntries(
+      velmorState.musicState.tracks.list.map((t) => [t.trackData.title, t.trackData.duration]),
+    ),
+};
+
+async function start(): Promise<void> {
+  const remote = await connectToHost();
+  const local = createInProcessPair();
+  const messenger = new RoutingMessenger(local.client, remote);
+  messenger.claim(NATIVE_AUDIO_CHANNEL, NATIVE_AUDIO_EVENTS_CHANNEL);
+  installWebPlatform(messenger, { reload: () => window.location.reload() });
+  providePlatform({
+    mediaSession: new WebMediaSession(),
+    permissions: new WebPermissions(platform('directories'), platform('fileSystem')),
+  });
+  installWebAudioEngine(local.host, soundTouchProcessorUrl);
+  registerClassicScreens();
+  const { tumbraUIState } = await startVelmor();
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('The page has no root element.');
+  createRoot(root).render(<Velmor tumbraUIState={tumbraUIState} />);
+  window.classicTest.ready = true;
+}
+
+start().catch((error: unknown) => {
+  document.body.dataset.failed = String(error);
+  console.error(`Classic page failed: ${String(error)}`);
+});
