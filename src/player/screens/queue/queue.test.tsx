@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { fakeQueueHandler } from '../../../../test/helpers/fake_queue_handler';
 import { giveLayout, settle, setUpLibrary, track } from '../../../../test/helpers/tumbra_library_harness';
+import { providePlatform } from '../../../platform/registry';
+import { RecordingLog } from '../../../platform/testing/recording_services';
 import { longPressMs } from '../../../toolkit/gestures';
 import { playlistGenerator } from '../../utilities/playlist_generator/shared_generator';
 import { MediaItem } from '../../utilities/velmor_audio/media_item';
@@ -139,4 +141,32 @@ describe('reordering', () => {
       vi.useRealTimers();
     }
   });
+});
+
+test('failing queue operations and a failing mix are logged, never left unhandled', async () => {
+  const log = new RecordingLog();
+  const restore = providePlatform({ log });
+  try {
+    vi.spyOn(playlistGenerator, 'generatePlaylist').mockRejectedValue(new Error('no library'));
+    const h = setUpLibrary([track({ id: 1 })]);
+    const fake = fakeQueueHandler([item(1), item(2)], true);
+    h.renderView(<QueuePage handler={fake.handler} />, { withPageManager: false });
+    await settle();
+    for (const label of ['Play Now', 'Move to Top', 'Move to End', 'Similar']) {
+      fireEvent.pointerDown(rows()[0]!.querySelector('[data-queue-front]')!);
+      await act(async () => fireEvent.click(rows()[0]!.querySelector(`[data-action="${label}"] button`)!));
+    }
+    await act(async () => fireEvent.click(rows()[0]!.querySelector('[data-row-button="remove"]')!));
+    await settle();
+    expect(fake.calls).toEqual(['skip 0', 'move 0 0', 'move 0 1', 'remove 0']);
+    expect(log.lines).toEqual([
+      'Skipping to a queued track failed: Error: engine gone',
+      'Moving to the top failed: Error: engine gone',
+      'Moving to the end failed: Error: engine gone',
+      'Similar tracks failed: Error: no library',
+      'Removing a queued track failed: Error: engine gone',
+    ]);
+  } finally {
+    restore();
+  }
 });

@@ -3,6 +3,7 @@
 // similar-tracks button that the song cards and the actions sheet share. A busy button ignores presses;
 // a failing action still ends the busy state.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { debugPrint } from '../../../platform/registry';
 import { cssColor } from '../../../toolkit/color';
 import { Curves } from '../../../toolkit/curves';
 import { NamedIcon } from '../../../toolkit/icon';
@@ -95,8 +96,11 @@ export function PlaylistButtonBase(props: {
     const done = () => {
       if (mounted.current) setIsLoading(false);
     };
-    // The failure goes on to the action's own caller (it logs); only the busy state is ended here.
-    props.onPressed().then(done, done);
+    // Started from a tap, so nothing awaits it: a failure ends the busy state and reaches the log.
+    props.onPressed().then(done, (error: unknown) => {
+      debugPrint(`${props.text} failed: ${String(error)}`);
+      done();
+    });
   };
   const style = theme.buttonStyles.backgroundButton;
   return (

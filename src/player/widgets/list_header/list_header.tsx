@@ -4,6 +4,7 @@
 // closes the sheet. A tap on the current direction does nothing.
 import type { ReactNode } from 'react';
 import { cssColor } from '../../../toolkit/color';
+import { NamedIcon } from '../../../toolkit/icon';
 import { type NavigatorController, useCloseRoute, useNavigator } from '../../../toolkit/navigator';
 import { usePublishedList } from '../../../toolkit/use_stream';
 import { startingArrangement } from '../../../tumbra/page_manager';
@@ -197,14 +198,12 @@ function SortSheet(props: Pick<ListHeaderProps, 'sortTarget' | 'sortTypes' | 're
                 borderRadius: 2,
                 border: `2px solid ${cssColor(scheme.primary)}`,
                 background: cssColor(scheme.background),
-                color: cssColor(scheme.primary),
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                fontSize: 14,
               }}
             >
-              {chosen ? '✓' : ''}
+              {chosen ? <NamedIcon name="check-line" size={14} color={scheme.primary} /> : null}
             </span>
           </button>
         );

@@ -1,11 +1,14 @@
 import { act, fireEvent } from '@testing-library/react';
 import { giveLayout, settle, setUpLibrary, track } from '../../../../test/helpers/tumbra_library_harness';
+import { providePlatform } from '../../../platform/registry';
+import { RecordingLog } from '../../../platform/testing/recording_services';
 import { longPressMs } from '../../../toolkit/gestures';
 import { FavouritesList } from '../../screens/favourites/favourites_list';
 import { HistoryList } from '../../screens/history/history_list';
 import { SongsList } from '../../screens/songs/songs_list';
 import { similarToTrackLabel } from '../../utilities/playlist_generator/playlist_generator_widgets';
 import { playlistGenerator } from '../../utilities/playlist_generator/shared_generator';
+import { audioSetup } from '../../utilities/velmor_audio/audio_setup';
 
 const three = () => [track({ id: 1 }), track({ id: 2 }), track({ id: 3 })];
 const rows = () => [...document.querySelectorAll<HTMLElement>('[data-song-row]')];
@@ -134,4 +137,30 @@ describe('track pages', () => {
     expect(rows().map((r) => r.dataset.songRow)).toEqual(['/music/1.mp3', '/music/3.mp3']);
     expect(document.querySelector('[data-header-button="shuffle"]')).toBeTruthy();
   });
+});
+
+test('a failing play and a failing selection toggle are logged, never left unhandled', async () => {
+  const log = new RecordingLog();
+  const restore = providePlatform({ log });
+  try {
+    const h = await renderSongs();
+    vi.spyOn(h.music.selection, 'toggle').mockRejectedValue(new Error('disk full'));
+    const setup = audioSetup();
+    vi.spyOn(setup.audioHandler, 'updateQueue').mockRejectedValue(new Error('engine gone'));
+    await act(async () => fireEvent.click(front(0)));
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(front(1), { clientX: 0, clientY: 0 });
+      act(() => vi.advanceTimersByTime(longPressMs));
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle();
+    expect(log.lines).toEqual([
+      'Playing the list failed: Error: engine gone',
+      'Selecting a track failed: Error: disk full',
+    ]);
+  } finally {
+    restore();
+  }
 });
