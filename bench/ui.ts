@@ -6,7 +6,8 @@
 //   (16.8 ms on a 60 Hz display), so the interval is measured first (median delta over 60 idle frames)
 //   and a frame counts as late when its delta passes 1.5 intervals (25 ms at 60 Hz): a missed vsync;
 // - time from the tap on SONGS to its first rows on screen: bar under 300 ms.
-// The queue page gets the same fling over a queue of as many items, with the same bars for rows in the
+// The classic Songs page gets the same fling with the same bars (rows in the DOM, late frames, time to
+// the first rows). The queue page gets the same fling over a queue of as many items, with the same bars for rows in the
 // DOM and late frames, and then a drag held by a row's handle at the list's foot (the list scrolls by
 // itself) while the list is moved across its length: the frames of that drag have the same bar.
 // One run, one table; the scroll is bounded by its frame count.
@@ -31,12 +32,17 @@ const flingStep = 200;
 
 /** Which page is opened, and where its list and rows are. */
 interface PageUnderTest {
-  open: 'songs' | 'queue';
+  open: 'songs' | 'queue' | 'classicSongs';
   list: string;
   row: string;
 }
 const songsPage: PageUnderTest = { open: 'songs', list: '[data-track-list]', row: '[data-track-row]' };
 const queuePage: PageUnderTest = { open: 'queue', list: '[data-reorderable-list]', row: '[data-queue-item]' };
+const classicSongsPage: PageUnderTest = {
+  open: 'classicSongs',
+  list: '[data-classic-scroller]',
+  row: '[data-song-row]',
+};
 
 interface Drag {
   maxRows: number;
@@ -249,6 +255,8 @@ async function main(): Promise<void> {
     const big = await measure(origin, 50_000);
     const queuePeer = await measure(origin, 50, queuePage);
     const queueBig = await measure(origin, 50_000, queuePage);
+    const classicPeer = await measure(origin, 50, classicSongsPage);
+    const classicBig = await measure(origin, 50_000, classicSongsPage);
     const late = (share: number, frames: number) => `${(share * 100).toFixed(1)} % of ${frames}`;
     const bars: [string, (r: Run) => string, boolean][] = [
       ['rows in the DOM (bar < 100)', (r) => String(r.maxRows), big.maxRows < 100],
@@ -285,13 +293,35 @@ async function main(): Promise<void> {
         dragOf(queueBig).slowShare < 0.05,
       ],
     ];
+    // The classic Songs page against the same bars as the Tumbra one.
+    const classicBars: [string, (r: Run) => string, boolean][] = [
+      ['classic songs page: rows in the DOM (bar < 100)', (r) => String(r.maxRows), classicBig.maxRows < 100],
+      [
+        'classic songs page: frames over 16.7 ms (bar < 5 %)',
+        (r) => late(r.slowShare, r.frames),
+        classicBig.slowShare < 0.05,
+      ],
+      [
+        'classic songs page: open to first rows (bar < 300 ms)',
+        (r) => `${r.openMs.toFixed(0)} ms`,
+        classicBig.openMs < 300,
+      ],
+      ['classic songs page: p99 frame', (r) => `${r.p99.toFixed(1)} ms`, true],
+      ['classic songs page: scrolled to the end', (r) => String(r.reachedEnd), classicBig.reachedEnd],
+    ];
     const rows = [
       ['measure', '50 tracks', '50,000 tracks', 'within bar'],
       ...bars.map(([name, show, ok]) => [name, show(peer), show(big), ok ? 'yes' : 'NO']),
       ...queueBars.map(([name, show, ok]) => [name, show(queuePeer), show(queueBig), ok ? 'yes' : 'NO']),
+      ...classicBars.map(([name, show, ok]) => [
+        name,
+        show(classicPeer),
+        show(classicBig),
+        ok ? 'yes' : 'NO',
+      ]),
     ];
     console.log(renderTable(rows));
-    const failed = [...bars, ...queueBars].filter(([, , ok]) => !ok).length;
+    const failed = [...bars, ...queueBars, ...classicBars].filter(([, , ok]) => !ok).length;
     console.log(
       failed === 0 ? 'PASS: every figure within its bar' : `FAIL: ${failed} figures over their bar`,
     );

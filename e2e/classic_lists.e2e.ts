@@ -94,6 +94,10 @@ test('the Songs page lists every track; a tap plays it; "Play Next" queues, and 
   await shot(page, 'actions');
   await playNext.click();
   await expect.poll(async () => (await queue(page)).upNext[0]).toBe(rows[3]!.title);
+  // The row turned back to its front, which took the focus from the button that went out of view.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-song-front') ?? false))
+    .toBe(true);
   const before = (await queue(page)).upNext;
 
   await page.getByRole('button', { name: 'Queue', exact: true }).click();

@@ -5,6 +5,7 @@
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BehaviorSubject } from 'rxjs';
+import { SongsList } from '../../src/player/screens/songs/songs_list';
 import { Album } from '../../src/player/state/album';
 import { Artist } from '../../src/player/state/artist';
 import { Genre } from '../../src/player/state/genre';
@@ -202,6 +203,8 @@ function Demo({ music, level }: { music: MusicState; level: number }): ReactNode
       });
     } else if (which === 'queue') {
       pages.push(<TumbraQueue scrollController={scroll} />, 'QUEUE', { scrollController: scroll, onPop });
+    } else if (which === 'classicSongs') {
+      pages.push(<SongsList />, 'SONGS (CLASSIC)', { scrollController: scroll, onPop });
     } else if (which === 'albums') {
       pages.push(<AlbumsGrid scrollController={scroll} />, 'ALBUMS', { scrollController: scroll, onPop });
     }
@@ -212,7 +215,7 @@ function Demo({ music, level }: { music: MusicState; level: number }): ReactNode
         <NavigatorHost navigator={navigator}>
           <div style={{ position: 'fixed', inset: 0, background: cssColor(scheme.background) }}>
             <div style={{ display: 'flex', gap: 8, padding: 8 }}>
-              {['songs', 'albums', 'queue'].map((which) => (
+              {['songs', 'albums', 'queue', 'classicSongs'].map((which) => (
                 <button type="button" key={which} data-open={which} onClick={() => open(which)}>
                   {which.toUpperCase()}
                 </button>

@@ -25,7 +25,7 @@ import { trackForMediaItem } from '../../utilities/custom_library_song_util';
 import type { MediaItem } from '../../utilities/velmor_audio/media_item';
 import { roundedCoverArt } from '../../widgets/cover_art';
 import { IconButton } from '../../widgets/icon_button';
-import { ActionButton, ActionsCard } from '../../widgets/song_cards/swiped_card';
+import { ActionButton, ActionsCard, backToFront } from '../../widgets/song_cards/swiped_card';
 import { TitleColumn } from '../../widgets/song_cards/unswiped_card';
 import { showActionsForMediaItem, similarTracksMix } from '../selection_actions/selection_actions';
 
@@ -76,7 +76,7 @@ export const QueueSongItem = memo(function QueueSongItem(props: {
   const scheme = theme.colorScheme;
   const navigator = useNavigator();
   const { mediaItem, index, handler, handle } = props;
-  const { _pageController, actionsShown, revealActions, jumpToTrackPage } = useRowPages();
+  const { _pageController, actionsShown, revealActions, mounted } = useRowPages();
   const styles = theme.buttonStyles;
   const buttonStyles = [
     styles.backgroundButton,
@@ -104,6 +104,7 @@ export const QueueSongItem = memo(function QueueSongItem(props: {
           tabIndex={0}
           aria-label={`Play ${mediaItem.title}`}
           data-queue-front=""
+          data-row-front=""
           {...handle.rowPress}
           onClick={_skipToItem}
           {...tapKeys(_skipToItem)}
@@ -208,7 +209,9 @@ export const QueueSongItem = memo(function QueueSongItem(props: {
                   action
                     .run(handler, index, mediaItem)
                     .catch((error: unknown) => debugPrint(`${action.label} failed: ${String(error)}`))
-                    .finally(jumpToTrackPage);
+                    .finally(() => {
+                      if (mounted.current) backToFront(_pageController);
+                    });
                 }}
               />
             ))}

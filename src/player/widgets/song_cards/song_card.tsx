@@ -23,7 +23,12 @@ export interface SongCardProps {
 
 export function SongCard(props: SongCardProps): ReactNode {
   return (
-    <div data-song-card={props.track.mediaItem.id} data-index={props.index} style={{ height: '100%' }}>
+    <div
+      data-song-card={props.track.mediaItem.id}
+      data-row-pages=""
+      data-index={props.index}
+      style={{ height: '100%' }}
+    >
       <Pager controller={props.pageController}>
         <UnSwipedCard {...props} />
         {(props.actionsShown ?? true) ? (

@@ -44,7 +44,7 @@ export function SwipedCard(props: {
               style={action.style(theme.buttonStyles)}
               onPressed={() => {
                 runLogged(action.label, () => action.run(track.mediaItem));
-                if (!pageController.isDisposed) pageController.jumpToPage(0);
+                backToFront(pageController);
               }}
             />
           ))}
@@ -53,6 +53,22 @@ export function SwipedCard(props: {
       }
     />
   );
+}
+
+/**
+ * Turns a row back to its first page at once. A focus inside the actions page would fall to the page's
+ * body when that page goes inert, so it moves to the row's front first.
+ */
+export function backToFront(pageController: PageController): void {
+  if (pageController.isDisposed) return;
+  const active = document.activeElement;
+  const front = active?.closest('[data-row-pages]')?.querySelector<HTMLElement>('[data-row-front]') ?? null;
+  pageController.jumpToPage(0);
+  if (front === null || active?.closest('[data-actions-page]') === null) return;
+  // The front takes focus once it is drawn as the shown page (no longer inert).
+  requestAnimationFrame(() => {
+    if (front.isConnected) front.focus();
+  });
 }
 
 /** A button of an actions line: it keeps its width, the line scrolls instead. */

@@ -39,6 +39,7 @@ export function UnSwipedCard(props: Omit<SongCardProps, 'pageController' | 'acti
       tabIndex={0}
       aria-label={track.trackData.title}
       data-song-front=""
+      data-row-front=""
       data-selected={isSelected}
       {...press}
       onClick={_handleTap}
