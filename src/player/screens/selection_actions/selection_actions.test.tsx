@@ -77,6 +77,16 @@ test('three tracks: the length sums them, "Play Tracks" plays and leaves the she
   expect(h.calls.slice(2, 3)).toEqual(['setShuffle true']);
 });
 
+test('what the sheet shows is fixed when it opens, while the selection below it changes', async () => {
+  const h = await open(3, true);
+  await act(() => h.music.selection.toggle(h.music.tracks.list[0]!));
+  // A sheet above it makes the navigator draw the stack again.
+  await act(async () => void h.navigator.showModalBottomSheet(() => <div />));
+  expect(shown()).toBe('selectionHeading length optionsTitle clearSelection addToPlaylist play shuffle');
+  expect(screen.getByText('Selected Tracks: 3')).toBeTruthy();
+  expect(document.querySelector('[data-length]')?.textContent).toBe('Length: 00:03:06');
+});
+
 test('"Clear Selection" clears and closes', async () => {
   const h = await open(3, true);
   await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Clear Selection' })));

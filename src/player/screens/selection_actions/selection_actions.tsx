@@ -106,9 +106,15 @@ function SelectionActionsContent(props: {
   const { tracks, thisGlobalSelection } = props;
   const music = tumbraMusicState();
   // Fixed for the sheet's life: the count of the selection when it opened.
-  const [selectedCount] = useState(() => music.selection.list.length);
-  const blocks = selectionActionBlocks(tracks.length, thisGlobalSelection);
-  const track = tracks.length === 1 ? tracks[0] : undefined;
+  // The list is read, not copied; what the sheet shows of it is taken once, when it opens (the
+  // navigator may draw the sheet again while a sheet above it changes the selection).
+  const [{ selectedCount, blocks, track, length, count }] = useState(() => ({
+    count: tracks.length,
+    selectedCount: music.selection.list.length,
+    blocks: selectionActionBlocks(tracks.length, thisGlobalSelection),
+    track: tracks.length === 1 ? tracks[0] : undefined,
+    length: totalDurationText(tracks),
+  }));
   const navigator = useNavigator();
   const close = useCloseRoute();
   const styles = theme.buttonStyles;
@@ -145,7 +151,7 @@ function SelectionActionsContent(props: {
       <div key="length" style={{ paddingTop: 5 }}>
         <CustomCard theme={theme.cardThemes.primaryCard}>
           <div data-length="" style={{ padding: 10, ...text(15, scheme.onPrimary) }}>
-            {`Length: ${totalDurationText(tracks)}`}
+            {`Length: ${length}`}
           </div>
         </CustomCard>
       </div>
@@ -177,7 +183,7 @@ function SelectionActionsContent(props: {
         ),
       ),
     play: () =>
-      button(playButtonText(tracks.length), styles.secondaryButton, 'play', () =>
+      button(playButtonText(count), styles.secondaryButton, 'play', () =>
         runLogged('Playing the tracks', () => playTracks(tracks)),
       ),
     shuffle: () =>
