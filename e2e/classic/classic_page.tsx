@@ -3,23 +3,12 @@
 // browser platform, the audio engine in this page, the classic screens registered) under the real root
 // view. The classic dashboard's shortcut cards are not built yet, so the test reaches the backdrop's
 // pages through `window.classicTest.jumpTo`, as a card would.
-import soundTouchProcessorUrl from '@soundtouchjs/audio-worklet/processor?url';
 import { createRoot } from 'react-dom/client';
-import { createInProcessPair, RoutingMessenger } from '../../src/platform/channels/in_process';
-import { platform, providePlatform } from '../../src/platform/registry';
-import { connectToHost } from '../../src/platform/web/host_connection';
-import { installWebPlatform } from '../../src/platform/web/install_web_platform';
-import { WebMediaSession } from '../../src/platform/web/media_session';
-import {
-  installWebAudioEngine,
-  NATIVE_AUDIO_CHANNEL,
-  NATIVE_AUDIO_EVENTS_CHANNEL,
-} from '../../src/platform/web/web_audio_engine';
-import { WebPermissions } from '../../src/platform/web/web_permissions';
 import { registerClassicScreens } from '../../src/player/screens/classic_screens';
 import { jumpToMainPage } from '../../src/player/screens/main_screen/main_backdrop';
 import { startVelmor, velmorState } from '../../src/player/state/velmor_state';
 import { audioHandler } from '../../src/player/utilities/velmor_audio/audio_setup';
+import { installPagePlatform } from '../page_platform';
 import '../../src/toolkit/fonts';
 import { Velmor } from '../../src/tumbra/velmor_root';
 
@@ -53,16 +42,7 @@ window.classicTest = {
 };
 
 async function start(): Promise<void> {
-  const remote = await connectToHost();
-  const local = createInProcessPair();
-  const messenger = new RoutingMessenger(local.client, remote);
-  messenger.claim(NATIVE_AUDIO_CHANNEL, NATIVE_AUDIO_EVENTS_CHANNEL);
-  installWebPlatform(messenger, { reload: () => window.location.reload() });
-  providePlatform({
-    mediaSession: new WebMediaSession(),
-    permissions: new WebPermissions(platform('directories'), platform('fileSystem')),
-  });
-  installWebAudioEngine(local.host, soundTouchProcessorUrl);
+  await installPagePlatform();
   registerClassicScreens();
   const { tumbraUIState } = await startVelmor();
   const root = document.getElementById('root');

@@ -3,20 +3,8 @@
 // browser platform, the audio engine in this page, the library scanned from the fixture folder), with
 // the bottom bar and the mini player laid out at the bottom as the Tumbra home lays them out. What the
 // test reads and presses lives on `window.miniPlayerTest`.
-import soundTouchProcessorUrl from '@soundtouchjs/audio-worklet/processor?url';
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createInProcessPair, RoutingMessenger } from '../../src/platform/channels/in_process';
-import { platform, providePlatform } from '../../src/platform/registry';
-import { connectToHost } from '../../src/platform/web/host_connection';
-import { installWebPlatform } from '../../src/platform/web/install_web_platform';
-import { WebMediaSession } from '../../src/platform/web/media_session';
-import {
-  installWebAudioEngine,
-  NATIVE_AUDIO_CHANNEL,
-  NATIVE_AUDIO_EVENTS_CHANNEL,
-} from '../../src/platform/web/web_audio_engine';
-import { WebPermissions } from '../../src/platform/web/web_permissions';
 import type { TumbraUIState } from '../../src/player/state/tumbra_ui_state';
 import { startVelmor } from '../../src/player/state/velmor_state';
 import { VelmorTheme } from '../../src/player/ui/elements/velmor_theme';
@@ -29,6 +17,7 @@ import {
 } from '../../src/player/utilities/velmor_audio/play_actions';
 import { tumbraUIStateProvider } from '../../src/player/widgets/state_providers';
 import { cssColor } from '../../src/toolkit/color';
+import { installPagePlatform } from '../page_platform';
 import '../../src/toolkit/fonts';
 import { ProvideNotifier } from '../../src/toolkit/provider';
 import {
@@ -119,16 +108,7 @@ function Home({ tumbra }: { tumbra: TumbraUIState }): ReactNode {
 }
 
 async function start(): Promise<void> {
-  const remote = await connectToHost();
-  const local = createInProcessPair();
-  const messenger = new RoutingMessenger(local.client, remote);
-  messenger.claim(NATIVE_AUDIO_CHANNEL, NATIVE_AUDIO_EVENTS_CHANNEL);
-  installWebPlatform(messenger, { reload: () => window.location.reload() });
-  providePlatform({
-    mediaSession: new WebMediaSession(),
-    permissions: new WebPermissions(platform('directories'), platform('fileSystem')),
-  });
-  installWebAudioEngine(local.host, soundTouchProcessorUrl);
+  await installPagePlatform();
   const { velmorState, tumbraUIState } = await startVelmor();
   await velmorState.initData();
   const tracks = [...velmorState.musicState.tracks.list].sort((a, b) =>

@@ -25,6 +25,7 @@ import { trackForMediaItem } from '../../utilities/custom_library_song_util';
 import type { MediaItem } from '../../utilities/velmor_audio/media_item';
 import { roundedCoverArt } from '../../widgets/cover_art';
 import { IconButton } from '../../widgets/icon_button';
+import { rowCardStyle } from '../../widgets/song_cards/row_card';
 import { ActionButton, ActionsCard, backToFront } from '../../widgets/song_cards/swiped_card';
 import { TitleColumn } from '../../widgets/song_cards/unswiped_card';
 import { showActionsForMediaItem, similarTracksMix } from '../selection_actions/selection_actions';
@@ -116,17 +117,7 @@ export const QueueSongItem = memo(function QueueSongItem(props: {
             userSelect: 'none',
           }}
         >
-          <div
-            style={{
-              height: '100%',
-              boxSizing: 'border-box',
-              padding: 10,
-              display: 'flex',
-              alignItems: 'center',
-              background: cssColor(card.color),
-              borderRadius: Math.max(0, card.shape.topLeft),
-            }}
-          >
+          <div style={{ ...rowCardStyle(card, 10), display: 'flex', alignItems: 'center' }}>
             <div
               data-position=""
               style={{

@@ -13,6 +13,7 @@ import { SimilarToTrackButton } from '../../utilities/playlist_generator/playlis
 import { generalRadius } from '../../utilities/settings/settings';
 import type { MediaItem } from '../../utilities/velmor_audio/media_item';
 import { addToQueue, playItemNext, playOnly } from '../../utilities/velmor_audio/play_actions';
+import { rowCardStyle } from './row_card';
 
 /** The queue actions of the page, with the button style each takes by position. */
 const songActions: readonly {
@@ -92,17 +93,7 @@ export function ActionsCard(props: { buttons: ReactNode; title: ReactNode }): Re
   const background = theme.cardThemes.backgroundCard;
   return (
     <div data-actions-page="" style={{ height: '100%', boxSizing: 'border-box', padding: 4 }}>
-      <div
-        style={{
-          height: '100%',
-          boxSizing: 'border-box',
-          padding: 5,
-          display: 'flex',
-          flexDirection: 'column',
-          background: cssColor(primary.color),
-          borderRadius: Math.max(0, primary.shape.topLeft),
-        }}
-      >
+      <div style={{ ...rowCardStyle(primary, 5), display: 'flex', flexDirection: 'column' }}>
         <div
           style={{
             flex: 1,

@@ -15,6 +15,7 @@ import { showActionsForTrack } from '../../screens/selection_actions/selection_a
 import { VelmorTheme } from '../../ui/elements/velmor_theme';
 import { playFromList } from '../../utilities/velmor_audio/play_actions';
 import { IconButton } from '../icon_button';
+import { rowCardStyle } from './row_card';
 import type { SongCardProps } from './song_card';
 
 export function UnSwipedCard(props: Omit<SongCardProps, 'pageController' | 'actionsShown'>): ReactNode {
@@ -48,13 +49,9 @@ export function UnSwipedCard(props: Omit<SongCardProps, 'pageController' | 'acti
     >
       <div
         style={{
-          height: '100%',
-          boxSizing: 'border-box',
-          padding: 5,
+          ...rowCardStyle(card, 5),
           display: 'flex',
           alignItems: 'center',
-          background: cssColor(card.color),
-          borderRadius: Math.max(0, card.shape.topLeft),
           overflow: 'hidden',
         }}
       >
