@@ -129,6 +129,13 @@ describe('ConfinedFileSystem', () => {
         () => confined.existsMany([join(docs, 'x'), join(outside, 'secret')]),
         'outside',
       ],
+      [
+        'a file behind a folder link, in a batch',
+        () => confined.existsMany([join(music, 'song.mp3'), join(docs, 'escape', 'secret')]),
+        'outside',
+      ],
+      ['a link out, in a batch', () => confined.existsMany([join(docs, 'secret-link')]), 'outside'],
+      ['.. in a batch', () => confined.existsMany([join(music, 'song.mp3'), `${music}/../x`]), '".."'],
       ['backup: another name', () => confined.readFile(join(backup, 'other.txt')), 'outside'],
       ['backup: the folder itself', () => confined.listDirectory(backup), 'outside'],
       ['parent of a root', () => confined.listDirectory(base), 'outside'],
@@ -144,6 +151,25 @@ describe('ConfinedFileSystem', () => {
     }
     expect(calls).toEqual([]);
     expect(await snapshot(base)).toBe(before);
+  });
+
+  test('a batch answers as one exists per path: files, folders, links, missing entries and folders', async () => {
+    await fs.mkdir(join(docs, 'boxes'));
+    await fs.writeFile(join(docs, 'boxes', 'a.vorl'), 'a');
+    const paths = [
+      join(music, 'song.mp3'),
+      join(music, 'none'),
+      `${music}/./song.mp3`,
+      `${docs}//boxes/a.vorl`,
+      join(docs, 'boxes'),
+      docs,
+      join(docs, 'song-link'),
+      join(docs, 'missing-folder', 'x'),
+      join(music, 'song.mp3', 'x'),
+    ];
+    const one = await Promise.all(paths.map((path) => confined.exists(path)));
+    expect(one).toEqual([true, false, true, true, true, true, true, false, false]);
+    expect(await confined.existsMany(paths)).toEqual(one);
   });
 
   test('a root that appears later becomes usable', async () => {

@@ -11,6 +11,7 @@ import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { DirectoryEntry, FileHandle, FileSystem, OpenMode } from '../src/platform/file_system';
 import { FileSystemError } from '../src/platform/file_system';
+import { listedEntries } from './listed_entries';
 import { fileError, NodeFileHandle, toFileSystemError } from './node_file_system';
 
 export type Access = 'read' | 'readWrite';
@@ -91,6 +92,19 @@ function inside(real: string, root: string): boolean {
   return real === root || real.startsWith(root.endsWith('/') ? root : root + '/');
 }
 
+/** Whether a real path may be used for `need` under one of the rules (each with its root's real path). */
+function allowedUnder(rules: readonly [ConfinementRule, string][], real: string, need: Need): boolean {
+  for (const [rule, root] of rules) {
+    if (need === 'write' && rule.access !== 'readWrite') continue;
+    if (rule.names !== undefined) {
+      if (nodePath.dirname(real) === root && rule.names.includes(nodePath.basename(real))) return true;
+    } else if (inside(real, root)) {
+      return true;
+    }
+  }
+  return false;
+}
+
 export class ConfinedFileSystem implements FileSystem {
   private readonly _rules: ConfinementRule[];
   private readonly _realRoots = new Map<string, string>();
@@ -142,18 +156,17 @@ export class ConfinedFileSystem implements FileSystem {
     return path;
   }
 
+  /** Every rule with the real path of its root. */
+  private _resolvedRules(): Promise<[ConfinementRule, string][]> {
+    const rules = [...this._rules, ...this._grants.values()];
+    return Promise.all(
+      rules.map(async (rule) => [rule, await this._realRoot(rule.root)] as [ConfinementRule, string]),
+    );
+  }
+
   /** Whether a real path may be used for `need` under some rule. */
   private async _allowed(real: string, need: Need): Promise<boolean> {
-    for (const rule of [...this._rules, ...this._grants.values()]) {
-      if (need === 'write' && rule.access !== 'readWrite') continue;
-      const root = await this._realRoot(rule.root);
-      if (rule.names !== undefined) {
-        if (nodePath.dirname(real) === root && rule.names.includes(nodePath.basename(real))) return true;
-      } else if (inside(real, root)) {
-        return true;
-      }
-    }
-    return false;
+    return allowedUnder(await this._resolvedRules(), real, need);
   }
 
   private async _refuseUnless(path: string, real: () => Promise<string>, need: Need): Promise<string> {
@@ -273,10 +286,30 @@ export class ConfinedFileSystem implements FileSystem {
     return this._inner.exists(path);
   }
 
+  /**
+   * As `check` and `exists` for each path, and refused whole when one path is: an entry its folder's
+   * listing shows (no link) is checked by its folder's real path and exists; every other path is
+   * checked and asked on its own.
+   */
   async existsMany(paths: readonly string[]): Promise<boolean[]> {
     if (!Array.isArray(paths)) throw refused(String(paths), 'not a list of paths');
-    await Promise.all(paths.map((path) => this.check(path, 'read')));
-    return this._inner.existsMany(paths);
+    const normal = paths.map((path) => nodePath.normalize(this._syntax(path)));
+    const [listed, rules] = await Promise.all([listedEntries(normal), this._resolvedRules()]);
+    const settled = await Promise.all(
+      normal.map(async (path, i) => {
+        const real = listed.get(path);
+        if (real === undefined) {
+          await this.check(paths[i], 'read');
+          return null;
+        }
+        if (!allowedUnder(rules, real, 'read')) throw refused(path, 'outside the allowed folders');
+        return true;
+      }),
+    );
+    const rest = paths.filter((_, i) => settled[i] === null);
+    const found = rest.length === 0 ? [] : await this._inner.existsMany(rest);
+    let next = 0;
+    return settled.map((known) => known ?? found[next++] === true);
   }
 
   async createDirectory(path: string): Promise<void> {
