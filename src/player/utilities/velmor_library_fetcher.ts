@@ -69,7 +69,9 @@ async function readCacheEntries(
   onEntry: (index: number) => void,
 ): Promise<AudioMetadata[]> {
   const fileSystem = platform('fileSystem');
-  const kept: AudioMetadata[] = [];
+  // Every batch is asked at once, so the host checks one while the next is read here; each keeps its
+  // own entries in order.
+  const batches: Promise<AudioMetadata[]>[] = [];
   for (let start = 0; start < stored.length; start += existsBatch) {
     const readable: AudioMetadata[] = [];
     const end = Math.min(start + existsBatch, stored.length);
@@ -84,12 +86,13 @@ async function readCacheEntries(
       }
     }
     if (readable.length === 0) continue;
-    const exists = await fileSystem.existsMany(readable.map((entry) => entry.path));
-    readable.forEach((entry, i) => {
-      if (exists[i] === true) kept.push(entry);
-    });
+    batches.push(
+      fileSystem
+        .existsMany(readable.map((entry) => entry.path))
+        .then((exists) => readable.filter((_, i) => exists[i] === true)),
+    );
   }
-  return kept;
+  return (await Promise.all(batches)).flat();
 }
 
 function storedCache(): VorlValue[] | null {
