@@ -37,6 +37,8 @@ export interface HostOptions {
   viaNpmStart?: boolean;
   /** More environment for the host (HOME, say, whose folder is a storage root). */
   env?: Readonly<Record<string, string>>;
+  /** false: the fixture music is not one of the music folders (a benchmark's library alone). */
+  fixtureMusic?: boolean;
 }
 
 /** Starts the host and resolves once it printed its URL line; a plain list is `{ args }`. */
@@ -46,8 +48,7 @@ export async function startHost(
   const options: HostOptions = isArgs(given) ? { args: given } : given;
   const data = await makeTempFolder('velmor-e2e-data-');
   const hostArgs = [
-    '--music',
-    fixtureMusic,
+    ...(options.fixtureMusic === false ? [] : ['--music', fixtureMusic]),
     '--data',
     data.path,
     '--no-open',
