@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type AudioApi, openAudioPage } from '../e2e/audio/audio_page';
 import { launchBrowser, startHost } from '../e2e/harness';
+import { barLine, reportBars } from './lib/measure';
 
 const deadline = setTimeout(() => {
   process.stderr.write('bench:audio took longer than 150 s; giving up.\n');
@@ -61,6 +62,7 @@ const bigBytes = (await fs.stat(big)).size;
 const host = await startHost(['--music', music]);
 const browser = await launchBrowser();
 const rows: [string, string, string][] = [];
+let renderMultiple = Number.NaN;
 try {
   const p = await openAudioPage(browser, host.url);
   const render = (stretch: boolean) =>
@@ -89,10 +91,11 @@ try {
   const chain = await medianRender(true);
   const eqOnly = await medianRender(false);
   const multiple = 60_000 / chain.ms;
+  renderMultiple = multiple;
   rows.push([
     'render, whole chain (15 bands + stretcher, speed 1.5)',
     `${multiple.toFixed(1)}x real time`,
-    `bar >= 20x: ${multiple >= 20 ? 'met' : 'NOT met'}; 15 bands alone ${(60_000 / eqOnly.ms).toFixed(1)}x; peak ${chain.peak.toFixed(3)}`,
+    `bar >= 20x; 15 bands alone ${(60_000 / eqOnly.ms).toFixed(1)}x; peak ${chain.peak.toFixed(3)}`,
   ]);
 
   const opens = await p.run(async (api: AudioApi, path: string) => {
@@ -145,3 +148,6 @@ try {
 
 const widths = [0, 1, 2].map((c) => Math.max(...rows.map((r) => r[c]?.length ?? 0)));
 for (const r of rows) console.log(r.map((cell, c) => cell.padEnd(widths[c] ?? 0)).join('  '));
+reportBars([
+  barLine('whole chain renders >= 20 x real time', renderMultiple >= 20, `${renderMultiple.toFixed(1)} x`),
+]);

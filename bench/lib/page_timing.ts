@@ -28,9 +28,10 @@ export function timeToFirstRows(page: Page, opener: string, covers = false): Pro
         };
         const done = () =>
           requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
-        // Covers finish loading without a DOM change, so the check also runs every frame.
+        // Covers finish loading without a DOM change, so the check runs every frame; after 10 s the
+        // figure is the time waited (a cover that never loads must not hang the bench).
         const check = () => {
-          if (rowsShown()) done();
+          if (rowsShown() || performance.now() - start > 10_000) done();
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
