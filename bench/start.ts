@@ -6,9 +6,9 @@
 // - the tap on SONGS to its first rows on screen; bar <= 300 ms after the home is ready;
 // - the page's JS heap after it (after a collection); bar < 250 MB;
 // - for reference, a cold start (the first scan) of 20,000 files to the home ready.
-// Each cached start is a fresh browser context; the median of three runs is reported, with the floor
+// Each cached start is a fresh browser context; the median of five runs is reported, with the floor
 // measured between them.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build as esbuild } from 'esbuild';
@@ -22,7 +22,7 @@ import { generateTaggedLibrary } from './lib/tagged_library';
 
 const cachedTracks = Number(process.env.START_BENCH_TRACKS ?? 50_000);
 const coldTracks = Number(process.env.START_BENCH_COLD_TRACKS ?? 20_000);
-const runs = 3;
+const runs = 5;
 
 const deadline = setTimeout(() => {
   process.stderr.write('bench:start took longer than 20 min; giving up.\n');
@@ -147,13 +147,15 @@ try {
       floors.push(await floorMs(floorBrowser, host));
       starts.push(await cachedStart(browser, host));
     }
+    const boxBytes = (await stat(join(host.dataDir, 'velmorbox.vorl'))).size;
     const home = median(starts.map((s) => s.homeMs));
     const songs = median(starts.map((s) => s.songsMs));
     const heap = median(starts.map((s) => s.heapMb));
     const floor = median(floors);
     console.log(
       `bench:start, ${cachedTracks} cached tracks in ${cachedTracks / 10} albums ` +
-        `(${(generateMs / 1000).toFixed(1)} s to generate, ${(scanMs / 1000).toFixed(1)} s to scan); ` +
+        `(${(generateMs / 1000).toFixed(1)} s to generate, ${(scanMs / 1000).toFixed(1)} s to scan, ` +
+        `main box ${(boxBytes / 1e6).toFixed(1)} MB); ` +
         `median of ${runs} starts`,
     );
     console.log(
