@@ -6,16 +6,17 @@
 // - the tap on SONGS to its first rows on screen; bar <= 300 ms after the home is ready;
 // - the page's JS heap after it (after a collection); bar < 250 MB;
 // - for reference, a cold start (the first scan) of 20,000 files to the home ready.
-// Each cached start is a fresh browser context; the median of five runs is reported, with the floor
-// measured between them.
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+// The bars hold the start of a returning user (the link opened again in the same browser, whose cache
+// holds the app's files, as after a reload); a first visit (a browser profile of its own) is printed
+// beside it. Each figure is the median of five runs, the floor measured between the starts.
+import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build as esbuild } from 'esbuild';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { findChromium, launchBrowser, type RunningHost, repoRoot, takeCredential } from '../e2e/harness';
-import { buildApp, phoneContext, scannedHost, waitForHome } from './lib/app_start';
+import { buildApp, libraryHost, phoneContext, scannedHost, waitForHome } from './lib/app_start';
 import { barLine, median, now, renderTable, reportBars } from './lib/measure';
 import { timeToFirstRows } from './lib/page_timing';
 import { generateTaggedLibrary } from './lib/tagged_library';
@@ -36,10 +37,10 @@ interface Start {
   heapMb: number;
 }
 
-async function cachedStart(browser: Browser, host: RunningHost): Promise<Start> {
-  const context = await phoneContext(browser);
+/** One start in `context`, in a page of its own that is closed after it. */
+async function cachedStart(context: BrowserContext, host: RunningHost): Promise<Start> {
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
     const started = now();
     await page.goto(host.url);
     await waitForHome(page);
@@ -51,6 +52,16 @@ async function cachedStart(browser: Browser, host: RunningHost): Promise<Start> 
     await cdp.detach();
     return { homeMs, songsMs, heapMb: heap.usedSize / 2 ** 20 };
   } finally {
+    await page.close();
+  }
+}
+
+/** A start in a browser profile of its own: nothing of the app cached yet. */
+async function firstVisit(browser: Browser, host: RunningHost): Promise<Start> {
+  const context = await phoneContext(browser);
+  try {
+    return await cachedStart(context, host);
+  } finally {
     await context.close();
   }
 }
@@ -61,7 +72,7 @@ let floorScript: Promise<string> | null = null;
  * In a fresh page on the host's origin (the link's token traded for the cookie without starting the
  * app): connecting, fetching the main box over the channel and decoding the cached library.
  */
-async function floorMs(browser: Browser, host: RunningHost): Promise<number> {
+async function floorMs(browser: Browser, host: RunningHost, data: string): Promise<number> {
   floorScript ??= esbuild({
     entryPoints: [join(repoRoot, 'e2e/bench/start_floor_entry.ts')],
     bundle: true,
@@ -95,7 +106,7 @@ async function floorMs(browser: Browser, host: RunningHost): Promise<number> {
                 startFloor(d: string): Promise<{ ms: number; entries: number }>;
               }
             ).startFloor(documents),
-          host.dataDir,
+          data,
         )
         .catch((error: unknown) => {
           if (!String(error).includes('locked') || tries > 100) throw error;
@@ -139,19 +150,36 @@ try {
   const cold = await scannedHost(browser, [coldRoot]);
   await cold.host.dispose();
 
-  const { host, scanMs } = await scannedHost(browser, [coldRoot, restRoot]);
+  // Scanned by one host; the starts go to a host started afresh on that data folder, as a user's next
+  // start of Velmor is.
+  const data = join(base, 'data');
+  await mkdir(data);
+  const scanned = await scannedHost(browser, [coldRoot, restRoot], data);
+  const scanMs = scanned.scanMs;
+  await scanned.host.stop();
+  const host = await libraryHost([coldRoot, restRoot], data);
   try {
-    const starts: Start[] = [];
+    // The returning user's browser: the app's files cached by one start before the timed ones. Each
+    // start is followed by the floor, which waits until the page that closed let go of its boxes.
+    const returning = await phoneContext(browser);
     const floors: number[] = [];
+    await cachedStart(returning, host);
+    floors.push(await floorMs(floorBrowser, host, data));
+    const starts: Start[] = [];
+    const fresh: Start[] = [];
     for (let i = 0; i < runs; i++) {
-      floors.push(await floorMs(floorBrowser, host));
-      starts.push(await cachedStart(browser, host));
+      starts.push(await cachedStart(returning, host));
+      floors.push(await floorMs(floorBrowser, host, data));
+      fresh.push(await firstVisit(browser, host));
+      floors.push(await floorMs(floorBrowser, host, data));
     }
-    const boxBytes = (await stat(join(host.dataDir, 'velmorbox.vorl'))).size;
+    await returning.close();
+    const boxBytes = (await stat(join(data, 'velmorbox.vorl'))).size;
     const home = median(starts.map((s) => s.homeMs));
     const songs = median(starts.map((s) => s.songsMs));
     const heap = median(starts.map((s) => s.heapMb));
     const floor = median(floors);
+    const freshHome = median(fresh.map((s) => s.homeMs));
     console.log(
       `bench:start, ${cachedTracks} cached tracks in ${cachedTracks / 10} albums ` +
         `(${(generateMs / 1000).toFixed(1)} s to generate, ${(scanMs / 1000).toFixed(1)} s to scan, ` +
@@ -162,6 +190,12 @@ try {
       renderTable([
         ['measure', 'figure', 'peer or floor', 'ratio'],
         [
+          'link to home ready, first visit',
+          `${freshHome.toFixed(0)} ms`,
+          'a browser profile of its own',
+          `${(freshHome / floor).toFixed(2)} x the floor`,
+        ],
+        [
           'link to home ready',
           `${home.toFixed(0)} ms`,
           `fetch + decode the cache ${floor.toFixed(0)} ms`,
@@ -171,8 +205,8 @@ try {
         ['JS heap after it', `${heap.toFixed(0)} MB`, 'after a collection', ''],
         ['cold start, first scan', `${cold.scanMs.toFixed(0)} ms`, `${coldTracks} files, reference`, ''],
         [
-          'every run (home / floor ms)',
-          starts.map((s) => s.homeMs.toFixed(0)).join(', '),
+          'every run: home, first visit / floor (ms)',
+          `${starts.map((s) => s.homeMs.toFixed(0)).join(', ')} / ${fresh.map((s) => s.homeMs.toFixed(0)).join(', ')}`,
           floors.map((f) => f.toFixed(0)).join(', '),
           '',
         ],
@@ -185,6 +219,7 @@ try {
     ]);
   } finally {
     await host.dispose();
+    await scanned.host.dispose();
   }
 } finally {
   await Promise.all([browser.close(), floorBrowser.close()]);

@@ -295,18 +295,15 @@ export class ConfinedFileSystem implements FileSystem {
     if (!Array.isArray(paths)) throw refused(String(paths), 'not a list of paths');
     const normal = paths.map((path) => nodePath.normalize(this._syntax(path)));
     const [listed, rules] = await Promise.all([listedEntries(normal), this._resolvedRules()]);
-    const settled = await Promise.all(
-      normal.map(async (path, i) => {
-        const real = listed.get(path);
-        if (real === undefined) {
-          await this.check(paths[i], 'read');
-          return null;
-        }
-        if (!allowedUnder(rules, real, 'read')) throw refused(path, 'outside the allowed folders');
-        return true;
-      }),
-    );
+    // Listed entries are settled here and now; only the rest wait for checks of their own.
+    const settled = normal.map((path) => {
+      const real = listed.get(path);
+      if (real === undefined) return null;
+      if (!allowedUnder(rules, real, 'read')) throw refused(path, 'outside the allowed folders');
+      return true;
+    });
     const rest = paths.filter((_, i) => settled[i] === null);
+    await Promise.all(rest.map((path) => this.check(path, 'read')));
     const found = rest.length === 0 ? [] : await this._inner.existsMany(rest);
     let next = 0;
     return settled.map((known) => known ?? found[next++] === true);

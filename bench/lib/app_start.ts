@@ -43,15 +43,22 @@ export async function firstStart(browser: Browser, host: RunningHost): Promise<n
   }
 }
 
+/** A host over `folders` alone (and `data` as its data folder, when given). */
+export function libraryHost(
+  folders: readonly string[],
+  data?: string,
+): Promise<RunningHost & { dispose(): Promise<void> }> {
+  const args = folders.flatMap((folder) => ['--music', folder]);
+  return startHost({ args: data === undefined ? args : [...args, '--data', data], fixtureMusic: false });
+}
+
 /** A host over `folders` alone whose first start (the scan) is done; `scanMs` is that start's time. */
 export async function scannedHost(
   browser: Browser,
   folders: readonly string[],
+  data?: string,
 ): Promise<{ host: RunningHost & { dispose(): Promise<void> }; scanMs: number }> {
-  const host = await startHost({
-    args: folders.flatMap((folder) => ['--music', folder]),
-    fixtureMusic: false,
-  });
+  const host = await libraryHost(folders, data);
   try {
     return { host, scanMs: await firstStart(browser, host) };
   } catch (error) {
