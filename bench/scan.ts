@@ -1,7 +1,8 @@
 // The library scan at 20,000 files, from one run over a generated library of tagged MP3 files:
 // - the tag phase of the first scan (the program's load through the host's tag reader, in-process, until
 //   it asks for covers) against a plain loop of music-metadata in the scanner's shape: as many worker
-//   threads as its pool, each with as many files in flight as a pool worker;
+//   threads as its pool, each with as many files in flight as a pool worker (each run twice, taking
+//   turns; the faster of each counts);
 // - the whole first load (tags, covers, the cache written) against its own tag phase;
 // - the cached start, the main box's open included, against a bare stat of every path, all at once;
 // - the bytes written to the main box during the scan against the size of the final cache.
@@ -137,8 +138,6 @@ async function loadOnce(
 
 const base = await mkdtemp(join(tmpdir(), 'velmor-bench-scan-'));
 const music = join(base, 'music');
-const docs = join(base, 'docs');
-await mkdir(docs, { recursive: true });
 const fileSystem = new CountingFileSystem();
 providePlatform({ fileSystem, log: { print: () => {} } });
 
@@ -148,17 +147,36 @@ try {
   const generateMs = performance.now() - started;
   const pool = sharedTagPool();
 
-  const vorl = new VorlImpl();
-  vorl.init(docs);
-
-  // The loop reads the files first, so the scan does not pay for a cold page cache alone.
-  started = performance.now();
-  const plainRead = await plainLoop(paths, pool.size, pool.perWorker);
-  const plainMs = performance.now() - started;
-
-  fileSystem.boxBytes = 0;
-  const first = await loadOnce(docs, music, () => vorl.openBox('velmorBox'));
-  const writtenDuringScan = fileSystem.boxBytes;
+  // The loop and the first scan take turns, twice, each scan into a data folder of its own, and the
+  // faster of each counts: on a shared machine a burst of load then hits both alike. The loop goes
+  // first, so the scan does not pay for a cold page cache alone.
+  let plainMs = Number.POSITIVE_INFINITY;
+  let plainRead = 0;
+  let first: Awaited<ReturnType<typeof loadOnce>> | null = null;
+  let docs = '';
+  let vorl = new VorlImpl();
+  let writtenDuringScan = 0;
+  for (let turn = 0; turn < 2; turn++) {
+    started = performance.now();
+    plainRead = await plainLoop(paths, pool.size, pool.perWorker);
+    plainMs = Math.min(plainMs, performance.now() - started);
+    const turnDocs = join(base, `docs-${turn}`);
+    await mkdir(turnDocs, { recursive: true });
+    const turnVorl = new VorlImpl();
+    turnVorl.init(turnDocs);
+    fileSystem.boxBytes = 0;
+    const scan = await loadOnce(turnDocs, music, () => turnVorl.openBox('velmorBox'));
+    if (first === null || scan.tagMs < first.tagMs) {
+      await first?.box.close();
+      first = scan;
+      docs = turnDocs;
+      vorl = turnVorl;
+      writtenDuringScan = fileSystem.boxBytes;
+    } else {
+      await scan.box.close();
+    }
+  }
+  if (first === null) throw new Error('no scan ran');
 
   await first.box.compact();
   await first.box.close();

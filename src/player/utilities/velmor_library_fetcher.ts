@@ -257,6 +257,13 @@ export async function fetchLibraryMetadata(): Promise<AudioMetadata[]> {
   const list = [...metadata.values()];
   debugPrint(`Total songs found: ${list.length}`);
   await saveMetadataCache(list);
+  // Each batch saved the whole cache again, and the box counts those copies as a few dead entries, not
+  // by their size: without this every later start would read them all. A failure only costs that.
+  try {
+    await mainStore().compact();
+  } catch (error) {
+    debugPrint(`Compacting the main box after the scan failed: ${String(error)}`);
+  }
   return list;
 }
 
