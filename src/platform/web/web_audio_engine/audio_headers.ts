@@ -1,6 +1,8 @@
 // Reads what the decoder needs to join tracks without a gap: encoder delay and padding (LAME/Info
-// header of mp3, iTunSMPB of m4a) and a duration estimate that decides whether a file is decoded whole
-// or streamed. Everything is read from the file's own bytes; nothing here trusts a file name.
+// header of mp3, iTunSMPB of m4a), a duration estimate that decides whether a file is decoded whole
+// or streamed, and the length of an Ogg stream from its first and last pages. The host's scan reads
+// played lengths with the same code. Everything is read from the file's own bytes; nothing here trusts
+// a file name.
 
 export interface GaplessInfo {
   /** Sample rate of the coded stream; delay and padding count samples at this rate. */
@@ -33,6 +35,10 @@ function u32(b: Uint8Array, at: number): number {
 
 function u16(b: Uint8Array, at: number): number {
   return ((b[at] ?? 0) << 8) | (b[at + 1] ?? 0);
+}
+
+function u32le(b: Uint8Array, at: number): number {
+  return (((b[at + 3] ?? 0) << 24) | ((b[at + 2] ?? 0) << 16) | ((b[at + 1] ?? 0) << 8) | (b[at] ?? 0)) >>> 0;
 }
 
 function indexOfAscii(b: Uint8Array, text: string, from = 0): number {
@@ -218,4 +224,50 @@ export function estimateDurationSec(b: Uint8Array, totalBytes: number): number |
   const frame = firstMp3Frame(b);
   if (frame && frame.bitrateKbps > 0) return ((totalBytes - frame.at) * 8) / (frame.bitrateKbps * 1000);
   return null;
+}
+
+/** The largest Ogg page: a 27-byte header, 255 lacing values and 255 segments of 255 bytes. */
+export const OGG_PAGE_MAX_BYTES = 27 + 255 + 255 * 255;
+
+/** Granule position of the last whole page of stream `serial` in `tail`, or null when none is there. */
+function lastOggGranule(tail: Uint8Array, serial: number): number | null {
+  for (let i = tail.lastIndexOf(0x4f); i >= 0; i = i > 0 ? tail.lastIndexOf(0x4f, i - 1) : -1) {
+    if (tail[i + 1] !== 0x67 || tail[i + 2] !== 0x67 || tail[i + 3] !== 0x53 || tail[i + 4] !== 0) continue;
+    const segments = tail[i + 26] ?? 0;
+    let size = 27 + segments;
+    for (let s = 0; s < segments; s++) size += tail[i + 27 + s] ?? 0;
+    // A page cut off by the end of the read, or the pattern inside a packet.
+    if (i + 27 + segments > tail.length || i + size > tail.length) continue;
+    if (u32le(tail, i + 14) !== serial) continue;
+    const low = u32le(tail, i + 6);
+    const high = u32le(tail, i + 10);
+    if (high === 0xffffffff && low === 0xffffffff) continue; // no packet ends on this page
+    if (high >= 0x200000) continue; // beyond what a number holds exactly: not a real position
+    return high * 2 ** 32 + low;
+  }
+  return null;
+}
+
+/**
+ * Seconds of an Ogg Vorbis or Opus stream: the granule position of its last page (in `tail`, the last
+ * bytes of the file) over the rate its first page names (in `head`), less Opus's pre-skip. Null for
+ * other codecs or when either end does not read.
+ */
+export function oggDurationSec(head: Uint8Array, tail: Uint8Array): number | null {
+  if (ascii(head, 0, 4) !== 'OggS') return null;
+  const serial = u32le(head, 14);
+  const packet = 27 + (head[26] ?? 0);
+  let rate: number;
+  let preSkip = 0;
+  if (ascii(head, packet, 7) === '\x01vorbis') {
+    rate = u32le(head, packet + 12);
+  } else if (ascii(head, packet, 8) === 'OpusHead') {
+    rate = 48000; // Opus positions count 48 kHz samples, whatever the input rate was
+    preSkip = (head[packet + 10] ?? 0) | ((head[packet + 11] ?? 0) << 8);
+  } else {
+    return null;
+  }
+  const granule = lastOggGranule(tail, serial);
+  if (granule === null || rate === 0 || granule <= preSkip) return null;
+  return (granule - preSkip) / rate;
 }
