@@ -74,6 +74,52 @@ describe('the audio engine in Chromium', () => {
     30_000,
   );
 
+  test.each([
+    ['from the start', null],
+    ['after a seek to a time between two frames', 457],
+  ])(
+    'gapless flac %s: the next item plays bit-exact, on a whole frame',
+    async (_name, seekMs) => {
+      const p = await page();
+      const r = await p.run(
+        async (api, { a, b, seekMs }) => {
+          const response = await fetch(`/media?path=${encodeURIComponent(b)}`);
+          const decoded = await new OfflineAudioContext(1, 1, api.sampleRate).decodeAudioData(
+            await response.arrayBuffer(),
+          );
+          await api.call('setGaplessEnabled', { enabled: true });
+          await api.call('open', { path: a, id: 'A' });
+          await api.call('setUpcomingQueue', { tracks: [{ id: 'B', path: b }] });
+          await api.sleep(300);
+          await api.call('play');
+          await api.sleep(150);
+          if (seekMs !== null) await api.call('seek', { positionMs: seekMs });
+          await api.record(true);
+          const events = await api.waitForEvents(2, 6000);
+          await api.sleep(100);
+          await api.record(false);
+          return { events, samples: api.samples(), reference: Array.from(decoded.getChannelData(0)) };
+        },
+        { a: file('join_a.flac'), b: file('join_b.flac'), seekMs },
+      );
+      expect(r.events).toEqual([{ event: 'transition', to: 'B' }, { event: 'completed' }]);
+      // The recorded item against its own decode at the best whole-frame alignment: a start between
+      // frames interpolates every sample and leaves a residual far above the float rounding.
+      const ref = r.reference;
+      const rec = r.samples;
+      let best = { k: -1, error: Number.POSITIVE_INFINITY };
+      for (let k = 0; k + ref.length <= rec.length; k++) {
+        let error = 0;
+        for (let i = 0; i < ref.length && error < best.error; i += 97) error += (rec[k + i]! - ref[i]!) ** 2;
+        if (error < best.error) best = { k, error };
+      }
+      const diff = ref.map((v, i) => (rec[best.k + i] ?? 0) - v);
+      const residualDb = db(rms(diff) / rms(ref));
+      expect(residualDb).toBeLessThan(-90);
+    },
+    30_000,
+  );
+
   test('gapless off: the end of the item sends one "completed" and nothing else', async () => {
     const p = await page();
     const events = await p.run(

@@ -473,34 +473,54 @@ export class WebAudioEngine {
 
   // ---- playback -------------------------------------------------------------------------------
 
+  /** A time on the output clock moved to the nearest whole frame. */
+  private _onFrame(time: number): number {
+    const rate = this.context.sampleRate;
+    return Math.round(time * rate) / rate;
+  }
+
+  /**
+   * Starts `item` at `pos` at `startAt`. Every start, offset and end lies on a whole frame: a source
+   * started between two frames is resampled by interpolation for its whole length (a dull, late item),
+   * and the join after it would inherit the fraction.
+   */
   private _makeVoice(id: string, item: Loaded, pos: number, startAt: number, fadeIn: boolean): Voice {
     const ctx = this.context;
     const gain = ctx.createGain();
     gain.connect(this._bus);
     const rate = this._rate();
+    const frameRate = ctx.sampleRate;
+    const startFrame = Math.round(startAt * frameRate);
+    const at = startFrame / frameRate;
+    const frames = Math.round(item.durationSec * frameRate);
+    const posFrame = Math.min(frames, Math.max(0, Math.round(pos * frameRate)));
     const voice: Voice = {
       id,
       item,
       gain,
       source: null,
-      anchorTime: startAt,
-      anchorPos: pos,
+      anchorTime: at,
+      anchorPos: posFrame / frameRate,
       rate,
-      endTime: startAt + (item.durationSec - pos) / rate,
+      endTime:
+        rate === 1
+          ? (startFrame + frames - posFrame) / frameRate
+          : this._onFrame(at + (frames - posFrame) / (frameRate * rate)),
       ended: false,
     };
     if (fadeIn) {
-      gain.gain.setValueAtTime(0, startAt);
-      gain.gain.linearRampToValueAtTime(1, startAt + DECLICK_SEC);
+      gain.gain.setValueAtTime(0, at);
+      gain.gain.linearRampToValueAtTime(1, at + DECLICK_SEC);
     } else {
-      gain.gain.setValueAtTime(1, startAt);
+      gain.gain.setValueAtTime(1, at);
     }
     if (item.buffer) {
       const source = ctx.createBufferSource();
       source.buffer = item.buffer;
       source.playbackRate.value = rate;
       source.connect(gain);
-      source.start(startAt, item.startSec + pos, Math.max(0, item.durationSec - pos));
+      const firstFrame = Math.round(item.startSec * item.buffer.sampleRate);
+      source.start(at, (firstFrame + posFrame) / item.buffer.sampleRate, (frames - posFrame) / frameRate);
       source.onended = () => this._onVoiceEnded(voice);
       voice.source = source;
     } else if (item.element) {
@@ -609,12 +629,14 @@ export class WebAudioEngine {
     const fadeSec = this._crossfade ? this._crossfadeMs / 1000 : 0;
     if (fadeSec <= 0 && !this._gapless) return;
     const now = this.context.currentTime;
-    const fade = Math.min(fadeSec, voice.endTime - now, item.durationSec / this._rate());
-    const startAt = voice.endTime - Math.max(0, fade);
+    const startAt = this._onFrame(
+      voice.endTime - Math.max(0, Math.min(fadeSec, voice.endTime - now, item.durationSec / this._rate())),
+    );
+    const fade = voice.endTime - startAt;
     if (startAt < now + this._lead()) return; // too late to be exact: the item completes instead
     if (item.element) return; // a stream cannot start sample-exact; the end-of-item path starts it
     const incoming = this._makeVoice(next.id, item, 0, startAt, false);
-    if (fade > 0) {
+    if (fade * this.context.sampleRate >= 1) {
       incoming.gain.gain.cancelScheduledValues(0);
       incoming.gain.gain.setValueAtTime(0, 0);
       incoming.gain.gain.setValueCurveAtTime(equalPowerCurve(true), startAt, fade);
@@ -732,7 +754,7 @@ export class WebAudioEngine {
       voice.anchorPos = pos;
       voice.anchorTime = Math.max(now, voice.anchorTime);
       voice.rate = rate;
-      voice.endTime = voice.anchorTime + (voice.item.durationSec - pos) / rate;
+      voice.endTime = this._onFrame(voice.anchorTime + (voice.item.durationSec - pos) / rate);
       voice.source?.playbackRate.setValueAtTime(rate, voice.anchorTime);
       if (voice.item.element) {
         voice.item.element.playbackRate = rate;
