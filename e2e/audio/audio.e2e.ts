@@ -235,6 +235,47 @@ describe('the audio engine in Chromium', () => {
     expect(Math.abs(afterTen - afterOne)).toBeLessThanOrEqual(0.1);
   }, 60_000);
 
+  test.each([
+    ['tone_2s.ogg', 2000],
+    ['tone_2s.opus', 2000],
+    ['tone_440.flac', 2000],
+    // The encoders' delay and padding play no part of the length.
+    ['join_a.mp3', 1300],
+    ['join_a.m4a', 1300],
+  ])(
+    '%s is as long as it plays, and a seek while playing lands where asked',
+    async (name, ms) => {
+      const p = await page();
+      const r = await p.run(
+        async (api, { path, seekMs }) => {
+          const code = await api.call('open', { path, id: 'x' });
+          const duration = await api.call('duration');
+          await api.call('play');
+          await api.sleep(200);
+          await api.record(true);
+          await api.call('seek', { positionMs: seekMs });
+          const position = await api.call('position');
+          const events = await api.waitForEvents(1, 4000);
+          await api.sleep(100);
+          await api.record(false);
+          return { code, duration, position, events, samples: api.samples(), rate: api.sampleRate };
+        },
+        { path: file(name), seekMs: ms - 500 },
+      );
+      expect(r.code).toBe(0);
+      expect(Math.abs((r.duration as number) - ms)).toBeLessThanOrEqual(1);
+      expect(Math.abs((r.position as number) - (ms - 500))).toBeLessThanOrEqual(50);
+      expect(r.events).toEqual([{ event: 'completed' }]);
+      // After the gap the seek leaves, what sounds is the last half second, not the track from its start.
+      const { last } = extent(r.samples, 0.1);
+      let first = last;
+      for (let quiet = 0; first > 0 && quiet < 200; first--)
+        quiet = Math.abs(r.samples[first] ?? 0) > 0.1 ? 0 : quiet + 1;
+      expect(Math.abs((last - first - 200) / r.rate - 0.5)).toBeLessThanOrEqual(0.02);
+    },
+    20_000,
+  );
+
   test('an unknown path answers a failure code; position and duration come in whole milliseconds', async () => {
     const p = await page();
     const r = await p.run(
