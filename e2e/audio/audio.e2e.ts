@@ -98,19 +98,27 @@ describe('the audio engine in Chromium', () => {
           const events = await api.waitForEvents(2, 6000);
           await api.sleep(100);
           await api.record(false);
-          return { events, samples: api.samples(), reference: Array.from(decoded.getChannelData(0)) };
+          return {
+            events,
+            samples: api.samples(),
+            rate: api.sampleRate,
+            reference: Array.from(decoded.getChannelData(0)),
+          };
         },
         { a: file('join_a.flac'), b: file('join_b.flac'), seekMs },
       );
       expect(r.events).toEqual([{ event: 'transition', to: 'B' }, { event: 'completed' }]);
       // The recorded item against its own decode at the best whole-frame alignment: a start between
-      // frames interpolates every sample and leaves a residual far above the float rounding.
+      // frames interpolates every sample and leaves a residual far above the float rounding. (The two
+      // items are one tone, so the search starts past the ramp in after the seek.)
       const ref = r.reference;
       const rec = r.samples;
       let best = { k: -1, error: Number.POSITIVE_INFINITY };
-      for (let k = 0; k + ref.length <= rec.length; k++) {
+      for (let k = extent(rec, 0.25).first + Math.round(0.05 * r.rate); k + ref.length <= rec.length; k++) {
         let error = 0;
-        for (let i = 0; i < ref.length && error < best.error; i += 97) error += (rec[k + i]! - ref[i]!) ** 2;
+        // Every sample of the item's start (where a late start shows first), then a sample in 97.
+        for (let i = 0; i < ref.length && error < best.error; i += i < 512 ? 1 : 97)
+          error += (rec[k + i]! - ref[i]!) ** 2;
         if (error < best.error) best = { k, error };
       }
       const diff = ref.map((v, i) => (rec[best.k + i] ?? 0) - v);
