@@ -128,6 +128,57 @@ describe('the audio engine in Chromium', () => {
     30_000,
   );
 
+  test('a long item sounds from a first decoded part; the whole decode takes over with no seam', async () => {
+    const p = await page();
+    const r = await p.run(async (api, path) => {
+      const response = await fetch(`/media?path=${encodeURIComponent(path)}`);
+      const decoded = await new OfflineAudioContext(1, 1, api.sampleRate).decodeAudioData(
+        await response.arrayBuffer(),
+      );
+      const code = await api.call('open', { path, id: 'x' });
+      const atOpen = api.decodedBytes().now;
+      await api.record(true);
+      await api.call('play');
+      await api.sleep(1500);
+      await api.record(false);
+      const samples = api.samples();
+      const whole = api.decodedBytes().now;
+      // A seek far past the first part lands there too.
+      await api.call('seek', { positionMs: 50_000 });
+      await api.sleep(300);
+      const position = await api.call('position');
+      const duration = await api.call('duration');
+      return {
+        code,
+        atOpen,
+        whole,
+        position,
+        duration,
+        samples,
+        rate: api.sampleRate,
+        reference: Array.from(decoded.getChannelData(0).subarray(0, api.sampleRate * 2)),
+      };
+    }, file('sweep_60s.ogg'));
+    expect(r.code).toBe(0);
+    expect(r.duration).toBe(60_000);
+    expect(r.atOpen).toBeLessThan(r.whole / 2);
+    expect(r.position as number).toBeGreaterThan(50_100);
+    // The recorded start against the whole decode: the sweep aligns in one place only.
+    const { first } = extent(r.samples, 0.01);
+    const rec = r.samples.slice(first + Math.round(0.05 * r.rate));
+    let best = { k: -1, error: Number.POSITIVE_INFINITY };
+    const span = Math.round(1.2 * r.rate);
+    for (let k = 0; k + span <= r.reference.length; k++) {
+      let error = 0;
+      for (let i = 0; i < span && error < best.error; i += i < 512 ? 1 : 31)
+        error += (rec[i]! - r.reference[k + i]!) ** 2;
+      if (error < best.error) best = { k, error };
+    }
+    const ref = r.reference.slice(best.k, best.k + span);
+    const diff = ref.map((v, i) => (rec[i] ?? 0) - v);
+    expect(db(rms(diff) / rms(ref))).toBeLessThan(-90);
+  }, 30_000);
+
   test('gapless off: the end of the item sends one "completed" and nothing else', async () => {
     const p = await page();
     const events = await p.run(

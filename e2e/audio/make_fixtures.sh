@@ -39,3 +39,8 @@ ff -f lavfi -i "aevalsrc=0.316*sin(2*PI*440*t):s=44100:d=2" "${exact[@]}" -c:a l
   "$out/tone_2s.ogg"
 ff -f lavfi -i "aevalsrc=0.316*sin(2*PI*440*t):s=48000:d=2" "${exact[@]}" -c:a libopus -b:a 32k -page_duration 100000 \
   "$out/tone_2s.opus"
+
+# A minute of a slow sweep (no two stretches alike, so a recording aligns with it in one place only),
+# long enough that the engine sounds it from a first decoded part while the rest decodes.
+ff -f lavfi -i "aevalsrc=0.316*sin(2*PI*(200*t+4*t*t)):s=8000:d=60" "${exact[@]}" -c:a libvorbis -q:a 0 \
+  "$out/sweep_60s.ogg"

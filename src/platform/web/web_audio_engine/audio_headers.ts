@@ -226,6 +226,10 @@ export function estimateDurationSec(b: Uint8Array, totalBytes: number): number |
   return null;
 }
 
+export function isOgg(b: Uint8Array): boolean {
+  return ascii(b, 0, 4) === 'OggS';
+}
+
 /** The largest Ogg page: a 27-byte header, 255 lacing values and 255 segments of 255 bytes. */
 export const OGG_PAGE_MAX_BYTES = 27 + 255 + 255 * 255;
 
@@ -270,4 +274,104 @@ export function oggDurationSec(head: Uint8Array, tail: Uint8Array): number | nul
   const granule = lastOggGranule(tail, serial);
   if (granule === null || rate === 0 || granule <= preSkip) return null;
   return (granule - preSkip) / rate;
+}
+
+interface Mp4Box {
+  at: number;
+  size: number;
+  type: string;
+  header: number;
+}
+
+function mp4Box(b: Uint8Array, at: number, end: number): Mp4Box | null {
+  if (at + 8 > b.length) return null;
+  let size = u32(b, at);
+  let header = 8;
+  if (size === 1) {
+    size = u32(b, at + 8) * 2 ** 32 + u32(b, at + 12);
+    header = 16;
+  } else if (size === 0) {
+    size = end - at;
+  }
+  return size < header ? null : { at, size, type: ascii(b, at + 4, 4), header };
+}
+
+/** Where an mp4's index lies when it follows the audio data (a first part cannot decode without it). */
+export interface Mp4Layout {
+  /** The file type box, which a first part keeps. */
+  ftypEnd: number;
+  /** The audio data box and where its bytes start. */
+  mdatAt: number;
+  mdatHeader: number;
+  /** From here to the end of the file lies the index (`moov`). */
+  tailAt: number;
+}
+
+/** The layout of an mp4 whose `moov` comes after its `mdat`, from the first bytes; null otherwise. */
+export function mp4TrailingIndex(head: Uint8Array, totalBytes: number): Mp4Layout | null {
+  let ftypEnd = -1;
+  for (
+    let at = 0, box = mp4Box(head, 0, totalBytes);
+    box;
+    at += box.size, box = mp4Box(head, at, totalBytes)
+  ) {
+    if (box.type === 'ftyp') ftypEnd = at + box.size;
+    if (box.type === 'moov') return null;
+    if (box.type === 'mdat') {
+      const tailAt = at + box.size;
+      if (ftypEnd < 0 || tailAt >= totalBytes) return null;
+      return { ftypEnd, mdatAt: at, mdatHeader: box.header, tailAt };
+    }
+  }
+  return null;
+}
+
+/** Adds `delta` to every chunk offset (`stco`, `co64`) inside the boxes of `b` from `at` to `end`. */
+function shiftChunkOffsets(b: Uint8Array, at: number, end: number, delta: number): void {
+  const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  for (
+    let box = mp4Box(b, at, end);
+    box && box.at + box.size <= end;
+    box = mp4Box(b, box.at + box.size, end)
+  ) {
+    const body = box.at + box.header;
+    if (['moov', 'trak', 'mdia', 'minf', 'stbl'].includes(box.type)) {
+      shiftChunkOffsets(b, body, box.at + box.size, delta);
+    } else if (box.type === 'stco' || box.type === 'co64') {
+      const count = u32(b, body + 4);
+      const width = box.type === 'stco' ? 4 : 8;
+      for (let i = 0, p = body + 8; i < count && p + width <= box.at + box.size; i++, p += width) {
+        if (width === 4) view.setUint32(p, u32(b, p) + delta);
+        else view.setBigUint64(p, view.getBigUint64(p) + BigInt(delta));
+      }
+    }
+  }
+}
+
+/**
+ * A first part of an mp4 whose index follows its audio: the file type, the index moved in front with
+ * its chunk offsets shifted to match, then the first `dataBytes` of the audio data. It decodes as the
+ * start of the whole file does.
+ */
+export function mp4FirstPart(
+  head: Uint8Array,
+  layout: Mp4Layout,
+  tail: Uint8Array,
+  dataBytes: number,
+): Uint8Array | null {
+  let moov = mp4Box(tail, 0, tail.length);
+  while (moov && moov.type !== 'moov') moov = mp4Box(tail, moov.at + moov.size, tail.length);
+  if (!moov || moov.at + moov.size > tail.length) return null;
+  const index = tail.slice(moov.at, moov.at + moov.size);
+  const mdat = head.subarray(
+    layout.mdatAt,
+    Math.min(head.length, layout.mdatAt + layout.mdatHeader + dataBytes),
+  );
+  const delta = layout.ftypEnd + index.length - layout.mdatAt;
+  shiftChunkOffsets(index, 0, index.length, delta);
+  const part = new Uint8Array(layout.ftypEnd + index.length + mdat.length);
+  part.set(head.subarray(0, layout.ftypEnd), 0);
+  part.set(index, layout.ftypEnd);
+  part.set(mdat, layout.ftypEnd + index.length);
+  return part;
 }

@@ -92,6 +92,71 @@ describe('engine', () => {
     expect(ctx.sources.filter((s) => s.buffer)).toHaveLength(0);
   });
 
+  describe('a long file, decoded in parts', () => {
+    // A 20-second WAV (1000 bytes a second, by its header); the fake decodes a byte into a millisecond.
+    const header = new Uint8Array(44);
+    header.set(new TextEncoder().encode('RIFF\0\0\0\0WAVEfmt '), 0);
+    new DataView(header.buffer).setUint32(28, 1000, true);
+    const file = new Uint8Array(20_000);
+    file.set(header);
+    const partly = (failing: 'first' | 'rest' | null) => {
+      const ctx = new FakeAudioContext();
+      const decode = async (bytes: ArrayBuffer) => {
+        const whole = bytes.byteLength === file.length;
+        // The whole takes longer than the part, as it does.
+        if (whole) for (let i = 0; i < 3; i++) await settle();
+        if (failing === 'first' || (failing === 'rest' && whole)) throw new Error('EncodingError');
+        const seconds = bytes.byteLength / 1000;
+        return {
+          duration: seconds,
+          length: Math.round(seconds * ctx.sampleRate),
+          numberOfChannels: 2,
+          sampleRate: ctx.sampleRate,
+        };
+      };
+      ctx.decodeAudioData = decode as never;
+      const events: EngineEvent[] = [];
+      const engine = new WebAudioEngine(
+        {
+          createContext: () => ctx as unknown as AudioContext,
+          fetchMedia: async (_path, range) => {
+            await settle();
+            const bytes = range ? file.subarray(range.start, range.end + 1) : file;
+            return { bytes, totalBytes: file.length };
+          },
+          loadWorklets: async () => ({ createPitchShifter: null, limiter: null }),
+        },
+        (e) => events.push(e),
+      );
+      return { ctx, engine, events };
+    };
+
+    test('sounds from the first part, with the length the header tells, and the whole takes over', async () => {
+      const { engine, ctx } = partly(null);
+      expect(await engine.open('/m/long.wav', '1')).toBe(0);
+      expect(engine.durationMs()).toBe(20_000);
+      engine.play();
+      const first = ctx.sources.filter((s) => s.buffer).at(-1);
+      expect(first?.buffer?.duration).toBeLessThan(20);
+      for (let i = 0; i < 5; i++) await settle();
+      const whole = ctx.sources.filter((s) => s.buffer).at(-1);
+      expect(whole?.buffer?.duration).toBe(20);
+      // The part stops on the frame where the whole starts.
+      expect(first?.stopAt).toBe(whole?.startAt);
+    });
+
+    test.each([
+      ['the first part does not decode: the open fails', 'first', 2, []],
+      ['the rest does not decode: an error is reported, never silence', 'rest', 0, [{ event: 'error' }]],
+    ] as const)('%s', async (_name, failing, code, events) => {
+      const engine = partly(failing);
+      expect(await engine.engine.open('/m/long.wav', '1')).toBe(code);
+      engine.engine.play();
+      for (let i = 0; i < 5; i++) await settle();
+      expect(engine.events).toEqual(events);
+    });
+  });
+
   test('gapless: the next item starts at the exact end and only "transition" is sent', async () => {
     const { engine, ctx, events } = setup();
     await engine.open('/m/a.mp3', '1');

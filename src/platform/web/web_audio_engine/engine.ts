@@ -1,5 +1,15 @@
 import { debugPrint } from '../../registry';
-import { estimateDurationSec, parseGaplessInfo, playWindow } from './audio_headers';
+import {
+  estimateDurationSec,
+  isOgg,
+  mp4FirstPart,
+  mp4TrailingIndex,
+  OGG_PAGE_MAX_BYTES,
+  oggDurationSec,
+  type PlayWindow,
+  parseGaplessInfo,
+  playWindow,
+} from './audio_headers';
 
 /** Events the engine reports; each becomes one map on the event channel. */
 export type EngineEvent =
@@ -54,6 +64,22 @@ export const OPEN_UNDECODABLE = 2;
 /** Files longer than this are streamed instead of decoded whole (decoded audio costs ~21 MB a minute). */
 export const STREAM_OVER_SEC = 20 * 60;
 const HEADER_BYTES = 256 * 1024;
+/**
+ * Longer items sound from a first decoded part of a few seconds while the rest decodes behind it (a
+ * whole decode of a few minutes takes a second or more); a longer part follows for long files, so
+ * the sound never runs ahead of the decoding, then the whole.
+ */
+const PARTS_OVER_SEC = 8;
+const FIRST_PART_SEC = 3;
+const SECOND_PART_SEC = 40;
+const FIRST_PART_MIN_BYTES = 8 * 1024;
+/** For a file whose length is unknown until it is decoded: a high bitrate, so the part is long enough. */
+const DEFAULT_BYTES_PER_SEC = 48_000;
+/**
+ * The last frames a part decodes may differ from the whole decode (a cut codec frame, a resampler's
+ * tail); the part plays only up to this many frames before its end.
+ */
+const PART_MARGIN_FRAMES = 4096;
 /** Short ramps for starts and stops that the user causes, so they never click. */
 const DECLICK_SEC = 0.008;
 
@@ -66,8 +92,15 @@ interface Loaded {
   /** Made once per element: a media element can feed only one source node in its life. */
   mediaSource: MediaElementAudioSourceNode | null;
   startSec: number;
+  /** Until the whole decode, the length the header tells. */
   durationSec: number;
   bytes: number;
+  /** `buffer` holds a first part only; the rest is decoding. */
+  partial: boolean;
+  /** Frames of `buffer` that may sound. */
+  usableFrames: number;
+  /** The rest of the file did not decode (or could not be fetched). */
+  failed: boolean;
 }
 
 interface Pending {
@@ -87,6 +120,10 @@ interface Voice {
   anchorPos: number;
   rate: number;
   endTime: number;
+  /** When the source stops: before `endTime` while it plays a first part. */
+  sourceEnd: number;
+  /** The source plays a first part; its end means the decoding fell behind, not the item's end. */
+  fromPart: boolean;
   /** The source reached its end before the join was promoted. */
   ended: boolean;
 }
@@ -232,6 +269,7 @@ export class WebAudioEngine {
       return typeof result === 'number' ? result : OPEN_OK;
     }
     if (typeof result === 'number') return result;
+    if (result.failed) return OPEN_UNDECODABLE;
     this._current = { id, item: result };
     this._prepareNext();
     return OPEN_OK;
@@ -369,23 +407,61 @@ export class WebAudioEngine {
     const head = await this._deps.fetchMedia(path, { start: 0, end: HEADER_BYTES - 1 });
     if (head === null) return OPEN_UNREADABLE;
     const whole = head.bytes.length >= head.totalBytes;
-    const estimate = estimateDurationSec(head.bytes, head.totalBytes);
+    const estimate = await this._estimateDuration(path, head);
     if (estimate !== null && estimate > STREAM_OVER_SEC && this._deps.createMediaElement) {
       return this._stream(path);
     }
+    if (estimate === null || estimate > PARTS_OVER_SEC) {
+      const first = await this._firstPart(path, head, estimate);
+      if (first !== null) return first;
+      // No first part decodes on its own: the whole file must, before the item can answer.
+    }
     const all = whole ? head : await this._deps.fetchMedia(path);
     if (all === null) return OPEN_UNREADABLE;
-    const info = parseGaplessInfo(all.bytes);
+    const decoded = await this._decodeBytes(all.bytes, true);
+    if (decoded === null) return OPEN_UNDECODABLE;
+    return this._loaded(path, decoded, false);
+  }
+
+  /** The length from the file's header, or for an Ogg stream from its last page; null when unknown. */
+  private async _estimateDuration(path: string, head: MediaBytes): Promise<number | null> {
+    const estimate = estimateDurationSec(head.bytes, head.totalBytes);
+    if (!isOgg(head.bytes)) return estimate;
+    const total = head.totalBytes;
+    const start = Math.max(0, total - OGG_PAGE_MAX_BYTES);
+    const tail =
+      head.bytes.length >= total
+        ? { bytes: head.bytes.subarray(start), totalBytes: total }
+        : await this._deps.fetchMedia(path, { start, end: total - 1 });
+    return (tail && oggDurationSec(head.bytes, tail.bytes)) ?? estimate;
+  }
+
+  /** Decodes a file (or a first part of one); null when it does not decode. */
+  private async _decodeBytes(
+    bytes: Uint8Array,
+    whole: boolean,
+  ): Promise<{ buffer: AudioBuffer; window: PlayWindow } | null> {
+    const info = parseGaplessInfo(bytes);
     // decodeAudioData takes the buffer over, so it gets its own copy.
-    const copy = all.bytes.slice().buffer;
+    const copy = bytes.slice().buffer;
     let buffer: AudioBuffer;
     try {
       buffer = await this.context.decodeAudioData(copy);
     } catch {
-      return OPEN_UNDECODABLE;
+      return null;
     }
-    if (buffer.length === 0) return OPEN_UNDECODABLE;
-    const window = playWindow(info, buffer.duration);
+    if (buffer.length === 0) return null;
+    // A first part starts where the whole decode does; the track's end is not in it yet.
+    const window = whole ? playWindow(info, buffer.duration) : { startSec: 0, durationSec: buffer.duration };
+    return { buffer, window };
+  }
+
+  private _loaded(
+    path: string,
+    decoded: { buffer: AudioBuffer; window: PlayWindow },
+    partial: boolean,
+  ): Loaded {
+    const { buffer, window } = decoded;
     const bytes = buffer.length * buffer.numberOfChannels * 4;
     this._decodedBytes += bytes;
     this._peakDecodedBytes = Math.max(this._peakDecodedBytes, this._decodedBytes);
@@ -397,7 +473,68 @@ export class WebAudioEngine {
       startSec: window.startSec,
       durationSec: window.durationSec,
       bytes,
+      partial,
+      usableFrames: partial ? buffer.length - PART_MARGIN_FRAMES : buffer.length,
+      failed: false,
     };
+  }
+
+  /**
+   * Decodes the first seconds of a file so it can sound at once, and starts decoding the rest behind
+   * it. Null when no first part decodes (the caller then decodes the whole file), OPEN_UNREADABLE
+   * when the file cannot be fetched.
+   */
+  private async _firstPart(path: string, head: MediaBytes, estimate: number | null): Promise<Loaded | null> {
+    const total = head.totalBytes;
+    const bytesPerSec = estimate !== null && estimate > 0 ? total / estimate : DEFAULT_BYTES_PER_SEC;
+    const partBytes = (seconds: number) => Math.ceil(seconds * bytesPerSec);
+    let first: Uint8Array | null;
+    let durationSec = estimate;
+    const layout = mp4TrailingIndex(head.bytes, total);
+    if (layout !== null) {
+      const tail = await this._deps.fetchMedia(path, { start: layout.tailAt, end: total - 1 });
+      first = tail && mp4FirstPart(head.bytes, layout, tail.bytes, partBytes(FIRST_PART_SEC));
+      if (first !== null) durationSec = estimateDurationSec(first, total) ?? durationSec;
+    } else {
+      const length = Math.max(FIRST_PART_MIN_BYTES, partBytes(FIRST_PART_SEC));
+      const more =
+        length > head.bytes.length ? await this._deps.fetchMedia(path, { start: 0, end: length - 1 }) : head;
+      first = more && length < total ? more.bytes.subarray(0, length) : null;
+    }
+    // Without a length the item could not say where it ends before the whole decode.
+    if (first === null || durationSec === null) return null;
+    const decoded = await this._decodeBytes(first, false);
+    if (decoded === null || decoded.buffer.length <= 2 * PART_MARGIN_FRAMES) return null;
+    const item = this._loaded(path, decoded, true);
+    item.durationSec = Math.max(durationSec, decoded.window.durationSec);
+    void this._decodeRest(item, head.bytes.length >= total ? head : null, partBytes(SECOND_PART_SEC));
+    return item;
+  }
+
+  /**
+   * Fetches the whole file and decodes it (first a longer part when the file is long, so the sound
+   * never runs ahead of the decoding), handing each decode to the item as it is ready. A failure
+   * here is reported, never left as silence.
+   */
+  private async _decodeRest(item: Loaded, whole: MediaBytes | null, secondPartBytes: number): Promise<void> {
+    const all = whole ?? (await this._deps.fetchMedia(item.path));
+    const gone = () => item.buffer === null;
+    if (gone()) return;
+    if (all === null) {
+      this._restFailed(item);
+      return;
+    }
+    if (secondPartBytes > 0 && secondPartBytes * 2 < all.bytes.length) {
+      const second = await this._decodeBytes(all.bytes.subarray(0, secondPartBytes), false);
+      if (gone()) return;
+      if (second !== null && second.buffer.length > item.usableFrames + PART_MARGIN_FRAMES) {
+        this._takeOver(item, second, true);
+      }
+    }
+    const decoded = await this._decodeBytes(all.bytes, true);
+    if (gone()) return;
+    if (decoded === null) this._restFailed(item);
+    else this._takeOver(item, decoded, false);
   }
 
   private _stream(path: string): Promise<Loaded | number> {
@@ -421,6 +558,9 @@ export class WebAudioEngine {
               startSec: 0,
               durationSec: element.duration,
               bytes: 0,
+              partial: false,
+              usableFrames: 0,
+              failed: false,
             })
           : bad();
       const bad = () => done(OPEN_UNDECODABLE);
@@ -488,24 +628,18 @@ export class WebAudioEngine {
     const ctx = this.context;
     const gain = ctx.createGain();
     gain.connect(this._bus);
-    const rate = this._rate();
-    const frameRate = ctx.sampleRate;
-    const startFrame = Math.round(startAt * frameRate);
-    const at = startFrame / frameRate;
-    const frames = Math.round(item.durationSec * frameRate);
-    const posFrame = Math.min(frames, Math.max(0, Math.round(pos * frameRate)));
+    const at = this._onFrame(startAt);
     const voice: Voice = {
       id,
       item,
       gain,
       source: null,
       anchorTime: at,
-      anchorPos: posFrame / frameRate,
-      rate,
-      endTime:
-        rate === 1
-          ? (startFrame + frames - posFrame) / frameRate
-          : this._onFrame(at + (frames - posFrame) / (frameRate * rate)),
+      anchorPos: pos,
+      rate: this._rate(),
+      endTime: at,
+      sourceEnd: at,
+      fromPart: false,
       ended: false,
     };
     if (fadeIn) {
@@ -515,28 +649,145 @@ export class WebAudioEngine {
       gain.gain.setValueAtTime(1, at);
     }
     if (item.buffer) {
-      const source = ctx.createBufferSource();
-      source.buffer = item.buffer;
-      source.playbackRate.value = rate;
-      source.connect(gain);
-      const firstFrame = Math.round(item.startSec * item.buffer.sampleRate);
-      source.start(at, (firstFrame + posFrame) / item.buffer.sampleRate, (frames - posFrame) / frameRate);
-      source.onended = () => this._onVoiceEnded(voice);
-      voice.source = source;
+      this._startSource(voice, at, Math.round(pos * ctx.sampleRate));
     } else if (item.element) {
       const element = item.element;
       item.mediaSource ??= ctx.createMediaElementSource(element);
       item.mediaSource.connect(gain);
-      element.playbackRate = rate;
+      element.playbackRate = voice.rate;
       element.preservesPitch = !this._shifterActive;
       element.currentTime = pos;
       element.onended = () => this._onVoiceEnded(voice);
+      // A stream that stops decoding midway says so; it never just falls silent.
+      element.onerror = () => {
+        if (voice === this._voice) this._fail();
+      };
       element.play().catch((error: unknown) => {
         debugPrint(`Streamed playback failed: ${String(error)}`);
         this._fail();
       });
     }
     return voice;
+  }
+
+  /**
+   * Plays the voice's buffer from the track's frame `posFrame` at `at` (a whole frame), as far as it
+   * is decoded. A voice past what a first part holds waits (its position held) for the next decode.
+   */
+  private _startSource(voice: Voice, at: number, posFrame: number): void {
+    const ctx = this.context;
+    const item = voice.item;
+    const buffer = item.buffer as AudioBuffer;
+    const frameRate = ctx.sampleRate;
+    const frames = Math.round(item.durationSec * frameRate);
+    const from = Math.min(frames, Math.max(0, posFrame));
+    const firstFrame = Math.round(item.startSec * buffer.sampleRate);
+    const playable = Math.min(frames, item.usableFrames - firstFrame) - from;
+    const rate = voice.rate;
+    const startFrame = Math.round(at * frameRate);
+    voice.anchorTime = at;
+    voice.anchorPos = from / frameRate;
+    voice.endTime =
+      rate === 1
+        ? (startFrame + frames - from) / frameRate
+        : this._onFrame(at + (frames - from) / (frameRate * rate));
+    voice.fromPart = item.partial;
+    if (item.partial && playable <= 0) {
+      voice.source = null;
+      voice.anchorTime = Number.POSITIVE_INFINITY;
+      return;
+    }
+    const length = Math.max(0, playable);
+    const source = ctx.createBufferSource();
+    source.buffer = buffer;
+    source.playbackRate.value = rate;
+    source.connect(voice.gain);
+    source.start(at, (firstFrame + from) / buffer.sampleRate, length / frameRate);
+    source.onended = () => this._onVoiceEnded(voice);
+    voice.source = source;
+    voice.sourceEnd = rate === 1 ? (startFrame + length) / frameRate : at + length / (frameRate * rate);
+  }
+
+  /**
+   * A longer decode of `item` takes over from the part that sounds: the part stops and the new buffer
+   * starts on one whole frame, where both hold the same samples, so nothing can be heard.
+   */
+  private _takeOver(
+    item: Loaded,
+    decoded: { buffer: AudioBuffer; window: PlayWindow },
+    partial: boolean,
+  ): void {
+    const bytes = decoded.buffer.length * decoded.buffer.numberOfChannels * 4;
+    this._decodedBytes += bytes - item.bytes;
+    this._peakDecodedBytes = Math.max(this._peakDecodedBytes, this._decodedBytes);
+    item.buffer = decoded.buffer;
+    item.bytes = bytes;
+    item.partial = partial;
+    item.usableFrames = partial ? decoded.buffer.length - PART_MARGIN_FRAMES : decoded.buffer.length;
+    if (!partial) {
+      item.startSec = decoded.window.startSec;
+      item.durationSec = decoded.window.durationSec;
+    }
+    for (const voice of [this._voice, this._nextVoice]) {
+      if (voice?.item === item) this._switchSource(voice);
+    }
+    if (!partial && this._voice?.item === item) this._scheduleNext();
+  }
+
+  private _switchSource(voice: Voice): void {
+    const frameRate = this.context.sampleRate;
+    const soonest = this._onFrame(this.context.currentTime + this._lead());
+    const old = voice.source;
+    if (old === null) {
+      // Waiting for this decode: it goes on from where it stopped, with a ramp in.
+      const resumed = voice.anchorTime === Number.POSITIVE_INFINITY;
+      const at = resumed ? soonest : Math.max(soonest, voice.anchorTime);
+      if (resumed) this._rampIn(voice, at);
+      this._startSource(voice, at, Math.round(voice.anchorPos * frameRate));
+      return;
+    }
+    old.onended = null;
+    let at = Math.max(soonest, voice.anchorTime);
+    let posFrame = Math.round((voice.anchorPos + (at - voice.anchorTime) * voice.rate) * frameRate);
+    if (at > voice.sourceEnd) {
+      // The part runs out before the switch can be on the clock: the sound goes on from its end.
+      posFrame = Math.round(
+        (voice.anchorPos + (voice.sourceEnd - voice.anchorTime) * voice.rate) * frameRate,
+      );
+      at = soonest;
+      this._rampIn(voice, at);
+    }
+    try {
+      old.stop(at);
+    } catch {
+      // It had ended already.
+    }
+    setTimeout(() => old.disconnect(), Math.max(0, (at - this.context.currentTime) * 1000) + 50);
+    this._startSource(voice, at, posFrame);
+  }
+
+  private _rampIn(voice: Voice, at: number): void {
+    const g = voice.gain.gain;
+    g.cancelScheduledValues(at);
+    g.setValueAtTime(0, at);
+    g.linearRampToValueAtTime(1, at + DECLICK_SEC);
+  }
+
+  /** The rest of the file did not decode: an item that sounds or waits reports an error. */
+  private _restFailed(item: Loaded): void {
+    debugPrint(`Could not decode ${item.path} past its start`);
+    item.failed = true;
+    if (this._current?.item === item) {
+      this._fail();
+      return;
+    }
+    const next = this._next;
+    if (next !== null && next.result === item) {
+      this._cancelNextVoice();
+      next.result = OPEN_UNDECODABLE;
+      next.promise = Promise.resolve(OPEN_UNDECODABLE);
+      this._release(item);
+    }
   }
 
   /**
@@ -574,6 +825,7 @@ export class WebAudioEngine {
     }
     if (voice.item.element) {
       voice.item.element.onended = null;
+      voice.item.element.onerror = null;
       voice.item.element.pause();
     }
     const gain = voice.gain;
@@ -624,8 +876,9 @@ export class WebAudioEngine {
     const next = this._next;
     if (!this._playing || voice === null || next === null || this._nextVoice !== null) return;
     if (voice.item.element) return; // a stream only tells its end when it gets there
+    if (voice.item.partial) return; // its end is known once it is decoded whole
     const item = next.result;
-    if (item === null || typeof item === 'number') return;
+    if (item === null || typeof item === 'number' || item.failed) return;
     const fadeSec = this._crossfade ? this._crossfadeMs / 1000 : 0;
     if (fadeSec <= 0 && !this._gapless) return;
     const now = this.context.currentTime;
@@ -682,6 +935,14 @@ export class WebAudioEngine {
   }
 
   private _onVoiceEnded(voice: Voice): void {
+    if (voice.fromPart && voice.source !== null) {
+      // The decoding fell behind the sound: the voice holds its position until the next decode.
+      voice.anchorPos += (voice.sourceEnd - voice.anchorTime) * voice.rate;
+      voice.anchorTime = Number.POSITIVE_INFINITY;
+      voice.source.disconnect();
+      voice.source = null;
+      return;
+    }
     if (voice !== this._voice) return;
     const next = this._next?.result;
     // A stream ends by its element; the next item starts right away, as close as a stream allows.
@@ -751,11 +1012,16 @@ export class WebAudioEngine {
       // A fade in flight was timed for the old rate; it ends here, cleanly.
       for (const v of this._fading) this._finishFade(v);
       const pos = this.positionSec();
+      const waiting = voice.anchorTime === Number.POSITIVE_INFINITY;
+      const anchorTime = waiting ? now : Math.max(now, voice.anchorTime);
+      // What is left of a first part, in the track's seconds, now plays at the new rate.
+      const partLeft = (voice.sourceEnd - anchorTime) * voice.rate;
       voice.anchorPos = pos;
-      voice.anchorTime = Math.max(now, voice.anchorTime);
+      voice.anchorTime = waiting ? voice.anchorTime : anchorTime;
       voice.rate = rate;
-      voice.endTime = this._onFrame(voice.anchorTime + (voice.item.durationSec - pos) / rate);
-      voice.source?.playbackRate.setValueAtTime(rate, voice.anchorTime);
+      voice.endTime = this._onFrame(anchorTime + (voice.item.durationSec - pos) / rate);
+      voice.sourceEnd = anchorTime + partLeft / rate;
+      voice.source?.playbackRate.setValueAtTime(rate, anchorTime);
       if (voice.item.element) {
         voice.item.element.playbackRate = rate;
         voice.item.element.preservesPitch = !want;
