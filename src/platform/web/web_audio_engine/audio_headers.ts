@@ -375,3 +375,26 @@ export function mp4FirstPart(
   part.set(mdat, layout.ftypEnd + index.length);
   return part;
 }
+
+/**
+ * Where a first part of at least `wanted` bytes may end so that it decodes: past an mp4's index when
+ * the index comes first, and at the end of an Ogg page (a decoder reads no page cut short).
+ */
+export function firstPartEnd(b: Uint8Array, wanted: number): number {
+  if (ascii(b, 4, 4) === 'ftyp') {
+    for (let box = mp4Box(b, 0, b.length); box; box = mp4Box(b, box.at + box.size, b.length)) {
+      if (box.type === 'moov') return box.at + box.size + wanted;
+      if (box.type === 'mdat') break;
+    }
+    return wanted;
+  }
+  if (!isOgg(b)) return wanted;
+  let at = 0;
+  while (at < wanted && ascii(b, at, 4) === 'OggS') {
+    const segments = b[at + 26] ?? 0;
+    let size = 27 + segments;
+    for (let s = 0; s < segments; s++) size += b[at + 27 + s] ?? 0;
+    at += size;
+  }
+  return Math.max(at, wanted);
+}

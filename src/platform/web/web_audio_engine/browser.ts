@@ -1,6 +1,6 @@
 import type { BinaryMessenger } from '../../channels';
 import { debugPrint } from '../../registry';
-import type { EngineDeps, MediaBytes, PitchShifter } from './engine';
+import type { ByteRange, EngineDeps, MediaBytes, PitchShifter } from './engine';
 import { WebAudioEngine } from './engine';
 import { LIMITER_PROCESSOR, LIMITER_SOURCE } from './limiter';
 import { registerNativeAudio } from './native_audio_host';
@@ -9,8 +9,10 @@ export function mediaUrl(path: string): string {
   return `/media?path=${encodeURIComponent(path)}`;
 }
 
-async function fetchMedia(path: string, range?: { start: number; end: number }): Promise<MediaBytes | null> {
-  const headers: Record<string, string> = range ? { Range: `bytes=${range.start}-${range.end}` } : {};
+async function fetchMedia(path: string, range?: ByteRange): Promise<MediaBytes | null> {
+  const spec =
+    range === undefined ? null : 'last' in range ? `-${range.last}` : `${range.start}-${range.end}`;
+  const headers: Record<string, string> = spec === null ? {} : { Range: `bytes=${spec}` };
   let response: Response;
   try {
     response = await fetch(mediaUrl(path), { headers, credentials: 'same-origin' });

@@ -25,8 +25,8 @@ function setup(withStretcher = false) {
   return { ctx, engine, events };
 }
 
-/** Starts lie this far ahead of the clock (the fake context reports no device latency). */
-const LEAD = 0.03;
+/** A start at play lies two render quanta ahead of the clock (the fake context reports no device latency). */
+const LEAD = (2 * 128) / 48000;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('gapless headers', () => {
@@ -121,7 +121,8 @@ describe('engine', () => {
           createContext: () => ctx as unknown as AudioContext,
           fetchMedia: async (_path, range) => {
             await settle();
-            const bytes = range ? file.subarray(range.start, range.end + 1) : file;
+            const bytes =
+              range === undefined || 'last' in range ? file : file.subarray(range.start, range.end + 1);
             return { bytes, totalBytes: file.length };
           },
           loadWorklets: async () => ({ createPitchShifter: null, limiter: null }),
@@ -201,8 +202,8 @@ describe('engine', () => {
     expect(events).toEqual([{ event: 'transition', to: '2' }]);
     const curves = ctx.gains.flatMap((g) => g.gain.events.filter((e) => e.kind === 'curve'));
     expect(curves.map((c) => [Number(c.time.toFixed(9)), c.value]).sort()).toEqual([
-      [LEAD + 1.5, 0],
-      [LEAD + 1.5, 1],
+      [Number((LEAD + 1.5).toFixed(9)), 0],
+      [Number((LEAD + 1.5).toFixed(9)), 1],
     ]);
   });
 

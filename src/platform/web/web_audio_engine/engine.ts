@@ -1,6 +1,7 @@
 import { debugPrint } from '../../registry';
 import {
   estimateDurationSec,
+  firstPartEnd,
   isOgg,
   mp4FirstPart,
   mp4TrailingIndex,
@@ -28,10 +29,9 @@ export interface EqBand {
 }
 
 /** Bytes of a file from the host, or null when the host cannot give them (missing, refused). */
-export type MediaFetcher = (
-  path: string,
-  range?: { start: number; end: number },
-) => Promise<MediaBytes | null>;
+export type MediaFetcher = (path: string, range?: ByteRange) => Promise<MediaBytes | null>;
+/** From `start` to `end` (inclusive), or the `last` bytes of the file. */
+export type ByteRange = { start: number; end: number } | { last: number };
 export interface MediaBytes {
   bytes: Uint8Array;
   /** Size of the whole file. */
@@ -70,11 +70,12 @@ const HEADER_BYTES = 256 * 1024;
  * the sound never runs ahead of the decoding, then the whole.
  */
 const PARTS_OVER_SEC = 8;
-const FIRST_PART_SEC = 3;
-const SECOND_PART_SEC = 40;
+const FIRST_PART_SEC = 1;
+const LONG_PART_SEC = 40;
 const FIRST_PART_MIN_BYTES = 8 * 1024;
-/** For a file whose length is unknown until it is decoded: a high bitrate, so the part is long enough. */
-const DEFAULT_BYTES_PER_SEC = 48_000;
+/** Files whose length (Ogg) or index (mp4) is usually at the end, and how much of the end is asked for. */
+const TAIL_FIRST = /\.(ogg|oga|opus|m4a|m4b|mp4)$/i;
+const TAIL_BYTES = 256 * 1024;
 /**
  * The last frames a part decodes may differ from the whole decode (a cut codec frame, a resampler's
  * tail); the part plays only up to this many frames before its end.
@@ -404,15 +405,33 @@ export class WebAudioEngine {
   }
 
   private async _decode(path: string): Promise<Loaded | number> {
+    // The end of an Ogg or mp4 file holds its length or its index; asked for beside the head, so it
+    // costs no extra wait. (The name only decides what is fetched early; the bytes decide the rest.)
+    const tailAhead = TAIL_FIRST.test(path) ? this._deps.fetchMedia(path, { last: TAIL_BYTES }) : null;
     const head = await this._deps.fetchMedia(path, { start: 0, end: HEADER_BYTES - 1 });
     if (head === null) return OPEN_UNREADABLE;
-    const whole = head.bytes.length >= head.totalBytes;
-    const estimate = await this._estimateDuration(path, head);
+    const total = head.totalBytes;
+    const whole = head.bytes.length >= total;
+    /** The file's last bytes from `start` on. */
+    const tail = async (start: number): Promise<Uint8Array | null> => {
+      if (whole) return head.bytes.subarray(start);
+      const ahead = await tailAhead;
+      if (ahead && ahead.totalBytes === total && total - ahead.bytes.length <= start) {
+        return ahead.bytes.subarray(start - (total - ahead.bytes.length));
+      }
+      return (await this._deps.fetchMedia(path, { start, end: total - 1 }))?.bytes ?? null;
+    };
+    let estimate = estimateDurationSec(head.bytes, total);
+    if (isOgg(head.bytes)) {
+      // An Ogg stream's length is its last page's position.
+      const last = await tail(Math.max(0, total - OGG_PAGE_MAX_BYTES));
+      estimate = (last && oggDurationSec(head.bytes, last)) ?? estimate;
+    }
     if (estimate !== null && estimate > STREAM_OVER_SEC && this._deps.createMediaElement) {
       return this._stream(path);
     }
-    if (estimate === null || estimate > PARTS_OVER_SEC) {
-      const first = await this._firstPart(path, head, estimate);
+    if (estimate !== null && estimate > PARTS_OVER_SEC) {
+      const first = await this._firstPart(path, head, estimate, tail);
       if (first !== null) return first;
       // No first part decodes on its own: the whole file must, before the item can answer.
     }
@@ -421,19 +440,6 @@ export class WebAudioEngine {
     const decoded = await this._decodeBytes(all.bytes, true);
     if (decoded === null) return OPEN_UNDECODABLE;
     return this._loaded(path, decoded, false);
-  }
-
-  /** The length from the file's header, or for an Ogg stream from its last page; null when unknown. */
-  private async _estimateDuration(path: string, head: MediaBytes): Promise<number | null> {
-    const estimate = estimateDurationSec(head.bytes, head.totalBytes);
-    if (!isOgg(head.bytes)) return estimate;
-    const total = head.totalBytes;
-    const start = Math.max(0, total - OGG_PAGE_MAX_BYTES);
-    const tail =
-      head.bytes.length >= total
-        ? { bytes: head.bytes.subarray(start), totalBytes: total }
-        : await this._deps.fetchMedia(path, { start, end: total - 1 });
-    return (tail && oggDurationSec(head.bytes, tail.bytes)) ?? estimate;
   }
 
   /** Decodes a file (or a first part of one); null when it does not decode. */
@@ -480,57 +486,84 @@ export class WebAudioEngine {
   }
 
   /**
-   * Decodes the first seconds of a file so it can sound at once, and starts decoding the rest behind
-   * it. Null when no first part decodes (the caller then decodes the whole file), OPEN_UNREADABLE
-   * when the file cannot be fetched.
+   * Decodes the first second of a file so it can sound at once, and the rest behind it. Null when no
+   * first part decodes (the caller then decodes the whole file).
    */
-  private async _firstPart(path: string, head: MediaBytes, estimate: number | null): Promise<Loaded | null> {
+  private async _firstPart(
+    path: string,
+    head: MediaBytes,
+    estimate: number,
+    tail: (start: number) => Promise<Uint8Array | null>,
+  ): Promise<Loaded | null> {
     const total = head.totalBytes;
-    const bytesPerSec = estimate !== null && estimate > 0 ? total / estimate : DEFAULT_BYTES_PER_SEC;
-    const partBytes = (seconds: number) => Math.ceil(seconds * bytesPerSec);
-    let first: Uint8Array | null;
+    const bytesPerSec = total / estimate;
     let durationSec = estimate;
+    // A part of `length` bytes of `from` (the file or its first bytes), null when it cannot be made.
+    let part = (from: Uint8Array, length: number): Uint8Array | null =>
+      length < total ? from.subarray(0, length) : null;
     const layout = mp4TrailingIndex(head.bytes, total);
     if (layout !== null) {
-      const tail = await this._deps.fetchMedia(path, { start: layout.tailAt, end: total - 1 });
-      first = tail && mp4FirstPart(head.bytes, layout, tail.bytes, partBytes(FIRST_PART_SEC));
-      if (first !== null) durationSec = estimateDurationSec(first, total) ?? durationSec;
-    } else {
-      const length = Math.max(FIRST_PART_MIN_BYTES, partBytes(FIRST_PART_SEC));
-      const more =
-        length > head.bytes.length ? await this._deps.fetchMedia(path, { start: 0, end: length - 1 }) : head;
-      first = more && length < total ? more.bytes.subarray(0, length) : null;
+      // The index follows the audio: each part gets it in front.
+      const index = await tail(layout.tailAt);
+      if (index === null) return null;
+      part = (from, length) =>
+        length < total ? mp4FirstPart(from, layout, index, length - layout.mdatAt - layout.mdatHeader) : null;
+      const first = part(head.bytes, head.bytes.length);
+      durationSec = (first && estimateDurationSec(first, total)) ?? durationSec;
     }
-    // Without a length the item could not say where it ends before the whole decode.
-    if (first === null || durationSec === null) return null;
+    const wanted = Math.max(FIRST_PART_MIN_BYTES, Math.ceil(FIRST_PART_SEC * bytesPerSec));
+    const firstBytes = Math.min(
+      head.bytes.length,
+      layout === null ? firstPartEnd(head.bytes, wanted) : layout.mdatAt + layout.mdatHeader + wanted,
+    );
+    const first = part(head.bytes, firstBytes);
+    if (first === null) return null;
     const decoded = await this._decodeBytes(first, false);
     if (decoded === null || decoded.buffer.length <= 2 * PART_MARGIN_FRAMES) return null;
     const item = this._loaded(path, decoded, true);
     item.durationSec = Math.max(durationSec, decoded.window.durationSec);
-    void this._decodeRest(item, head.bytes.length >= total ? head : null, partBytes(SECOND_PART_SEC));
+    const whole = head.bytes.length >= total ? head : null;
+    const later = whole ? null : part(head.bytes, head.bytes.length);
+    void this._decodeRest(
+      item,
+      part,
+      whole,
+      firstBytes * 3 <= head.bytes.length ? later : null,
+      Math.ceil(LONG_PART_SEC * bytesPerSec),
+    );
     return item;
   }
 
   /**
-   * Fetches the whole file and decodes it (first a longer part when the file is long, so the sound
-   * never runs ahead of the decoding), handing each decode to the item as it is ready. A failure
-   * here is reported, never left as silence.
+   * Decodes longer parts and then the whole file (fetched meanwhile), each taking over from the last as
+   * it is ready, so the sound never runs ahead of the decoding: the rest of the first bytes, then
+   * `longBytes` when the file is long, then the whole. A failure here is reported, never left as silence.
    */
-  private async _decodeRest(item: Loaded, whole: MediaBytes | null, secondPartBytes: number): Promise<void> {
-    const all = whole ?? (await this._deps.fetchMedia(item.path));
+  private async _decodeRest(
+    item: Loaded,
+    part: (from: Uint8Array, length: number) => Uint8Array | null,
+    whole: MediaBytes | null,
+    headPart: Uint8Array | null,
+    longBytes: number,
+  ): Promise<void> {
+    const fetching = whole ? Promise.resolve(whole) : this._deps.fetchMedia(item.path);
     const gone = () => item.buffer === null;
+    const takeOverWith = async (bytes: Uint8Array | null) => {
+      if (bytes === null) return;
+      const decoded = await this._decodeBytes(bytes, false);
+      if (!gone() && decoded !== null && decoded.buffer.length > item.usableFrames + PART_MARGIN_FRAMES) {
+        this._takeOver(item, decoded, true);
+      }
+    };
+    await takeOverWith(headPart);
+    const all = await fetching;
     if (gone()) return;
     if (all === null) {
       this._restFailed(item);
       return;
     }
-    if (secondPartBytes > 0 && secondPartBytes * 2 < all.bytes.length) {
-      const second = await this._decodeBytes(all.bytes.subarray(0, secondPartBytes), false);
-      if (gone()) return;
-      if (second !== null && second.buffer.length > item.usableFrames + PART_MARGIN_FRAMES) {
-        this._takeOver(item, second, true);
-      }
-    }
+    if (longBytes * 2 < all.bytes.length) await takeOverWith(part(all.bytes, longBytes));
+    if (gone()) return;
     const decoded = await this._decodeBytes(all.bytes, true);
     if (gone()) return;
     if (decoded === null) this._restFailed(item);
@@ -799,12 +832,34 @@ export class WebAudioEngine {
     return 0.03 + 2 * (this.context.baseLatency || 0);
   }
 
+  /**
+   * The lead of a start the user waits for (play, seek): one device buffer and two render quanta, the
+   * least that is still exact while this thread keeps pace with the clock.
+   */
+  private _quickLead(): number {
+    return (this.context.baseLatency || 0) + (2 * 128) / this.context.sampleRate;
+  }
+
   private _startCurrent(pos: number, fadeIn: boolean): void {
     const current = this._current;
     if (current === null) return;
-    // A stream plays when its element does, so its voice starts now.
-    const lead = current.item.buffer ? this._lead() : 0;
-    this._voice = this._makeVoice(current.id, current.item, pos, this.context.currentTime + lead, fadeIn);
+    const ctx = this.context;
+    if (!current.item.buffer) {
+      // A stream plays when its element does, so its voice starts now.
+      this._voice = this._makeVoice(current.id, current.item, pos, ctx.currentTime, fadeIn);
+      return;
+    }
+    let voice = this._makeVoice(current.id, current.item, pos, ctx.currentTime + this._quickLead(), fadeIn);
+    // Held up while it was set (the clock moved on by a quantum or more), the start may come late and
+    // the item's timing with it: it is set again with the full lead.
+    if (
+      voice.source !== null &&
+      voice.anchorTime < ctx.currentTime + this._quickLead() - 128 / ctx.sampleRate
+    ) {
+      this._silence(voice);
+      voice = this._makeVoice(current.id, current.item, pos, ctx.currentTime + this._lead(), fadeIn);
+    }
+    this._voice = voice;
     this._scheduleNext();
   }
 
