@@ -91,28 +91,23 @@ await Promise.all([
       join(music, `five_minutes.${format}`),
     ),
   ),
-  ...joinFormats.flatMap((format) => [
-    ffAsync(
-      '-f',
-      'lavfi',
-      '-i',
-      tone,
-      '-af',
-      'atrim=end_sample=882013',
-      ...(codecs[format] ?? []),
-      join(music, `join_a.${format}`),
+  ...joinFormats.flatMap((format) =>
+    [
+      ['join_a', 'atrim=end_sample=882013'],
+      ['join_b', 'atrim=start_sample=882013,asetpts=PTS-STARTPTS'],
+    ].map(([name, cut]) =>
+      ffAsync(
+        '-f',
+        'lavfi',
+        '-i',
+        tone,
+        '-af',
+        cut ?? '',
+        ...(codecs[format] ?? []),
+        join(music, `${name}.${format}`),
+      ),
     ),
-    ffAsync(
-      '-f',
-      'lavfi',
-      '-i',
-      tone,
-      '-af',
-      'atrim=start_sample=882013,asetpts=PTS-STARTPTS',
-      ...(codecs[format] ?? []),
-      join(music, `join_b.${format}`),
-    ),
-  ]),
+  ),
 ]);
 
 const host = await startHost(['--music', music]);
