@@ -191,7 +191,7 @@ try {
   ]);
 
   // Tap to first sound: the engine's open and play against the media element's play, on one page and
-  // one recorder; the median of three of each. After an engine tap its item's decoding behind the
+  // one recorder; the median of five of each. After an engine tap its item's decoding behind the
   // sound is left to finish, so it does not weigh on the next tap.
   const taps = await openAudioPage(browser, host.url);
   for (const path of tapFiles) {
@@ -199,12 +199,12 @@ try {
     const r = await taps.run(async (api: AudioApi, path: string) => {
       const engine: number[] = [];
       const element: number[] = [];
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < 5; i++) {
         element.push((await api.tapToSound(path, true)) ?? Number.NaN);
         engine.push((await api.tapToSound(path, false)) ?? Number.NaN);
-        await api.sleep(3000);
+        await api.sleep(2000);
       }
-      const median = (xs: number[]) => xs.sort((a, b) => a - b)[1] ?? Number.NaN;
+      const median = (xs: number[]) => xs.sort((a, b) => a - b)[2] ?? Number.NaN;
       return { engine: median(engine), element: median(element) };
     }, path);
     const met = r.engine <= 1.5 * r.element && r.engine < 300;
@@ -216,8 +216,8 @@ try {
   }
 
   // The join out of a 20 s item (a long one: it sounds from a first part) into the 2 s rest of the
-  // tone, after a seek to a second before its end: from the seek's first sound to the tone's end must
-  // be the 22 s less the seek position.
+  // tone, after a seek to a second before its end and play: from the first sound to the tone's end
+  // must be the 22 s less the seek position.
   for (const format of joinFormats) {
     const joined = await openAudioPage(browser, host.url);
     const r = await joined.run(
@@ -228,8 +228,12 @@ try {
         await api.call('play');
         await api.sleep(1500);
         const seekMs = ((await api.call('duration')) as number) - 1000;
+        // Paused first, so the sound from the seek on starts out of silence.
+        await api.call('pause');
+        await api.sleep(100);
         await api.call('seek', { positionMs: seekMs });
         await api.record(true);
+        await api.call('play');
         const events = await api.waitForEvents(2, 6000);
         await api.sleep(200);
         await api.record(false);
@@ -239,11 +243,8 @@ try {
     );
     let last = r.samples.length - 1;
     while (last > 0 && Math.abs(r.samples[last] ?? 0) <= 0.25) last--;
-    // The sound after the seek starts where the silence the seek leaves ends.
-    let first = last;
-    for (let quiet = 0; first > 0 && quiet < 200; first--)
-      quiet = Math.abs(r.samples[first] ?? 0) > 1e-4 ? 0 : quiet + 1;
-    first += 201;
+    // Its ramp in lifts the first samples off zero at once.
+    const first = r.samples.findIndex((v) => Math.abs(v) > 1e-4);
     const expected = (22 - r.seekMs / 1000) * r.rate;
     const off = last - first + 1 - expected;
     rows.push([

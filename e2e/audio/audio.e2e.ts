@@ -325,12 +325,10 @@ describe('the audio engine in Chromium', () => {
       expect(Math.abs((r.duration as number) - ms)).toBeLessThanOrEqual(1);
       expect(Math.abs((r.position as number) - (ms - 500))).toBeLessThanOrEqual(50);
       expect(r.events).toEqual([{ event: 'completed' }]);
-      // After the gap the seek leaves, what sounds is the last half second, not the track from its start.
-      const { last } = extent(r.samples, 0.1);
-      let first = last;
-      for (let quiet = 0; first > 0 && quiet < 200; first--)
-        quiet = Math.abs(r.samples[first] ?? 0) > 0.1 ? 0 : quiet + 1;
-      expect(Math.abs((last - first - 200) / r.rate - 0.5)).toBeLessThanOrEqual(0.02);
+      // From the seek on, what sounds is the last half second (and a few milliseconds of the item
+      // before it, while the seek reaches the engine), not the track again from its start.
+      const { first, last } = extent(r.samples, 0.1);
+      expect(Math.abs((last - first + 1) / r.rate - 0.5)).toBeLessThanOrEqual(0.04);
     },
     20_000,
   );

@@ -184,6 +184,16 @@ export function playWindow(info: GaplessInfo | null, decodedSec: number): PlayWi
   return { startSec, durationSec: Math.min(durationSec, decodedSec - startSec) };
 }
 
+/** The length an mp4 index (`moov`, or bytes holding one) gives its track, or null. */
+export function mp4DurationSec(b: Uint8Array): number | null {
+  const mdhd = indexOfAscii(b, 'mdhd');
+  if (mdhd === -1) return null;
+  const v1 = b[mdhd + 4] === 1;
+  const timescale = u32(b, mdhd + (v1 ? 24 : 16));
+  const duration = v1 ? u32(b, mdhd + 28) * 2 ** 32 + u32(b, mdhd + 32) : u32(b, mdhd + 20);
+  return timescale > 0 ? duration / timescale : null;
+}
+
 /** A duration estimate from the header bytes alone, or null when they do not tell. */
 export function estimateDurationSec(b: Uint8Array, totalBytes: number): number | null {
   const tag = ascii(b, 0, 4);
@@ -202,14 +212,7 @@ export function estimateDurationSec(b: Uint8Array, totalBytes: number): number |
       (b[fmt + 19] ?? 0) * 2 ** 24;
     return byteRate > 0 ? totalBytes / byteRate : null;
   }
-  if (ascii(b, 4, 4) === 'ftyp') {
-    const mdhd = indexOfAscii(b, 'mdhd');
-    if (mdhd === -1) return null;
-    const v1 = b[mdhd + 4] === 1;
-    const timescale = u32(b, mdhd + (v1 ? 24 : 16));
-    const duration = v1 ? u32(b, mdhd + 28) * 2 ** 32 + u32(b, mdhd + 32) : u32(b, mdhd + 20);
-    return timescale > 0 ? duration / timescale : null;
-  }
+  if (ascii(b, 4, 4) === 'ftyp') return mp4DurationSec(b);
   if (tag === 'OggS') {
     const vorbis = indexOfAscii(b, '\x01vorbis');
     if (vorbis !== -1) {

@@ -4,6 +4,7 @@ import type { ByteRange, EngineDeps, MediaBytes, PitchShifter } from './engine';
 import { WebAudioEngine } from './engine';
 import { LIMITER_PROCESSOR, LIMITER_SOURCE } from './limiter';
 import { registerNativeAudio } from './native_audio_host';
+import { START_PROBE_PROCESSOR, START_PROBE_SOURCE } from './start_probe';
 
 export function mediaUrl(path: string): string {
   return `/media?path=${encodeURIComponent(path)}`;
@@ -30,7 +31,11 @@ async function fetchMedia(path: string, range?: ByteRange): Promise<MediaBytes |
 export async function loadWorklets(
   context: BaseAudioContext,
   processorUrl: string,
-): Promise<{ createPitchShifter: (() => PitchShifter) | null; limiter: AudioNode | null }> {
+): Promise<{
+  createPitchShifter: (() => PitchShifter) | null;
+  limiter: AudioNode | null;
+  createStartProbe: (() => AudioWorkletNode) | null;
+}> {
   const limiterUrl = URL.createObjectURL(new Blob([LIMITER_SOURCE], { type: 'text/javascript' }));
   let limiter: AudioNode | null = null;
   try {
@@ -64,7 +69,17 @@ export async function loadWorklets(
   } catch (error) {
     debugPrint(`The time stretcher is unavailable: ${String(error)}`);
   }
-  return { createPitchShifter, limiter };
+  let createStartProbe: (() => AudioWorkletNode) | null = null;
+  const probeUrl = URL.createObjectURL(new Blob([START_PROBE_SOURCE], { type: 'text/javascript' }));
+  try {
+    await context.audioWorklet.addModule(probeUrl);
+    createStartProbe = () => new AudioWorkletNode(context, START_PROBE_PROCESSOR);
+  } catch (error) {
+    debugPrint(`The start probe is unavailable: ${String(error)}`);
+  } finally {
+    URL.revokeObjectURL(probeUrl);
+  }
+  return { createPitchShifter, limiter, createStartProbe };
 }
 
 function onFirstGesture(resume: () => void): void {

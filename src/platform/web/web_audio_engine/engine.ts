@@ -3,6 +3,8 @@ import {
   estimateDurationSec,
   firstPartEnd,
   isOgg,
+  type Mp4Layout,
+  mp4DurationSec,
   mp4FirstPart,
   mp4TrailingIndex,
   OGG_PAGE_MAX_BYTES,
@@ -48,9 +50,12 @@ export interface EngineDeps {
   createContext(): AudioContext;
   fetchMedia: MediaFetcher;
   /** Loads the worklets; either may be null when the browser cannot run them. */
-  loadWorklets(
-    context: BaseAudioContext,
-  ): Promise<{ createPitchShifter: (() => PitchShifter) | null; limiter: AudioNode | null }>;
+  loadWorklets(context: BaseAudioContext): Promise<{
+    createPitchShifter: (() => PitchShifter) | null;
+    limiter: AudioNode | null;
+    /** A node whose port tells the frame at which its input first sounds (see start_probe.ts). */
+    createStartProbe?: (() => AudioWorkletNode) | null;
+  }>;
   /** A media element playing the file as a stream (long files); absent where there is none. */
   createMediaElement?: (path: string) => HTMLMediaElement;
   /** Calls `resume` at the first user gesture. */
@@ -127,6 +132,10 @@ interface Voice {
   fromPart: boolean;
   /** The source reached its end before the join was promoted. */
   ended: boolean;
+  /** Its start is known to have come on time (or its timing was mended); joins wait for this. */
+  confirmed: boolean;
+  /** A longer decode arrived before the start was confirmed; it takes over then. */
+  switchWaiting: boolean;
 }
 
 /**
@@ -161,6 +170,7 @@ export class WebAudioEngine {
   private readonly _filters: BiquadFilterNode[] = [];
   private readonly _silent: GainNode;
   private _createShifter: (() => PitchShifter) | null = null;
+  private _createStartProbe: (() => AudioWorkletNode) | null = null;
   /** Made fresh each time it comes into the chain, so no stale audio from its last use plays. */
   private _shifter: PitchShifter | null = null;
   private _limiter: AudioNode | null = null;
@@ -226,7 +236,8 @@ export class WebAudioEngine {
     });
     this._worklets = _deps
       .loadWorklets(ctx)
-      .then(({ createPitchShifter, limiter }) => {
+      .then(({ createPitchShifter, limiter, createStartProbe }) => {
+        this._createStartProbe = createStartProbe ?? null;
         this._createShifter = createPitchShifter;
         this._limiter = limiter;
         this._rewirePost();
@@ -427,11 +438,16 @@ export class WebAudioEngine {
       const last = await tail(Math.max(0, total - OGG_PAGE_MAX_BYTES));
       estimate = (last && oggDurationSec(head.bytes, last)) ?? estimate;
     }
+    // An mp4 whose index follows its audio: the index tells the length, and goes in front of each part.
+    const layout = mp4TrailingIndex(head.bytes, total);
+    const trailing = layout === null ? null : await tail(layout.tailAt);
+    if (trailing !== null) estimate ??= mp4DurationSec(trailing);
     if (estimate !== null && estimate > STREAM_OVER_SEC && this._deps.createMediaElement) {
       return this._stream(path);
     }
     if (estimate !== null && estimate > PARTS_OVER_SEC) {
-      const first = await this._firstPart(path, head, estimate, tail);
+      const index = layout !== null && trailing !== null ? { layout, trailing } : null;
+      const first = await this._firstPart(path, head, estimate, index);
       if (first !== null) return first;
       // No first part decodes on its own: the whole file must, before the item can answer.
     }
@@ -493,23 +509,21 @@ export class WebAudioEngine {
     path: string,
     head: MediaBytes,
     estimate: number,
-    tail: (start: number) => Promise<Uint8Array | null>,
+    index: { layout: Mp4Layout; trailing: Uint8Array } | null,
   ): Promise<Loaded | null> {
     const total = head.totalBytes;
     const bytesPerSec = total / estimate;
-    let durationSec = estimate;
     // A part of `length` bytes of `from` (the file or its first bytes), null when it cannot be made.
     let part = (from: Uint8Array, length: number): Uint8Array | null =>
       length < total ? from.subarray(0, length) : null;
-    const layout = mp4TrailingIndex(head.bytes, total);
-    if (layout !== null) {
+    const layout = index?.layout ?? null;
+    if (index !== null) {
       // The index follows the audio: each part gets it in front.
-      const index = await tail(layout.tailAt);
-      if (index === null) return null;
+      const { layout, trailing } = index;
       part = (from, length) =>
-        length < total ? mp4FirstPart(from, layout, index, length - layout.mdatAt - layout.mdatHeader) : null;
-      const first = part(head.bytes, head.bytes.length);
-      durationSec = (first && estimateDurationSec(first, total)) ?? durationSec;
+        length < total
+          ? mp4FirstPart(from, layout, trailing, length - layout.mdatAt - layout.mdatHeader)
+          : null;
     }
     const wanted = Math.max(FIRST_PART_MIN_BYTES, Math.ceil(FIRST_PART_SEC * bytesPerSec));
     const firstBytes = Math.min(
@@ -521,7 +535,7 @@ export class WebAudioEngine {
     const decoded = await this._decodeBytes(first, false);
     if (decoded === null || decoded.buffer.length <= 2 * PART_MARGIN_FRAMES) return null;
     const item = this._loaded(path, decoded, true);
-    item.durationSec = Math.max(durationSec, decoded.window.durationSec);
+    item.durationSec = Math.max(estimate, decoded.window.durationSec);
     const whole = head.bytes.length >= total ? head : null;
     const later = whole ? null : part(head.bytes, head.bytes.length);
     void this._decodeRest(
@@ -674,6 +688,8 @@ export class WebAudioEngine {
       sourceEnd: at,
       fromPart: false,
       ended: false,
+      confirmed: true,
+      switchWaiting: false,
     };
     if (fadeIn) {
       gain.gain.setValueAtTime(0, at);
@@ -768,6 +784,10 @@ export class WebAudioEngine {
   }
 
   private _switchSource(voice: Voice): void {
+    if (!voice.confirmed) {
+      voice.switchWaiting = true;
+      return;
+    }
     const frameRate = this.context.sampleRate;
     const soonest = this._onFrame(this.context.currentTime + this._lead());
     const old = voice.source;
@@ -833,11 +853,13 @@ export class WebAudioEngine {
   }
 
   /**
-   * The lead of a start the user waits for (play, seek): one device buffer and two render quanta, the
-   * least that is still exact while this thread keeps pace with the clock.
+   * The lead of a start the user waits for (play, seek). With the start probe it is two render
+   * quanta: a start that still comes late is measured and the item's timing mended. Without it, one
+   * device buffer more, the least that is exact while this thread keeps pace with the clock.
    */
   private _quickLead(): number {
-    return (this.context.baseLatency || 0) + (2 * 128) / this.context.sampleRate;
+    const quanta = (2 * 128) / this.context.sampleRate;
+    return this._createStartProbe ? quanta : (this.context.baseLatency || 0) + quanta;
   }
 
   private _startCurrent(pos: number, fadeIn: boolean): void {
@@ -850,17 +872,54 @@ export class WebAudioEngine {
       return;
     }
     let voice = this._makeVoice(current.id, current.item, pos, ctx.currentTime + this._quickLead(), fadeIn);
-    // Held up while it was set (the clock moved on by a quantum or more), the start may come late and
-    // the item's timing with it: it is set again with the full lead.
-    if (
+    if (voice.source !== null && this._createStartProbe) {
+      this._probeStart(voice, this._createStartProbe);
+    } else if (
       voice.source !== null &&
       voice.anchorTime < ctx.currentTime + this._quickLead() - 128 / ctx.sampleRate
     ) {
+      // Held up while it was set (the clock moved on by a quantum or more), the start may come late
+      // and the item's timing with it: it is set again with the full lead.
       this._silence(voice);
       voice = this._makeVoice(current.id, current.item, pos, ctx.currentTime + this._lead(), fadeIn);
     }
     this._voice = voice;
     this._scheduleNext();
+  }
+
+  /**
+   * A marker starts beside the voice's source, at the same time in the same turn, so both come
+   * equally late if at all; the probe's answer mends the voice's timing before any join is set.
+   */
+  private _probeStart(voice: Voice, createProbe: () => AudioWorkletNode): void {
+    const ctx = this.context;
+    const probe = createProbe();
+    const marker = ctx.createConstantSource();
+    marker.offset.value = 1;
+    marker.connect(probe);
+    probe.connect(this._silent);
+    const at = voice.anchorTime;
+    marker.start(at);
+    marker.stop(at + 128 / ctx.sampleRate);
+    voice.confirmed = false;
+    probe.port.onmessage = (e: MessageEvent<number>) => {
+      probe.port.onmessage = null;
+      marker.disconnect();
+      probe.disconnect();
+      const late = e.data / ctx.sampleRate - at;
+      if (late > 0.5 / ctx.sampleRate && voice.anchorTime === at) {
+        debugPrint(`A start came ${Math.round(late * ctx.sampleRate)} frames late; its timing follows`);
+        voice.anchorTime += late;
+        voice.endTime += late;
+        voice.sourceEnd += late;
+      }
+      voice.confirmed = true;
+      if (voice.switchWaiting) {
+        voice.switchWaiting = false;
+        this._switchSource(voice);
+      }
+      if (voice === this._voice) this._scheduleNext();
+    };
   }
 
   /** Ends a voice without a click: a short ramp down, then the source stops. */
@@ -932,6 +991,7 @@ export class WebAudioEngine {
     if (!this._playing || voice === null || next === null || this._nextVoice !== null) return;
     if (voice.item.element) return; // a stream only tells its end when it gets there
     if (voice.item.partial) return; // its end is known once it is decoded whole
+    if (!voice.confirmed) return; // its start is being measured
     const item = next.result;
     if (item === null || typeof item === 'number' || item.failed) return;
     const fadeSec = this._crossfade ? this._crossfadeMs / 1000 : 0;
