@@ -7,10 +7,20 @@ import { NATIVE_AUDIO_CHANNEL, NATIVE_AUDIO_EVENTS_CHANNEL, registerNativeAudio 
 
 const FILES = { '/m/a.mp3': '2', '/m/b.mp3': '3', '/m/c.mp3': '1.5', '/m/broken.mp3': 'not audio' };
 
-function setup(withStretcher = false) {
+/** A start probe whose answer the test gives: the frame at which the marker beside a start sounded. */
+interface FakeProbe {
+  port: { onmessage: ((e: { data: number }) => void) | null };
+}
+
+function setup(withStretcher = false, probes: FakeProbe[] | null = null) {
   const ctx = new FakeAudioContext();
   const events: EngineEvent[] = [];
   const createPitchShifter = () => ({ node: ctx.createGain() as unknown as AudioNode, set: () => {} });
+  const createStartProbe = () => {
+    const probe = Object.assign(ctx.createGain(), { port: { onmessage: null } });
+    probes?.push(probe);
+    return probe as unknown as AudioWorkletNode;
+  };
   const engine = new WebAudioEngine(
     {
       createContext: () => ctx as unknown as AudioContext,
@@ -18,6 +28,7 @@ function setup(withStretcher = false) {
       loadWorklets: async () => ({
         createPitchShifter: withStretcher ? createPitchShifter : null,
         limiter: null,
+        createStartProbe: probes ? createStartProbe : null,
       }),
     },
     (e) => events.push(e),
@@ -157,6 +168,28 @@ describe('engine', () => {
       expect(engine.events).toEqual(events);
     });
   });
+
+  test.each([
+    ['on time', 0],
+    ['late by 300 frames', 300],
+  ])(
+    'a start the probe reports %s: the join waits for the report and follows the true start',
+    async (_name, late) => {
+      const probes: FakeProbe[] = [];
+      const { engine, ctx } = setup(false, probes);
+      await engine.ready();
+      await engine.open('/m/a.mp3', '1');
+      engine.setUpcomingQueue([{ id: '2', path: '/m/b.mp3' }]);
+      await settle();
+      engine.play();
+      const [first] = ctx.sources.filter((s) => s.buffer);
+      expect(ctx.sources.filter((s) => s.buffer)).toHaveLength(1);
+      const start = first?.startAt ?? 0;
+      probes[0]?.port.onmessage?.({ data: Math.round(start * ctx.sampleRate) + late });
+      const second = ctx.sources.filter((s) => s.buffer)[1];
+      expect(second?.startAt).toBeCloseTo(start + 2 + late / ctx.sampleRate, 9);
+    },
+  );
 
   test('gapless: the next item starts at the exact end and only "transition" is sent', async () => {
     const { engine, ctx, events } = setup();
