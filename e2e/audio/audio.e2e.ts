@@ -357,6 +357,36 @@ describe('the audio engine in Chromium', () => {
     expect(r.afterSeek).toBe(1234);
   }, 20_000);
 
+  test('an Ogg file no decoder reads fails its open, long or short, and plays nothing', async () => {
+    // The sweep with its codec setup overwritten: the pages are there, the stream cannot be decoded.
+    const folder = mkdtempSync(join(tmpdir(), 'velmor-broken-'));
+    try {
+      const bytes = readFileSync(file('sweep_60s.ogg'));
+      bytes.fill(0x55, 120, 3000);
+      writeFileSync(join(folder, 'broken.ogg'), bytes);
+      writeFileSync(join(folder, 'short.ogg'), bytes.subarray(0, 6000));
+      const host = await startHost(['--music', audioFixtures, '--music', folder]);
+      const p = await openAudioPage(browser(), host.url);
+      const r = await p.run(
+        async (api, paths) => {
+          const codes: unknown[] = [];
+          for (const path of paths) codes.push(await api.call('open', { path, id: path }));
+          await api.record(true);
+          await api.call('play');
+          await api.sleep(300);
+          await api.record(false);
+          return { codes, peak: Math.max(0, ...api.samples().map(Math.abs)), events: api.events() };
+        },
+        [join(folder, 'broken.ogg'), join(folder, 'short.ogg')],
+      );
+      expect(r.codes).toEqual([2, 2]);
+      expect(r.peak).toBe(0);
+      expect(r.events).toEqual([]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 30_000);
+
   test('before the first gesture commands are kept; the gesture starts the context and the item plays', async () => {
     const strict = await chromium.launch({
       executablePath: findChromium(),
