@@ -914,11 +914,13 @@ export class WebAudioEngine {
         voice.sourceEnd += late;
       }
       voice.confirmed = true;
+      // A voice stopped meanwhile (pause, seek) takes nothing over.
+      if (voice !== this._voice) return;
       if (voice.switchWaiting) {
         voice.switchWaiting = false;
         this._switchSource(voice);
       }
-      if (voice === this._voice) this._scheduleNext();
+      this._scheduleNext();
     };
   }
 
