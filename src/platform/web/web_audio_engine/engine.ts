@@ -418,7 +418,9 @@ export class WebAudioEngine {
   private async _decode(path: string): Promise<Loaded | number> {
     // The end of an Ogg or mp4 file holds its length or its index; asked for beside the head, so it
     // costs no extra wait. (The name only decides what is fetched early; the bytes decide the rest.)
-    const tailAhead = TAIL_FIRST.test(path) ? this._deps.fetchMedia(path, { last: TAIL_BYTES }) : null;
+    const tailAhead = TAIL_FIRST.test(path)
+      ? this._deps.fetchMedia(path, { last: TAIL_BYTES }).catch(() => null)
+      : null;
     const head = await this._deps.fetchMedia(path, { start: 0, end: HEADER_BYTES - 1 });
     if (head === null) return OPEN_UNREADABLE;
     const total = head.totalBytes;
