@@ -1,4 +1,5 @@
-// The library scan at 20,000 files, from one run over a generated library of tagged MP3 files:
+// The library scan at 20,000 files, from one run over a generated library of tagged MP3 files with a
+// fifth of untagged Ogg Vorbis ones:
 // - first scan (the program's load through the host's tag reader, in-process) against a plain loop of
 //   music-metadata in the same number of worker threads over the same files;
 // - the cached start against a bare existence check of every path;
@@ -74,6 +75,11 @@ async function generateLibrary(root: string): Promise<string[]> {
   const audio = await readFile(
     join(import.meta.dirname, '..', 'test', 'fixtures', 'music', 'Folder Cover', 'untagged one.mp3'),
   );
+  // Every fifth album is Ogg Vorbis (untagged: titles from the names), longer in pages than the tag reader
+  // walks, so its length is read from the file's tail.
+  const ogg = await readFile(
+    join(import.meta.dirname, '..', 'test', 'fixtures', 'lengths', 'vorbis 3.25 s.ogg'),
+  );
   const cover = await readFile(
     join(import.meta.dirname, '..', 'test', 'fixtures', 'music', 'Folder Cover', 'cover.jpg'),
   );
@@ -85,11 +91,17 @@ async function generateLibrary(root: string): Promise<string[]> {
     await mkdir(folder, { recursive: true });
     // Every album has art, half embedded and half beside the files, so the cached start reuses every
     // cover file. (An album with no art at all is asked for it again at every start.)
-    const embedded = a % 2 === 1;
+    const isOgg = a % 5 === 4;
+    const embedded = a % 2 === 1 && !isOgg;
     if (!embedded) await writeFile(join(folder, 'cover.jpg'), cover);
     const writes: Promise<void>[] = [];
     for (let t = 1; t <= tracksPerAlbum && paths.length < fileCount; t++) {
-      const path = join(folder, `${String(t).padStart(2, '0')} Track ${t}.mp3`);
+      const path = join(folder, `${String(t).padStart(2, '0')} Track ${t}.${isOgg ? 'ogg' : 'mp3'}`);
+      if (isOgg) {
+        writes.push(writeFile(path, ogg));
+        paths.push(path);
+        continue;
+      }
       const tag = id3Tag(
         {
           TIT2: `Track ${t} of album ${a}`,

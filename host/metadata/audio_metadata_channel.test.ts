@@ -234,9 +234,9 @@ describe('scans', () => {
         'wav',
       ],
     ]);
-    // Lengths come from the headers, in whole milliseconds.
+    // Lengths come from the headers, in whole milliseconds; an mp3's without its encoder delay and padding.
     expect(scanned.map((entry) => Math.round(entry.duration / 100))).toEqual([
-      21, 20, 31, 31, 20, 30, 40, 30, 20,
+      20, 20, 30, 30, 20, 30, 40, 30, 20,
     ]);
     expect(scanned.every((entry) => entry.bitrate !== null && entry.bitrate > 0)).toBe(true);
   });
