@@ -231,7 +231,6 @@ export function SettingsSlider(props: {
         min={props.min}
         max={props.max}
         {...(props.step === undefined ? {} : { step: props.step })}
-        onChangeStart={props.onChanged}
         onChanged={props.onChanged}
         {...(props.onChangeEnd === undefined ? {} : { onChangeEnd: props.onChangeEnd })}
         thumbWidth={30}
