@@ -82,6 +82,16 @@ async function switchToTumbra(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Switch' }).click();
   await waitForHome(page);
   expect(await page.locator('[data-route]').count()).toBe(0);
+  await focusIsIn(page, 'tumbra');
+}
+
+/** The focus went with the interface swap to the new home, not to the page body. */
+async function focusIsIn(page: Page, home: 'tumbra' | 'classic'): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((want) => document.activeElement?.closest(`[data-velmor-home="${want}"]`) !== null, home),
+    )
+    .toBe(true);
 }
 
 /** From the Tumbra home: its interface page's CLASSIC, then SWITCH, onto the classic home. */
@@ -91,6 +101,7 @@ async function switchToClassic(page: Page): Promise<void> {
   await page.locator('[data-binary-option="CLASSIC"]').click();
   await page.getByRole('button', { name: 'SWITCH' }).click();
   await page.locator('[data-velmor-home="classic"] [data-main-box]').waitFor();
+  await focusIsIn(page, 'classic');
   await closePages(page);
 }
 
