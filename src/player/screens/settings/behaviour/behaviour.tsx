@@ -20,7 +20,8 @@ import {
   swipeGestures,
 } from '../../../utilities/settings/settings';
 import { chooseQuitType, startSetter } from '../../../utilities/settings/settings_pages';
-import { SettingsPageFrame, StandardSwitch, TwoOptionStrip } from '../settings_frame';
+import { StandardSwitch, TwoOptionStrip } from '../settings_controls';
+import { SettingsPageFrame } from '../settings_frame';
 
 const switches: readonly { caption: string; value: () => boolean; setter: (on: boolean) => Promise<void> }[] =
   [

@@ -27,7 +27,8 @@ import { fullRescan, quickRescan } from '../../../utilities/velmor_library_fetch
 import { useStorageRoots } from '../../../widgets/use_storage_roots';
 import { showFolderPicker } from '../backup_restore/folder_picker_sheet';
 import { StorageRoots } from '../backup_restore/storage_roots';
-import { SettingsPageFrame, SettingsSlider, SwitchRow, showClassicMessage } from '../settings_frame';
+import { SettingsSlider, SwitchRow } from '../settings_controls';
+import { SettingsPageFrame, showClassicMessage } from '../settings_frame';
 
 export function Library(): ReactNode {
   const theme = VelmorTheme.of();

@@ -17,7 +17,8 @@ import {
   playbackPreferences,
   startSetter,
 } from '../../../utilities/settings/settings_pages';
-import { SettingsPageFrame, SettingsSlider, StandardSwitch } from '../settings_frame';
+import { SettingsSlider, StandardSwitch } from '../settings_controls';
+import { SettingsPageFrame } from '../settings_frame';
 
 function _SwitchCard(props: {
   label: string;

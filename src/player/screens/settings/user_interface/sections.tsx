@@ -28,7 +28,7 @@ import {
   setDynamicColorBrightness,
 } from '../../../utilities/settings/theme_settings';
 import { tumbraUIStateProvider } from '../../../widgets/state_providers';
-import { SettingsSlider, SwitchRow, TwoOptionStrip } from '../settings_frame';
+import { SettingsSlider, SwitchRow, TwoOptionStrip } from '../settings_controls';
 import { showUIModeDialog } from './ui_mode_dialog';
 
 type Rebuild = { rebuild: () => void };

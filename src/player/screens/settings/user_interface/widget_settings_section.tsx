@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { cssColor } from '../../../../toolkit/color';
 import { ArcSpinner, CustomButton, CustomCard } from '../../../ui/elements/common_views';
 import { VelmorTheme } from '../../../ui/elements/velmor_theme';
-import { SettingsSlider, SwitchRow } from '../settings_frame';
+import { SettingsSlider, SwitchRow } from '../settings_controls';
 
 export function WidgetSettingsSection(props: {
   coverArtBackground: boolean;
