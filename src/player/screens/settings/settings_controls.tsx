@@ -2,6 +2,7 @@
 // the shaped slider. The classic pages give no haptic feedback.
 import type { ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../../toolkit/color';
+import { SwitchButton } from '../../../toolkit/switch_button';
 import { VelmorTheme } from '../../ui/elements/velmor_theme';
 import { generalRadius } from '../../utilities/settings/settings';
 import { VelmorSlider } from '../../widgets/velmor_slider';
@@ -80,20 +81,13 @@ export function StandardSwitch(props: {
   const scheme = VelmorTheme.of().colorScheme;
   const on = props.value;
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={props.label}
-      onClick={() => props.onChanged(!on)}
+    <SwitchButton
+      value={on}
+      label={props.label}
+      onChanged={props.onChanged}
       style={{
-        position: 'relative',
-        flexShrink: 0,
-        boxSizing: 'border-box',
         width: 52,
         height: 32,
-        padding: 0,
-        cursor: 'pointer',
         borderRadius: 16,
         border: `2px solid ${cssColor(on ? scheme.primary : scheme.onSurface)}`,
         background: cssColor(on ? scheme.primary : scheme.surface),
@@ -112,7 +106,7 @@ export function StandardSwitch(props: {
           transition: 'left 150ms ease-out, width 150ms, height 150ms',
         }}
       />
-    </button>
+    </SwitchButton>
   );
 }
 
