@@ -19,6 +19,8 @@ import {
   NATIVE_AUDIO_EVENTS_CHANNEL,
 } from './platform/web/web_audio_engine';
 import { WebPermissions } from './platform/web/web_permissions';
+import { provideClassicRoutes } from './player/screens/main_screen/main_pages';
+import { Settings } from './player/screens/settings/settings';
 import { tellStoreDamage } from './player/state/store_damage';
 import { type StartedVelmor, startVelmor } from './player/state/velmor_state';
 import { audioHandler } from './player/utilities/velmor_audio/audio_setup';
@@ -202,6 +204,7 @@ function App() {
       }
       // The widget and the handed-over files come up with the program; the root view starts the widget.
       provideWidgetBridge(velmorWidgetBridge);
+      provideClassicRoutes({ settings: () => <Settings /> });
       const started = await startVelmor(velmorStartUpParts);
       // A store salvaged on the way up: the app runs on, and the user is told once.
       tellStoreDamage();
