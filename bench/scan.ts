@@ -1,4 +1,5 @@
-// The library scan at 20,000 files, from one run over a generated library of tagged MP3 files:
+// The library scan at 20,000 files, from one run over a generated library of tagged MP3 files with a
+// fifth of untagged Ogg Vorbis albums:
 // - the tag phase of the first scan (the program's load through the host's tag reader, in-process, until
 //   it asks for covers) against a plain loop of music-metadata in the scanner's shape: as many worker
 //   threads as its pool, each with as many files in flight as a pool worker (each run twice, taking
@@ -143,7 +144,8 @@ providePlatform({ fileSystem, log: { print: () => {} } });
 
 try {
   let started = performance.now();
-  const paths = await generateTaggedLibrary(music, { files: fileCount });
+  // Every fifth album is Ogg Vorbis, whose length the scan reads from the file's tail.
+  const paths = await generateTaggedLibrary(music, { files: fileCount, ogg: (a) => a % 5 === 4 });
   const generateMs = performance.now() - started;
   const pool = sharedTagPool();
 

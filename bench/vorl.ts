@@ -20,6 +20,7 @@ import {
   reportBars,
 } from './lib/measure';
 import {
+  availableStores,
   type BenchValue,
   jsonStore,
   levelStore,
@@ -243,7 +244,8 @@ async function main(): Promise<void> {
   const opRows: string[][] = [];
   const results = new Map<string, Result>();
   const vorl = await vorlStores(root);
-  const stores: Store[] = [...vorl.stores, sqliteStore, levelStore, lmdbStore, jsonStore];
+  const peers = await availableStores([sqliteStore, levelStore, lmdbStore, jsonStore]);
+  const stores: Store[] = [...vorl.stores, ...peers.stores];
   try {
     for (const [index, store] of stores.entries()) {
       const result = await measure(store, nodePath.join(vorl.root, String(index)));
@@ -304,43 +306,53 @@ async function main(): Promise<void> {
     'first-touch = each of the 10^5 keys read once right after an open; hot = 4,096 keys read over and over.',
   );
   console.log('compact = 10^4 live entries after each was overwritten once; n/a: the store has none.');
+  for (const line of peers.missing) console.log(line);
 
   const vorlResult = results.get(vorl.stores[0]?.name ?? '');
   const sqlite = results.get(sqliteStore.name);
-  if (vorlResult === undefined || sqlite === undefined) throw new Error('a store has no result');
+  if (vorlResult === undefined) throw new Error('Vorl has no result');
   const open = vorlResult.open.get('open 10^5') ?? Number.NaN;
   const openRead = vorlResult.openRead.get('open 10^5') ?? Number.NaN;
-  const sqliteRead = sqlite.openRead.get('open 10^5') ?? Number.NaN;
   const reference = vorlResult.referenceMs ?? Number.NaN;
   console.log('');
   console.log(
     `reference: read the 10^5-small box file and check every frame's CRC: ${formatMs(reference)} ms`,
   );
-  reportBars([
+  const bars = [
     barLine(
       'open 10^5 <= 1.5 x the read + checksum reference',
       open <= 1.5 * reference,
       `${formatMs(open)} ms, ${(open / reference).toFixed(2)} x`,
     ),
     barLine(
-      "open 10^5 + read every value <= 0.8 x better-sqlite3's",
-      openRead <= 0.8 * sqliteRead,
-      `${formatMs(openRead)} ms against ${formatMs(sqliteRead)} ms, ${(openRead / sqliteRead).toFixed(2)} x`,
-    ),
-    barLine(
       'first-touch get >= 2 M/s',
       vorlResult.firstGet >= 2_000_000,
       `${formatRate(vorlResult.firstGet)}/s`,
     ),
-    barLine(
-      'pipelined put >= better-sqlite3 autocommit insert',
-      vorlResult.pipelinedPut >= sqlite.awaitedPut,
-      `${formatRate(vorlResult.pipelinedPut)}/s against ${formatRate(sqlite.awaitedPut)}/s`,
-    ),
-  ]);
-  console.log(
-    `awaited put, reported: ${formatRate(vorlResult.awaitedPut)}/s against better-sqlite3's ${formatRate(sqlite.awaitedPut)}/s`,
-  );
+  ];
+  if (sqlite !== undefined) {
+    const sqliteRead = sqlite.openRead.get('open 10^5') ?? Number.NaN;
+    bars.push(
+      barLine(
+        "open 10^5 + read every value <= 0.8 x better-sqlite3's",
+        openRead <= 0.8 * sqliteRead,
+        `${formatMs(openRead)} ms against ${formatMs(sqliteRead)} ms, ${(openRead / sqliteRead).toFixed(2)} x`,
+      ),
+      barLine(
+        'pipelined put >= better-sqlite3 autocommit insert',
+        vorlResult.pipelinedPut >= sqlite.awaitedPut,
+        `${formatRate(vorlResult.pipelinedPut)}/s against ${formatRate(sqlite.awaitedPut)}/s`,
+      ),
+    );
+  }
+  reportBars(bars);
+  if (sqlite !== undefined) {
+    console.log(
+      `awaited put, reported: ${formatRate(vorlResult.awaitedPut)}/s against better-sqlite3's ${formatRate(sqlite.awaitedPut)}/s`,
+    );
+  } else {
+    console.log('The bars measured against better-sqlite3, which is missing, are not checked.');
+  }
   console.log(`\ntotal ${((now() - started) / 1000).toFixed(1)} s`);
 }
 

@@ -42,7 +42,7 @@ async function openCanvas(query: string, options: { hasTouch?: boolean } = {}): 
   const page = await context.newPage();
   watchErrors(page);
   await page.goto(host.url);
-  await page.goto(`${host.origin}/canvas.html?${query}`);
+  await page.goto(`${host.origin}/e2e/pages/canvas.html?${query}`);
   await page.locator('[data-tumbra-canvas]').waitFor();
   await page.evaluate(async () => {
     await document.fonts.load('900 56px Roboto');

@@ -2,13 +2,19 @@
 // driven by playwright-core. Every start has its stop; tests call both through `useHost`/`browserPerFile`.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContextOptions, chromium, type Page, type Route } from 'playwright-core';
+import { NodeFileSystem } from '../host/node_file_system';
+import { providePlatform } from '../src/platform/registry';
+import { framesFromBytes, Vorl, VorlImpl, type VorlValue } from '../src/vorl';
 import { makeTempFolder } from '../test/helpers/temp_documents';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const fixtureMusic = join(repoRoot, 'test/fixtures/music');
+/** What the tests' hosts serve: the app as `npm start` builds it, and the tests' own pages (global set-up). */
+export const e2eDist = join(repoRoot, 'dist-e2e');
 
 const urlLine = /^Velmor is running at (http:\/\/[a-z0-9-]+\.localhost:\d+\/\?token=[0-9a-f]+)\s*$/;
 const startTimeoutMs = 30_000;
@@ -37,8 +43,10 @@ export interface HostOptions {
   viaNpmStart?: boolean;
   /** More environment for the host (HOME, say, whose folder is a storage root). */
   env?: Readonly<Record<string, string>>;
-  /** false: the fixture music is not one of the music folders (a benchmark's library alone). */
-  fixtureMusic?: boolean;
+  /** The music folders (default: the fixture music). */
+  music?: readonly string[];
+  /** A data folder the test keeps across hosts (default: a fresh one, removed with the host). */
+  dataDir?: string;
 }
 
 /** Starts the host and resolves once it printed its URL line; a plain list is `{ args }`. */
@@ -46,9 +54,12 @@ export async function startHost(
   given: HostOptions | readonly string[] = {},
 ): Promise<RunningHost & { dispose(): Promise<void> }> {
   const options: HostOptions = isArgs(given) ? { args: given } : given;
-  const data = await makeTempFolder('velmor-e2e-data-');
+  const data =
+    options.dataDir === undefined
+      ? await makeTempFolder('velmor-e2e-data-')
+      : { path: options.dataDir, dispose: async () => {} };
   const hostArgs = [
-    ...(options.fixtureMusic === false ? [] : ['--music', fixtureMusic]),
+    ...(options.music ?? [fixtureMusic]).flatMap((folder) => ['--music', folder]),
     '--data',
     data.path,
     '--no-open',
@@ -63,7 +74,13 @@ export async function startHost(
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
-    env: { ...process.env, NODE_OPTIONS: '', ...options.env },
+    // As a user starts it: no NODE_ENV=test from Vitest, which would make `npm start` build for development.
+    env: {
+      ...withoutNodeEnv(),
+      NODE_OPTIONS: '',
+      ...(options.viaNpmStart ? {} : { VELMOR_DIST_DIR: e2eDist }),
+      ...options.env,
+    },
   });
   let output = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -119,6 +136,12 @@ export async function startHost(
       await data.dispose();
     },
   };
+}
+
+/** The environment without NODE_ENV, as a user's shell has it. */
+export function withoutNodeEnv(): NodeJS.ProcessEnv {
+  const { NODE_ENV: _omitted, ...env } = process.env;
+  return env;
 }
 
 function isArgs(given: HostOptions | readonly string[]): given is readonly string[] {
@@ -233,14 +256,22 @@ export async function newPage(browser: () => Browser, options?: BrowserContextOp
 }
 
 /** A left swipe with a real mouse drag from the middle of `box`: ten moves of 8 px. */
-export async function mouseSwipeLeft(
-  page: Page,
-  box: { x: number; y: number; width: number; height: number },
-): Promise<void> {
+export function mouseSwipeLeft(page: Page, box: Box): Promise<void> {
+  return mouseSwipe(page, box, -8);
+}
+
+/** A right swipe with a real mouse drag from the middle of `box`: ten moves of 8 px. */
+export function mouseSwipeRight(page: Page, box: Box): Promise<void> {
+  return mouseSwipe(page, box, 8);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function mouseSwipe(page: Page, box: Box, step: number): Promise<void> {
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width / 2, y);
   await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 - i * 8, y);
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 + i * step, y);
   await page.mouse.up();
 }
 
@@ -280,31 +311,36 @@ export function contextsPerTest(browser: () => Browser): (page: Page) => void {
   };
 }
 
-/** The Tumbra home's grid is shown and the library's scan is over. */
-export async function waitForTumbraHome(page: Page): Promise<void> {
-  await page.locator('[data-tumbra-dashboard][data-home="grid"]').waitFor({ timeout: 30_000 });
-  await page.locator('[data-scan-overlay]').waitFor({ state: 'detached', timeout: 30_000 });
+/** The value a box file in the data folder holds for `key` now (its last frame), or undefined. */
+export async function storedValue(dataDir: string, box: string, key: string): Promise<VorlValue | undefined> {
+  let value: VorlValue | undefined;
+  framesFromBytes(
+    new Uint8Array(await readFile(join(dataDir, `${box}.vorl`))),
+    (frame) => {
+      if (frame.key === key) value = frame.deleted ? undefined : (frame.value as VorlValue);
+    },
+    Vorl.registry,
+  );
+  return value;
 }
 
 /**
- * The Tumbra home of a fresh host over the fixture music, in a phone-sized context of its own: the
- * grid shown, the scan over, the first run's update notes dismissed and the fonts loaded.
+ * Writes `entries` into a box of the data folder, as the app would have stored them; no page may hold
+ * the box meanwhile (before the first page opens, or once the host is stopped).
  */
-export async function openTumbraHome(
-  browser: () => Browser,
-  startHost: () => Promise<RunningHost>,
-  watchErrors: (page: Page) => void,
-  options: BrowserContextOptions = {},
-): Promise<Page> {
-  const host = await startHost();
-  const context = await browser().newContext({ viewport: { width: 420, height: 860 }, ...options });
-  const page = await context.newPage();
-  watchErrors(page);
-  await page.goto(host.url);
-  await waitForTumbraHome(page);
-  await page.locator('[data-velmor-update-dialog="tumbra"]').waitFor();
-  await page.getByRole('button', { name: 'GOT IT' }).click();
-  await page.locator('[data-velmor-update-dialog]').waitFor({ state: 'detached' });
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return page;
+export async function storeValues(
+  dataDir: string,
+  box: string,
+  entries: readonly (readonly [string, VorlValue])[],
+): Promise<void> {
+  const restore = providePlatform({ fileSystem: new NodeFileSystem() });
+  try {
+    const vorl = new VorlImpl();
+    vorl.init(dataDir);
+    const opened = await vorl.openBox(box);
+    for (const [key, value] of entries) await opened.put(key, value);
+    await opened.close();
+  } finally {
+    restore();
+  }
 }

@@ -16,7 +16,7 @@ async function openPicker() {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(host.url);
-  await page.goto(`${host.origin}/image_picker.html`);
+  await page.goto(`${host.origin}/e2e/pages/image_picker.html`);
   await page.locator('[data-velmor-pick]').waitFor();
   return { host, page, errors };
 }

@@ -18,7 +18,7 @@ async function openKit(): Promise<{ page: Page; frames: Frame[] }> {
   page.on('pageerror', (error) => errors.push(String(error)));
   // The first visit trades the token for the cookie every later request needs.
   await page.goto(host.url);
-  await page.goto(`${host.origin}/kit.html`);
+  await page.goto(`${host.origin}/e2e/pages/kit.html`);
   const frames = await Promise.all(
     ['Velmor', 'Blueprint'].map(async (name) => {
       const frame = await (await page.locator(`iframe[name="${name}"]`).elementHandle())!.contentFrame();

@@ -25,7 +25,7 @@ async function openLibrary(): Promise<{ page: Page; errors: string[] }> {
   page.on('pageerror', (error) => errors.push(String(error)));
   // The first visit trades the token for the cookie every later request needs.
   await page.goto(host.url);
-  await page.goto(`${host.origin}/library.html?tracks=60&level=1`);
+  await page.goto(`${host.origin}/e2e/pages/library.html?tracks=60&level=1`);
   await page.locator('body[data-library-ready]').waitFor();
   await page.locator('[data-open="songs"]').click();
   await page.locator('[data-track-row]').first().waitFor();
@@ -53,13 +53,13 @@ test('a tap plays the list from its row; a swipe shows the chips, NEXT queues th
 
   await swipeLeft(page, 2);
   const actions = row(page, 2).locator('[data-actions-page]').locator('..');
-  await expect.poll(() => actions.getAttribute('aria-hidden')).toBe('false');
+  await expect.poll(() => actions.evaluate((e) => (e as HTMLElement).inert)).toBe(false);
   // The page settles over 300 ms; a tap lands on the chip where it comes to rest.
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(repoRoot, 'test-results/library-chips.png') });
   expect(await calls(page)).toEqual([]);
   await row(page, 2).locator('[data-chip="NEXT"]').click();
-  await expect.poll(() => actions.getAttribute('aria-hidden')).toBe('true');
+  await expect.poll(() => actions.evaluate((e) => (e as HTMLElement).inert)).toBe(true);
   expect(await calls(page)).toEqual(['playNext /library/2.flac']);
   expect(errors).toEqual([]);
 });

@@ -1,7 +1,7 @@
 // The browser shell against a real host: a method call and an event round trip, the token check, and
 // the full-page messages when the host goes away or cannot be reached.
 
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { Packr } from 'msgpackr';
@@ -15,7 +15,7 @@ const openPage = () => newPage(browser);
 
 contextsPerTest(browser);
 
-test('the page answers from the host: the documents folder by method call, a restart reloads by event', async () => {
+test('the page answers from the host: its boxes land in the documents folder, a restart reloads by event', async () => {
   const host = await startHost();
   const page = await openPage();
   // Keep a hold on the page's channel socket, so the test can call the restart channel as the page.
@@ -30,12 +30,12 @@ test('the page answers from the host: the documents folder by method call, a res
       }
     };
   });
-  // The developer page shows the documents folder.
-  const response = await page.goto(`${host.url}#developer`);
+  // The page asked the host for the documents folder: its boxes are in the data folder.
+  const response = await page.goto(host.url);
   expect(response?.status()).toBe(200);
   expect(new URL(page.url()).search).toBe('');
   await page.locator('main[data-velmor-state="ready"]').waitFor();
-  expect(await page.locator('[data-velmor-documents]').textContent()).toBe(host.dataDir);
+  expect(await readdir(host.dataDir)).toContain('velmorbox.vorl');
 
   // The placeholder picture is served beside the page.
   const asset = await page.evaluate(async () => {
@@ -68,9 +68,9 @@ test('the page answers from the host: the documents folder by method call, a res
 test('npm start builds, prints the link, and the page it serves reaches the host', async () => {
   const host = await startHost({ viaNpmStart: true });
   const page = await openPage();
-  await page.goto(`${host.url}#developer`);
+  await page.goto(host.url);
   await page.locator('main[data-velmor-state="ready"]').waitFor();
-  expect(await page.locator('[data-velmor-documents]').textContent()).toBe(host.dataDir);
+  expect(await readdir(host.dataDir)).toContain('velmorbox.vorl');
 });
 
 test('without the right token every page is 403', async () => {

@@ -1,10 +1,10 @@
-// Start-up in the browser against a real host: the page follows the theme the user picks (on the
-// developer page), a second window meets boxes the first one holds, and a damaged store is salvaged.
+// Start-up in the browser against a real host: a second window meets boxes the first one holds, and a
+// damaged store is salvaged. (The theme the user picks, kept over a reload, is tested with the interface
+// settings.)
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { customThemes, defaultThemeName } from '../src/player/utilities/settings/color_schemes';
-import { browserPerFile, contextsPerTest, hostsPerTest, newPage } from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest, newPage, storeValues } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -12,40 +12,6 @@ const startHost = hostsPerTest();
 const openPage = () => newPage(browser);
 
 contextsPerTest(browser);
-
-function rgb(argb: number): string {
-  return `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
-}
-
-function backgroundOf(name: string): string {
-  const scheme = customThemes.get(name);
-  if (scheme === undefined) throw new Error(`No theme "${name}"`);
-  return rgb(scheme.background);
-}
-
-const pageBackground = (page: Page) =>
-  page.locator('main[data-velmor-state="ready"]').evaluate((main) => getComputedStyle(main).backgroundColor);
-
-test('the page follows the chosen theme, and keeps it after a reload', async () => {
-  const host = await startHost();
-  const page = await openPage();
-  // The theme menu of the developer page stands in for the settings pages.
-  await page.goto(`${host.url}#developer`);
-  await page.locator('main[data-velmor-state="ready"]').waitFor();
-  expect(await pageBackground(page)).toBe(backgroundOf(defaultThemeName));
-
-  // A theme whose background differs from the default one.
-  const chosen = [...customThemes.keys()].find(
-    (name) => backgroundOf(name) !== backgroundOf(defaultThemeName),
-  )!;
-  await page.locator('[data-velmor-theme-select]').selectOption(chosen);
-  await page.locator(`main[data-velmor-theme="${chosen}"]`).waitFor();
-  expect(await pageBackground(page)).toBe(backgroundOf(chosen));
-
-  await page.reload();
-  await page.locator(`main[data-velmor-state="ready"][data-velmor-theme="${chosen}"]`).waitFor();
-  expect(await pageBackground(page)).toBe(backgroundOf(chosen));
-});
 
 test('a page opened while another holds the boxes says that Velmor is open in another window', async () => {
   const host = await startHost();
@@ -69,13 +35,10 @@ test('a damaged store: the app starts with what was intact and says once that a 
   // The home loads the library, which the main box keeps; then the theme goes in after it.
   await page.goto(first.url);
   await expect.poll(async () => (await stat(box)).size, { timeout: 20_000 }).toBeGreaterThan(1000);
-  await page.goto(`${first.url}#developer`);
-  await page.locator('main[data-velmor-state="ready"]').waitFor();
-  const chosen = [...customThemes.keys()].find((name) => name !== defaultThemeName)!;
-  await page.locator('[data-velmor-theme-select]').selectOption(chosen);
-  await page.locator(`main[data-velmor-theme="${chosen}"]`).waitFor();
   await page.close();
   await first.stop();
+  const chosen = [...customThemes.keys()].find((name) => name !== defaultThemeName)!;
+  await storeValues(first.dataDir, 'velmorBox', [['currentTheme', chosen]]);
 
   // One flipped byte early in the main box; the theme was written after it.
   const bytes = await readFile(box);

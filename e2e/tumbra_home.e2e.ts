@@ -3,7 +3,7 @@
 // quit, and the canvas of words with a moved word that stays where it was put.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserPerFile, contextsPerTest, hostsPerTest, newPage, repoRoot } from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest, newPage, repoRoot, storedValue } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -89,11 +89,10 @@ const wordAt = (x: number, y: number) => ({
   dy: (y * 2.5 - 0.75) * viewport.height,
 });
 
-async function storedSongs(page: Page): Promise<{ x: number; y: number } | null> {
-  await page.goto(`${new URL(page.url()).origin}/#developer`);
-  await page.reload();
-  const text = await page.locator('[data-velmor-canvas-state]').textContent();
-  if (!text) return null;
+/** Where the stored canvas has the SONGS word, or null while no canvas is stored. */
+async function storedSongs(dataDir: string): Promise<{ x: number; y: number } | null> {
+  const text = await storedValue(dataDir, 'tumbra_ui_settings', 'tumbra_canvas_state');
+  if (typeof text !== 'string' || text === '') return null;
   const songs = (JSON.parse(text) as { elements: { id: string; x: number; y: number }[] }).elements.find(
     (e) => e.id === 'songs',
   );
@@ -110,12 +109,17 @@ async function openHome(page: Page) {
 test('the canvas home shows the words; SONGS opens the songs page; a moved word stays after a reload', async () => {
   const host = await startHost();
   const page = await openPage();
-  await page.goto(`${host.url}#developer`);
-  await page.locator('[data-velmor-canvas-toggle]').check();
-  await page.waitForTimeout(300);
+  await page.goto(host.url);
+  await page.locator('[data-home="grid"]').waitFor();
+  await page.locator('[data-scan-overlay]').waitFor({ state: 'detached', timeout: 30_000 });
+  await dismissNotes(page);
+  // The interface settings switch the home to the canvas.
+  await page.locator('[data-header-button="Settings"]').click();
+  await page.locator('[data-setting-card="INTERFACE"]').click();
+  await page.getByRole('switch', { name: 'CANVAS' }).click();
+  await page.locator('[data-home="canvas"]').waitFor({ state: 'attached' });
   await openHome(page);
   await page.locator('[data-home="canvas"]').waitFor();
-  await dismissNotes(page);
   await shot(page, 'tumbra-canvas');
 
   const songs = wordAt(0.4, 0.38);
@@ -123,7 +127,7 @@ test('the canvas home shows the words; SONGS opens the songs page; a moved word 
   await page.locator('[data-page-title="SONGS"]').waitFor();
   await page.keyboard.press('Escape');
   await page.locator('[data-tumbra-page-manager]').waitFor({ state: 'detached' });
-  expect(await storedSongs(page)).toBeNull();
+  expect(await storedSongs(host.dataDir)).toBeNull();
 
   // Long press on free canvas enters edit mode; the word is dragged 80 px to the right and down.
   await openHome(page);
@@ -138,7 +142,7 @@ test('the canvas home shows the words; SONGS opens the songs page; a moved word 
   await page.mouse.move(songs.dx + 80, songs.dy + 80, { steps: 6 });
   await page.mouse.up();
   await page.waitForTimeout(300);
-  const moved = await storedSongs(page);
+  const moved = await storedSongs(host.dataDir);
   expect(moved).not.toBeNull();
   expect(moved!.x).toBeGreaterThan(0.4 * 2.5 * viewport.width + 40);
 
@@ -151,5 +155,5 @@ test('the canvas home shows the words; SONGS opens the songs page; a moved word 
   await page.mouse.click(songs.dx + 80, songs.dy + 80);
   await page.locator('[data-page-title="SONGS"]').waitFor();
   await shot(page, 'tumbra-canvas-moved');
-  expect(await storedSongs(page)).toEqual(moved);
+  expect(await storedSongs(host.dataDir)).toEqual(moved);
 });

@@ -9,11 +9,10 @@ import {
   contextsPerTest,
   hostsPerTest,
   mouseSwipeLeft,
-  openTumbraHome,
   repoRoot,
   touchSwipeLeft,
-  waitForTumbraHome,
 } from './harness';
+import { miniTitle, openTumbraHome, openTumbraSection, rows, rowTitles, waitForHome } from './tumbra_pages';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -37,21 +36,7 @@ const fixtureTitles = [
 
 async function openHome(): Promise<{ page: Page }> {
   // Touch on: the row pager follows touches only where the browser has them.
-  return { page: await openTumbraHome(browser, startHost, watchErrors, { hasTouch: true }) };
-}
-
-async function openSection(page: Page, id: string, title: string): Promise<void> {
-  await page.locator(`[data-dashboard-card="${id}"]`).click();
-  await page.locator(`[data-page-title="${title}"]`).waitFor();
-}
-
-const rows = (page: Page) => page.locator('[data-track-row]');
-const miniTitle = (page: Page) => page.locator('[data-mini-player] [data-part="title"]').textContent();
-
-/** The first line of each row's track page: its title. */
-async function rowTitles(page: Page, scope = rows(page)): Promise<string[]> {
-  const texts = await scope.locator('[data-track-page]').allInnerTexts();
-  return texts.map((text) => (text.split('\n')[0] ?? '').trim());
+  return { page: await openTumbraHome(browser(), await startHost(), { hasTouch: true, watch: watchErrors }) };
 }
 
 async function swipeLeft(page: Page, index: number): Promise<void> {
@@ -65,7 +50,7 @@ async function skipOnMiniPlayer(page: Page): Promise<void> {
 
 test('SONGS lists every track; a tap plays it; a swipe shows the chips and NEXT queues the track next', async () => {
   const { page } = await openHome();
-  await openSection(page, 'songs', 'SONGS');
+  await openTumbraSection(page, 'songs', 'SONGS');
   await expect.poll(() => rows(page).count()).toBe(fixtureTitles.length);
   expect((await rowTitles(page)).sort()).toEqual([...fixtureTitles].sort());
   await shot(page, 'songs');
@@ -76,12 +61,12 @@ test('SONGS lists every track; a tap plays it; a swipe shows the chips and NEXT 
 
   await swipeLeft(page, 6);
   const actions = rows(page).nth(6).locator('[data-actions-page]').locator('..');
-  await expect.poll(() => actions.getAttribute('aria-hidden')).toBe('false');
+  await expect.poll(() => actions.evaluate((e) => (e as HTMLElement).inert)).toBe(false);
   // The page settles over 300 ms; a tap lands on the chip where it comes to rest.
   await page.waitForTimeout(400);
   await shot(page, 'chips');
   await rows(page).nth(6).locator('[data-chip="NEXT"]').click();
-  await expect.poll(() => actions.getAttribute('aria-hidden')).toBe('true');
+  await expect.poll(() => actions.evaluate((e) => (e as HTMLElement).inert)).toBe(true);
 
   // The tap still plays what it played; the next track is the one NEXT queued, not the list's.
   expect(await miniTitle(page)).toBe(titles[2]!.toUpperCase());
@@ -91,7 +76,7 @@ test('SONGS lists every track; a tap plays it; a swipe shows the chips and NEXT 
 
 test('an album opens its page with its header and its tracks in track-number order', async () => {
   const { page } = await openHome();
-  await openSection(page, 'albums', 'ALBUMS');
+  await openTumbraSection(page, 'albums', 'ALBUMS');
   // Albums group by name and album artist: the WAV has no album artist, so it stands apart.
   await page
     .locator('[data-card="album"][data-name="Tone Album"]')
@@ -113,7 +98,7 @@ test('an album opens its page with its header and its tracks in track-number ord
 
 test('the details sheet adds a favourite; FAVOURITES lists it, also after a reload', async () => {
   const { page } = await openHome();
-  await openSection(page, 'songs', 'SONGS');
+  await openTumbraSection(page, 'songs', 'SONGS');
   await expect.poll(() => rows(page).count()).toBe(fixtureTitles.length);
   const title = (await rowTitles(page))[4]!;
   await rows(page).nth(4).locator('[data-row-details]').tap();
@@ -129,12 +114,12 @@ test('the details sheet adds a favourite; FAVOURITES lists it, also after a relo
   await page.keyboard.press('Escape');
   await page.locator('[data-tumbra-page-manager]').waitFor({ state: 'detached' });
 
-  await openSection(page, 'favourites', 'Favourites');
+  await openTumbraSection(page, 'favourites', 'Favourites');
   await expect.poll(() => rowTitles(page)).toEqual([title]);
   await shot(page, 'favourites');
 
   await page.reload();
-  await waitForTumbraHome(page);
-  await openSection(page, 'favourites', 'Favourites');
+  await waitForHome(page);
+  await openTumbraSection(page, 'favourites', 'Favourites');
   await expect.poll(() => rowTitles(page), { timeout: 10_000 }).toEqual([title]);
 });

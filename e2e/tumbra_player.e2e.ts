@@ -5,14 +5,8 @@
 // Screenshots land in test-results/tumbra-player-*.png.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import {
-  browserPerFile,
-  contextsPerTest,
-  hostsPerTest,
-  mouseSwipeLeft,
-  openTumbraHome,
-  repoRoot,
-} from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest, mouseSwipeLeft, repoRoot } from './harness';
+import { openTumbraHome } from './tumbra_pages';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -21,7 +15,7 @@ const watchErrors = contextsPerTest(browser);
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(repoRoot, `test-results/tumbra-player-${name}.png`) });
 
-const openHome = () => openTumbraHome(browser, startHost, watchErrors);
+const openHome = async () => openTumbraHome(browser(), await startHost(), { watch: watchErrors });
 
 const miniState = (page: Page) => page.locator('[data-mini-player]').getAttribute('data-mini-player');
 const miniTitle = (page: Page) => page.locator('[data-mini-player] [data-part="title"]').textContent();

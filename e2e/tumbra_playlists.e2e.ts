@@ -4,7 +4,8 @@
 // sheet and a second drag keeps it; all of it is there after a reload, and the playlist is deleted.
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { browserPerFile, contextsPerTest, hostsPerTest, openTumbraHome, waitForTumbraHome } from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest } from './harness';
+import { openTumbraHome, waitForHome } from './tumbra_pages';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -50,7 +51,8 @@ async function dragRow(page: Page, from: number, to: number): Promise<void> {
 
 test('make, fill, reorder, trim and delete a playlist; it all survives a reload', async () => {
   // Tall enough that the playlist's rows stand clear of the mini player and the bottom bar.
-  const page = await openTumbraHome(browser, startHost, watchErrors, {
+  const page = await openTumbraHome(browser(), await startHost(), {
+    watch: watchErrors,
     viewport: { width: 420, height: 1100 },
   });
   await openPlaylists(page);
@@ -116,14 +118,14 @@ test('make, fill, reorder, trim and delete a playlist; it all survives a reload'
   await expect.poll(() => rowTitles(page)).toEqual(['Second Tone', 'Third Tone', 'Third Tone']);
 
   await page.reload();
-  await waitForTumbraHome(page);
+  await waitForHome(page);
   await openPlaylists(page);
   await page.locator('[data-playlist-card="Road Trip"]').click();
   await expect
     .poll(() => rowTitles(page), { timeout: 10_000 })
     .toEqual(['Second Tone', 'Third Tone', 'Third Tone']);
 
-  await page.getByRole('button', { name: 'Edit' }).click();
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
   await page
     .locator('[data-playlist-sheet="editor"]')
     .getByRole('button', { name: 'DELETE PLAYLIST' })

@@ -2,7 +2,8 @@
 // SHUFFLE ALL queues and plays every track and says how many, and BY GENRE offers the library's genres
 // and plays the chosen one's tracks.
 import type { Page } from 'playwright-core';
-import { browserPerFile, contextsPerTest, hostsPerTest, openTumbraHome } from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest } from './harness';
+import { openTumbraHome } from './tumbra_pages';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -12,7 +13,7 @@ const miniTitle = (page: Page) => page.locator('[data-mini-player] [data-part="t
 const message = (page: Page) => page.locator('[data-tumbra-message]').textContent({ timeout: 10_000 });
 
 async function openSmartMix(): Promise<Page> {
-  const page = await openTumbraHome(browser, startHost, watchErrors);
+  const page = await openTumbraHome(browser(), await startHost(), { watch: watchErrors });
   await page.locator('[data-dashboard-card="smartmix"]').click();
   await page.locator('[data-page-title="Smart Mix"] [data-smart-mix-page]').waitFor();
   return page;

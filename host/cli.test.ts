@@ -14,6 +14,7 @@ describe('parseCommandLine', () => {
   test('options, repeated folders, files and defaults', () => {
     expect(parseCommandLine([], '/cwd')).toEqual({
       music: [],
+      storage: [],
       data: null,
       port: 47321,
       open: true,
@@ -21,11 +22,26 @@ describe('parseCommandLine', () => {
     });
     expect(
       parseCommandLine(
-        ['--music', 'a', '--music=/b', '--data', 'd', '--port', '0', '--no-open', 'x.mp3', '--', '--odd.mp3'],
+        [
+          '--music',
+          'a',
+          '--music=/b',
+          '--storage',
+          's',
+          '--data',
+          'd',
+          '--port',
+          '0',
+          '--no-open',
+          'x.mp3',
+          '--',
+          '--odd.mp3',
+        ],
         '/cwd',
       ),
     ).toEqual({
       music: ['/cwd/a', '/b'],
+      storage: ['/cwd/s'],
       data: '/cwd/d',
       port: 0,
       open: false,
@@ -104,5 +120,9 @@ describe('default folders', () => {
       `The music folder ${join(home, 'gone')} does not exist or is not a folder; going on without it.`,
     ]);
     expect(folders.dataDir).toBe(join(home, '.local', 'share', 'velmor'));
+    expect(folders.storageRoots[0]).toBe(home);
+    expect(
+      resolveFolders(parseCommandLine(['--storage', '/x', '--storage', '/x']), {}, home).storageRoots,
+    ).toEqual(['/x']);
   });
 });

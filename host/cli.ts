@@ -5,8 +5,9 @@ import * as nodePath from 'node:path';
 import { defaultPort } from './server';
 
 export const usage =
-  'Usage: velmor [--music DIR]... [--data DIR] [--port N] [--no-open] [FILE...]\n' +
+  'Usage: velmor [--music DIR]... [--storage DIR]... [--data DIR] [--port N] [--no-open] [FILE...]\n' +
   '  --music DIR  a music folder to scan (repeatable; default: your music folder)\n' +
+  '  --storage DIR  a folder the settings may browse (repeatable; default: your home folder and mounted volumes)\n' +
   '  --data DIR   where Velmor keeps its data (default: $XDG_DATA_HOME/velmor or ~/.local/share/velmor)\n' +
   `  --port N     the port on 127.0.0.1 (default ${defaultPort}; 0 picks a free one)\n` +
   '  --no-open    do not open the browser\n' +
@@ -21,6 +22,7 @@ export class UsageError extends Error {
 
 export interface CommandLine {
   music: string[];
+  storage: string[];
   data: string | null;
   port: number;
   open: boolean;
@@ -28,7 +30,14 @@ export interface CommandLine {
 }
 
 export function parseCommandLine(argv: readonly string[], cwd = process.cwd()): CommandLine {
-  const result: CommandLine = { music: [], data: null, port: defaultPort, open: true, files: [] };
+  const result: CommandLine = {
+    music: [],
+    storage: [],
+    data: null,
+    port: defaultPort,
+    open: true,
+    files: [],
+  };
   let onlyFiles = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] as string;
@@ -56,6 +65,9 @@ export function parseCommandLine(argv: readonly string[], cwd = process.cwd()): 
     switch (flag) {
       case '--music':
         result.music.push(nodePath.resolve(cwd, value()));
+        break;
+      case '--storage':
+        result.storage.push(nodePath.resolve(cwd, value()));
         break;
       case '--data':
         result.data = nodePath.resolve(cwd, value());
@@ -170,7 +182,7 @@ export function resolveFolders(
   return {
     dataDir: line.data ?? defaultDataDirectory(env, home),
     musicFolders: [...new Set(musicFolders)],
-    storageRoots: defaultStorageRoots(home),
+    storageRoots: line.storage.length > 0 ? [...new Set(line.storage)] : defaultStorageRoots(home),
     warnings,
   };
 }

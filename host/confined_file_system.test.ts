@@ -124,18 +124,7 @@ describe('ConfinedFileSystem', () => {
       ['copy to outside', () => confined.copy(join(music, 'song.mp3'), join(outside, 'c')), 'writable'],
       ['sync a read-only root', () => confined.syncDirectory(music), 'writable'],
       ['copy from outside', () => confined.copy(join(outside, 'secret'), join(docs, 'c')), 'outside'],
-      [
-        'one bad path in a batch',
-        () => confined.existsMany([join(docs, 'x'), join(outside, 'secret')]),
-        'outside',
-      ],
-      [
-        'a file behind a folder link, in a batch',
-        () => confined.existsMany([join(music, 'song.mp3'), join(docs, 'escape', 'secret')]),
-        'outside',
-      ],
-      ['a link out, in a batch', () => confined.existsMany([join(docs, 'secret-link')]), 'outside'],
-      ['.. in a batch', () => confined.existsMany([join(music, 'song.mp3'), `${music}/../x`]), '".."'],
+      ['a malformed path in a batch', () => confined.existsMany([join(docs, 'x'), `${docs}/../x`]), '".."'],
       ['backup: another name', () => confined.readFile(join(backup, 'other.txt')), 'outside'],
       ['backup: the folder itself', () => confined.listDirectory(backup), 'outside'],
       ['parent of a root', () => confined.listDirectory(base), 'outside'],
@@ -170,6 +159,21 @@ describe('ConfinedFileSystem', () => {
     const one = await Promise.all(paths.map((path) => confined.exists(path)));
     expect(one).toEqual([true, false, true, true, true, true, true, false, false]);
     expect(await confined.existsMany(paths)).toEqual(one);
+  });
+
+  test('an existence check outside the allowed folders answers "not there", also inside a batch', async () => {
+    await fs.writeFile(join(docs, 'x'), 'x');
+    expect(
+      await confined.existsMany([
+        join(outside, 'secret'),
+        join(docs, 'x'),
+        join(docs, 'escape', 'secret'),
+        join(docs, 'loop-a'),
+        join(docs, 'none'),
+        join(music, 'song.mp3'),
+      ]),
+    ).toEqual([false, true, false, false, false, true]);
+    expect(await confined.exists(join(outside, 'secret'))).toBe(false);
   });
 
   test('a root that appears later becomes usable', async () => {

@@ -56,6 +56,13 @@ function refused(path: string, why: string): FileSystemError {
   return new FileSystemError('EACCES', `Access denied (${why}): ${printable(path)}`, path);
 }
 
+/** A well-formed path that lies outside every allowed folder (or cannot be resolved to one). */
+class OutsideRoots extends FileSystemError {}
+
+function outsideRoots(path: string, why: string): FileSystemError {
+  return new OutsideRoots('EACCES', `Access denied (${why}): ${printable(path)}`, path);
+}
+
 function isMissing(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException | null)?.code;
   return code === 'ENOENT' || code === 'ENOTDIR';
@@ -174,10 +181,10 @@ export class ConfinedFileSystem implements FileSystem {
     try {
       resolved = await real();
     } catch {
-      throw refused(path, 'the path cannot be resolved');
+      throw outsideRoots(path, 'the path cannot be resolved');
     }
     if (await this._allowed(resolved, need)) return path;
-    throw refused(path, need === 'write' ? 'not a writable folder' : 'outside the allowed folders');
+    throw outsideRoots(path, need === 'write' ? 'not a writable folder' : 'outside the allowed folders');
   }
 
   /** Throws EACCES unless `path` may be used for `need`; touches nothing but metadata. */
@@ -281,15 +288,28 @@ export class ConfinedFileSystem implements FileSystem {
     }
   }
 
+  /**
+   * Whether a path lies inside the allowed folders. A well-formed path outside them is simply not
+   * there for this client (a music folder it knew may be gone since); a malformed one is refused.
+   */
+  private async _reachable(path: string): Promise<boolean> {
+    try {
+      await this.check(path, 'read');
+      return true;
+    } catch (error) {
+      if (error instanceof OutsideRoots) return false;
+      throw error;
+    }
+  }
+
   async exists(path: string): Promise<boolean> {
-    await this.check(path, 'read');
-    return this._inner.exists(path);
+    return (await this._reachable(path)) && this._inner.exists(path);
   }
 
   /**
-   * As `check` and `exists` for each path, and refused whole when one path is: an entry its folder's
-   * listing shows (no link) is checked by its folder's real path and exists; every other path is
-   * checked and asked on its own.
+   * One answer per path; a path outside the allowed folders answers false and never fails the batch
+   * (a malformed one is refused). An entry its folder's listing shows (no link) is settled by its
+   * folder's real path; every other path is checked and asked on its own.
    */
   async existsMany(paths: readonly string[]): Promise<boolean[]> {
     if (!Array.isArray(paths)) throw refused(String(paths), 'not a list of paths');
@@ -298,15 +318,16 @@ export class ConfinedFileSystem implements FileSystem {
     // Listed entries are settled here and now; only the rest wait for checks of their own.
     const settled = normal.map((path) => {
       const real = listed.get(path);
-      if (real === undefined) return null;
-      if (!allowedUnder(rules, real, 'read')) throw refused(path, 'outside the allowed folders');
-      return true;
+      return real === undefined ? null : allowedUnder(rules, real, 'read');
     });
     const rest = paths.filter((_, i) => settled[i] === null);
-    await Promise.all(rest.map((path) => this.check(path, 'read')));
-    const found = rest.length === 0 ? [] : await this._inner.existsMany(rest);
+    const reachable = await Promise.all(rest.map((path) => this._reachable(path)));
+    const asked = rest.filter((_, i) => reachable[i]);
+    const found = asked.length === 0 ? [] : await this._inner.existsMany(asked);
+    let nextFound = 0;
+    const answers = reachable.map((inside) => inside && found[nextFound++] === true);
     let next = 0;
-    return settled.map((known) => known ?? found[next++] === true);
+    return settled.map((known) => known ?? answers[next++] === true);
   }
 
   async createDirectory(path: string): Promise<void> {

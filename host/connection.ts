@@ -44,7 +44,7 @@ export function openConnection(ws: WebSocket, context: HostContext): HostConnect
   const stopDirectories = serveDirectories(messenger, context);
   const events = serveHostEvents(messenger);
   const stopRestart = serveRestart(messenger, () => fileSystem.reset(), events);
-  const stopAudioMetadata = registerAudioMetadataChannel(messenger, context);
+  const stopAudioMetadata = registerAudioMetadataChannel(messenger, context, { report: context.report });
   const stopBackupFolder = serveBackupFolder(messenger, context);
   const stopIntentAudio = serveIntentAudio(messenger, context.intents);
   const stopHomeWidget = serveHomeWidget(messenger, context.widgetStore);

@@ -4,6 +4,8 @@ import { EventChannel, type EventSink } from '../src/platform/channels/event_cha
 import { MissingPluginException } from '../src/platform/channels/exceptions';
 import { MethodChannel } from '../src/platform/channels/method_channel';
 import { StandardMethodCodec } from '../src/platform/channels/method_codec';
+import type { ConfinedFileSystem } from './confined_file_system';
+import { listFolders } from './folder_listing';
 
 export const directoriesChannelName = 'com.quillfen.velmor/directories';
 export const restartChannelName = 'com.quillfen.velmor/restart';
@@ -13,6 +15,8 @@ export interface DirectoriesInfo {
   documentsDirectory: string;
   musicFolders: readonly string[];
   storageRoots: readonly string[];
+  /** Reaches only the storage roots, for reading and listing. */
+  storageFileSystem: ConfinedFileSystem;
 }
 
 export function serveDirectories(messenger: BinaryMessenger, info: DirectoriesInfo): () => void {
@@ -25,6 +29,13 @@ export function serveDirectories(messenger: BinaryMessenger, info: DirectoriesIn
         return [...info.musicFolders];
       case 'storageRoots':
         return [...info.storageRoots];
+      case 'listFolders': {
+        const args = call.arguments as Record<string, unknown> | null;
+        return listFolders(
+          info.storageFileSystem,
+          typeof args === 'object' && args !== null ? args.path : null,
+        );
+      }
       default:
         throw new MissingPluginException(`No method ${call.method} on ${directoriesChannelName}`);
     }

@@ -13,23 +13,18 @@ import { connectClient } from './testing/client';
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
 
-/** Starts main on `base` (data/ and music/ in it) and resolves with its first line and stderr so far. */
-async function runMain(base: string) {
+/**
+ * Starts main on `base` (data/ in it; music/ unless `args` say otherwise) with a home of its own, and
+ * resolves with what it printed up to its URL line, that line's host, and stderr so far.
+ */
+async function runMain(base: string, args: readonly string[] = ['--music', join(base, 'music')]) {
   const child = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      main,
-      '--port',
-      '0',
-      '--no-open',
-      '--data',
-      join(base, 'data'),
-      '--music',
-      join(base, 'music'),
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, HOME: base } },
+    ['--import', 'tsx', main, '--port', '0', '--no-open', '--data', join(base, 'data'), ...args],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, HOME: base, XDG_MUSIC_DIR: '', XDG_CONFIG_HOME: '' },
+    },
   );
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   let out = '';
@@ -37,20 +32,20 @@ async function runMain(base: string) {
   child.stderr.on('data', (chunk: Buffer) => {
     err += chunk.toString();
   });
-  const line = await new Promise<string>((resolve, reject) => {
+  const printed = await new Promise<string>((resolve, reject) => {
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      if (out.includes('\n')) resolve(out);
+      if (/Velmor is running at .*\n/.test(out)) resolve(out);
     });
     exited.then(() => reject(new Error(`main exited early: ${err}`)));
   });
   const match =
-    /^Velmor is running at http:\/\/(velmor-[0-9a-f]{32}\.localhost):(\d+)\/\?token=([0-9a-f]{32})\n$/.exec(
-      line,
+    /^Velmor is running at http:\/\/(velmor-[0-9a-f]{32}\.localhost):(\d+)\/\?token=([0-9a-f]{32})$/m.exec(
+      printed,
     );
-  expect(match, line).not.toBeNull();
+  expect(match, printed).not.toBeNull();
   const host = { hostName: match?.[1] as string, port: Number(match?.[2]), token: match?.[3] as string };
-  return { child, exited, host, stderr: () => err };
+  return { child, exited, host, printed, stderr: () => err };
 }
 
 async function inTempBase(work: (base: string) => Promise<void>): Promise<void> {
@@ -63,9 +58,11 @@ async function inTempBase(work: (base: string) => Promise<void>): Promise<void> 
   }
 }
 
-test('main prints the one URL line, serves, and on SIGTERM tells the page and exits', () =>
+test('main prints the folders it reads and its URL, serves, and on SIGTERM tells the page and exits', () =>
   inTempBase(async (base) => {
-    const { child, exited, host } = await runMain(base);
+    const { child, exited, host, printed } = await runMain(base);
+    expect(printed.split('\n')[0]).toBe(`Reading music from ${join(base, 'music')}`);
+    expect(printed.split('\n')).toHaveLength(3);
     const messenger = await connectClient(host);
     expect(
       await new MethodChannel(directoriesChannelName, undefined, messenger).invokeMethod('musicFolders'),
@@ -122,3 +119,20 @@ test('over a stale lock whose port a stranger holds, main sends it nothing secre
       await new Promise((resolve) => stranger.close(resolve));
     }
   }));
+
+test.each([
+  ['no --music and no ~/Music', [], (base: string) => `${join(base, 'Music')} does not exist.`],
+  ['only a --music folder that is missing', ['--music', '/nonexistent/velmor-music'], () => 'none of the'],
+])('with %s, main says there is no music folder and how to give one', async (_name, args, why) => {
+  const base = await fs.realpath(await fs.mkdtemp(join(tmpdir(), 'velmor-main-')));
+  try {
+    const { child, exited, printed } = await runMain(base, args);
+    const first = printed.split('\n')[0];
+    expect(first).toContain(`No music folder to read: ${why(base)}`);
+    expect(first).toContain('Give a music folder with: npm start -- --music DIR');
+    child.kill('SIGTERM');
+    await exited;
+  } finally {
+    await fs.rm(base, { recursive: true, force: true });
+  }
+});

@@ -1,5 +1,6 @@
 // Starts Velmor's host: `tsx host/main.ts [--music DIR]... [--data DIR] [--port N] [--no-open] [FILE...]`.
-import { parseCommandLine, resolveFolders, UsageError, usage } from './cli';
+import { defaultMusicFolder, parseCommandLine, resolveFolders, UsageError, usage } from './cli';
+import { musicFoldersLine } from './folder_lines';
 import { handOverToRunningHost } from './intent/single_instance';
 import { openBrowser } from './open_browser';
 import { startHost } from './server';
@@ -43,11 +44,14 @@ async function main(): Promise<void> {
       storageRoots: folders.storageRoots,
       port: line.port,
       files: line.files,
+      report: (text) => process.stdout.write(`${text}\n`),
     });
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
   }
-  process.stdout.write(`Velmor is running at ${host.url}\n`);
+  process.stdout.write(
+    `${musicFoldersLine(folders.musicFolders, line.music, defaultMusicFolder())}\nVelmor is running at ${host.url}\n`,
+  );
   if (line.open) await openBrowser(host.url, folders.dataDir);
 
   let stopping = false;

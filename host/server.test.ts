@@ -296,6 +296,12 @@ describe('WebSocket access', () => {
     expect(await directories.invokeMethod('documentsDirectory')).toBe(docs);
     expect(await directories.invokeMethod('musicFolders')).toEqual([music]);
     expect(await directories.invokeMethod('storageRoots')).toEqual([]);
+    // The folder pickers list only below the storage roots, not the data or music folders.
+    for (const path of [docs, music]) {
+      await expect(directories.invokeMethod('listFolders', { path })).rejects.toMatchObject({
+        code: 'EACCES',
+      });
+    }
   });
 });
 

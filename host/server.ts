@@ -41,6 +41,8 @@ export interface HostOptions {
   distDir?: string;
   /** Audio files named on the command line, kept for the hand-over. */
   files?: readonly string[];
+  /** Lines for the user's terminal (what a scan found); default: none. */
+  report?: (line: string) => void;
 }
 
 export interface RunningHost {
@@ -59,13 +61,17 @@ export interface HostContext {
   documentsDirectory: string;
   musicFolders: readonly string[];
   storageRoots: readonly string[];
+  /** Reaches only the storage roots (the folder pickers' listing). */
+  storageFileSystem: ConfinedFileSystem;
   /** Files handed over from the command line and by later starts. */
   intents: HandedOverFiles;
   /** The home-screen widget's data, shared by the app, the widget page and its background task. */
   widgetStore: WidgetStore;
+  report: (line: string) => void;
 }
 
-const defaultDist = fileURLToPath(new URL('../dist', import.meta.url));
+// VELMOR_DIST_DIR: the browser tests serve their own build (the app as built for users, plus their pages).
+const defaultDist = process.env.VELMOR_DIST_DIR || fileURLToPath(new URL('../dist', import.meta.url));
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
@@ -156,8 +162,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     documentsDirectory: dataDir,
     musicFolders,
     storageRoots,
+    storageFileSystem: new ConfinedFileSystem(
+      new NodeFileSystem(),
+      storageRoots.map((root): ConfinementRule => ({ root, access: 'read' })),
+    ),
     intents,
     widgetStore,
+    report: options.report ?? (() => {}),
   };
   // Proves a later start on the same data folder talks to this host; never sent to a page.
   const handOverSecret = newSecret();

@@ -19,17 +19,10 @@ import {
   NATIVE_AUDIO_EVENTS_CHANNEL,
 } from './platform/web/web_audio_engine';
 import { WebPermissions } from './platform/web/web_permissions';
+import { provideClassicRoutes } from './player/screens/main_screen/main_pages';
+import { Settings } from './player/screens/settings/settings';
 import { tellStoreDamage } from './player/state/store_damage';
-import { type StartedVelmor, startVelmor, velmorDirectory } from './player/state/velmor_state';
-import { BackupDeveloperControls } from './player/utilities/backup_developer_controls';
-import type { VelmorColorScheme } from './player/utilities/settings/color_schemes';
-import { customThemes } from './player/utilities/settings/color_schemes';
-import {
-  currentColorScheme,
-  currentTheme,
-  setCurrentTheme,
-  themeStream,
-} from './player/utilities/settings/theme_settings';
+import { type StartedVelmor, startVelmor } from './player/state/velmor_state';
 import { audioHandler } from './player/utilities/velmor_audio/audio_setup';
 import { provideAppExit } from './tumbra/dashboard';
 import { provideWidgetBridge, Velmor } from './tumbra/velmor_root';
@@ -37,7 +30,7 @@ import { BoxLockedError, VorlError } from './vorl';
 
 type Shell =
   | { kind: 'connecting' }
-  | { kind: 'ready'; documents: string; started: StartedVelmor }
+  | { kind: 'ready'; started: StartedVelmor }
   | { kind: 'quit' }
   | { kind: 'notRunning' }
   | { kind: 'refused' }
@@ -77,80 +70,6 @@ function Text({ children }: { children: ReactNode }) {
   return <p style={{ margin: 0, maxWidth: 480, lineHeight: 1.5, opacity: 0.85 }}>{children}</p>;
 }
 
-function css(argb: number): string {
-  const c = argb >>> 0;
-  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${((c >>> 24) / 255).toFixed(3)})`;
-}
-
-/** The scheme last published; the page follows every later one. */
-function useColorScheme(): VelmorColorScheme {
-  const [scheme, setScheme] = useState(currentColorScheme);
-  useEffect(() => {
-    const subscription = themeStream.subscribe(setScheme);
-    setScheme(currentColorScheme);
-    return () => subscription.unsubscribe();
-  }, []);
-  return scheme;
-}
-
-/** A developer's page (#developer) for the browser tests: the documents folder and a theme menu. */
-function DeveloperPage({ documents, started }: { documents: string; started: StartedVelmor }) {
-  const tumbra = started.tumbraUIState;
-  const [canvasEnabled, setCanvasEnabled] = useState(tumbra.canvasEnabled);
-  const scheme = useColorScheme();
-  const style: CSSProperties = {
-    ...pageStyle,
-    background: css(scheme.background),
-    color: css(scheme.onBackground),
-  };
-  return (
-    <main style={style} data-velmor-state="ready" data-velmor-theme={currentTheme}>
-      <h1 style={{ margin: 0, fontSize: 28, fontWeight: 800, color: css(scheme.primary) }}>Velmor</h1>
-      <Text>Developer page: Velmor is running and connected.</Text>
-      <Text>
-        Documents folder: <code data-velmor-documents>{documents}</code>
-      </Text>
-      <label>
-        Theme{' '}
-        <select
-          data-velmor-theme-select
-          value={currentTheme}
-          onChange={(event) => {
-            setCurrentTheme(event.target.value).catch((error: unknown) =>
-              debugPrint(`Changing the theme failed: ${String(error)}`),
-            );
-          }}
-        >
-          {[...customThemes.keys()].map((name) => (
-            <option key={name} value={name}>
-              {name}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label>
-        <input
-          type="checkbox"
-          data-velmor-canvas-toggle
-          checked={canvasEnabled}
-          onChange={(event) => {
-            const on = event.target.checked;
-            setCanvasEnabled(on);
-            tumbra
-              .setCanvasEnabled(on)
-              .catch((error: unknown) => debugPrint(`Changing the canvas failed: ${String(error)}`));
-          }}
-        />{' '}
-        Canvas home
-      </label>
-      <pre data-velmor-canvas-state style={{ display: 'none' }}>
-        {tumbra.canvasState ?? ''}
-      </pre>
-      <BackupDeveloperControls />
-    </main>
-  );
-}
-
 function ShellPage({ shell }: { shell: Shell }) {
   switch (shell.kind) {
     case 'connecting':
@@ -160,8 +79,6 @@ function ShellPage({ shell }: { shell: Shell }) {
         </FullPage>
       );
     case 'ready':
-      if (window.location.hash === '#developer')
-        return <DeveloperPage documents={shell.documents} started={shell.started} />;
       return <Velmor tumbraUIState={shell.started.tumbraUIState} />;
     case 'quit':
       return (
@@ -287,6 +204,7 @@ function App() {
       }
       // The widget and the handed-over files come up with the program; the root view starts the widget.
       provideWidgetBridge(velmorWidgetBridge);
+      provideClassicRoutes({ settings: () => <Settings /> });
       const started = await startVelmor(velmorStartUpParts);
       // A store salvaged on the way up: the app runs on, and the user is told once.
       tellStoreDamage();
@@ -304,7 +222,7 @@ function App() {
         stopped.unsubscribe();
         previousCleanup();
       };
-      if (!ended) show({ kind: 'ready', documents: velmorDirectory, started });
+      if (!ended) show({ kind: 'ready', started });
     })().catch((error: unknown) => {
       debugPrint(`Start-up failed: ${String(error)}`);
       if (error instanceof HostConnectError && error.reason !== 'failed') end({ kind: error.reason });

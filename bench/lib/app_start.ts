@@ -48,8 +48,7 @@ export function libraryHost(
   folders: readonly string[],
   data?: string,
 ): Promise<RunningHost & { dispose(): Promise<void> }> {
-  const args = folders.flatMap((folder) => ['--music', folder]);
-  return startHost({ args: data === undefined ? args : [...args, '--data', data], fixtureMusic: false });
+  return startHost({ music: folders, ...(data === undefined ? {} : { dataDir: data }) });
 }
 
 /** A host over `folders` alone whose first start (the scan) is done; `scanMs` is that start's time. */

@@ -3,9 +3,6 @@
 // "open + read every value" compares like with like whatever a store's open itself does.
 import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
-import Database from 'better-sqlite3';
-import { ClassicLevel } from 'classic-level';
-import { open as openLmdb } from 'lmdb';
 
 export type BenchValue = string | number[];
 
@@ -22,6 +19,8 @@ export interface StoreHandle {
 
 export interface Store {
   name: string;
+  /** The package behind a peer store: an optional dependency, so it may be missing. */
+  peerPackage?: string;
   durability: string;
   /** What an awaited put waits for before it resolves. */
   putWaitsFor: string;
@@ -56,11 +55,13 @@ function fromSql(value: unknown): BenchValue {
 
 export const sqliteStore: Store = {
   name: 'better-sqlite3 12',
+  peerPackage: 'better-sqlite3',
   durability: 'WAL, synchronous=NORMAL (fsync at checkpoint)',
   putWaitsFor: 'nothing: the row is in the WAL file when the call returns',
   synchronous: true,
   async open(dir) {
     await fs.mkdir(dir, { recursive: true });
+    const { default: Database } = await import('better-sqlite3');
     const db = new Database(nodePath.join(dir, 'store.db'));
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
@@ -99,11 +100,13 @@ export const sqliteStore: Store = {
 
 export const levelStore: Store = {
   name: 'classic-level 3',
+  peerPackage: 'classic-level',
   durability: 'write-ahead log, sync=false (no fsync)',
   putWaitsFor: 'its write to the log, on a worker thread',
   synchronous: false,
   async open(dir) {
     await fs.mkdir(dir, { recursive: true });
+    const { ClassicLevel } = await import('classic-level');
     // Values as bytes: a leading 0 for a string, 1 for a list of doubles.
     const db = new ClassicLevel<string, Uint8Array>(nodePath.join(dir, 'level'), { valueEncoding: 'view' });
     await db.open();
@@ -136,11 +139,13 @@ export const levelStore: Store = {
 
 export const lmdbStore: Store = {
   name: 'lmdb 3',
+  peerPackage: 'lmdb',
   durability: 'batched async commits, fsync per commit (overlappingSync)',
   putWaitsFor: 'the commit of its batch, fsync included',
   synchronous: false,
   async open(dir) {
     await fs.mkdir(dir, { recursive: true });
+    const { open: openLmdb } = await import('lmdb');
     const db = openLmdb<BenchValue, string>({ path: nodePath.join(dir, 'lmdb') });
     return {
       async loadAll() {
@@ -200,3 +205,30 @@ export const jsonStore: Store = {
     };
   },
 };
+
+/**
+ * The stores whose packages load, and a line for each peer that does not: the peers are optional
+ * dependencies, whose native build may have failed or been skipped at install.
+ */
+export async function availableStores(
+  stores: readonly Store[],
+): Promise<{ stores: Store[]; missing: string[] }> {
+  const available: Store[] = [];
+  const missing: string[] = [];
+  for (const store of stores) {
+    if (store.peerPackage === undefined) {
+      available.push(store);
+      continue;
+    }
+    try {
+      await import(store.peerPackage);
+      available.push(store);
+    } catch (error) {
+      const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      missing.push(
+        `${store.name}: not measured, the optional package ${store.peerPackage} is missing (${why})`,
+      );
+    }
+  }
+  return { stores: available, missing };
+}

@@ -63,11 +63,18 @@ export interface LibraryShape {
   ownCovers?: boolean;
   /** Which albums carry their cover in their files rather than beside them. */
   embedded?: (album: number) => boolean;
+  /**
+   * Which albums are untagged Ogg Vorbis instead (titles from the names, cover beside the files), longer
+   * in pages than the tag reader walks, so their lengths are read from the files' tails.
+   */
+  ogg?: (album: number) => boolean;
 }
 
 /** Writes the library under `root`; returns every file's path, in album order. */
 export async function generateTaggedLibrary(root: string, shape: LibraryShape): Promise<string[]> {
   const audio = await readFile(join(fixtures, 'untagged one.mp3'));
+  const vorbis = await readFile(join(fixtures, '..', '..', 'lengths', 'vorbis 3.25 s.ogg'));
+  const isOgg = shape.ogg ?? (() => false);
   const shared = await readFile(join(fixtures, 'cover.jpg'));
   const perAlbum = shape.tracksPerAlbum ?? 10;
   const embedded = shape.embedded ?? ((a: number) => a % 2 === 1);
@@ -80,10 +87,16 @@ export async function generateTaggedLibrary(root: string, shape: LibraryShape): 
     const folder = join(root, artist, `Album ${a}`);
     await mkdir(folder, { recursive: true });
     const cover = shape.ownCovers ? await albumCover(a) : shared;
-    if (!embedded(a)) await writeFile(join(folder, 'cover.jpg'), cover);
+    const ogg = isOgg(a);
+    if (ogg || !embedded(a)) await writeFile(join(folder, 'cover.jpg'), cover);
     const writes: Promise<void>[] = [];
     for (let t = 1; t <= perAlbum && index * perAlbum + t <= shape.files; t++) {
-      const path = join(folder, `${String(t).padStart(2, '0')} Track ${t}.mp3`);
+      const path = join(folder, `${String(t).padStart(2, '0')} Track ${t}.${ogg ? 'ogg' : 'mp3'}`);
+      if (ogg) {
+        writes.push(writeFile(path, vorbis));
+        paths[index * perAlbum + t - 1] = path;
+        continue;
+      }
       const tag = id3Tag(
         {
           TIT2: `Track ${t} of album ${a}`,

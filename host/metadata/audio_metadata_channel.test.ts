@@ -22,6 +22,7 @@ const untagged = join(music, 'Folder Cover', 'untagged one.mp3');
 let pool: TagPool;
 let scratch: string;
 let lines: string[];
+let reports: string[];
 let stop: () => void;
 let restore: () => void;
 let handed: HandedOverFiles;
@@ -48,11 +49,17 @@ function serve(
     roots.map((root) => ({ root, access: 'read' as const })),
   );
   lines = [];
+  reports = [];
   handed = new HandedOverFiles(fileSystem);
   stop = registerAudioMetadataChannel(
     pair.host,
     { fileSystem, musicFolders, intents: handed },
-    { pool: tagPool, reportIntervalMs: 1, log: (line) => lines.push(line) },
+    {
+      pool: tagPool,
+      reportIntervalMs: 1,
+      log: (line) => lines.push(line),
+      report: (line) => reports.push(line),
+    },
   );
 }
 
@@ -227,9 +234,9 @@ describe('scans', () => {
         'wav',
       ],
     ]);
-    // Lengths come from the headers, in whole milliseconds.
+    // Lengths come from the headers, in whole milliseconds; an mp3's without its encoder delay and padding.
     expect(scanned.map((entry) => Math.round(entry.duration / 100))).toEqual([
-      21, 20, 31, 31, 20, 30, 40, 30, 20,
+      20, 20, 30, 30, 20, 30, 40, 30, 20,
     ]);
     expect(scanned.every((entry) => entry.bitrate !== null && entry.bitrate > 0)).toBe(true);
   });
@@ -292,6 +299,35 @@ describe('scans', () => {
         expect.stringContaining(`Could not read the tags of 1 files, e.g. ${join(library, 'broken.flac')}`),
       ]),
     );
+    // The user's terminal learns where the host looked and what it found there.
+    expect(reports).toEqual([`Found 2 audio files in ${library}`]);
+  });
+
+  test('files without audio are listed and counted; the terminal gets the total of the folders', async () => {
+    const unplayable = resolve('test/fixtures/unplayable');
+    const empty = join(scratch, 'empty');
+    await fs.mkdir(empty, { recursive: true });
+    serve([unplayable]);
+    const scanned = await AudioMetadataBridge.scanAllStorageWithMetadata([]);
+    expect(scanned.map((entry) => entry.title)).toEqual([
+      '1 Empty',
+      '2 Good Start',
+      '3 Cut Short',
+      '4 Not Audio',
+      '5 Good End',
+    ]);
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^Could not read the tags of 2 files, e\.g\. .*1 Empty\.mp3 \(no audio found\)/),
+    );
+    expect(reports).toEqual([`Found 5 audio files in ${unplayable}`]);
+    stop();
+    restore();
+
+    serve([empty]);
+    await AudioMetadataBridge.scanAllStorageWithMetadata([]);
+    expect(reports).toEqual([
+      `Found no audio files in ${empty}. Give a music folder with: npm start -- --music DIR`,
+    ]);
   });
 
   test('a page that goes away stops the scan', async () => {

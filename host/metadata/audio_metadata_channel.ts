@@ -11,6 +11,7 @@ import { MethodChannel } from '../../src/platform/channels/method_channel';
 import type { MethodCall } from '../../src/platform/channels/method_codec';
 import { FileSystemError } from '../../src/platform/file_system';
 import { debugPrint } from '../../src/platform/registry';
+import { scanEndLine } from '../folder_lines';
 import { extensionOf, isUnplayableCodec, metadataMap, playableTypes, unplayableExtensions } from './tag_map';
 import { sharedTagPool, type TagPool, TagReadError } from './tag_pool';
 
@@ -30,6 +31,8 @@ export interface AudioMetadataOptions {
   /** How often progress goes to the page, and the first wait before a batch. */
   reportIntervalMs?: number;
   log?: (line: string) => void;
+  /** Where the end of a scan of the music folders is told to the user (the host's terminal). */
+  report?: (line: string) => void;
 }
 
 type Args = Record<string, unknown>;
@@ -83,6 +86,7 @@ export function registerAudioMetadataChannel(
   const pool = options.pool ?? sharedTagPool();
   const reportIntervalMs = options.reportIntervalMs ?? 1000;
   const log = options.log ?? debugPrint;
+  const tellUser = options.report ?? (() => {});
   let disposed = false;
 
   /** Refusals keep the file system's code and text; nothing is read before the check passed. */
@@ -141,6 +145,9 @@ export function registerAudioMetadataChannel(
     const visitedFolders = new Set<string>();
     let unplayable = 0;
     let unlisted = 0;
+    /** Every audio file the walk met, the ones the page already knows included, and where. */
+    let audioFiles = 0;
+    const walked: string[] = [];
     const unreadable: string[] = [];
     let stage: 'walking' | 'reading' = 'walking';
     let done = 0;
@@ -220,9 +227,12 @@ export function registerAudioMetadataChannel(
         } else if (isFile) {
           const extension = extensionOf(path);
           if (unplayableExtensions.has(extension)) unplayable++;
-          else if (playableTypes.has(extension) && !known.has(path) && !seen.has(path)) {
-            seen.add(path);
-            found.push(path);
+          else if (playableTypes.has(extension)) {
+            audioFiles++;
+            if (!known.has(path) && !seen.has(path)) {
+              seen.add(path);
+              found.push(path);
+            }
           }
         }
       }
@@ -237,6 +247,7 @@ export function registerAudioMetadataChannel(
           log(`Skipping the music folder ${folder}: ${error.message}`);
           continue;
         }
+        walked.push(folder);
         await walk(folder);
       }
       if (disposed) throw new PlatformException('cancelled', 'The page went away during the scan');
@@ -254,8 +265,9 @@ export function registerAudioMetadataChannel(
               unplayable++;
               results[index] = null;
             } else {
-              const map = metadataMap(path, tags);
-              results[index] = map;
+              // Listed all the same (playing it then says it cannot), but counted, so the log tells why.
+              if (tags.codec === null && tags.container === null) unreadable.push(`${path} (no audio found)`);
+              results[index] = metadataMap(path, tags);
             }
           } catch (error) {
             results[index] = null;
@@ -278,6 +290,7 @@ export function registerAudioMetadataChannel(
     if (unreadable.length > 0) {
       log(`Could not read the tags of ${unreadable.length} files, e.g. ${unreadable.slice(0, 3).join('; ')}`);
     }
+    if (skipMissing) tellUser(scanEndLine(walked, audioFiles));
     return results.filter((map): map is Record<string, unknown> => map !== null);
   };
 

@@ -2,6 +2,7 @@
 // event loop. Workers start when work arrives and do not keep the process alive while idle.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { playedLengthSec } from './played_length';
 
 /** What the worker reads from one file; shaped into a metadata map by tag_map.ts. */
 export interface RawTags {
@@ -14,11 +15,13 @@ export interface RawTags {
   trackNumber: number | null;
   composers: string[];
   writers: string[];
-  /** Seconds, from the stream headers. */
+  /** Seconds the file plays: from the stream headers, or measured where they do not tell it right. */
   duration: number | null;
   bitrate: number | null;
   codec: string | null;
   container: string | null;
+  /** The kinds of tags found, such as "ID3v1" (whose 128 bytes at the end are no audio). */
+  tagTypes: string[];
 }
 
 export interface RawPicture {
@@ -77,8 +80,11 @@ export class TagPool {
     return this.size * this.perWorker;
   }
 
-  readTags(path: string): Promise<RawTags> {
-    return this._run('tags', path) as Promise<RawTags>;
+  async readTags(path: string): Promise<RawTags> {
+    const tags = (await this._run('tags', path)) as RawTags;
+    // The tags were read, so a length that cannot be measured keeps the reader's own, not the file.
+    const played = await playedLengthSec(path, tags).catch(() => null);
+    return played === null ? tags : { ...tags, duration: played };
   }
 
   readPicture(path: string): Promise<RawPicture | null> {

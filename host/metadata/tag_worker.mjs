@@ -4,7 +4,8 @@
 import { parentPort } from 'node:worker_threads';
 import { parseFile } from 'music-metadata';
 
-// Stream headers give the length without reading the whole file; covers are only read when asked for.
+// Stream headers give the length without reading the whole file (the main thread mends the lengths that
+// come out wrong or missing this way); covers are only read when asked for.
 const tagOptions = { duration: false, skipCovers: true };
 const pictureOptions = { duration: false, skipCovers: false };
 
@@ -25,6 +26,7 @@ async function readTags(path) {
     bitrate: format.bitrate ?? null,
     codec: format.codec ?? null,
     container: format.container ?? null,
+    tagTypes: format.tagTypes ?? [],
   };
 }
 

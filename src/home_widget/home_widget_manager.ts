@@ -332,6 +332,29 @@ export async function handleBackgroundAction(action: WidgetAction): Promise<void
   await bridge.updateWidget(widgetReceiverName);
 }
 
+/** The widget's display options as the settings pages edit them. */
+export interface WidgetSettings {
+  readonly coverArtBackground: boolean;
+  readonly opacity: number;
+}
+
+export const defaultWidgetSettings: WidgetSettings = Object.freeze({ coverArtBackground: true, opacity: 50 });
+
+/** Reads both options from the widget store; an absent (or mistyped) one is its default. */
+export async function loadWidgetSettings(): Promise<WidgetSettings> {
+  const { bridge } = env();
+  const cover = await bridge.getWidgetData('cover_art_background');
+  const opacity = await bridge.getWidgetData('background_opacity');
+  return {
+    coverArtBackground: typeof cover === 'boolean' ? cover : defaultWidgetSettings.coverArtBackground,
+    opacity:
+      typeof opacity === 'number' && Number.isFinite(opacity)
+        ? Math.round(opacity)
+        : defaultWidgetSettings.opacity,
+  };
+}
+
+/** Writes both options and redraws the widget page. */
 export async function saveWidgetSettings(opacity: number, coverArtBackground: boolean): Promise<void> {
   const { bridge } = env();
   await bridge.saveWidgetData('background_opacity', Math.round(opacity));

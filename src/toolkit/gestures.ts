@@ -7,7 +7,12 @@
 //   sets `touch-action: pan-y` (see `Pager`), leaving vertical moves to the browser's scrolling.
 // - A long press (`longPressMs`) starts reordering: sortable lists activate only after it, so a quick
 //   swipe still scrolls or turns the row's pages.
-import type { PointerEvent as ReactPointerEvent, TouchEvent as ReactTouchEvent } from 'react';
+import { type Handler, type UserDragConfig, useDrag } from '@use-gesture/react';
+import type {
+  KeyboardEvent as ReactKeyboardEvent,
+  PointerEvent as ReactPointerEvent,
+  TouchEvent as ReactTouchEvent,
+} from 'react';
 import { useEffect, useRef } from 'react';
 
 export const tapSlop = 3;
@@ -71,4 +76,103 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
       }
     },
   };
+}
+
+/** Whether the browser has touch events at all; it decides only which events to listen to. */
+const touchEvents = typeof window !== 'undefined' && 'ontouchstart' in window;
+
+function isTouchPointer(event: Event | undefined): boolean {
+  return event !== undefined && 'pointerType' in event && (event as PointerEvent).pointerType === 'touch';
+}
+
+/**
+ * A drag that follows the pointer's type, never what the device could do: touch by touch events (they
+ * go on while the browser scrolls, so a sheet or a row pager keeps the finger), mouse and pen by
+ * pointer events, also where the browser has touch. Starts after `tapSlop` px; the click that ends a
+ * real drag is swallowed, every other click (a tap, a mouse click on a control) goes through. Arrow
+ * keys are left to the focused control.
+ */
+export function useDragByPointerType(handler: Handler<'drag'>, config: UserDragConfig = {}) {
+  const dragged = useRef(false);
+  const latest = useRef(handler);
+  latest.current = handler;
+  const follow: Handler<'drag'> = (state) => {
+    if (state.first) dragged.current = true;
+    return latest.current(state);
+  };
+  const shared: UserDragConfig = { ...config, filterTaps: false, threshold: tapSlop };
+  const enabled = config.enabled ?? true;
+  const byTouch = useDrag(follow, {
+    ...shared,
+    pointer: { touch: true, keys: false },
+    enabled: enabled && touchEvents,
+  });
+  const byPointer = useDrag(
+    (state) => {
+      if (touchEvents && isTouchPointer(state.event)) {
+        state.cancel();
+        return;
+      }
+      return follow(state);
+    },
+    { ...shared, pointer: { touch: false, keys: false }, enabled },
+  );
+  return () => ({
+    ...byPointer(),
+    ...(touchEvents ? byTouch() : {}),
+    onPointerDownCapture: () => {
+      dragged.current = false;
+    },
+    onTouchStartCapture: () => {
+      dragged.current = false;
+    },
+    onClickCapture: (event: { stopPropagation(): void; preventDefault(): void }) => {
+      if (dragged.current) {
+        dragged.current = false;
+        event.stopPropagation();
+        event.preventDefault();
+      }
+    },
+  });
+}
+
+/**
+ * For an element with role "button" that is no `<button>`: Enter and Space do what its tap does. Keys
+ * that reach it from a control inside it are that control's own.
+ */
+export function tapKeys(onTap: () => void) {
+  return {
+    onKeyDown: (event: ReactKeyboardEvent) => {
+      if (event.target !== event.currentTarget || event.repeat) return;
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      // Space would scroll the list, Enter submit nothing: the tap is all it does.
+      event.preventDefault();
+      onTap();
+    },
+  };
+}
+
+/** How long after a handled tap its click may still come. */
+const clickAfterTapMs = 600;
+
+/**
+ * For a tap handled on finger-up (pointerup): the click the browser sends after it would land on
+ * whatever the tap put under the finger (a page opened over the spot), so it is swallowed. A new press
+ * or the time limit ends the wait, so no later click is lost.
+ */
+export function swallowNextClick(): void {
+  if (typeof window === 'undefined') return;
+  const stop = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    done();
+  };
+  const done = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', stop, true);
+    window.removeEventListener('pointerdown', done, true);
+  };
+  const timer = setTimeout(done, clickAfterTapMs);
+  window.addEventListener('click', stop, true);
+  window.addEventListener('pointerdown', done, true);
 }

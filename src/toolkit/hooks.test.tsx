@@ -87,10 +87,11 @@ test('the pager shows the controller page and reports page changes', () => {
       <p>actions page</p>
     </Pager>,
   );
-  const hidden = () => screen.getByText('actions page').parentElement!.getAttribute('aria-hidden');
-  expect(hidden()).toBe('true');
+  // A page out of view is inert: no focus, no reading.
+  const hidden = () => screen.getByText('actions page').parentElement!.hasAttribute('inert');
+  expect(hidden()).toBe(true);
   act(() => pages.jumpToPage(1));
-  expect(hidden()).toBe('false');
+  expect(hidden()).toBe(false);
   act(() => pages.jumpToPage(7));
   expect(pages.page).toBe(1);
   expect(changes).toEqual([1]);

@@ -12,10 +12,20 @@ export interface IconProps {
 }
 
 /** One glyph of the icon font, `size` px square. */
-export function Icon({ codePoint, size = 24, color, style }: IconProps): ReactNode {
+export function Icon({ codePoint, ...rest }: IconProps): ReactNode {
+  return <NamedIcon name={iconGlyph(codePoint)} {...rest} />;
+}
+
+/** A glyph of the icon font by its name, for the views whose glyphs have no code point of their own. */
+export function NamedIcon({
+  name,
+  size = 24,
+  color,
+  style,
+}: Omit<IconProps, 'codePoint'> & { name: string }): ReactNode {
   return (
     <i
-      className={`ri-${iconGlyph(codePoint)}`}
+      className={`ri-${name}`}
       aria-hidden="true"
       style={{
         display: 'inline-flex',

@@ -2,6 +2,13 @@
 // community layout of the set that numbers glyphs differently from the `remixicon` font we ship, so
 // each one is matched by the glyph it stands for where it is used.
 export const iconGlyphs: Readonly<Record<number, string>> = {
+  57346: 'alert-line', // 0xE002 full rescan warning
+  58052: 'download-2-line', // 0xE2C4 restore
+  58054: 'upload-2-line', // 0xE2C6 backup
+  58055: 'folder-line', // 0xE2C7 folder
+  58837: 'refresh-line', // 0xE5D5 rescan
+  58840: 'arrow-up-line', // 0xE5D8 up one folder
+  58915: 'hard-drive-2-line', // 0xE623 storage root
   59422: 'edit-line', // 0xE81E edit (playlist header)
   59459: 'layout-masonry-line', // 0xE843 interface settings
   59487: 'edit-2-line', // 0xE85F start editing the dashboard grid

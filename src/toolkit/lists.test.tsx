@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { argbToRgb, ColorWheel, rgbToArgb } from './color_wheel';
 import { applyReorder, Reorderable, reorderIndices } from './reorderable';
 import { VirtualList } from './virtual_list';
@@ -47,5 +48,29 @@ test('colours convert both ways and the wheel keeps the alpha', () => {
   expect(rgbToArgb({ r: 0x12, g: 0x34, b: 0x56 }, 0x80)).toBe(0x80123456);
   expect(rgbToArgb({ r: 300, g: -4, b: 0 })).toBe(0xffff0000);
   const { container } = render(<ColorWheel color={0x80ff0000} onChange={() => {}} />);
-  expect(container.querySelector('.react-colorful')).toBeTruthy();
+  expect(container.querySelector('[data-color-wheel]')).toBeTruthy();
+});
+
+function WheelOwner({ seen }: { seen: number[] }) {
+  const [color, setColor] = useState(0xffff0000);
+  return (
+    <ColorWheel
+      color={color}
+      onChange={(c) => {
+        seen.push(c);
+        setColor(c);
+      }}
+    />
+  );
+}
+
+test('the wheel reports every change at once, and the arrows turn the hue and the saturation', () => {
+  const seen: number[] = [];
+  const { container } = render(<WheelOwner seen={seen} />);
+  const wheel = container.querySelector('[aria-label="Hue and saturation"] [tabindex="0"]') as HTMLElement;
+  fireEvent.keyDown(wheel, { key: 'ArrowDown' });
+  fireEvent.keyDown(wheel, { key: 'ArrowRight' });
+  fireEvent.keyDown(wheel, { key: 'ArrowLeft' });
+  expect(seen.map((c) => c.toString(16))).toEqual(['ffff0d0d', 'ffff210d', 'ffff0d0d']);
+  expect(container.querySelector('[aria-label="Value"] [tabindex="0"]')).toBeTruthy();
 });

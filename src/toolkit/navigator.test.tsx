@@ -98,6 +98,28 @@ describe('navigator', () => {
     expect(await closable).toBeUndefined();
   });
 
+  test('a dialog that refuses back stays through back and barrier taps; its handle closes it under a sheet', async () => {
+    const { nav, log } = setup();
+    let handle!: ReturnType<typeof nav.showDialogWithHandle<string>>;
+    act(() => {
+      handle = nav.showDialogWithHandle<string>(() => <p>busy</p>, {
+        barrierDismissible: false,
+        refusesBack: true,
+      });
+    });
+    act(() => void nav.handleBack());
+    fireEvent.click(document.querySelector('[data-barrier]')!);
+    expect(screen.getByText('busy')).toBeTruthy();
+    const sheet = open(() => nav.showModalBottomSheet(() => <p>above</p>));
+    act(() => handle.close('done'));
+    expect(await handle.closed).toBe('done');
+    expect(screen.queryByText('busy')).toBeNull();
+    expect(screen.getByText('above')).toBeTruthy();
+    act(() => void nav.handleBack());
+    await sheet;
+    expect(log).toEqual([]);
+  });
+
   test('popN closes that many from the top; the first closed gets the result', async () => {
     const { nav } = setup();
     const root = open(() => nav.push(() => <p>settings</p>));

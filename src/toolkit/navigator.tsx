@@ -1,5 +1,4 @@
 // Routes and modals as one stack: full-screen pages, bottom sheets and dialogs, each awaiting a result.
-import { useDrag } from '@use-gesture/react';
 import {
   type CSSProperties,
   createContext,
@@ -12,6 +11,8 @@ import {
 import { debugPrint } from '../platform/registry';
 import { ChangeNotifier } from './change_notifier';
 import { cssColor, defaultBarrierColor } from './color';
+import { useFocusLayer } from './focus';
+import { useDragByPointerType } from './gestures';
 import { useListenable } from './use_listenable';
 
 export type EntryKind = 'page' | 'sheet' | 'dialog';
@@ -41,6 +42,16 @@ export interface SheetOptions {
 export interface DialogOptions {
   barrierDismissible?: boolean;
   barrierColor?: number;
+  /** CSS bound on the dialog's width; by default the screen less 80 px. */
+  maxWidth?: string;
+  /** Back (and Escape) leave the dialog open: it closes only through its handle (a progress dialog). */
+  refusesBack?: boolean;
+}
+
+/** A dialog that its opener closes itself, whatever lies above it by then. */
+export interface DialogHandle<T> {
+  readonly closed: Promise<T | undefined>;
+  close(result?: T): void;
 }
 
 export interface NavigatorEntry {
@@ -80,6 +91,13 @@ export class NavigatorController extends ChangeNotifier {
 
   showDialog<T = unknown>(builder: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
     return this._add<T>('dialog', builder, {}, options);
+  }
+
+  showDialogWithHandle<T = unknown>(builder: () => ReactNode, options: DialogOptions = {}): DialogHandle<T> {
+    const closed = this._add<T>('dialog', builder, {}, options);
+    // The entry was added while the promise was made.
+    const id = (this._entries.at(-1) as NavigatorEntry).id;
+    return { closed, close: (result) => this.remove(id, result) };
   }
 
   /** Closes the top entry with the result; false when the stack is empty. */
@@ -123,6 +141,7 @@ export class NavigatorController extends ChangeNotifier {
       return true;
     }
     if (top.kind === 'page' && top.backHandler?.() === true) return true;
+    if (top.kind === 'dialog' && top.dialog.refusesBack === true) return true;
     this.remove(top.id);
     return true;
   }
@@ -208,12 +227,16 @@ const layer: CSSProperties = { position: 'fixed', inset: 0 };
 /** Draws the home screen (children) and every entry of the navigator above it, in stack order. */
 export function NavigatorHost(props: { navigator: NavigatorController; children?: ReactNode }): ReactNode {
   const navigator = useListenable(props.navigator);
+  const entries = navigator.entries;
   return (
     <NavigatorContext.Provider value={navigator}>
-      {props.children}
-      {navigator.entries.map((entry) => (
+      {/* Under a route or a modal the home takes no focus and no input from keys or readers. */}
+      <div style={{ display: 'contents' }} inert={entries.length > 0}>
+        {props.children}
+      </div>
+      {entries.map((entry, i) => (
         <EntryContext.Provider key={entry.id} value={entry}>
-          <EntryView navigator={navigator} entry={entry} />
+          <EntryView navigator={navigator} entry={entry} covered={i < entries.length - 1} />
         </EntryContext.Provider>
       ))}
     </NavigatorContext.Provider>
@@ -223,13 +246,17 @@ export function NavigatorHost(props: { navigator: NavigatorController; children?
 function EntryView({
   navigator,
   entry,
+  covered,
 }: {
   navigator: NavigatorController;
   entry: NavigatorEntry;
+  covered: boolean;
 }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  useFocusLayer(box);
   if (entry.kind === 'page') {
     return (
-      <div style={{ ...layer, overflow: 'hidden' }} data-route="page">
+      <div ref={box} inert={covered} style={{ ...layer, overflow: 'hidden' }} data-route="page">
         {entry.builder()}
       </div>
     );
@@ -238,7 +265,7 @@ function EntryView({
     entry.kind === 'sheet' ? (entry.sheet.isDismissible ?? true) : (entry.dialog.barrierDismissible ?? true);
   const barrier = entry.kind === 'sheet' ? entry.sheet.barrierColor : entry.dialog.barrierColor;
   return (
-    <div style={layer} data-route={entry.kind}>
+    <div ref={box} inert={covered} style={layer} data-route={entry.kind}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: keyboard users close modals with Escape (back dispatcher) */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users close modals with Escape (back dispatcher) */}
       <div
@@ -263,7 +290,7 @@ function EntryView({
           <div
             role="dialog"
             aria-modal="true"
-            style={{ pointerEvents: 'auto', maxWidth: 'calc(100% - 80px)' }}
+            style={{ pointerEvents: 'auto', maxWidth: entry.dialog.maxWidth ?? 'calc(100% - 80px)' }}
           >
             {entry.builder()}
           </div>
@@ -295,7 +322,7 @@ function SheetFrame({
   const frame = useRef<HTMLDivElement>(null);
   const o = entry.sheet;
   const content = useRef<HTMLDivElement>(null);
-  const bind = useDrag(
+  const bind = useDragByPointerType(
     ({ first, last, cancel, movement: [, my], velocity: [, vy], direction: [, dirY] }) => {
       // Content scrolled away from its top scrolls back first; only then does the sheet follow the finger.
       if (first && (content.current?.scrollTop ?? 0) > 0) {
@@ -310,7 +337,7 @@ function SheetFrame({
       if (sheetDragCloses(Math.max(0, my), vy * dirY, height)) navigator.remove(entry.id);
       else setOffset(0);
     },
-    { axis: 'y', enabled: o.enableDrag ?? true, filterTaps: true, pointer: { touch: true } },
+    { axis: 'y', enabled: o.enableDrag ?? true },
   );
   const radius = o.borderRadius ?? 28;
   const maxShare = Math.min(o.maxHeightFraction ?? 1, o.isScrollControlled ? 1 : 9 / 16);

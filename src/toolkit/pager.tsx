@@ -1,9 +1,9 @@
 // A horizontal strip of full-width pages, moved by a controller and by horizontal drags that snap.
-import { useDrag } from '@use-gesture/react';
 import { Children, type ReactNode, useEffect, useRef } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { type Curve, Curves } from './curves';
 import { animationFrameClock, type FrameClock } from './frame_clock';
+import { useDragByPointerType } from './gestures';
 import { useListenable } from './use_listenable';
 import { runValue } from './value_run';
 
@@ -127,7 +127,6 @@ export function Pager(props: PagerProps): ReactNode {
   // width measured then forces a layout in the middle of each commit.
   const width = useRef(0);
   const dragStart = useRef(0);
-  const dragged = useRef(false);
   const lastPage = useRef(controller.page);
 
   useEffect(() => controller.setPageCount(pages.length), [controller, pages.length]);
@@ -139,15 +138,12 @@ export function Pager(props: PagerProps): ReactNode {
     }
   });
 
-  const bind = useDrag(
+  const bind = useDragByPointerType(
     ({ first, last, movement: [mx], velocity: [vx], direction: [dx], tap }) => {
       if (tap) return;
       if (first) width.current = box.current?.clientWidth ?? 0;
       if (width.current <= 0) return;
-      if (first) {
-        dragStart.current = controller.position;
-        dragged.current = true;
-      }
+      if (first) dragStart.current = controller.position;
       const position = dragStart.current - mx / width.current;
       if (!last) {
         controller.dragTo(position);
@@ -157,23 +153,13 @@ export function Pager(props: PagerProps): ReactNode {
       const target = snapPage(position, -vx * dx, pages.length);
       void controller.animateToPage(target, { duration: settleDuration, curve: Curves.easeOutCubic });
     },
-    { axis: 'x', filterTaps: true, enabled: !props.disableDrag, pointer: { touch: true } },
+    { axis: 'x', enabled: !props.disableDrag },
   );
 
   return (
     <div
       ref={box}
       {...bind()}
-      onPointerDownCapture={() => {
-        dragged.current = false;
-      }}
-      onClickCapture={(event) => {
-        if (dragged.current) {
-          dragged.current = false;
-          event.stopPropagation();
-          event.preventDefault();
-        }
-      }}
       style={{
         // Clipped, not hidden: a hidden box can still be scrolled sideways by scrollIntoView or focus,
         // which would leave the strip between two pages.
@@ -196,7 +182,8 @@ export function Pager(props: PagerProps): ReactNode {
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: pages are positional
             key={i}
-            aria-hidden={i !== controller.page}
+            // A page out of view takes no focus: Tab never walks into a row's hidden chips.
+            inert={i !== controller.page}
             style={{ flex: '0 0 100%', width: '100%', height: '100%', overflow: 'hidden' }}
           >
             {page}

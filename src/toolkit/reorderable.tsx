@@ -1,22 +1,50 @@
 // Lists and grids whose items are dragged into a new order after a long press.
+// Touch runs on touch events: the browser would cancel a pointer that rests for the long press once the
+// finger moves on (it takes the move for a scroll), while a drag started by touch events stops the
+// scroll by refusing its moves. Mouse and pen run on pointer events. Keys stay with the item's own
+// control: Enter and Space do what a tap does, and an item is no tab stop of its own.
 import {
   closestCenter,
   DndContext,
   type DragEndEvent,
-  KeyboardSensor,
   PointerSensor,
+  type PointerSensorOptions,
+  TouchSensor,
   useSensor,
   useSensors,
 } from '@dnd-kit/core';
 import {
   rectSortingStrategy,
   SortableContext,
-  sortableKeyboardCoordinates,
   useSortable,
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
-import type { CSSProperties, ReactNode } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { longPressActivation } from './gestures';
+
+/** How long an item that joins the list after its first showing takes to fade in. */
+export const reorderableFadeInMs = 500;
+
+/** The pointer sensor for mouse and pen only; touch goes to the touch sensor. */
+class MouseAndPenSensor extends PointerSensor {
+  static override activators = [
+    {
+      eventName: 'onPointerDown' as const,
+      handler: ({ nativeEvent: event }: ReactPointerEvent, { onActivation }: PointerSensorOptions) => {
+        if (!event.isPrimary || event.button !== 0 || event.pointerType === 'touch') return false;
+        onActivation?.({ event });
+        return true;
+      },
+    },
+  ];
+}
 
 /**
  * `onReorder` receives the old index and the new index counted in the list before the item is taken
@@ -52,10 +80,16 @@ export interface ReorderableProps<T> {
 
 export function Reorderable<T>(props: ReorderableProps<T>): ReactNode {
   const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: longPressActivation }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+    useSensor(MouseAndPenSensor, { activationConstraint: longPressActivation }),
+    useSensor(TouchSensor, { activationConstraint: longPressActivation }),
   );
   const keys = props.items.map(props.itemKey);
+  // The items of the first showing appear at once; one that joins later (shown again) fades in.
+  const shownKeys = useRef<ReadonlySet<string> | null>(null);
+  const joined = (key: string) => shownKeys.current !== null && !shownKeys.current.has(key);
+  useEffect(() => {
+    shownKeys.current = new Set(keys);
+  });
   const onDragEnd = (event: DragEndEvent) => {
     if (event.over === null || event.active.id === event.over.id) return;
     const from = keys.indexOf(String(event.active.id));
@@ -81,7 +115,7 @@ export function Reorderable<T>(props: ReorderableProps<T>): ReactNode {
           }
         >
           {props.items.map((item, index) => (
-            <SortableItem key={keys[index]} id={keys[index]!}>
+            <SortableItem key={keys[index]} id={keys[index]!} fadeIn={joined(keys[index]!)}>
               {(isDragging) => props.renderItem(item, index, { isDragging })}
             </SortableItem>
           ))}
@@ -91,20 +125,45 @@ export function Reorderable<T>(props: ReorderableProps<T>): ReactNode {
   );
 }
 
-function SortableItem(props: { id: string; children: (isDragging: boolean) => ReactNode }): ReactNode {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
-    id: props.id,
-  });
+function SortableItem(props: {
+  id: string;
+  fadeIn: boolean;
+  children: (isDragging: boolean) => ReactNode;
+}): ReactNode {
+  // No attributes: the wrapper is no button and no tab stop; the item's own control is.
+  const { listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: props.id });
+  const box = useRef<HTMLDivElement | null>(null);
+  const { fadeIn } = props;
+  useLayoutEffect(() => {
+    if (fadeIn)
+      box.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], {
+        duration: reorderableFadeInMs,
+        easing: 'ease-in-out',
+      });
+  }, [fadeIn]);
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the long-press drag; taps and keys go to the item's control
     <div
-      ref={setNodeRef}
-      {...attributes}
+      ref={(node) => {
+        box.current = node;
+        setNodeRef(node);
+      }}
+      data-reorderable-item={props.id}
       {...listeners}
+      onContextMenu={(event) => {
+        // A touch long press is the pick-up, not the browser's menu.
+        if ((event.nativeEvent as Partial<PointerEvent>).pointerType === 'touch') event.preventDefault();
+      }}
       style={{
         transform: transform ? `translate3d(${transform.x}px, ${transform.y}px, 0)` : undefined,
         transition,
         position: 'relative',
         zIndex: isDragging ? 1 : undefined,
+        // A long press picks up, never selects text or opens the callout.
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        touchAction: 'manipulation',
       }}
     >
       {props.children(isDragging)}

@@ -7,6 +7,8 @@ import { velmorUpdates } from '../player/state/release_data';
 import type { TumbraUIState } from '../player/state/tumbra_ui_state';
 import { velmorState } from '../player/state/velmor_state';
 import { VelmorTheme } from '../player/ui/elements/velmor_theme';
+import { offerUpdateNotes } from '../player/utilities/library_load';
+import { requestAppExit } from '../player/utilities/quit_rules';
 import * as scan from '../player/utilities/scan_status';
 import { currentQuitType } from '../player/utilities/settings/settings';
 import { currentColorScheme, themeStream } from '../player/utilities/settings/theme_settings';
@@ -30,6 +32,7 @@ import { useBackHandler, useNavigator } from '../toolkit/navigator';
 import { useNotifier } from '../toolkit/provider';
 import { useAnimationController } from '../toolkit/use_animation_controller';
 import { useStream } from '../toolkit/use_stream';
+import { useWindowSize } from '../toolkit/use_window_size';
 import {
   CanvasOverlay,
   CanvasOverlayAnchor,
@@ -39,6 +42,7 @@ import { offset, size } from '../tumbra_ui/tumbra_canvas/models/geometry';
 import { CanvasController } from '../tumbra_ui/tumbra_canvas/src/canvas_controller';
 import { TumbraCanvas } from '../tumbra_ui/tumbra_canvas/src/tumbra_canvas';
 import { TumbraRotatedStatefulWidget } from '../tumbra_ui/tumbra_rotation/tumbra_rotated_widget';
+import { provideAudioPages } from './audio_pages';
 import {
   dashboardItems,
   defaultFloatingNumbers,
@@ -54,9 +58,10 @@ import {
   LibraryLoad,
   quitToastText,
   schemeFromCoverArt,
+  unplayableText,
 } from './dashboard_state';
 import { provideLibraryPages } from './library_pages';
-import { TumbraPageManager, TumbraPageManagerController } from './page_manager';
+import { TumbraPageManager, TumbraPageManagerController, UnderPageStack } from './page_manager';
 import {
   type BottomNavigationController,
   CollapsibleBottomNavigation,
@@ -66,26 +71,17 @@ import { defaultMiniPlayerAnimationConfig } from './widgets/tumbra/mini_player_g
 import { QueueRow, type QueueRowSources } from './widgets/tumbra/queue_row';
 import { confirmQuitDialog } from './widgets/tumbra/quit_dialog';
 import { showTrackDetailsForMediaItem } from './widgets/tumbra/track_details_sheet';
-import { TumbraHeader } from './widgets/tumbra/tumbra_header';
+import { type HeaderButton, TumbraHeader } from './widgets/tumbra/tumbra_header';
 import { TumbraMiniPlayer, type TumbraMiniPlayerController } from './widgets/tumbra/tumbra_mini_player';
 import { TumbraDashboardGrid } from './widgets/tumbra_dashboard_grid';
 
-/** Closing the app: the page says that Velmor has stopped (a tab may not close itself). */
-let requestAppExit: () => void = () => {};
-
-export function provideAppExit(exit: () => void): void {
-  requestAppExit = exit;
-}
+export { provideAppExit } from '../player/utilities/quit_rules';
 
 function applyStatusBarStyle(): void {
   // The root theme is always dark, so the icons are light.
   platform('systemUi')
     .setStatusBarStyle({ color: 0x00000000, iconBrightness: 'light' })
     .catch((error: unknown) => debugPrint(`Status bar style failed: ${String(error)}`));
-}
-
-function useScreenSize(): { width: number; height: number } {
-  return { width: window.innerWidth, height: window.innerHeight };
 }
 
 export function TypographyTumbraDashboard(): ReactNode {
@@ -108,7 +104,7 @@ export function TypographyTumbraDashboard(): ReactNode {
   const [queueRowSources] = useState(queueSources);
   const tumbraRef = useRef<TumbraUIState>(tumbra);
   tumbraRef.current = tumbra;
-  const screen = useScreenSize();
+  const screen = useWindowSize();
 
   const saveCanvasState = () => tumbraRef.current.setCanvasState(canvasController.toJson());
 
@@ -118,12 +114,7 @@ export function TypographyTumbraDashboard(): ReactNode {
         now: () => performance.now(),
         quitType: () => currentQuitType,
         confirmQuitDialog: () => confirmQuitDialog(navigator, tumbraRef.current),
-        showQuitToast: () =>
-          messenger.showToast(quitToastText, {
-            backgroundColor: withOpacity(VelmorThemeScheme.current.primary, 0.95),
-            textColor: VelmorThemeScheme.current.onPrimary,
-            gravity: 'bottom',
-          }),
+        showQuitToast: () => showToast(quitToastText),
         saveCanvasState,
         stopPlayback: () => audioHandler().stop(),
         closeApp: () => requestAppExit(),
@@ -139,14 +130,12 @@ export function TypographyTumbraDashboard(): ReactNode {
         redraw,
         initData: () => velmorState.initData(),
         resetScanStatus: () => scan.setScanStatus('Loading Library', 0, 1),
-        checkForUpdateNotes: async () => {
-          const updates = velmorState.versionUpdates;
-          await updates.loaded;
-          if (!updates.shouldShowUpdate) return;
-          await new Promise((resolve) => setTimeout(resolve, 300));
-          if (!mounted.current) return;
-          await VelmorUpdateDialog.show(navigator, velmorUpdates[0]!, () => updates.markUpdateSeen());
-        },
+        checkForUpdateNotes: () =>
+          offerUpdateNotes(
+            velmorState.versionUpdates,
+            () => mounted.current,
+            (onDismiss) => VelmorUpdateDialog.show(navigator, velmorUpdates[0]!, onDismiss),
+          ),
       }),
   );
 
@@ -166,8 +155,10 @@ export function TypographyTumbraDashboard(): ReactNode {
     void floatController.repeat();
     if (velmorState.permissionsState.libraryAccessGranted) void load.loadLibraryWithProgress();
     const restoreLibraryPages = provideLibraryPages(() => navigator);
+    const restoreAudioPages = provideAudioPages();
     return () => {
       mounted.current = false;
+      restoreAudioPages();
       restoreLibraryPages();
       pageManagerController.dispose();
       canvasController.dispose();
@@ -186,6 +177,20 @@ export function TypographyTumbraDashboard(): ReactNode {
   }, [theme]);
 
   useBackHandler(() => back.handleBack());
+
+  // A track that cannot be opened is named at once; the handler has already moved on or stopped.
+  useEffect(() => {
+    let handler: ReturnType<typeof audioHandler>;
+    try {
+      handler = audioHandler();
+    } catch {
+      return;
+    }
+    const subscription = handler.unplayableItems.subscribe((failed) =>
+      showToast(unplayableText(failed.title)),
+    );
+    return () => subscription.unsubscribe();
+  }, []);
 
   // One stream for the screen's life: a new one at every render would start again from nothing.
   const [mediaItemStream] = useState(() => {
@@ -211,7 +216,7 @@ export function TypographyTumbraDashboard(): ReactNode {
     back._navigationController?.selectFirst();
   };
 
-  const header = (actions: { icon: number; onTap: () => void }[]) => (
+  const header = (actions: HeaderButton[]) => (
     <TumbraHeader actions={actions} pageManager={pageManagerController} />
   );
   const home = tumbra.canvasEnabled ? (
@@ -239,6 +244,7 @@ export function TypographyTumbraDashboard(): ReactNode {
       header={header([
         {
           icon: isGridEditMode ? 60695 : 59487,
+          label: isGridEditMode ? 'Done editing' : 'Edit the grid',
           onTap: () => {
             setGridEditMode((on) => !on);
             HapticFeedback.mediumImpact();
@@ -320,7 +326,9 @@ export function TypographyTumbraDashboard(): ReactNode {
           pointerEvents: 'none',
         }}
       />
-      <div style={layer}>{home}</div>
+      <UnderPageStack controller={pageManagerController} style={layer}>
+        {home}
+      </UnderPageStack>
       <div
         data-page-layer=""
         style={{
@@ -356,6 +364,15 @@ export function TypographyTumbraDashboard(): ReactNode {
       {load._loadFailed ? <LoadFailedNote /> : null}
     </div>
   );
+}
+
+/** A toast in Tumbra's colours, above the bottom bar. */
+function showToast(text: string): void {
+  messenger.showToast(text, {
+    backgroundColor: withOpacity(VelmorThemeScheme.current.primary, 0.95),
+    textColor: VelmorThemeScheme.current.onPrimary,
+    gravity: 'bottom',
+  });
 }
 
 function logFailure(what: string, action: Promise<unknown>): void {

@@ -13,6 +13,7 @@ import {
 import { cssColor, withOpacity } from '../toolkit/color';
 import { HapticFeedback } from '../toolkit/haptics';
 import { ScrollController } from '../toolkit/scroll_controller';
+import type { PublishingList } from '../toolkit/use_stream';
 import { CanvasElement, type FontWeight } from '../tumbra_ui/tumbra_canvas/models/canvas_element';
 import type { Size } from '../tumbra_ui/tumbra_canvas/models/geometry';
 import type { PageOptions, TumbraPageManagerController } from './page_manager';
@@ -212,7 +213,10 @@ export interface SectionPage {
   options: PageOptions;
 }
 
-/** The page, title and list values that a section id opens; lists are the current list objects. */
+/**
+ * The page, title and list values that a section id opens. Lists are the section's list states, so the
+ * header's count and shuffle follow a list loaded, restored or cleared after the push.
+ */
 export function sectionPage(id: string, music: MusicState): SectionPage {
   const withScroll = (
     make: (scroll: ScrollController) => Omit<SectionPage, 'options'> & { options?: PageOptions },
@@ -227,7 +231,7 @@ export function sectionPage(id: string, music: MusicState): SectionPage {
   };
   const trackPage = (
     title: string,
-    list: Track[],
+    list: PublishingList<Track>,
     read: () => readonly Track[],
     newestFirst: boolean,
     sort: { sortList: string; availableSortTypes: readonly string[] },
@@ -241,7 +245,7 @@ export function sectionPage(id: string, music: MusicState): SectionPage {
     }));
   switch (id) {
     case 'songs':
-      return trackPage('SONGS', music.tracks.list, () => music.tracks.list, false, {
+      return trackPage('SONGS', music.tracks, () => music.tracks.list, false, {
         sortList: 'allTracks',
         availableSortTypes: trackListSortTypes,
       });
@@ -250,7 +254,7 @@ export function sectionPage(id: string, music: MusicState): SectionPage {
         view: sectionViews.albums?.(scroll) ?? <SectionPlaceholder title="ALBUMS" />,
         title: 'ALBUMS',
         options: {
-          listToCount: music.albums.list,
+          listToCount: music.albums,
           listToShuffle: [],
           sortList: 'allAlbums',
           availableSortTypes: albumListSortTypes,
@@ -261,7 +265,7 @@ export function sectionPage(id: string, music: MusicState): SectionPage {
         view: sectionViews.artists?.(scroll) ?? <SectionPlaceholder title="ARTISTS" />,
         title: 'ARTISTS',
         options: {
-          listToCount: music.artists.list,
+          listToCount: music.artists,
           listToShuffle: [],
           sortList: 'allArtists',
           availableSortTypes: artistListSortTypes,
@@ -272,7 +276,7 @@ export function sectionPage(id: string, music: MusicState): SectionPage {
         view: sectionViews.genres?.(scroll) ?? <SectionPlaceholder title="GENRES" />,
         title: 'GENRES',
         options: {
-          listToCount: music.genres.list,
+          listToCount: music.genres,
           listToShuffle: [],
           sortList: 'allGenres',
           availableSortTypes: genreListSortTypes,
@@ -282,7 +286,7 @@ export function sectionPage(id: string, music: MusicState): SectionPage {
       return withScroll((scroll) => ({
         view: sectionViews.playlists?.(scroll) ?? <SectionPlaceholder title="PLAYLISTS" />,
         title: 'PLAYLISTS',
-        options: { listToCount: music.playlists.list },
+        options: { listToCount: music.playlists },
       }));
     case 'smartmix':
       return {
@@ -291,17 +295,17 @@ export function sectionPage(id: string, music: MusicState): SectionPage {
         options: {},
       };
     case 'favourites':
-      return trackPage('Favourites', music.favourites.list, () => music.favourites.list, false, {
+      return trackPage('Favourites', music.favourites, () => music.favourites.list, false, {
         sortList: 'none',
         availableSortTypes: [],
       });
     case 'history':
-      return trackPage('History', music.history.list, () => music.history.list, true, {
+      return trackPage('History', music.history, () => music.history.list, true, {
         sortList: 'none',
         availableSortTypes: [],
       });
     case 'selection':
-      return trackPage('Selection', music.selection.list, () => music.selection.list, false, {
+      return trackPage('Selection', music.selection, () => music.selection.list, false, {
         sortList: 'none',
         availableSortTypes: [],
       });

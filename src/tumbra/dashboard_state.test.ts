@@ -194,6 +194,39 @@ describe('cover-art colours', () => {
     expect(published).toEqual([0xff0000bb]);
   });
 
+  test('art that comes back after its late scheme was dropped gets its scheme; one request per art at a time', async () => {
+    const published: number[] = [];
+    const pending = new Map<string, (s: VelmorColorScheme) => void>();
+    const asked: string[] = [];
+    const schemes = new CoverArtSchemes(
+      (s) => published.push(s.primary),
+      (uri) => {
+        asked.push(uri);
+        return new Promise((resolve) => pending.set(uri, resolve));
+      },
+    );
+    const settle = async () => {
+      for (let i = 0; i < 4; i++) await Promise.resolve();
+    };
+    // X, a quick skip to an item without art, X's late answer, back to X.
+    schemes.onItem('file:///x.jpg', true);
+    schemes.onItem(null, true);
+    pending.get('file:///x.jpg')!(scheme(0xff0000aa));
+    await settle();
+    expect(published).toEqual([]);
+    schemes.onItem('file:///x.jpg', true);
+    pending.get('file:///x.jpg')!(scheme(0xff0000aa));
+    await settle();
+    expect(published).toEqual([0xff0000aa]);
+    // Away and back while X's answer is still out: the one answer applies.
+    schemes.onItem('file:///y.jpg', true);
+    schemes.onItem('file:///x.jpg', true);
+    expect(asked).toEqual(['file:///x.jpg', 'file:///x.jpg', 'file:///y.jpg']);
+    pending.get('file:///y.jpg')!(scheme(0xff0000bb));
+    await settle();
+    expect(published).toEqual([0xff0000aa]);
+  });
+
   test('the same art, no art, or the setting off asks for nothing', () => {
     const asked: string[] = [];
     const schemes = new CoverArtSchemes(

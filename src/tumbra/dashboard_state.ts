@@ -3,6 +3,11 @@
 // the current cover art. Kept out of the view so each rule can be driven with a fake clock.
 import type { ReactNode } from 'react';
 import { debugPrint, platform } from '../platform/registry';
+import {
+  isWithinDoubleBackWindow,
+  quitStepTimeoutMs,
+  withSafetyTimeout,
+} from '../player/utilities/quit_rules';
 import type { VelmorColorScheme } from '../player/utilities/settings/color_schemes';
 import {
   type DerivedScheme,
@@ -61,10 +66,13 @@ export function handleNavigationItemSelected(
   }
 }
 
-export const doubleBackWindowMs = 2000;
+export { doubleBackWindowMs, quitStepTimeoutMs, withSafetyTimeout } from '../player/utilities/quit_rules';
 export const quitToastText = 'TAP AGAIN TO TERMINATE';
-/** Quitting waits this long at most for each of the canvas save and the stop of playback. */
-export const quitStepTimeoutMs = 3000;
+
+/** What the toast says of a track that cannot be played, named as the mini player names it. */
+export function unplayableText(title: string): string {
+  return `CANNOT PLAY ${title === '' ? 'NO TITLE' : title.toUpperCase()}`;
+}
 
 export interface QuitServices {
   now(): number;
@@ -76,29 +84,6 @@ export interface QuitServices {
   /** Asks to close the app; in a browser tab the page then says that Velmor has stopped. */
   closeApp(): void;
   isMounted(): boolean;
-}
-
-/** Resolves when the step ends or after `ms`, whichever comes first; a failing step is logged. */
-export async function withSafetyTimeout(what: string, step: () => Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<void>((resolve) => {
-    timer = setTimeout(() => {
-      debugPrint(`${what} took longer than ${ms} ms; quitting anyway.`);
-      resolve();
-    }, ms);
-  });
-  const run = (async () => {
-    try {
-      await step();
-    } catch (error) {
-      debugPrint(`${what} failed while quitting: ${String(error)}`);
-    }
-  })();
-  try {
-    await Promise.race([run, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 export class DashboardBackHandling {
@@ -136,7 +121,7 @@ export class DashboardBackHandling {
   /** True for a press within 2 s (inclusive) of the press that opened the window. */
   async confirmQuitDoubleBack(): Promise<boolean> {
     const t = this._services.now();
-    if (this._lastBackPress === null || t - this._lastBackPress > doubleBackWindowMs) {
+    if (!isWithinDoubleBackWindow(this._lastBackPress, t)) {
       this._lastBackPress = t;
       HapticFeedback.mediumImpact();
       this._services.showQuitToast();
@@ -147,56 +132,7 @@ export class DashboardBackHandling {
   }
 }
 
-export interface LibraryLoadServices {
-  isMounted(): boolean;
-  redraw(): void;
-  initData(): Promise<void>;
-  resetScanStatus(): void;
-  checkForUpdateNotes(): Promise<void>;
-}
-
-/** The first library load: a 300 ms redraw while it runs, then the update notes. */
-export class LibraryLoad {
-  _isLoading = false;
-  /** The load failed: the home shows the empty library with a short message. */
-  _loadFailed = false;
-  _loadingTimer: ReturnType<typeof setInterval> | null = null;
-
-  constructor(private readonly _services: LibraryLoadServices) {}
-
-  async loadLibraryWithProgress(): Promise<void> {
-    const s = this._services;
-    if (s.isMounted()) {
-      this._isLoading = true;
-      s.redraw();
-    }
-    this._loadingTimer ??= setInterval(() => {
-      if (s.isMounted()) s.redraw();
-    }, 300);
-    let failure: unknown = null;
-    try {
-      await s.initData();
-    } catch (error) {
-      failure = error ?? new Error('unknown failure');
-    }
-    if (this._loadingTimer !== null) clearInterval(this._loadingTimer);
-    this._loadingTimer = null;
-    if (failure !== null) {
-      debugPrint(`Loading the library failed: ${String(failure)}`);
-      if (s.isMounted()) {
-        this._isLoading = false;
-        this._loadFailed = true;
-        s.redraw();
-      }
-      return;
-    }
-    if (!s.isMounted()) return;
-    s.resetScanStatus();
-    this._isLoading = false;
-    s.redraw();
-    s.checkForUpdateNotes().catch((error: unknown) => debugPrint(`Update notes failed: ${String(error)}`));
-  }
-}
+export { LibraryLoad, type LibraryLoadServices } from '../player/utilities/library_load';
 
 export const coverArtSchemeTimeoutMs = 3000;
 
@@ -249,12 +185,15 @@ export async function schemeFromCoverArt(
 }
 
 /**
- * One scheme request per new art while the setting is on. A scheme that arrives after the track
- * changed to other art is dropped, so a slow old request never paints over the current art's colours.
+ * One scheme request per new art while the setting is on. A scheme applies only while its art is the
+ * current one, so a slow old request never paints over the current art's colours; `_lastCoverArtUri`
+ * is the art whose scheme was applied last, so art that comes back after its result was dropped (a
+ * quick skip away and back) is asked again, and art asked for already waits for that answer.
  */
 export class CoverArtSchemes {
   _lastCoverArtUri: string | null = null;
   private _currentArtUri: string | null = null;
+  private readonly _asking = new Set<string>();
 
   constructor(
     private readonly _publish: (scheme: VelmorColorScheme) => void,
@@ -265,12 +204,15 @@ export class CoverArtSchemes {
   onItem(artUri: string | null | undefined, coverArtTheme: boolean): void {
     const uri = artUri === undefined || artUri === null || artUri === '' ? null : artUri;
     this._currentArtUri = uri;
-    if (uri === null || uri === this._lastCoverArtUri || !coverArtTheme) return;
-    this._lastCoverArtUri = uri;
+    if (uri === null || uri === this._lastCoverArtUri || !coverArtTheme || this._asking.has(uri)) return;
+    this._asking.add(uri);
     this._derive(uri)
       .then((scheme) => {
-        if (this._currentArtUri === uri) this._publish(scheme);
+        if (this._currentArtUri !== uri) return;
+        this._lastCoverArtUri = uri;
+        this._publish(scheme);
       })
-      .catch((error: unknown) => debugPrint(`Cover-art colours failed: ${String(error)}`));
+      .catch((error: unknown) => debugPrint(`Cover-art colours failed: ${String(error)}`))
+      .finally(() => this._asking.delete(uri));
   }
 }

@@ -1,7 +1,8 @@
 // The Tumbra home with its real mini player and bottom navigation: what their controllers and callbacks
 // reach (the page stack, the audio handler, the details sheet), and the back order with the mini player.
 import { act, fireEvent, render } from '@testing-library/react';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { track } from '../../test/helpers/tumbra_library_harness';
 import { providePlatform } from '../platform/registry';
 import { RecordingHaptics, RecordingSystemUi } from '../platform/testing/recording_services';
 import { MusicState } from '../player/state/music_state';
@@ -15,11 +16,11 @@ import { MediaItem } from '../player/utilities/velmor_audio/media_item';
 import { tumbraUIStateProvider } from '../player/widgets/state_providers';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { FakeFrameClock } from '../toolkit/frame_clock';
+import { messenger } from '../toolkit/messenger';
 import { NavigatorController, NavigatorHost } from '../toolkit/navigator';
 import { ProvideNotifier } from '../toolkit/provider';
 import { FrameClockProvider } from '../toolkit/use_animation_controller';
 import { TypographyTumbraDashboard } from './dashboard';
-import { track } from './widgets/tumbra/library_test_harness';
 import { bindTumbraMusicState } from './widgets/tumbra/library_views_support';
 
 const state = vi.hoisted(() => ({ current: null as unknown }));
@@ -34,6 +35,7 @@ class FakeHandler extends ChangeNotifier {
   readonly calls: string[] = [];
   endlessPlay = false;
   readonly mediaItem = new BehaviorSubject<MediaItem | null>(null);
+  readonly unplayableItems = new Subject<MediaItem>();
   readonly playbackState = new BehaviorSubject(new PlaybackState());
   readonly audioPlayer = { positionStream: new BehaviorSubject(0) };
   readonly placeholderItem = new MediaItem({ id: '', title: '', album: '', artist: '', duration: 100_000 });
@@ -270,4 +272,16 @@ describe('the queue row on the mini player', () => {
     });
     expect(home.q('[data-endless-play]')!.dataset.endlessPlay).toBe('off');
   });
+});
+
+test('an item the handler could not open is named in a toast', () => {
+  const home = mountHome();
+  act(() => {
+    home.handler.unplayableItems.next(home.tracks[1]!.mediaItem);
+  });
+  expect(messenger.toast?.text).toBe('CANNOT PLAY SECOND');
+  home.view.unmount();
+  // Gone with the dashboard: nothing is told to a toast nobody shows.
+  home.handler.unplayableItems.next(home.tracks[0]!.mediaItem);
+  expect(messenger.toast?.text).toBe('CANNOT PLAY SECOND');
 });

@@ -1,6 +1,6 @@
 // Plugs the library pages into the Tumbra home: the track pages of the songs, favourites, history and
-// selection sections, the albums, artists and genres pages, the playlists and smart-mix pages, the
-// details sheet of the selection and the add-to-playlist sheet of every details sheet.
+// selection sections, the albums, artists and genres pages, the playlists, smart-mix and search pages,
+// the details sheet of the selection and the add-to-playlist sheet of every details sheet.
 import type { ReactNode } from 'react';
 import type { Track } from '../player/state/track';
 import type { NavigatorController } from '../toolkit/navigator';
@@ -15,6 +15,7 @@ import { TrackListPage } from './widgets/tumbra/track_list';
 import { TumbraPlaylistGenerator } from './widgets/tumbra/tumbra_playlist_generator';
 import { showTumbraAddToPlaylistSheet } from './widgets/tumbra/tumbra_playlist_sheets';
 import { TumbraPlaylistsGrid } from './widgets/tumbra/tumbra_playlists';
+import { TumbraSearch } from './widgets/tumbra/tumbra_search';
 
 /** The list state a track section follows. */
 function sectionState(id: string) {
@@ -50,6 +51,7 @@ export function provideLibraryPages(navigator: () => NavigatorController): () =>
     genres: (scroll) => <GenresGrid scrollController={scroll} />,
     playlists: (scroll) => <TumbraPlaylistsGrid scrollController={scroll} />,
     smartMix: () => <TumbraPlaylistGenerator />,
+    search: () => <TumbraSearch />,
   });
   provideSelectionDetails((tracks: readonly Track[], pageManager: TumbraPageManagerController) =>
     showTrackDetailsSheet(navigator(), tracks, pageManager, { thisGlobalSelection: true }),

@@ -23,6 +23,7 @@ import { type AnimationController, CurvedAnimation } from '../toolkit/animation_
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { cssColor, withOpacity } from '../toolkit/color';
 import { Curves } from '../toolkit/curves';
+import { useFocusLayer } from '../toolkit/focus';
 import { HapticFeedback } from '../toolkit/haptics';
 import { Icon } from '../toolkit/icon';
 import { type NavigatorController, useCloseRoute, useNavigator } from '../toolkit/navigator';
@@ -30,7 +31,7 @@ import { useNotifier } from '../toolkit/provider';
 import type { ScrollController } from '../toolkit/scroll_controller';
 import { useAnimationController } from '../toolkit/use_animation_controller';
 import { useListenable } from '../toolkit/use_listenable';
-import { useStream } from '../toolkit/use_stream';
+import { type ListSource, useLiveList } from '../toolkit/use_stream';
 import { TumbraRotatedStatefulWidget } from '../tumbra_ui/tumbra_rotation/tumbra_rotated_widget';
 
 let nextPageKey = 1;
@@ -38,8 +39,9 @@ let nextPageKey = 1;
 export interface PageOptions {
   scrollController?: ScrollController;
   onPop?: () => void;
-  listToCount?: readonly unknown[];
-  listToShuffle?: readonly Track[];
+  /** A live list keeps the count and the shuffle button on the section's list as it changes. */
+  listToCount?: ListSource<unknown>;
+  listToShuffle?: ListSource<Track>;
   sortList?: string;
   availableSortTypes?: readonly string[];
 }
@@ -49,8 +51,8 @@ export class TumbraPageManagerPage {
   readonly key = nextPageKey++;
   readonly scrollController: ScrollController | undefined;
   readonly onPop: (() => void) | undefined;
-  readonly listToCount: readonly unknown[] | undefined;
-  readonly listToShuffle: readonly Track[] | undefined;
+  readonly listToCount: ListSource<unknown> | undefined;
+  readonly listToShuffle: ListSource<Track> | undefined;
   readonly sortList: string | undefined;
   readonly availableSortTypes: readonly string[] | undefined;
 
@@ -101,7 +103,7 @@ export class TumbraPageManagerController extends ChangeNotifier {
   }
 
   /** The removed pages' `onPop` is not run: only `pop` and `closeAll` run it. */
-  replaceAll(view: ReactNode, title: string, options: { listToShuffle?: readonly Track[] } = {}): void {
+  replaceAll(view: ReactNode, title: string, options: { listToShuffle?: ListSource<Track> } = {}): void {
     this._guard();
     const kept: PageOptions =
       options.listToShuffle === undefined ? {} : { listToShuffle: options.listToShuffle };
@@ -229,12 +231,15 @@ export function TumbraPageManager({ controller, onClose }: TumbraPageManagerProp
   const hash = useIdentityHash();
   const pages = controller.pages;
   const top = pages.at(-1);
+  const panel = useRef<HTMLDivElement>(null);
+  useFocusLayer(panel, top !== undefined);
   if (top === undefined) return null;
   const R = Math.max(0, tumbra.tumbraRadius);
   const L = Math.min(1, Math.max(0, tumbra.tumbraLevel));
   const scale = 0.97 + 0.03 * scaleAnimation.value;
   return (
     <div
+      ref={panel}
       data-tumbra-page-manager=""
       data-page-count={pages.length}
       style={{
@@ -283,6 +288,20 @@ export function TumbraPageManager({ controller, onClose }: TumbraPageManagerProp
   );
 }
 
+/** What the page stack covers (the home): inert while any page is open, so Tab stays in the page. */
+export function UnderPageStack(props: {
+  controller: TumbraPageManagerController;
+  style: CSSProperties;
+  children: ReactNode;
+}): ReactNode {
+  const controller = useListenable(props.controller);
+  return (
+    <div style={props.style} inert={controller.hasPages}>
+      {props.children}
+    </div>
+  );
+}
+
 function Tilted(props: { level: number; index: number; children: ReactNode }): ReactNode {
   return (
     <TumbraRotatedStatefulWidget intensity={0.1 * props.level} index={props.index}>
@@ -304,6 +323,7 @@ function PanelHeader(props: {
   const scheme = VelmorTheme.of().colorScheme;
   const navigator = useNavigator();
   const inner = Math.max(0, props.radius - 2);
+  const counted = useLiveList(page.listToCount);
   const hasActions =
     page.listToCount !== undefined ||
     page.listToShuffle !== undefined ||
@@ -386,7 +406,7 @@ function PanelHeader(props: {
             {page.title.toUpperCase()}
           </div>
         </Tilted>
-        {page.listToCount !== undefined ? (
+        {counted !== undefined ? (
           <>
             <div style={{ width: 8 }} />
             <Tilted level={level} index={hash % 300}>
@@ -399,7 +419,7 @@ function PanelHeader(props: {
                   fontFamily: 'monospace',
                 }}
               >
-                {page.listToCount.length}
+                {counted.length}
               </span>
             </Tilted>
           </>
@@ -473,8 +493,9 @@ function HeaderActions(props: {
   const scheme = VelmorTheme.of().colorScheme;
   const controller = props.controller;
   const selectionState = velmorState.musicState.selection;
-  const selection = useStream(selectionState.stream, selectionState.list);
-  const shuffle = page.listToShuffle;
+  // The selection changes its list in place: follow every publication, not a new object.
+  const selection = useLiveList(selectionState) ?? [];
+  const shuffle = useLiveList(page.listToShuffle);
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       {selection.length > 0 ? (

@@ -88,9 +88,9 @@ describe('sections', () => {
     expect(page.options.scrollController !== undefined).toBe(scrolls);
   });
 
-  test('lists are the current list objects; collections shuffle nothing; a second tap opens one page', () => {
-    expect(sectionPage('songs', music).options.listToShuffle).toBe(music.tracks.list);
-    expect(sectionPage('history', music).options.listToCount).toBe(music.history.list);
+  test("lists are the sections' list states; collections shuffle nothing; a second tap opens one page", () => {
+    expect(sectionPage('songs', music).options.listToShuffle).toBe(music.tracks);
+    expect(sectionPage('history', music).options.listToCount).toBe(music.history);
     expect(sectionPage('albums', music).options.listToShuffle).toEqual([]);
     const c = new TumbraPageManagerController();
     openSection('songs', music, c);

@@ -1,10 +1,10 @@
 import { act, fireEvent } from '@testing-library/react';
+import { giveLayout, settle, setUpLibrary, track } from '../../test/helpers/tumbra_library_harness';
 import { Album } from '../player/state/album';
 import { ScrollController } from '../toolkit/scroll_controller';
 import { openAlbum, openArtist, openGenre } from './tumbra_collections';
 import { AlbumHeader } from './widgets/tumbra/collection_headers';
 import { AlbumsGrid, ArtistsList, GenresGrid } from './widgets/tumbra/collection_pages';
-import { giveLayout, settle, setUpLibrary, track } from './widgets/tumbra/library_test_harness';
 import { trackCountText } from './widgets/tumbra/library_views_support';
 
 let restoreLayout = () => {};

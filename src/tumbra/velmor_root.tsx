@@ -1,9 +1,10 @@
 // The root view: the theme from the streamed colour scheme, the classic order loader around the whole
 // app, the navigator that every dialog and sheet opens on, and the home chosen by the interface flag.
 // It is also the app's lifecycle observer for the home-screen widget.
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { debugPrint, platform } from '../platform/registry';
+import { MainBox } from '../player/screens/main_screen/main_box';
 import type { TumbraUIState } from '../player/state/tumbra_ui_state';
 import { UIStateInitializer } from '../player/state/ui_state';
 import { VelmorTheme } from '../player/ui/elements/velmor_theme';
@@ -12,6 +13,7 @@ import { currentScheme, currentTheme, themeStream } from '../player/utilities/se
 import { tumbraUIStateProvider } from '../player/widgets/state_providers';
 import { installBackDispatcher } from '../toolkit/back_dispatcher';
 import { cssColor, withOpacity } from '../toolkit/color';
+import { takeLostFocus } from '../toolkit/focus';
 import { MessengerHost } from '../toolkit/messenger';
 import { NavigatorController, NavigatorHost } from '../toolkit/navigator';
 import { ProvideNotifier, useNotifier } from '../toolkit/provider';
@@ -30,33 +32,6 @@ export function provideWidgetBridge(bridge: WidgetBridge | null): void {
   widgetBridge = bridge;
 }
 
-/** The classic main box registers itself here; until then the classic branch says it is not there. */
-let classicHome: (() => ReactNode) | null = null;
-
-export function provideClassicHome(home: (() => ReactNode) | null): void {
-  classicHome = home;
-}
-
-function ClassicPending(): ReactNode {
-  const scheme = VelmorTheme.of().colorScheme;
-  return (
-    <div
-      data-classic-home=""
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: cssColor(scheme.background),
-        color: cssColor(scheme.onBackground),
-      }}
-    >
-      Classic interface
-    </div>
-  );
-}
-
 function useScheme(): VelmorColorScheme {
   // The stream replays nothing: until it delivers, the scheme the settings give.
   const [scheme, setScheme] = useState<VelmorColorScheme>(() => currentScheme());
@@ -69,6 +44,10 @@ function useScheme(): VelmorColorScheme {
 
 function Home(): ReactNode {
   const tumbra = useNotifier(tumbraUIStateProvider);
+  const box = useRef<HTMLDivElement>(null);
+  // The focused control may have gone with the other interface (its settings page switched over).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once each time the interface swaps
+  useLayoutEffect(() => takeLostFocus(box.current), [tumbra.tumbraUIStatus]);
   const c = VelmorTheme.of().colorScheme.primary;
   const thumbRadius = tumbra.innerRadius(8);
   return (
@@ -79,8 +58,8 @@ function Home(): ReactNode {
         [data-velmor-home] ::-webkit-scrollbar-thumb { background: ${cssColor(c)}; border-radius: ${thumbRadius}px; border: 4px solid transparent; background-clip: padding-box; }
         [data-velmor-home] ::selection { background: ${cssColor(withOpacity(c, 0.4))}; }
       `}</style>
-      <div data-velmor-home={tumbra.tumbraUIStatus ? 'tumbra' : 'classic'}>
-        {tumbra.tumbraUIStatus ? <TypographyTumbraDashboard /> : (classicHome?.() ?? <ClassicPending />)}
+      <div ref={box} data-velmor-home={tumbra.tumbraUIStatus ? 'tumbra' : 'classic'}>
+        {tumbra.tumbraUIStatus ? <TypographyTumbraDashboard /> : <MainBox />}
       </div>
     </>
   );

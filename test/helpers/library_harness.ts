@@ -8,7 +8,9 @@ import { registerAudioMetadataChannel } from '../../host/metadata/audio_metadata
 import { NodeFileSystem } from '../../host/node_file_system';
 import { type BinaryMessenger, createInProcessPair, setDefaultMessenger } from '../../src/platform/channels';
 import { type MethodCall, StandardMethodCodec } from '../../src/platform/channels/method_codec';
+import type { Directories } from '../../src/platform/directories';
 import { providePlatform } from '../../src/platform/registry';
+import { FakeDirectories } from '../../src/platform/testing/fake_directories';
 import { MusicState } from '../../src/player/state/music_state';
 import {
   bindLibraryEnvironment,
@@ -60,6 +62,10 @@ export interface LibraryHarness {
   connect(host?: MetadataHost): StartResult;
   /** Puts a wrapper between the library and the main box, e.g. to make writes fail. */
   wrapStore(wrap: ((box: Box) => Box) | null): void;
+  /** The host's music folders from the next start on; default: the copy of the fixture music. */
+  setMusicFolders(folders: readonly string[] | null): void;
+  /** The host directories the app is given (default: the documents and the music folders). */
+  setDirectories(directories: Directories | null): void;
   restart(): Promise<void>;
 }
 
@@ -83,6 +89,8 @@ export function libraryHarnessPerTest(): LibraryHarness {
     vorl: VorlImpl;
     box: Box;
     wrap: ((box: Box) => Box) | null;
+    musicFolders: readonly string[] | null;
+    directories: Directories | null;
     cleanups: (() => unknown)[];
   } | null = null;
 
@@ -95,7 +103,16 @@ export function libraryHarnessPerTest(): LibraryHarness {
     const vorl = new VorlImpl();
     vorl.init(docs.path);
     const box = await vorl.openBox('velmorBox');
-    state = { docs: docs.path, music: music.path, vorl, box, wrap: null, cleanups };
+    state = {
+      docs: docs.path,
+      music: music.path,
+      vorl,
+      box,
+      wrap: null,
+      musicFolders: null,
+      directories: null,
+      cleanups,
+    };
     bindMainStore(() => {
       if (state === null) throw new Error('The test is over.');
       return state.wrap === null ? state.box : state.wrap(state.box);
@@ -127,8 +144,14 @@ export function libraryHarnessPerTest(): LibraryHarness {
     const statuses: ScanStatus[] = [];
     const log: string[] = [];
     current.cleanups.push(setDefaultMessenger(recording(pair.client, calls)));
-    current.cleanups.push(host(pair.host, [current.music]));
-    current.cleanups.push(providePlatform({ log: { print: (line: string) => log.push(line) } }));
+    const musicFolders = [...(current.musicFolders ?? [current.music])];
+    current.cleanups.push(host(pair.host, musicFolders));
+    current.cleanups.push(
+      providePlatform({
+        log: { print: (line: string) => log.push(line) },
+        directories: current.directories ?? new FakeDirectories(current.docs, musicFolders),
+      }),
+    );
     const subscription = scanStatusChanges.subscribe((status) => statuses.push(status));
     current.cleanups.push(() => subscription.unsubscribe());
     const app: AppState = {
@@ -161,6 +184,12 @@ export function libraryHarnessPerTest(): LibraryHarness {
     connect,
     wrapStore(wrap) {
       get().wrap = wrap;
+    },
+    setMusicFolders(folders) {
+      get().musicFolders = folders;
+    },
+    setDirectories(directories) {
+      get().directories = directories;
     },
     async start(host) {
       const { result, done } = begin(host);

@@ -1,6 +1,6 @@
 // Directories from the host's "com.quillfen.velmor/directories" channel.
 import { MethodChannel } from '../channels/method_channel';
-import type { Directories } from '../directories';
+import type { Directories, FolderEntry } from '../directories';
 
 export const directoriesChannelName = 'com.quillfen.velmor/directories';
 
@@ -18,6 +18,20 @@ function expectTexts(value: unknown, method: string): string[] {
   return value.map((item) => expectText(item, method));
 }
 
+function expectFolders(value: unknown): FolderEntry[] {
+  if (!Array.isArray(value))
+    throw new Error('The host answered listFolders with something else than a list.');
+  return value.map((item: unknown) => {
+    const entry = item instanceof Map ? Object.fromEntries(item) : item;
+    if (typeof entry !== 'object' || entry === null)
+      throw new Error('The host answered listFolders with a bad entry.');
+    const { name, path } = entry as Record<string, unknown>;
+    if (typeof name !== 'string')
+      throw new Error('The host answered listFolders with an entry without a name.');
+    return { name, path: expectText(path, 'listFolders') };
+  });
+}
+
 export class ChannelDirectories implements Directories {
   constructor(private readonly _channel = new MethodChannel(directoriesChannelName)) {}
 
@@ -31,5 +45,9 @@ export class ChannelDirectories implements Directories {
 
   async storageRoots(): Promise<string[]> {
     return expectTexts(await this._channel.invokeMethod('storageRoots'), 'storageRoots');
+  }
+
+  async listFolders(path: string): Promise<FolderEntry[]> {
+    return expectFolders(await this._channel.invokeMethod('listFolders', { path }));
   }
 }

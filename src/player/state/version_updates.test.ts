@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { tempDocumentsPerTest } from '../../../test/helpers/temp_documents';
 import { provideTestPlatform, type TestPlatform } from '../../platform/testing/test_platform';
 import { Vorl, VorlInt, VorlStringList, type VorlValue } from '../../vorl';
-import { emailUri, openLink, velmorUpdates, versions } from './release_data';
+import { currentUpdateVersion, emailUri, openLink, velmorUpdates, versions } from './release_data';
 import { VersionUpdates } from './version_updates';
 
 const docs = tempDocumentsPerTest();
@@ -105,4 +106,9 @@ test('the changelog holds the 18 releases newest first, each with its count of c
 test('openLink hands the link to the platform', async () => {
   await openLink(emailUri);
   expect(services.urlOpener.urls).toEqual([emailUri.toString()]);
+});
+
+test('the package carries the version of the newest release notes', () => {
+  const manifest = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8'));
+  expect([manifest.version, velmorUpdates[0]?.version]).toEqual([currentUpdateVersion, currentUpdateVersion]);
 });

@@ -360,7 +360,8 @@ async function readBackupFile(folder: string, index: number): Promise<Uint8Array
  * Replaces the three boxes by the backup files in `folder`, gives every restored playlist the
  * placeholder art and restarts the app. Nothing changes unless all three files are sound box files and
  * all three were put in place beside the boxes. From the swap to the restart the running app's writes
- * are dropped: they come from its state from before the restore.
+ * are dropped: they come from its state from before the restore. The restart waits for every box's
+ * queued writes.
  */
 export async function restoreData(folder: string, state: AppBoxHolders = velmorState): Promise<void> {
   await folderGrant.allow(folder);
@@ -385,6 +386,8 @@ export async function restoreData(folder: string, state: AppBoxHolders = velmorS
     true,
   );
   await resetPlaylistArt(state);
+  // The reload ends the page: whatever a box still has queued is written first.
+  await Vorl.flush();
   platform('appRestart')
     .restart()
     .catch((error: unknown) => debugPrint(`Restart after the restore failed: ${String(error)}`));

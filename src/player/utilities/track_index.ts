@@ -87,16 +87,29 @@ function indexOf(list: readonly Track[]): TrackIndex | MapIndex {
 }
 
 /**
- * Every track of `library` whose id is among `ids`, in the order of `ids`; for an id that several
- * tracks share, all of them in library order. Ids of files that left the library resolve to nothing.
+ * Stored ids that resolved to no library track, each with how many resolved tracks stood before it.
+ * Their files may only be out of reach for now (a music folder unmounted or left off this start), so
+ * the list keeps them, near where they stood, until they resolve again.
  */
-export function resolveTrackIds(ids: readonly number[], library: readonly Track[]): Track[] {
+export type AbsentIds = readonly (readonly [before: number, id: number])[];
+
+/**
+ * Every track of `library` whose id is among `ids`, in the order of `ids`; for an id that several
+ * tracks share, all of them in library order. Ids of files that left the library resolve to nothing;
+ * given `absent`, they are added to it.
+ */
+export function resolveTrackIds(
+  ids: readonly number[],
+  library: readonly Track[],
+  absent?: [before: number, id: number][],
+): Track[] {
   const index = indexOf(library);
   const resolved: Track[] = [];
   if (index instanceof Map) {
     for (const id of ids) {
       const found = index.get(id);
       if (found !== undefined) resolved.push(...found);
+      else absent?.push([resolved.length, id]);
     }
     return resolved;
   }
@@ -104,11 +117,17 @@ export function resolveTrackIds(ids: readonly number[], library: readonly Track[
   const mask = first.length - 1;
   for (let k = 0; k < ids.length; k++) {
     const id = ids[k] as number;
-    if (id >>> 0 !== id) continue;
+    if (id >>> 0 !== id) {
+      absent?.push([resolved.length, id]);
+      continue;
+    }
     let slot = slotOf(id, shift);
     for (;;) {
       let at = first[slot] as number;
-      if (at === 0) break;
+      if (at === 0) {
+        absent?.push([resolved.length, id]);
+        break;
+      }
       if (listIds[at - 1] === id) {
         do {
           resolved.push(list[at - 1] as Track);
@@ -147,5 +166,23 @@ export function storedIdList(value: VorlValue | undefined, what: string): number
 export function trackIdList(tracks: readonly Track[]): VorlIntList {
   const ids = new Array<number>(tracks.length);
   for (let i = 0; i < tracks.length; i++) ids[i] = (tracks[i] as Track).trackData.trackId;
+  return new VorlIntList(ids);
+}
+
+/**
+ * The stored form of a track list with its absent ids back where they stood: each before the track
+ * that had as many tracks before it, and the rest (the list got shorter since) at the end.
+ */
+export function trackIdListKeeping(tracks: readonly Track[], absent: AbsentIds): VorlIntList {
+  if (absent.length === 0) return trackIdList(tracks);
+  const ids: number[] = [];
+  let next = 0;
+  for (let i = 0; i < tracks.length; i++) {
+    for (; next < absent.length && (absent[next] as readonly [number, number])[0] <= i; next++) {
+      ids.push((absent[next] as readonly [number, number])[1]);
+    }
+    ids.push((tracks[i] as Track).trackData.trackId);
+  }
+  for (; next < absent.length; next++) ids.push((absent[next] as readonly [number, number])[1]);
   return new VorlIntList(ids);
 }

@@ -1,4 +1,4 @@
-import { readFile, rm, stat } from 'node:fs/promises';
+import { readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Observable } from 'rxjs';
 import { NodeFileSystem } from '../../../host/node_file_system';
@@ -7,10 +7,12 @@ import {
   type MetadataHost,
   realMetadataHost,
 } from '../../../test/helpers/library_harness';
+import { makeTempFolder } from '../../../test/helpers/temp_documents';
 import { createInProcessPair, MethodChannel, PlatformException } from '../../platform/channels';
 import { providePlatform } from '../../platform/registry';
 import type { Box, VorlValue } from '../../vorl';
-import { VorlStringList } from '../../vorl';
+import { VorlIntList, VorlStringList } from '../../vorl';
+import type { Track } from '../state/track';
 import { albumArtsList, albumGroupKey, loadAlbumArt } from './album_art';
 import { AudioMetadata, audioMetadataChannelName } from './file_handling/audio_metadata_bridge';
 import { fileUri } from './library_environment';
@@ -159,7 +161,9 @@ describe('library load', () => {
     expect(emitted).toEqual([]);
     expect(app.dataIsInitialized).toBe(true);
     expect(harness.box.get('dataInit')).toBe(true);
-    expect(harness.box.get('libraryCacheSignatureV2')).toBe('native-metadata-v2|paths=');
+    expect(harness.box.get('libraryCacheSignatureV2')).toBe(
+      `native-metadata-v2|paths=|music=${harness.music}`,
+    );
     expect(storedPaths(harness.box)).toEqual(musicState.tracks.list.map((t) => t.mediaItem.id).sort());
   });
 
@@ -196,6 +200,47 @@ describe('library load', () => {
     for (const track of second.musicState.tracks.list) {
       expect(track.trackData).toEqual(byPath.get(track.mediaItem.id)?.trackData);
       expect(track.mediaItem.artUri).toBe(byPath.get(track.mediaItem.id)?.mediaItem.artUri);
+    }
+  });
+
+  test('a start without one of the music folders lists the others and keeps what is stored for its tracks', async () => {
+    const other = await makeTempFolder('velmor-music-other-');
+    try {
+      await rename(join(harness.music, 'Non Latin'), join(other.path, 'Non Latin'));
+      const start = async (folders: string[]) => {
+        harness.setMusicFolders(folders);
+        await harness.restart();
+        const { musicState } = await harness.start();
+        await musicState.favourites.load(musicState.tracks);
+        return musicState;
+      };
+      const titles = (tracks: readonly Track[]) => tracks.map((t) => t.trackData.title).sort();
+      const both = await start([harness.music, other.path]);
+      expect(both.tracks.list).toHaveLength(9);
+      const nonLatin = both.tracks.list.find((t) => t.trackData.title === '夜の音') as Track;
+      const first = both.tracks.list.find((t) => t.trackData.title === 'First Tone') as Track;
+      await both.favourites.toggle(nonLatin);
+      await both.favourites.toggle(first);
+
+      // The other folder is gone (unmounted, or left off the command line): a scan of what is there.
+      const one = await start([harness.music]);
+      expect(one.tracks.list).toHaveLength(8);
+      expect(titles(one.favourites.list)).toEqual(['First Tone']);
+      await one.favourites.toggle(one.tracks.list.find((t) => t.trackData.title === 'Third Tone') as Track);
+      expect(harness.box.get('favourites')).toEqual(
+        new VorlIntList([
+          nonLatin.trackData.trackId,
+          first.trackData.trackId,
+          stableId(join(harness.music, 'Tone Album', '03 Third Tone.ogg')),
+        ]),
+      );
+
+      // Back again: both folders, and the favourites of both.
+      const again = await start([harness.music, other.path]);
+      expect(again.tracks.list).toHaveLength(9);
+      expect(titles(again.favourites.list)).toEqual(['First Tone', 'Third Tone', '夜の音']);
+    } finally {
+      await other.dispose();
     }
   });
 
@@ -322,12 +367,11 @@ describe('library load', () => {
 
   /** Host directories for the fallback; undefined lists fail. */
   const directories = (musicFolders?: string[], storageRoots?: string[]) =>
-    providePlatform({
-      directories: {
-        documentsDirectory: async () => harness.docs,
-        musicFolders: async () => musicFolders ?? Promise.reject(new Error('no music folders')),
-        storageRoots: async () => storageRoots ?? Promise.reject(new Error('no roots')),
-      },
+    harness.setDirectories({
+      documentsDirectory: async () => harness.docs,
+      musicFolders: async () => musicFolders ?? Promise.reject(new Error('no music folders')),
+      storageRoots: async () => storageRoots ?? Promise.reject(new Error('no roots')),
+      listFolders: async () => [],
     });
   const failingScan = () =>
     scriptedHost(async (_, method, args, real) => {
@@ -338,25 +382,22 @@ describe('library load', () => {
 
   test("a failed storage scan falls back to the host's music folders, then its storage roots", async () => {
     const missing = join(harness.docs, 'missing');
-    const restore = directories([harness.music, missing], [harness.music, harness.docs]);
-    try {
-      const { log, musicState } = await harness.start(failingScan());
-      expect(log).toContain(`Accessible storage paths: ${harness.music}, ${harness.docs}`);
-      expect(log).toContain('Scanning 2 storage locations');
-      expect(log).toContain(`Scanning: ${harness.music}`);
-      expect(musicState.tracks.list).toHaveLength(9);
-      expect(storedPaths(harness.box)).toHaveLength(9);
-    } finally {
-      restore();
-    }
+    directories([harness.music, missing], [harness.music, harness.docs]);
+    const { log, musicState } = await harness.start(failingScan());
+    expect(log).toContain(`Accessible storage paths: ${harness.music}, ${harness.docs}`);
+    expect(log).toContain('Scanning 2 storage locations');
+    expect(log).toContain(`Scanning: ${harness.music}`);
+    expect(musicState.tracks.list).toHaveLength(9);
+    expect(storedPaths(harness.box)).toHaveLength(9);
   });
 
   test('a failed storage scan falls back to the usual folders; an empty result is scanned again next time', async () => {
-    const restore = directories(undefined, []);
+    directories(undefined, []);
     const failing = scriptedHost(async () => {
       throw new PlatformException('EIO', 'no storage');
     });
-    const first = await harness.start(failing).finally(restore);
+    const first = await harness.start(failing);
+    harness.setDirectories(null);
     expect(first.log).toContain('Error listing the music folders: Error: no music folders');
     expect(first.log).toContain(
       'Native storage scan failed: AudioMetadataException: Failed to scan storage: no storage (Code: EIO)',
@@ -423,13 +464,17 @@ describe('library load', () => {
     expect(second.knownPaths).toHaveLength(6);
     expect(musicState.tracks.list).toHaveLength(7);
     // Sorted for the signature ("Non Latin" before "Tone Album"), the list itself unchanged.
-    expect(harness.box.get('libraryCacheSignatureV2')).toBe(`native-metadata-v2|paths=${nonLatin}|${tone}`);
+    expect(harness.box.get('libraryCacheSignatureV2')).toBe(
+      `native-metadata-v2|paths=${nonLatin}|${tone}|music=${harness.music}`,
+    );
     expect(specificPathsToQuery).toEqual([tone, nonLatin]);
   });
 
   test('the signature sorts the folders as plain text', () => {
     specificPathsToQuery.push('/storage/emulated/0/Music', '/sdcard/Music');
-    expect(cacheSignature()).toBe('native-metadata-v2|paths=/sdcard/Music|/storage/emulated/0/Music');
+    expect(cacheSignature(['/m/b', '/m/a'])).toBe(
+      'native-metadata-v2|paths=/sdcard/Music|/storage/emulated/0/Music|music=/m/a|/m/b',
+    );
     expect(specificPathsToQuery[0]).toBe('/storage/emulated/0/Music');
   });
 

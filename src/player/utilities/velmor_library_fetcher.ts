@@ -2,6 +2,7 @@
 // before, else by the host's scanner (resuming from what an interrupted scan saved), then the covers,
 // the tracks and their albums, artists and genres.
 import { debugPrint, platform } from '../../platform/registry';
+import { Vorl } from '../../vorl';
 import { VorlDouble, VorlInt, VorlStringList, type VorlValue } from '../../vorl/src/object/values';
 import type { MusicState } from '../state/music_state';
 import { loadAlbumArt } from './album_art';
@@ -63,17 +64,37 @@ function fromStoredMap(stored: Map<VorlValue, VorlValue>): AudioMetadata {
   });
 }
 
-/** The signature of the folder list the cache was made for; the list itself keeps its order. */
-export function cacheSignature(): string {
-  const sorted = [...specificPathsToQuery].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  return `native-metadata-v2|paths=${sorted.join('|')}`;
+const sortedText = (list: readonly string[]) => [...list].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+
+/**
+ * The signature of the folders the cache was made for: the folder list (which itself keeps its order)
+ * and the host's music folders, which a whole-storage scan reads and the host lets the page reach. A
+ * start with other music folders (one missing, or a data folder reused with another) scans again
+ * instead of filtering the old cache down to what it can still reach.
+ */
+export function cacheSignature(musicFolders: readonly string[] = []): string {
+  return (
+    `native-metadata-v2|paths=${sortedText(specificPathsToQuery).join('|')}` +
+    `|music=${sortedText(musicFolders).join('|')}`
+  );
+}
+
+/** The signature for this start's folders; without an answer from the host, as if it had none. */
+async function currentSignature(): Promise<string> {
+  let musicFolders: string[] = [];
+  try {
+    musicFolders = await platform('directories').musicFolders();
+  } catch (error) {
+    debugPrint(`Could not ask for the music folders: ${String(error)}`);
+  }
+  return cacheSignature(musicFolders);
 }
 
 /** Stores the whole list, then the signature it belongs to. */
-export async function saveMetadataCache(list: readonly AudioMetadata[]): Promise<void> {
+export async function saveMetadataCache(list: readonly AudioMetadata[], signature: string): Promise<void> {
   const store = mainStore();
   await store.put(metadataCacheKey, list.map(toStoredMap));
-  await store.put(cacheSignatureKey, cacheSignature());
+  await store.put(cacheSignatureKey, signature);
 }
 
 /**
@@ -116,29 +137,29 @@ async function readCacheEntries(
   return readable.filter(({ index }) => exists[index]).map(({ entry }) => entry);
 }
 
-function storedCache(): VorlValue[] | null {
+function storedCache(signature: string): VorlValue[] | null {
   const store = mainStore();
-  if (readString(store, cacheSignatureKey, '') !== cacheSignature()) return null;
+  if (readString(store, cacheSignatureKey, '') !== signature) return null;
   const stored = store.get(metadataCacheKey, []);
   return Array.isArray(stored) && stored.length > 0 ? stored : null;
 }
 
 /** The full cache, or none when it may not be used: the library was never loaded completely for it. */
-export async function loadCachedLibrary(): Promise<AudioMetadata[] | null> {
+export async function loadCachedLibrary(signature: string): Promise<AudioMetadata[] | null> {
   if (!libraryEnvironment().dataIsInitialized) return null;
-  const stored = storedCache();
+  const stored = storedCache(signature);
   if (stored === null) return null;
   setScanStatus('Loading Cached Library', 0, stored.length);
   const kept = await readCacheEntries(stored, (index) => setScanProgress(index + 1));
   // Files deleted since the last start leave the cache for good.
-  if (kept.length < stored.length) await saveMetadataCache(kept);
+  if (kept.length < stored.length) await saveMetadataCache(kept, signature);
   debugPrint(`Loaded ${kept.length} songs from native metadata cache`);
   return kept;
 }
 
 /** What an interrupted scan saved for the current folder list; the scan resumes from it. */
-export async function loadPartialCache(): Promise<AudioMetadata[]> {
-  const stored = storedCache();
+export async function loadPartialCache(signature: string): Promise<AudioMetadata[]> {
+  const stored = storedCache(signature);
   if (stored === null) return [];
   const kept = await readCacheEntries(stored, () => {});
   if (kept.length > 0) {
@@ -213,12 +234,13 @@ async function scanFolders(
 
 /** The library's metadata, in library order: the full cache, or a scan. */
 export async function fetchLibraryMetadata(): Promise<AudioMetadata[]> {
-  const cached = await loadCachedLibrary();
+  const signature = await currentSignature();
+  const cached = await loadCachedLibrary(signature);
   if (cached !== null) return cached;
 
   // Insertion-ordered: a path scanned again keeps its place, a new path goes to the end.
   const metadata = new Map<string, AudioMetadata>();
-  putAll(metadata, await loadPartialCache());
+  putAll(metadata, await loadPartialCache(signature));
   AudioMetadataBridge.setScanProgressCallback((progress) => {
     setScanStatus(progress.message, progress.progress, progress.total);
   });
@@ -226,7 +248,7 @@ export async function fetchLibraryMetadata(): Promise<AudioMetadata[]> {
     putAll(metadata, batch);
     // The whole map as it is now, so that an interrupted scan resumes at the next start. Not awaited:
     // the box orders the saves, and a failed one only costs the resume.
-    saveMetadataCache([...metadata.values()]).catch((error: unknown) =>
+    saveMetadataCache([...metadata.values()], signature).catch((error: unknown) =>
       debugPrint(`Saving the scanned metadata failed: ${String(error)}`),
     );
   });
@@ -256,7 +278,7 @@ export async function fetchLibraryMetadata(): Promise<AudioMetadata[]> {
   }
   const list = [...metadata.values()];
   debugPrint(`Total songs found: ${list.length}`);
-  await saveMetadataCache(list);
+  await saveMetadataCache(list, signature);
   // Each batch saved the whole cache again, and the box counts those copies as a few dead entries, not
   // by their size: without this every later start would read them all. A failure only costs that.
   try {
@@ -306,15 +328,17 @@ export async function fullRescan(): Promise<void> {
   await store.put('dataInit', false);
   await store.delete(metadataCacheKey);
   await store.delete(cacheSignatureKey);
-  requestRestart();
+  await requestRestart();
 }
 
 /** Restarts the app: the cache drops deleted files, new files are not looked for. */
 export async function quickRescan(): Promise<void> {
-  requestRestart();
+  await requestRestart();
 }
 
-function requestRestart(): void {
+async function requestRestart(): Promise<void> {
+  // The reload ends the page: whatever a box still has queued (a setting just changed) is written first.
+  await Vorl.flush();
   platform('appRestart')
     .restart()
     .catch((error: unknown) => debugPrint(`App restart failed: ${String(error)}`));

@@ -46,6 +46,8 @@ export interface CustomSwitchProps {
   inactiveIcon: number;
   activeIconColor: number;
   inactiveIconColor: number;
+  /** The switch's accessible name. */
+  label?: string;
 }
 
 export function CustomSwitch({
@@ -78,6 +80,7 @@ export function CustomSwitch({
       type="button"
       role="switch"
       aria-checked={value}
+      aria-label={colors.label}
       data-velmor-switch=""
       onClick={() => onChanged(!value)}
       style={{

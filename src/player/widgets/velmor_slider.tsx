@@ -3,6 +3,7 @@
 // during a drag, when the thumb stays under the finger.
 import {
   type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useReducer,
@@ -31,6 +32,32 @@ export interface VelmorSliderProps {
   trackHeight: number;
   trackRadius: number;
   axis?: Axis;
+  /** What the slider sets, for screen readers. */
+  label?: string;
+}
+
+/** The value after an arrow, Page or Home/End key, or null for another key: a step, else a twentieth. */
+export function sliderValueForKey(
+  key: string,
+  current: number,
+  options: { min: number; max: number; step?: number | undefined },
+): number | null {
+  const { min, max, step } = options;
+  const unit = step ?? (max - min) / 20;
+  const delta: Record<string, number> = {
+    ArrowRight: unit,
+    ArrowUp: unit,
+    ArrowLeft: -unit,
+    ArrowDown: -unit,
+    PageUp: unit * 5,
+    PageDown: -unit * 5,
+  };
+  let v: number;
+  if (key === 'Home') v = min;
+  else if (key === 'End') v = max;
+  else if (Object.hasOwn(delta, key)) v = current + delta[key]!;
+  else return null;
+  return Math.min(max, Math.max(min, v));
 }
 
 /** The value under a point of the slider's box: clamped along the axis, snapped, clamped to the range. */
@@ -130,6 +157,20 @@ export function VelmorSlider(props: VelmorSliderProps): ReactNode {
     props.onChangeEnd?.(shown.current);
   };
 
+  // A key press is a whole change: start, value and end, as a tap on the track.
+  const onKeyDown = (event: ReactKeyboardEvent) => {
+    if (dragging.current) return;
+    const next = sliderValueForKey(event.key, shown.current, { min, max, step });
+    if (next === null) return;
+    event.preventDefault();
+    event.stopPropagation();
+    shown.current = next;
+    redraw();
+    props.onChangeStart?.(next);
+    props.onChanged?.(next);
+    props.onChangeEnd?.(next);
+  };
+
   const onPointerDown = (event: ReactPointerEvent) => {
     if (event.button !== 0 || touch.current !== null) return;
     // The slider's drags beat those of any card or sheet it sits on.
@@ -191,7 +232,9 @@ export function VelmorSlider(props: VelmorSliderProps): ReactNode {
     <div
       ref={box}
       role="slider"
-      tabIndex={-1}
+      tabIndex={0}
+      aria-label={props.label}
+      onKeyDown={onKeyDown}
       aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={shown.current}

@@ -11,6 +11,7 @@ import { HapticFeedback } from '../../toolkit/haptics';
 import { Icon } from '../../toolkit/icon';
 import { useNotifier } from '../../toolkit/provider';
 import { applyReorder, Reorderable } from '../../toolkit/reorderable';
+import { useWindowSize } from '../../toolkit/use_window_size';
 import {
   TumbraRotatedStatefulWidget,
   TumbraRotatedWidget,
@@ -207,7 +208,7 @@ function HiddenSection({
 }): ReactNode {
   const scheme = VelmorTheme.of().colorScheme;
   const rows = Math.ceil(hidden.length / 2);
-  const width = typeof window === 'undefined' ? 400 : window.innerWidth;
+  const { width } = useWindowSize();
   const height = hidden.length === 0 ? 80 : ((width - 24) / 2 / 3.5) * rows + (rows - 1) * 8;
   return (
     <div data-hidden-section="">

@@ -45,6 +45,7 @@ describe('opening', () => {
         documentsDirectory: async () => home.dir,
         musicFolders: async () => [],
         storageRoots: async () => [],
+        listFolders: async () => [],
       },
     });
     try {
@@ -158,6 +159,17 @@ describe('the lock', () => {
 });
 
 describe('reading and writing', () => {
+  test('flush settles after every queued write of every open box is on disk', async () => {
+    const [a, b] = [await vorl.openBox('fa'), await vorl.openBox('fb')];
+    const writes = [a.put('k', int(1)), b.put('k', int(2)), a.put('j', int(3))];
+    await vorl.flush();
+    expect((await framesOnDisk('fa')).map((f) => f.key)).toEqual(['k', 'j']);
+    expect((await framesOnDisk('fb')).map((f) => f.key)).toEqual(['k']);
+    await Promise.all(writes);
+    await a.close();
+    await b.close();
+  });
+
   test('get: the default for an absent key, null for a stored null, new values before the write ends', async () => {
     const box = await vorl.openBox('b');
     expect(box.get('k', 5)).toBe(5);

@@ -90,6 +90,11 @@ export class VorlImpl implements BoxEngine {
     return reports;
   }
 
+  /** Settles once every write queued so far in every open box has been written (or has failed). */
+  async flush(): Promise<void> {
+    await Promise.all([...this._boxes.values()].map((box) => box.putAll([]).catch(() => {})));
+  }
+
   isBoxOpen(name: string): boolean {
     return this._boxes.has(name.toLowerCase());
   }

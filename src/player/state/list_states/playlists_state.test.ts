@@ -147,13 +147,13 @@ describe('changes', () => {
   });
 });
 
-test('a stored playlist without a name keeps the name box as it is; vanished ids drop out at the next store', async () => {
+test('a stored playlist without a name keeps the name box as it is; ids not in the library stay stored', async () => {
   await boxes.playlists.put(5, new VorlIntList([3, 99, 1]));
   await boxes.playlists.put('odd', new VorlIntList([1]));
   const music = await restart(library());
   expect(music.playlists.list.map((p) => [p.id, p.name, ids(p)])).toEqual([[5, '', [3, 1]]]);
-  await music.playlists.savePlaylist(5);
-  expect(storedIds(5)).toEqual([3, 1]);
+  await music.playlists.removeFromPlaylist(5, 0);
+  expect(storedIds(5)).toEqual([1, 99]);
   expect(boxes.names.get(5)).toBeUndefined();
 });
 

@@ -4,7 +4,12 @@
 import { debugPrint } from '../../../platform/registry';
 import type { Box, VorlValue } from '../../../vorl';
 import { deletePlaylistArt, playlistArtUri, savePlaylistArt } from '../../utilities/playlist_art';
-import { resolveTrackIds, storedIdList, trackIdList } from '../../utilities/track_index';
+import {
+  type AbsentIds,
+  resolveTrackIds,
+  storedIdList,
+  trackIdListKeeping,
+} from '../../utilities/track_index';
 import { PlayList } from '../play_list';
 import { PlaylistStore } from '../playlist_store';
 import type { Track } from '../track';
@@ -18,6 +23,8 @@ export class PlaylistsState extends ListState<PlayList> {
   readonly store = new PlaylistStore();
   /** The last id handed out in this run; later ids are above it, so none repeats. */
   private _lastId = -1;
+  /** Per playlist, its stored ids that resolved to no track of this start (see `StoredTrackList`). */
+  private readonly _absent = new Map<number, AbsentIds>();
 
   private _dataStore(): Box<VorlValue> {
     const box = this.store.dataStore;
@@ -60,6 +67,7 @@ export class PlaylistsState extends ListState<PlayList> {
     const data = this._dataStore();
     const names = this._nameStore();
     this.list = [];
+    this._absent.clear();
     for (const key of data.keys) {
       if (typeof key !== 'number') {
         debugPrint(
@@ -70,7 +78,9 @@ export class PlaylistsState extends ListState<PlayList> {
       const ids = storedIdList(data.get(key, null) ?? null, `playlist ${key}`);
       const name = names.get(key, null);
       if (name !== null && typeof name !== 'string') debugPrint(`The name of playlist ${key} is not a text.`);
-      const tracks = resolveTrackIds(ids, tracksState.list);
+      const absent: [number, number][] = [];
+      const tracks = resolveTrackIds(ids, tracksState.list, absent);
+      if (absent.length > 0) this._absent.set(key, absent);
       this.list.push(new PlayList(key, typeof name === 'string' ? name : '', playlistArtUri(key), tracks));
     }
     this.emitList();
@@ -95,6 +105,7 @@ export class PlaylistsState extends ListState<PlayList> {
   }
 
   async deletePlaylist(playlist: PlayList): Promise<void> {
+    this._absent.delete(playlist.id);
     await this._dataStore().delete(playlist.id);
     await this._nameStore().delete(playlist.id);
     const at = this.list.indexOf(playlist);
@@ -131,7 +142,7 @@ export class PlaylistsState extends ListState<PlayList> {
    */
   async savePlaylist(id: number): Promise<void> {
     const playlist = this._find(id);
-    await this._dataStore().put(id, trackIdList(playlist.tracks));
+    await this._dataStore().put(id, trackIdListKeeping(playlist.tracks, this._absent.get(id) ?? []));
     if (playlist.name !== '') await this._nameStore().put(id, playlist.name);
   }
 }

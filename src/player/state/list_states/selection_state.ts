@@ -6,9 +6,10 @@ export class SelectionState extends StoredTrackList {
     super('globalSelection');
   }
 
-  /** A new empty list, so a view holding the old one keeps what it showed. */
+  /** A new empty list, so a view holding the old one keeps what it showed; nothing absent stays. */
   async clear(): Promise<void> {
     this.list = [];
+    this.absent = [];
     this.emitList();
     await this.save();
   }

@@ -71,17 +71,31 @@ describe.each(['favourites', 'selection'] as const)('%s', (kind) => {
 
 describe('restore', () => {
   test.each(['favourites', 'selection', 'history'] as const)(
-    '%s: vanished ids drop out (and leave the box at the next save), a shared id gives every track, emitted once',
+    '%s: ids not in the library drop out of the list but stay stored where they stood, a shared id gives every track, emitted once',
     async (kind) => {
       const tracks = [...library(), makeTrack({ id: 3, title: 'Same id' })];
       await boxes.main.put(keys[kind], new VorlIntList([4, 99, 3]));
       const music = musicStateWith(tracks, boxes);
       const seen = await emissions(music[kind].stream, () => music[kind].load(music.tracks));
       expect(seen).toEqual([[tracks[3], tracks[2], tracks[4]]]);
+      // The file of 99 may only be out of reach for now (its music folder missing at this start).
       await music[kind].save();
-      expect(storedIds(keys[kind])).toEqual([4, 3, 3]);
+      expect(storedIds(keys[kind])).toEqual([4, 99, 3, 3]);
     },
   );
+
+  test('a changed list keeps its absent ids near where they stood; clearing the selection drops them', async () => {
+    await boxes.main.put('favourites', new VorlIntList([98, 1, 99, 2]));
+    await boxes.main.put('globalSelection', new VorlIntList([1, 99]));
+    const music = musicStateWith(library(), boxes);
+    await music.favourites.load(music.tracks);
+    await music.selection.load(music.tracks);
+    await music.favourites.toggle(music.tracks.list[0] as Track);
+    await music.favourites.toggle(music.tracks.list[3] as Track);
+    expect(storedIds('favourites')).toEqual([98, 2, 99, 4]);
+    await music.selection.clear();
+    expect(storedIds('globalSelection')).toEqual([]);
+  });
 
   test.each<[string, VorlValue, number[], RegExp | null]>([
     ['nothing stored', null, [], null],

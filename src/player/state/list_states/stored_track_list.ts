@@ -1,7 +1,12 @@
 // What favourites, history and selection share: a list of library tracks stored in the main box as
 // their ids, restored once against the loaded library and rewritten whole after every change.
 import { mainStore } from '../../utilities/settings/stored_values';
-import { resolveTrackIds, storedIdList, trackIdList } from '../../utilities/track_index';
+import {
+  type AbsentIds,
+  resolveTrackIds,
+  storedIdList,
+  trackIdListKeeping,
+} from '../../utilities/track_index';
 import type { Track } from '../track';
 import { ListState } from './list_state';
 import type { TracksState } from './tracks_state';
@@ -14,10 +19,18 @@ export class StoredTrackList extends ListState<Track> {
     super();
   }
 
-  /** Ids whose file left the library vanish here, and from the box at the next save. */
+  /** Stored ids that resolved to no track of this start; written back with the list. */
+  protected absent: AbsentIds = [];
+
+  /**
+   * Ids whose file is not in the library vanish from the list, not from the box: the file may only be
+   * out of reach for now (its music folder missing), and the track comes back with it.
+   */
   async load(tracksState: TracksState): Promise<void> {
     const ids = storedIdList(mainStore().get(this.key, null) ?? null, `"${this.key}"`);
-    this.list = resolveTrackIds(ids, tracksState.list);
+    const absent: [number, number][] = [];
+    this.list = resolveTrackIds(ids, tracksState.list, absent);
+    this.absent = absent;
     this.emitList();
   }
 
@@ -31,6 +44,6 @@ export class StoredTrackList extends ListState<Track> {
   }
 
   save(): Promise<void> {
-    return mainStore().put(this.key, trackIdList(this.list));
+    return mainStore().put(this.key, trackIdListKeeping(this.list, this.absent));
   }
 }

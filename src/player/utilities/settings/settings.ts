@@ -150,6 +150,16 @@ export async function setPreviousRestart(value: boolean): Promise<void> {
   await mainStore().put('previousRestart', value);
 }
 
+/** The library folders as a settings page changed them (stored by `saveLibraryPaths`) or as stored. */
+export function setSpecificPathsToQuery(paths: readonly string[]): void {
+  specificPathsToQuery = [...paths];
+}
+
+/** The library folders as the box holds them: what the next start scans. */
+export function storedLibraryPaths(): string[] {
+  return readStringList(mainStore(), 'libraryPaths', []);
+}
+
 export async function setMinimumTrackLength(seconds: number): Promise<void> {
   minimumTrackLength = seconds;
   await mainStore().put('minimumTrackLength', new VorlInt(seconds));

@@ -6,6 +6,7 @@ import { provideTestPlatform, type TestPlatform } from '../../../platform/testin
 import { Vorl, VorlDouble, VorlDoubleList, VorlInt, VorlIntList, type VorlValue } from '../../../vorl';
 import { Track, TrackData } from '../../state/track';
 import { bindMainStore, type SettingsBox } from '../settings/stored_values';
+import { CoalescedWrite } from './audio_preferences';
 import { AudioSetup, bindAudioSetup } from './audio_setup';
 import { MediaItem } from './media_item';
 import * as actions from './play_actions';
@@ -141,6 +142,48 @@ describe('setters', () => {
     expect(engine.argsOf('setParametricEqBands')).toHaveLength(1);
     expect((box.get('bandFreqs', null) as VorlDoubleList).values[3]).toBe(12);
     expect(preferences.equalizerApplied).toBe(true);
+  });
+
+  test('a drag of sixty moves reaches the engine sixty times; the writes do not pile up and the last gains stay', async () => {
+    await start();
+    engine.clear();
+    const put = vi.spyOn(box, 'put');
+    const moves = Array.from({ length: 60 }, (_, i) => -12 + (24 * i) / 59);
+    await Promise.all(moves.map((gain) => setup.preferences.setBandGain(10, gain)));
+    expect(engine.argsOf('setParametricEqBands')).toHaveLength(60);
+    const writes = put.mock.calls.filter(([key]) => key === 'bandFreqs');
+    expect(writes.length).toBeLessThanOrEqual(3);
+    expect((box.get('bandFreqs', null) as VorlDoubleList).values[10]).toBe(12);
+  });
+
+  test('a coalesced write: calls during a run share one waiting run, which sees the newest value', async () => {
+    const seen: number[] = [];
+    let value = 0;
+    const gates: (() => void)[] = [];
+    const write = new CoalescedWrite(async () => {
+      seen.push(value);
+      await new Promise<void>((resolve) => gates.push(resolve));
+    });
+    value = 1;
+    const first = write.run();
+    const waiting = [2, 3, 4].map((v) => {
+      value = v;
+      return write.run();
+    });
+    expect(waiting[0]).toBe(waiting[2]);
+    gates.shift()?.();
+    await first;
+    await Promise.resolve();
+    await Promise.resolve();
+    gates.shift()?.();
+    await Promise.all(waiting);
+    expect(seen).toEqual([1, 4]);
+    // A failing write reaches its callers and does not stop the next one.
+    const failing = new CoalescedWrite(async () => {
+      throw new Error('disk full');
+    });
+    await expect(failing.run()).rejects.toThrow('disk full');
+    await expect(failing.run()).rejects.toThrow('disk full');
   });
 
   test('a non-finite gain is refused and changes nothing', async () => {

@@ -42,10 +42,48 @@ export function loopModeFromText(text: string): AudioServiceRepeatMode {
   return 'none';
 }
 
+/**
+ * A store write that never piles up: while one runs, every further request shares one waiting run,
+ * which starts when the running one ends and so writes the newest values. A band dragged across its
+ * rail asks for a write per pointer move; at most two are ever under way, and the last one stores what
+ * the last move set.
+ */
+export class CoalescedWrite {
+  private _running: Promise<void> | null = null;
+  private _waiting: Promise<void> | null = null;
+
+  constructor(private readonly _write: () => Promise<void>) {}
+
+  run(): Promise<void> {
+    if (this._waiting !== null) return this._waiting;
+    const running = this._running;
+    if (running === null) return this._start();
+    const waiting = running
+      .catch(() => {})
+      .then(() => {
+        this._waiting = null;
+        return this._start();
+      });
+    this._waiting = waiting;
+    return waiting;
+  }
+
+  private _start(): Promise<void> {
+    const run = this._write().finally(() => {
+      if (this._running === run) this._running = null;
+    });
+    this._running = run;
+    return run;
+  }
+}
+
 export class AudioPreferences {
   private _audioHandler: VelmorAudioHandler | null = null;
   bandGains: number[] = new Array<number>(bandCount).fill(0.0);
   equalizerApplied = false;
+  private readonly _gainsWrite = new CoalescedWrite(() =>
+    mainStore().put('bandFreqs', new VorlDoubleList([...this.bandGains])),
+  );
 
   private get _handler(): VelmorAudioHandler {
     if (this._audioHandler === null) throw new Error('The audio preferences are not loaded yet.');
@@ -100,8 +138,9 @@ export class AudioPreferences {
     await this.saveBandGains();
   }
 
-  async saveBandGains(): Promise<void> {
-    await mainStore().put('bandFreqs', new VorlDoubleList([...this.bandGains]));
+  /** Stores the gains as they stand when the write starts; see `CoalescedWrite`. */
+  saveBandGains(): Promise<void> {
+    return this._gainsWrite.run();
   }
 
   async setEqualizerEnabled(enabled: boolean): Promise<void> {

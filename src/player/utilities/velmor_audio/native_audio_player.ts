@@ -154,14 +154,35 @@ export class NativeAudioPlayer {
     return this._isOpen;
   }
 
-  /** Opens a file; 0 means open and ready, any other code is a failure the caller reports. */
+  /**
+   * Opens a file; 0 means open and ready, any other code is a failure the caller reports. The engine
+   * stops what played before it opens, so after a failure nothing is open and nothing plays.
+   */
   async open(path: string, id: string): Promise<number> {
-    const answer = await this._channel.invokeMethod('open', { path, id });
-    const code = asNumber(answer) ?? -1;
-    this._isOpen = code === 0;
+    let code: number;
+    try {
+      code = asNumber(await this._channel.invokeMethod('open', { path, id })) ?? -1;
+    } catch (error) {
+      this._closed();
+      throw error;
+    }
+    if (code !== 0) {
+      this._closed();
+      return code;
+    }
+    this._isOpen = true;
+    // The opened item waits at its start; the old item's position must not reach the new item's view.
+    this._position.add(0);
     await this.refreshDuration();
     await this.refreshPosition();
     return code;
+  }
+
+  private _closed(): void {
+    this._isOpen = false;
+    this._playing.add(false);
+    this._position.add(0);
+    this._duration.add(0);
   }
 
   async play(): Promise<void> {
@@ -262,7 +283,14 @@ export class NativeAudioPlayer {
         this._playing.add(true);
         return;
       case 'transition':
-        if (typeof event.to === 'string') this._transition.next(event.to);
+        if (typeof event.to !== 'string') return;
+        // The next item has just started: it is published with its own position from the first moment,
+        // never with the last one's (which may lie past its end), and its own duration follows.
+        this._position.add(0);
+        this._transition.next(event.to);
+        Promise.all([this.refreshDuration(), this.refreshPosition()]).catch((error: unknown) =>
+          debugPrint(`Reading the next item's position failed: ${String(error)}`),
+        );
         return;
     }
   }

@@ -166,14 +166,32 @@ describe('queue publication', () => {
 });
 
 describe('playItem and play', () => {
-  test('an open failure reaches the caller, publishes error and does not publish the item', async () => {
-    engine.answers.set('open', 3);
-    await expect(handler.updateQueue(itemsOf(2))).rejects.toThrow(
-      'Could not open /m/t2.flac: native result 3',
-    );
+  test.each([
+    ['answers a failure code', () => engine.answers.set('open', 2)],
+    ['rejects', () => engine.failing.add('open')],
+  ])('a tapped item whose open %s is named, published as current, and nothing plays', async (_how, fail) => {
+    const unplayable: string[] = [];
+    handler.unplayableItems.subscribe((item) => unplayable.push(item.title));
+    await playing(1, 2);
+    fail();
+    await handler.updateQueue(itemsOf(3, 4));
+    await handler.play();
     await publish();
-    expect(states.at(-1)?.processingState).toBe('error');
-    expect(handler.mediaItem.value).toBeNull();
+    // Not the old title with a pause button: the item that was asked for, stopped, at its start.
+    expect(handler.mediaItem.value?.title).toBe('t3');
+    expect(states.at(-1)).toMatchObject({ processingState: 'error', playing: false, position: 0 });
+    expect(states.at(-1)?.controls[2]?.label).toBe('Play');
+    expect(new Set(unplayable)).toEqual(new Set(['t3']));
+    expect(services.log.lines.some((l) => l.startsWith('Could not open /m/t3.flac: '))).toBe(true);
+  });
+
+  test('play tries an item that could not be opened again, and plays it once it opens', async () => {
+    engine.answers.set('open', 2);
+    await handler.updateQueue(itemsOf(3));
+    engine.answers.set('open', 0);
+    await handler.play();
+    await publish();
+    expect(states.at(-1)).toMatchObject({ processingState: 'ready', playing: true });
   });
 
   test.each([
@@ -349,14 +367,38 @@ describe('engine events', () => {
     },
   );
 
-  test('a failing advance after completion is logged and publishes error', async () => {
+  test.each([
+    ['a track end', () => engine.emit({ event: 'completed' })],
+    ['next', () => void handler.skipToNext()],
+  ])(
+    'reached by %s, items that cannot be opened are named and the next playable one plays',
+    async (_by, go) => {
+      const unplayable: string[] = [];
+      handler.unplayableItems.subscribe((item) => unplayable.push(item.title));
+      await playing(1, 2, 3, 4);
+      engine.answers.set('open', (args: unknown) => ((args as { id: string }).id === '4' ? 0 : 2));
+      go();
+      await settleChannels(6);
+      await publish();
+      expect(unplayable).toEqual(['t2', 't3']);
+      expect(handler.current?.title).toBe('t4');
+      expect(handler.mediaItem.value?.title).toBe('t4');
+      expect(handler.played.map((m) => m.title)).toEqual(['t1', 't2', 't3']);
+      expect(states.at(-1)).toMatchObject({ processingState: 'ready', playing: true });
+    },
+  );
+
+  test('endless play goes on with its next batch when the last items of the queue cannot be opened', async () => {
+    handler = new VelmorAudioHandler({ library, continuationSource: async () => itemsOf(4) });
+    handler.playbackState.subscribe((state) => states.push(state));
     await playing(1, 2);
-    engine.answers.set('open', 5);
+    handler.endlessPlay = true;
+    engine.answers.set('open', (args: unknown) => ((args as { id: string }).id === '2' ? 2 : 0));
     engine.emit({ event: 'completed' });
-    await settleChannels();
+    await settleChannels(8);
     await publish();
-    expect(services.log.lines.some((l) => l.startsWith('Track completion advance failed: '))).toBe(true);
-    expect(states.at(-1)?.processingState).toBe('error');
+    expect(handler.current?.title).toBe('t4');
+    expect(states.at(-1)).toMatchObject({ processingState: 'ready', playing: true });
   });
 
   test('a transition follows the engine without opening and records history once', async () => {

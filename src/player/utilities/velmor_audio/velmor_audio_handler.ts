@@ -1,7 +1,7 @@
 // The one audio handler: it owns the native player, turns the player's events into queue moves,
 // publishes the playback state (debounced), the queue and the current media item, records the play
 // history and carries the endless-play state. The media session and every interface drive it.
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, type Observable, Subject, type Subscription } from 'rxjs';
 import { debugPrint } from '../../../platform/registry';
 import type { Track } from '../../state/track';
 import { libraryEnvironment } from '../library_environment';
@@ -81,6 +81,10 @@ export class VelmorAudioHandler extends VelmorQueueHandler {
   private _extensionRunning = false;
   private _recentlyAddedIds = new Set<string>();
   private _stateDebounce: ReturnType<typeof setTimeout> | null = null;
+  private _failedOpens = 0;
+  private readonly _unplayable = new Subject<MediaItem>();
+  /** Each item that could not be opened, as it fails; the interface names it to the user. */
+  readonly unplayableItems: Observable<MediaItem> = this._unplayable.asObservable();
   readonly placeholderItem: MediaItem;
 
   /** Set by the audio preferences when they load. */
@@ -216,20 +220,40 @@ export class VelmorAudioHandler extends VelmorQueueHandler {
     if (wasOne !== (mode === 'one')) this._sendUpcoming();
   }
 
-  async playItem(item: MediaItem, playOn = false): Promise<void> {
+  async playItem(item: MediaItem, playOn = false, publishFailure = true): Promise<boolean> {
     this._processingState = 'loading';
     this.broadcastState();
-    const path = item.id;
-    const code = await this.audioPlayer.open(path, engineIdOf(item));
-    if (code !== 0) {
-      this._processingState = 'error';
-      this.broadcastState();
-      throw new Error(`Could not open ${path}: native result ${code}`);
+    if (!(await this._open(item))) {
+      if (publishFailure) this.mediaItem.next(item);
+      return false;
     }
     this._processingState = 'ready';
     // After a completion the published state (16 ms behind the engine) may already say it stopped.
     if (playOn || this.playbackState.value.playing) await this.audioPlayer.play();
     this.mediaItem.next(item);
+    return true;
+  }
+
+  /**
+   * Opens the item in the engine. A file the engine cannot open (missing, unreadable, undecodable) is
+   * told to `unplayableItems` and leaves the state at error, not playing: never a silent stop.
+   */
+  private async _open(item: MediaItem): Promise<boolean> {
+    const path = item.id;
+    let failure: string;
+    try {
+      const code = await this.audioPlayer.open(path, engineIdOf(item));
+      if (code === 0) return true;
+      failure = `native result ${code}`;
+    } catch (error) {
+      failure = describe(error);
+    }
+    debugPrint(`Could not open ${path}: ${failure}`);
+    this._failedOpens += 1;
+    this._processingState = 'error';
+    this.broadcastState();
+    this._unplayable.next(item);
+    return false;
   }
 
   async stopAndReset(): Promise<void> {
@@ -238,29 +262,35 @@ export class VelmorAudioHandler extends VelmorQueueHandler {
   }
 
   async play(): Promise<void> {
+    if (await this._start()) this._processingState = 'ready';
+    this.broadcastState();
+  }
+
+  /** False when nothing plays: the failure was logged, or told as an unplayable item. */
+  private async _start(): Promise<boolean> {
+    const failures = this._failedOpens;
     try {
       if (this.current !== null) {
-        await this.audioPlayer.play();
+        // An item that could not be opened is tried again: its file may be back.
+        if (!this.audioPlayer.isOpen && !(await this.playItem(this.current, true))) return false;
       } else if (this.upcoming.length > 0) {
         await this.advance();
-        await this.audioPlayer.play();
       } else {
         let items = this._library.restoredQueue();
         if (items.length === 0) items = this._library.tracks().map((track) => track.mediaItem);
-        if (items.length > 0) {
-          await this.updateQueue(items, 0);
-          await this.audioPlayer.play();
-        }
+        if (items.length > 0) await this.updateQueue(items, 0);
       }
+      if (this._failedOpens !== failures && !this.audioPlayer.isOpen) return false;
+      await this.audioPlayer.play();
       const preferences = this.audioPreferences;
       if (preferences !== null && !preferences.equalizerApplied) await preferences.applyEqualizer();
-      this._processingState = 'ready';
+      return true;
     } catch (error) {
       debugPrint(`Playback start failed: ${describe(error)}`);
       debugPrint(stackOf(error));
       this._processingState = 'error';
+      return false;
     }
-    this.broadcastState();
   }
 
   async pause(): Promise<void> {
@@ -345,6 +375,8 @@ export class VelmorAudioHandler extends VelmorQueueHandler {
     }
     if (this.endlessPlay && this.upcoming.length < this.refillThreshold && !this._isExtending) {
       await this.extendQueue();
+      // The queue ran out (its last items could not be opened): endless play goes on with the batch.
+      if (this.current === null && this.upcoming.length > 0) await this.advance(true);
     }
   }
 

@@ -6,9 +6,9 @@ class RecordingQueue extends VelmorQueueHandler {
   readonly log: string[] = [];
   readonly unopenable = new Set<string>();
 
-  async playItem(item: MediaItem): Promise<void> {
-    this.log.push(`open ${item.id}`);
-    if (this.unopenable.has(item.id)) throw new Error(`Could not open ${item.id}: native result 3`);
+  async playItem(item: MediaItem, playOn = false): Promise<boolean> {
+    this.log.push(`open ${item.id}${playOn ? ' on' : ''}`);
+    return !this.unopenable.has(item.id);
   }
   async stopAndReset(): Promise<void> {
     this.log.push('stop');
@@ -76,12 +76,12 @@ describe('updateQueue', () => {
     expect(view(q)).toMatchObject({ current: 'A', upcoming: 'CDB', backup: 'BCD' });
   });
 
-  test('a failed open reaches the caller with the item current and nothing published', async () => {
+  test('an item that cannot be opened stays current: it was asked for, not reached by advancing', async () => {
     const q = queue();
     q.unopenable.add('/m/B');
-    await expect(q.updateQueue(items('AB'), 1)).rejects.toThrow('Could not open /m/B: native result 3');
-    expect(q.current?.title).toBe('B');
-    expect(q.log).toEqual(['open /m/B']);
+    await q.updateQueue(items('AB'), 1);
+    expect(view(q)).toMatchObject({ current: 'B', upcoming: 'A' });
+    expect(q.log).toEqual(['open /m/B', 'publish A']);
   });
 });
 
@@ -136,6 +136,55 @@ describe('advance', () => {
     await q.advance();
     expect(view(q)).toMatchObject(end);
     expect(q.log).toEqual(log);
+  });
+
+  test.each([
+    [
+      'the next item that opens plays, the others count as played',
+      'none',
+      { current: 'X', upcoming: 'ABC' },
+      'AB',
+      { current: 'C', upcoming: '', played: 'XAB', backStack: 'X' },
+      ['open /m/A', 'open /m/B', 'open /m/C', 'publish '],
+    ],
+    [
+      'nothing left that opens stops',
+      'none',
+      { current: 'X', upcoming: 'AB' },
+      'AB',
+      { current: null, upcoming: '', played: 'XAB', backStack: 'X' },
+      ['open /m/A', 'open /m/B', 'stop', 'publish '],
+    ],
+    [
+      'repeat all wraps past them to the first item that opens',
+      'all',
+      { current: 'X', upcoming: 'A' },
+      'A',
+      { current: 'X', upcoming: 'A', played: '' },
+      ['open /m/A', 'open /m/X', 'publish A'],
+    ],
+    [
+      'repeat all over items none of which opens stops once round, keeping every item',
+      'all',
+      { current: 'A', upcoming: 'B' },
+      'AB',
+      { current: null, upcoming: 'B', played: 'A' },
+      ['open /m/B', 'open /m/A', 'stop', 'publish B'],
+    ],
+  ] as const)('items that cannot be opened: %s', async (_name, mode, start, broken, end, log) => {
+    const q = queue(start);
+    q.repeatMode = mode;
+    for (const name of broken) q.unopenable.add(`/m/${name}`);
+    await q.advance();
+    expect(view(q)).toMatchObject(end);
+    expect(q.log).toEqual(log);
+  });
+
+  test('after items that cannot be opened, the next one plays when the track ended while playing', async () => {
+    const q = queue({ current: 'X', upcoming: 'AB' });
+    q.unopenable.add('/m/A');
+    await q.advance(true);
+    expect(q.log).toEqual(['open /m/A on', 'open /m/B on', 'publish ']);
   });
 
   test('repeat all wraps over this queue only; earlier queues stay in played', async () => {
@@ -268,6 +317,14 @@ describe('skipToQueueItem', () => {
     q.shuffleBackup = items('DCBA');
     await q.skipToQueueItem(2);
     expect(view(q)).toEqual({ current: 'C', upcoming: 'D', played: 'ABX', backStack: 'X', backup: 'DBA' });
+    expect(q.log).toEqual(['open /m/C', 'publish D']);
+  });
+
+  test('a tapped item that cannot be opened stays current: it is not passed over', async () => {
+    const q = queue({ current: 'X', upcoming: 'ABCD' });
+    q.unopenable.add('/m/C');
+    await q.skipToQueueItem(2);
+    expect(view(q)).toMatchObject({ current: 'C', upcoming: 'D' });
     expect(q.log).toEqual(['open /m/C', 'publish D']);
   });
 });

@@ -1,7 +1,9 @@
 // The play queue of the audio handler: the current item, what is still to come, what was played, a back
 // stack for going back, the shuffle backup and the two modes. It never talks to the engine itself: it
 // opens, stops and publishes through the handler's operations. Every operation changes the lists before
-// its first await, so an operation that starts while another waits sees them already changed.
+// its first await, so an operation that starts while another waits sees them already changed. An item
+// that cannot be opened stays current when it was asked for (a tap), and is passed over when the queue
+// moves on by itself (a track end, next).
 import {
   type AudioServiceRepeatMode,
   type AudioServiceShuffleMode,
@@ -44,8 +46,10 @@ export abstract class VelmorQueueHandler extends BaseAudioHandler {
   /**
    * Opens the item, starts it when the last published state says playing or `playOn` says playback goes
    * on (a track that just ended while playing, whatever the published state says by now), publishes it.
+   * False when the item cannot be opened: that was reported, and nothing plays. `publishFailure`: the
+   * item that failed is still published as the current one (it was asked for, not reached by advancing).
    */
-  abstract playItem(item: MediaItem, playOn?: boolean): Promise<void>;
+  abstract playItem(item: MediaItem, playOn?: boolean, publishFailure?: boolean): Promise<boolean>;
   /** Stops the engine and goes idle. */
   abstract stopAndReset(): Promise<void>;
   /** Publishes the upcoming list and the current item, and sends the upcoming list to the engine. */
@@ -94,10 +98,11 @@ export abstract class VelmorQueueHandler extends BaseAudioHandler {
    * current item has just ended while playing, so the next one plays.
    */
   advance(playOn = false): Promise<void> {
-    return this._advance(true, playOn);
+    return this._advance(true, playOn, true);
   }
 
-  private async _advance(repeatOneRestarts: boolean, playOn = false): Promise<void> {
+  /** `passOver`: moving on by itself, so items that cannot be opened are passed over, not shown. */
+  private async _advance(repeatOneRestarts: boolean, playOn: boolean, passOver: boolean): Promise<void> {
     if (repeatOneRestarts && this.repeatMode === 'one' && this.current !== null) {
       await this.seek(0);
       await this.play();
@@ -107,27 +112,46 @@ export abstract class VelmorQueueHandler extends BaseAudioHandler {
       this.addToPlayed(this.current);
       this.addToBackStack(this.current);
     }
+    // Items that cannot be opened are passed over, as played ones (so repeat all keeps them), until one
+    // opens; whether it plays is decided once, before the failures changed the published state.
+    const goOn = playOn || this.playbackState.value.playing;
+    const failed = new Set<MediaItem>();
+    for (let next = this._takeNext(); next !== undefined; next = this._takeNext()) {
+      if (failed.has(next)) {
+        // A wrap under repeat all came round to the items that failed: nothing in the queue plays.
+        this.upcoming.unshift(next);
+        break;
+      }
+      this.current = next;
+      if ((await this.playItem(next, goOn, !passOver)) || !passOver) {
+        this.publishQueue();
+        return;
+      }
+      failed.add(next);
+      this.addToPlayed(next);
+    }
+    this.current = null;
+    await this.stopAndReset();
+    this.publishQueue();
+  }
+
+  /** The item to move on to: the first upcoming one, or under repeat all the queue from its start. */
+  private _takeNext(): MediaItem | undefined {
     const next = this.upcoming.shift();
     if (next !== undefined) {
-      this.current = next;
       if (this.shuffleBackup !== null) removeFirstEqual(this.shuffleBackup, next);
-      await this.playItem(next, playOn);
-    } else if (this.repeatMode === 'all' && this._playedInQueue > 0) {
-      const wrapped = this.played.splice(this.played.length - this._playedInQueue);
-      this._playedInQueue = 0;
-      const [first, ...rest] = wrapped as [MediaItem, ...MediaItem[]];
-      this.current = first;
-      this.upcoming.push(...rest);
-      if (this.shuffleMode !== 'none') {
-        this.shuffleBackup = [...this.upcoming];
-        this._shuffle(this.upcoming);
-      }
-      await this.playItem(first, playOn);
-    } else {
-      this.current = null;
-      await this.stopAndReset();
+      return next;
     }
-    this.publishQueue();
+    if (this.repeatMode !== 'all' || this._playedInQueue === 0) return undefined;
+    const wrapped = this.played.splice(this.played.length - this._playedInQueue);
+    this._playedInQueue = 0;
+    const [first, ...rest] = wrapped as [MediaItem, ...MediaItem[]];
+    this.upcoming.push(...rest);
+    if (this.shuffleMode !== 'none') {
+      this.shuffleBackup = [...this.upcoming];
+      this._shuffle(this.upcoming);
+    }
+    return first;
   }
 
   async goBack(): Promise<void> {
@@ -193,7 +217,7 @@ export abstract class VelmorQueueHandler extends BaseAudioHandler {
   async skipToQueueItem(index: number): Promise<void> {
     if (!this._isUpcomingIndex(index)) return;
     for (const skipped of this.upcoming.splice(0, index)) this.addToPlayed(skipped);
-    await this._advance(false);
+    await this._advance(false, false, false);
   }
 
   async setRepeatMode(mode: AudioServiceRepeatMode): Promise<void> {

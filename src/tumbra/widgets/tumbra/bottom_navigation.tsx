@@ -132,6 +132,9 @@ export function CollapsibleBottomNavigation(props: CollapsibleBottomNavigationPr
   const _autoCollapseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const _selectedIndex = useRef(initialIndex);
   const mounted = useRef(false);
+  const barRef = useRef<HTMLElement>(null);
+  const focusItemWhenOpen = useRef(false);
+  const focusHandleWhenClosed = useRef(false);
   const latest = useRef(props);
   latest.current = props;
   const heightOf = (v: number) => collapsedHeight + (expandedHeight - collapsedHeight) * v;
@@ -151,8 +154,17 @@ export function CollapsibleBottomNavigation(props: CollapsibleBottomNavigationPr
       if (_autoCollapseTimer.current !== null) clearTimeout(_autoCollapseTimer.current);
       _autoCollapseTimer.current = setTimeout(() => {
         _autoCollapseTimer.current = null;
-        if (mounted.current && _navigationState.current === NavigationState.expanded)
-          void _expandController.reverse();
+        if (!mounted.current || _navigationState.current !== NavigationState.expanded) return;
+        // A bar in use from the keyboard stays open: collapsing would take its focused item away. An
+        // item focused by a click or a tap hands its focus to the handle when the bar has closed.
+        const active = document.activeElement;
+        const focusInside = barRef.current?.contains(active) ?? false;
+        if (focusInside && active?.matches(':focus-visible')) {
+          _resetAutoCollapseTimer();
+          return;
+        }
+        focusHandleWhenClosed.current = focusInside;
+        void _expandController.reverse();
       }, sizes.current.autoCollapseDelay);
     };
     const selectIndex = (index: number) => {
@@ -168,6 +180,8 @@ export function CollapsibleBottomNavigation(props: CollapsibleBottomNavigationPr
       selectIndex,
       resetAutoCollapseTimer: _resetAutoCollapseTimer,
       onHandleTap: () => {
+        // The handle goes once the bar is open; its focus moves on to the selected item then.
+        focusItemWhenOpen.current = barRef.current?.contains(document.activeElement) ?? false;
         if (_navigationState.current === NavigationState.expanded) void _expandController.reverse();
         else void _expandController.forward();
         HapticFeedback.mediumImpact();
@@ -240,8 +254,22 @@ export function CollapsibleBottomNavigation(props: CollapsibleBottomNavigationPr
     userSelect: 'none',
   };
   const pressed = useRef(false);
+  useEffect(() => {
+    const bar = barRef.current;
+    if (expanded && focusItemWhenOpen.current) {
+      focusItemWhenOpen.current = false;
+      bar?.querySelector<HTMLElement>('[data-navigation-item][aria-pressed="true"]')?.focus();
+    } else if (state === NavigationState.collapsed && focusHandleWhenClosed.current) {
+      focusHandleWhenClosed.current = false;
+      const active = document.activeElement;
+      if (active === null || active === document.body)
+        bar?.querySelector<HTMLElement>('[data-navigation-handle]')?.focus({ preventScroll: true });
+    }
+  });
   return (
     <nav
+      ref={barRef}
+      aria-label="Navigation"
       data-bottom-navigation={state.name}
       data-expand-value={v}
       style={bar}
@@ -258,6 +286,9 @@ export function CollapsibleBottomNavigation(props: CollapsibleBottomNavigationPr
       onPointerCancel={() => {
         pressed.current = false;
       }}
+      // Focus inside keeps the bar open; leaving it starts the count to collapsing again.
+      onFocus={resetAutoCollapseTimer}
+      onBlur={resetAutoCollapseTimer}
     >
       {v > 0.1 ? (
         <div

@@ -1,6 +1,6 @@
 // The albums and genres grids and the artists list of the Tumbra home. Each follows its list state
 // and draws only the rows near the viewport: a library may hold thousands of albums.
-import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useRef } from 'react';
 import { Virtualizer } from 'virtua';
 import type { Album } from '../../../player/state/album';
 import type { Artist } from '../../../player/state/artist';
@@ -189,8 +189,10 @@ function DetailsButton(props: {
   radius: number;
   onTap: () => void;
   filled: boolean;
+  color?: number;
 }) {
   const scheme = VelmorTheme.of().colorScheme;
+  const color = props.color ?? scheme.primary;
   return (
     <button
       type="button"
@@ -207,7 +209,7 @@ function DetailsButton(props: {
         flexShrink: 0,
         boxSizing: 'border-box',
         borderRadius: props.radius,
-        border: `1px solid ${cssColor(withOpacity(scheme.primary, 0.3))}`,
+        border: `1px solid ${cssColor(withOpacity(color, 0.3))}`,
         background: props.filled ? cssColor(withOpacity(scheme.background, 0.9)) : 'transparent',
         display: 'flex',
         alignItems: 'center',
@@ -215,20 +217,34 @@ function DetailsButton(props: {
         cursor: 'pointer',
       }}
     >
-      <Icon codePoint={0xed42} size={props.glyph} color={scheme.primary} />
+      <Icon codePoint={0xed42} size={props.glyph} color={color} />
     </button>
   );
 }
 
-function Card(props: {
+/** What the search page's cards and rows draw differently from those of the collection pages. */
+export interface CollectionItemLook {
+  border: number;
+  nameSize: number;
+  detailsSize: number;
+  detailsGlyph: number;
+  detailsColor: number;
+  /** Artist rows: the art's side and its border colour. */
+  artSize?: number;
+  artBorder?: number;
+}
+
+export function CollectionCard(props: {
   kind: string;
   name: string;
   artUri: string;
   below: ReactNode;
   tracks: readonly Track[];
   onOpen: (pageManager: TumbraPageManagerController | null) => void;
+  look?: CollectionItemLook;
 }): ReactNode {
   const scheme = VelmorTheme.of().colorScheme;
+  const look = props.look;
   const tumbra = useNotifier(tumbraUIStateProvider);
   const r = Math.max(0, tumbra.tumbraRadius);
   const r1 = tumbra.innerRadius(2);
@@ -255,7 +271,7 @@ function Card(props: {
         display: 'flex',
         flexDirection: 'column',
         borderRadius: r,
-        border: `1px solid ${cssColor(withOpacity(scheme.primary, 0.4))}`,
+        border: `1px solid ${cssColor(look?.border ?? withOpacity(scheme.primary, 0.4))}`,
         overflow: 'hidden',
         cursor: 'pointer',
       }}
@@ -273,7 +289,14 @@ function Card(props: {
       >
         <FittedArt uri={props.artUri} />
         <div style={{ position: 'absolute', top: 4, right: 4 }}>
-          <DetailsButton size={32} glyph={16} radius={r1} onTap={details} filled />
+          <DetailsButton
+            size={look?.detailsSize ?? 32}
+            glyph={look?.detailsGlyph ?? 16}
+            radius={r1}
+            onTap={details}
+            filled
+            {...(look === undefined ? {} : { color: look.detailsColor })}
+          />
         </div>
       </div>
       <div
@@ -290,7 +313,12 @@ function Card(props: {
       >
         <ScrollingText
           text={props.name}
-          style={{ color: cssColor(scheme.onBackground), fontSize: 12, fontWeight: 700, letterSpacing: 0.5 }}
+          style={{
+            color: cssColor(scheme.onBackground),
+            fontSize: look?.nameSize ?? 12,
+            fontWeight: 700,
+            letterSpacing: 0.5,
+          }}
         />
         {props.below}
       </div>
@@ -298,7 +326,7 @@ function Card(props: {
   );
 }
 
-function CountText({ count }: { count: number }): ReactNode {
+export function CountText({ count, style }: { count: number; style?: CSSProperties }): ReactNode {
   const scheme = VelmorTheme.of().colorScheme;
   return (
     <span
@@ -308,6 +336,7 @@ function CountText({ count }: { count: number }): ReactNode {
         fontSize: 10,
         fontWeight: 600,
         letterSpacing: 1,
+        ...style,
       }}
     >
       {trackCountText(count)}
@@ -318,7 +347,7 @@ function CountText({ count }: { count: number }): ReactNode {
 const _AlbumGridItem = function AlbumGridItem({ album }: { album: Album }): ReactNode {
   const scheme = VelmorTheme.of().colorScheme;
   return (
-    <Card
+    <CollectionCard
       kind="album"
       name={album.name}
       artUri={album.artUri}
@@ -341,7 +370,7 @@ const _AlbumGridItem = function AlbumGridItem({ album }: { album: Album }): Reac
 
 const _GenreGridItem = function GenreGridItem({ genre }: { genre: Genre }): ReactNode {
   return (
-    <Card
+    <CollectionCard
       kind="genre"
       name={genre.name}
       artUri={genre.tracks[0]?.mediaItem.artUri ?? ''}
@@ -353,14 +382,20 @@ const _GenreGridItem = function GenreGridItem({ genre }: { genre: Genre }): Reac
 };
 
 const _ArtistListItem = function ArtistListItem({ artist }: { artist: Artist }): ReactNode {
+  return <ArtistRow artist={artist} />;
+};
+
+/** An artist's row: a tap opens the artist's page, its details button the sheet of its tracks. */
+export function ArtistRow({ artist, look }: { artist: Artist; look?: CollectionItemLook }): ReactNode {
   const scheme = VelmorTheme.of().colorScheme;
+  const artSize = look?.artSize ?? 60;
   const tumbra = useNotifier(tumbraUIStateProvider);
   const r = Math.max(0, tumbra.tumbraRadius);
   const r1 = tumbra.innerRadius(2);
   const pageManager = pageManagerOf();
   const details = useDetails(artist.tracks);
   return (
-    <div style={{ height: 80 }}>
+    <div style={look === undefined ? { height: 80 } : { paddingBottom: 8 }}>
       {/* biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own */}
       <div
         role="button"
@@ -375,27 +410,27 @@ const _ArtistListItem = function ArtistListItem({ artist }: { artist: Artist }):
           if (event.key === 'Enter') openArtist(artist, pageManager);
         }}
         style={{
-          height: 72,
+          ...(look === undefined ? { height: 72 } : {}),
           boxSizing: 'border-box',
           padding: 8,
           display: 'flex',
           alignItems: 'center',
           background: cssColor(scheme.background),
-          border: `1px solid ${cssColor(withOpacity(scheme.primary, 0.4))}`,
+          border: `1px solid ${cssColor(look?.border ?? withOpacity(scheme.primary, 0.4))}`,
           borderRadius: r,
           cursor: 'pointer',
         }}
       >
         <div
           style={{
-            width: 60,
-            height: 60,
+            width: artSize,
+            height: artSize,
             flexShrink: 0,
             boxSizing: 'border-box',
             borderRadius: r1,
             overflow: 'hidden',
             background: cssColor(withOpacity(scheme.surface, 0.3)),
-            border: `1px solid ${cssColor(withOpacity(scheme.secondary, 0.4))}`,
+            border: `1px solid ${cssColor(look?.artBorder ?? withOpacity(scheme.secondary, 0.4))}`,
           }}
         >
           {roundedCoverArt(artist.artUri)}
@@ -406,15 +441,21 @@ const _ArtistListItem = function ArtistListItem({ artist }: { artist: Artist }):
             text={artist.name}
             style={{
               color: cssColor(scheme.onBackground),
-              fontSize: 14,
+              fontSize: look?.nameSize ?? 14,
               fontWeight: 700,
               letterSpacing: 0.5,
             }}
           />
           <CountText count={artist.tracks.length} />
         </div>
-        <DetailsButton size={40} glyph={18} radius={r1} onTap={details} filled={false} />
+        <DetailsButton
+          size={look?.detailsSize ?? 40}
+          glyph={look?.detailsGlyph ?? 18}
+          radius={r1}
+          onTap={details}
+          filled={false}
+        />
       </div>
     </div>
   );
-};
+}

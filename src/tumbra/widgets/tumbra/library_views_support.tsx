@@ -1,16 +1,7 @@
-// What the library pages share: where the music state is, a hook that counts every publication of a
+// What the library pages share: where the music state is, the hook that counts every publication of a
 // list state (the states publish the same array after an in-place change, so identity tells nothing),
 // the collection-card art and the small helpers of counts and text styles.
-import {
-  type CSSProperties,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import type { Observable } from 'rxjs';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { debugPrint } from '../../../platform/registry';
 import type { MusicState } from '../../../player/state/music_state';
 import type { Track } from '../../../player/state/track';
@@ -38,40 +29,8 @@ export function tumbraMusicState(): MusicState {
   return boundMusic === null ? velmorState.musicState : boundMusic();
 }
 
-export interface PublishingList<T> {
-  readonly list: T[];
-  readonly stream: Observable<T[]>;
-}
-
-/**
- * The latest list of a list state and a counter bumped on every publication, so a view redraws also
- * when the state publishes the very array it held (sorted or toggled in place). Before the first
- * publication the state's current list is used.
- */
-export function usePublishedList<T>(state: PublishingList<T>): { list: readonly T[]; version: number } {
-  const latest = useRef<{ state: PublishingList<T>; list: readonly T[] | null; version: number }>({
-    state,
-    list: null,
-    version: 0,
-  });
-  if (latest.current.state !== state) latest.current = { state, list: null, version: 0 };
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const subscription = state.stream.subscribe({
-        next: (list) => {
-          latest.current = { state, list, version: latest.current.version + 1 };
-          onChange();
-        },
-        error: () => {},
-      });
-      return () => subscription.unsubscribe();
-    },
-    [state],
-  );
-  const read = () => latest.current.version;
-  const version = useSyncExternalStore(subscribe, read, read);
-  return { list: latest.current.list ?? state.list, version };
-}
+// The hook lives in the toolkit, so the page stack's header follows list states the same way.
+export { type PublishingList, usePublishedList } from '../../../toolkit/use_stream';
 
 /**
  * A page's vertical scroller with its bar on the left edge: the scroller runs right to left, so its

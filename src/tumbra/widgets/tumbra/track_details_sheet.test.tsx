@@ -1,6 +1,6 @@
 import { act, fireEvent } from '@testing-library/react';
+import { setUpLibrary, track } from '../../../../test/helpers/tumbra_library_harness';
 import { MediaItem } from '../../../player/utilities/velmor_audio/media_item';
-import { setUpLibrary, track } from './library_test_harness';
 import { showTrackDetailsForMediaItem, showTrackDetailsSheet } from './track_details_sheet';
 
 const q = (selector: string) => document.querySelector<HTMLElement>(selector);

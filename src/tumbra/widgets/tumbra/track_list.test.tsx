@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { giveLayout, settle, setUpLibrary, track } from '../../../../test/helpers/tumbra_library_harness';
 import type { Track } from '../../../player/state/track';
 import { playlistGenerator } from '../../../player/utilities/playlist_generator/shared_generator';
 import { longPressMs } from '../../../toolkit/gestures';
 import { ScrollController } from '../../../toolkit/scroll_controller';
-import { giveLayout, settle, setUpLibrary, track } from './library_test_harness';
 import { TrackList, TrackListPage, trackRowChips, trackRowKeys, trackTilt } from './track_list';
 
 const rows = () => [...document.querySelectorAll<HTMLElement>('[data-track-row]')];

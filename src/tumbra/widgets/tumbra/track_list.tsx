@@ -1,6 +1,6 @@
 // The Tumbra track list and its two-page rows: the track page (art, texts, selection box, details
 // button) and the actions page with the PLAY ONLY, NEXT, LATER and SIMILAR chips.
-import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { Virtualizer } from 'virtua';
 import { debugPrint } from '../../../platform/registry';
 import type { Track } from '../../../player/state/track';
@@ -17,17 +17,15 @@ import {
 import { squareCoverArt } from '../../../player/widgets/cover_art';
 import { tumbraUIStateProvider } from '../../../player/widgets/state_providers';
 import { cssColor, withOpacity } from '../../../toolkit/color';
-import { useLongPress } from '../../../toolkit/gestures';
-import { Glitch } from '../../../toolkit/glitch';
+import { tapKeys, useLongPress } from '../../../toolkit/gestures';
 import { HapticFeedback } from '../../../toolkit/haptics';
 import { Icon } from '../../../toolkit/icon';
 import { useNavigator } from '../../../toolkit/navigator';
-import { PageController, Pager } from '../../../toolkit/pager';
+import { Pager } from '../../../toolkit/pager';
 import { useNotifier } from '../../../toolkit/provider';
 import { SeededRandom } from '../../../toolkit/random';
 import type { ScrollController } from '../../../toolkit/scroll_controller';
-import { useAnimationController } from '../../../toolkit/use_animation_controller';
-import { useListenable } from '../../../toolkit/use_listenable';
+import { useMeasuredHeight } from '../../../toolkit/use_measured_height';
 import { TumbraRotatedWidget } from '../../../tumbra_ui/tumbra_rotation/tumbra_rotated_widget';
 import { calculateRotation, TumbraRotationStyle } from '../../../tumbra_ui/tumbra_rotation/tumbra_rotation';
 import { pageManagerOf } from '../../page_manager';
@@ -39,6 +37,7 @@ import {
   tumbraMusicState,
   usePublishedList,
 } from './library_views_support';
+import { ActionsPage, RowActionChips, SwipeRightHint, useTwoPageRow } from './row_actions';
 import { showTrackDetailsForTrack } from './track_details_sheet';
 
 /** Every row takes 80 px: a 72 px card and 8 below it, so the list is laid out without measuring. */
@@ -146,22 +145,12 @@ export function TrackList(props: TrackListProps): ReactNode {
   const keys = useMemo(() => trackRowKeys(tracks, newestFirst), [tracks, version, newestFirst]);
   const scroller = useRef<HTMLDivElement | null>(null);
   const headerBox = useRef<HTMLDivElement | null>(null);
-  const [headerHeight, setHeaderHeight] = useState(0);
+  const headerHeight = useMeasuredHeight(headerBox);
   const { scrollController } = props;
   useEffect(() => {
     scrollController.attach(scroller.current);
     return () => scrollController.attach(null);
   }, [scrollController]);
-  useLayoutEffect(() => {
-    const el = headerBox.current;
-    if (el === null) return;
-    const measure = () => setHeaderHeight(el.offsetHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
   return (
     <div
       ref={scroller}
@@ -250,18 +239,8 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
   const r = tumbra.innerRadius(2);
   const navigator = useNavigator();
   const pageManager = pageManagerOf();
-  const [_pageController] = useState(() => new PageController({ initialPage: 0 }));
-  const _glitchController = useAnimationController({ duration: 120 });
-  useListenable(_glitchController);
-  const mounted = useRef(false);
-  const [glitch] = useState(() => new Glitch(_glitchController, () => mounted.current));
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(() => () => _pageController.dispose(), [_pageController]);
+  const { _pageController, _glitchController, mounted, triggerGlitch, actionsShown, revealActions } =
+    useTwoPageRow();
 
   const selectable = props.selectable ?? true;
   const partTilt = (props.textTilts ?? true) ? tilt : 0;
@@ -270,9 +249,6 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
   const hasSelection = selectable && selection.length > 0;
   const isSelected = selection.includes(track);
 
-  const triggerGlitch = () => {
-    glitch.trigger().catch(() => {});
-  };
   const _handleTap = () => {
     HapticFeedback.mediumImpact();
     triggerGlitch();
@@ -296,13 +272,6 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
       });
   };
 
-  // The actions page is filled when a touch or a key first reaches the row: most rows scroll by
-  // untouched, and their chips would only add to the cost of every row the list mounts.
-  const [actionsShown, setActionsShown] = useState(false);
-  const showActions = () => {
-    if (!actionsShown) setActionsShown(true);
-  };
-
   const [gx, gy] = glitchDirection(index);
   const v = _glitchController.value;
   const chipRadius = Math.max(0, R - 4);
@@ -313,9 +282,7 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
       data-index={index}
       // Its own layer, unclipped: a tilted card reaches past its 80 px slot.
       style={{ height: trackRowExtent, contain: 'layout style', willChange: 'transform' }}
-      onPointerDownCapture={showActions}
-      onTouchStartCapture={showActions}
-      onFocusCapture={showActions}
+      {...revealActions}
     >
       <div style={{ height: rowHeight }}>
         <TumbraRotatedWidget angle={0.2 * tilt}>
@@ -337,16 +304,16 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
             >
               <Pager controller={_pageController}>
                 {/* biome-ignore lint/a11y/useSemanticElements: the page holds buttons of its own */}
+                {/* biome-ignore lint/a11y/useKeyWithClickEvents: Enter and Space come from tapKeys */}
                 <div
                   role="button"
                   tabIndex={0}
                   data-track-page=""
                   data-selected={isSelected}
+                  aria-label={track.trackData.title}
                   {...press}
                   onClick={_handleTap}
-                  onKeyDown={(event) => {
-                    if (event.key === 'Enter') _handleTap();
-                  }}
+                  {...tapKeys(_handleTap)}
                   style={{
                     height: '100%',
                     boxSizing: 'border-box',
@@ -477,76 +444,21 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
                     <Icon codePoint={61503} size={20} color={withOpacity(accentColor, 0.4)} />
                   </TumbraRotatedWidget>
                 </div>
-                <div
-                  data-actions-page=""
-                  style={{
-                    height: '100%',
-                    boxSizing: 'border-box',
-                    padding: '6px 8px',
-                    borderRadius: r,
-                    background: cssColor(withOpacity(accentColor, 0.08)),
-                    display: 'flex',
-                    flexDirection: 'column',
-                  }}
-                >
+                <ActionsPage color={accentColor} radius={r}>
                   {actionsShown ? (
                     <>
-                      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-                        <Icon codePoint={61459} size={16} color={withOpacity(accentColor, 0.6)} />
-                        <span
-                          style={{
-                            fontSize: 8,
-                            fontWeight: 900,
-                            letterSpacing: 1,
-                            color: cssColor(withOpacity(accentColor, 0.6)),
-                          }}
-                        >
-                          SWIPE RIGHT
-                        </span>
-                      </div>
-                      <div style={{ height: 4, flexShrink: 0 }} />
-                      <div
-                        style={{
-                          flex: 1,
-                          minHeight: 0,
-                          display: 'flex',
-                          alignItems: 'center',
-                          gap: 6,
-                          overflowX: 'auto',
-                          scrollbarWidth: 'none',
-                        }}
-                      >
-                        {trackRowChips.map((chip) => {
-                          const color = chip.color(accentColor);
-                          return (
-                            <button
-                              type="button"
-                              key={chip.label}
-                              data-chip={chip.label}
-                              onClick={() => onChip(chip)}
-                              style={{
-                                flexShrink: 0,
-                                padding: '8px 12px',
-                                borderRadius: chipRadius,
-                                border: `1px solid ${cssColor(withOpacity(color, 0.6))}`,
-                                background: 'transparent',
-                                color: cssColor(color),
-                                fontSize: 10,
-                                fontWeight: 900,
-                                letterSpacing: 1,
-                                fontFamily: 'inherit',
-                                cursor: 'pointer',
-                                whiteSpace: 'nowrap',
-                              }}
-                            >
-                              {chip.label}
-                            </button>
-                          );
-                        })}
-                      </div>
+                      <SwipeRightHint color={accentColor} />
+                      <RowActionChips
+                        radius={chipRadius}
+                        chips={trackRowChips.map((chip) => ({
+                          label: chip.label,
+                          color: chip.color(accentColor),
+                          onTap: () => onChip(chip),
+                        }))}
+                      />
                     </>
                   ) : null}
-                </div>
+                </ActionsPage>
               </Pager>
             </div>
           </div>

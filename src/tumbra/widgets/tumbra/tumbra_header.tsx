@@ -15,6 +15,8 @@ import { VelmorSettings } from './settings/velmor_settings';
 
 export interface HeaderButton {
   icon: number;
+  /** The button's name for screen readers and tests. */
+  label: string;
   onTap: () => void;
 }
 
@@ -111,10 +113,12 @@ export function TumbraHeader(props: {
             ?
           </span>
         </SquareButton>
-        {props.actions.map((action) => (
+        {props.actions.map((action, index) => (
           <SquareButton
-            key={action.icon}
-            label={`Action ${action.icon}`}
+            // By place: a button that changes its icon (edit, then done) keeps its focus.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the actions are positional
+            key={index}
+            label={action.label}
             radius={r}
             level={level}
             onTap={action.onTap}

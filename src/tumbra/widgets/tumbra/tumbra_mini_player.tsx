@@ -42,7 +42,7 @@ import type { AnimationController, AnimationStatus } from '../../../toolkit/anim
 import { ChangeNotifier } from '../../../toolkit/change_notifier';
 import { cssColor, withOpacity } from '../../../toolkit/color';
 import { Curves } from '../../../toolkit/curves';
-import { tapSlop, useLongPress } from '../../../toolkit/gestures';
+import { tapKeys, tapSlop, useLongPress } from '../../../toolkit/gestures';
 import { HapticFeedback } from '../../../toolkit/haptics';
 import { Icon } from '../../../toolkit/icon';
 import { useNotifier } from '../../../toolkit/provider';
@@ -423,6 +423,7 @@ export function TumbraMiniPlayer(props: TumbraMiniPlayerProps): ReactNode {
   const sizing = shownHeight !== null && measured !== null && Math.abs(shownHeight - measured) > 0.01;
 
   const seekSectionOpacity = Math.min(1, Math.max(0, (b - 0.1) / 0.4));
+  const expanded = _state.current === TumbraMiniPlayerState.expanded;
   return (
     <div
       data-mini-player={_state.current.name}
@@ -446,11 +447,16 @@ export function TumbraMiniPlayer(props: TumbraMiniPlayerProps): ReactNode {
             overflow: sizing ? 'hidden' : 'visible',
           }}
         >
-          {/* biome-ignore lint/a11y/noStaticElementInteractions: the card is a gesture surface; its buttons are real buttons */}
-          {/* biome-ignore lint/a11y/useKeyWithClickEvents: the card's keyboard path is its buttons */}
+          {/* biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own, which a button may not */}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: Enter and Space come from tapKeys */}
           <div
             ref={_cardKey}
             data-part="card"
+            role="button"
+            tabIndex={0}
+            aria-label={expanded ? 'Collapse the player' : 'Expand the player'}
+            aria-expanded={expanded}
+            {...tapKeys(_togglePlayer)}
             style={{ ...card, flex: 'none' }}
             onPointerDown={onPointerDown}
             onPointerMove={onPointerMove}
@@ -791,6 +797,7 @@ function MiniSeekBar(props: SeekProps): ReactNode {
           value={props.position}
           min={0}
           max={durationMsOf(props.item)}
+          label="Seek"
           onChangeStart={() => props.onSeekingChanged(true)}
           onChangeEnd={(value) => {
             run('Seeking', () => props.seek(Math.trunc(value)));

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { type Harness, settle, setUpLibrary, track } from '../../../../test/helpers/tumbra_library_harness';
 import { providePlatform } from '../../../platform/registry';
 import { RecordingHaptics, RecordingLog } from '../../../platform/testing/recording_services';
 import type { Track } from '../../../player/state/track';
@@ -9,7 +10,6 @@ import {
 } from '../../../player/utilities/playlist_generator/velmor_playlist_generator';
 import type { MediaItem } from '../../../player/utilities/velmor_audio/media_item';
 import { MessengerHost, messenger } from '../../../toolkit/messenger';
-import { type Harness, settle, setUpLibrary, track } from './library_test_harness';
 import {
   generatorButtonTilt,
   mixMessage,

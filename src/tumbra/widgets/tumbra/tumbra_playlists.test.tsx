@@ -1,4 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import {
+  giveLayout,
+  type Harness,
+  settle,
+  setUpLibrary,
+  track,
+} from '../../../../test/helpers/tumbra_library_harness';
 import type { FileSystem } from '../../../platform/file_system';
 import { providePlatform } from '../../../platform/registry';
 import { FakeImagePicker } from '../../../platform/testing/fake_image_picker';
@@ -10,7 +17,6 @@ import { coverArtSource } from '../../../player/widgets/cover_art';
 import { MessengerHost, messenger } from '../../../toolkit/messenger';
 import { ScrollController } from '../../../toolkit/scroll_controller';
 import type { Box } from '../../../vorl';
-import { giveLayout, type Harness, settle, setUpLibrary, track } from './library_test_harness';
 import { showTumbraAddToPlaylistSheet } from './tumbra_playlist_sheets';
 import {
   onPlaylistReorder,

@@ -12,7 +12,7 @@ import {
 import type { Listenable } from '../../../toolkit/change_notifier';
 import { cssColor, withOpacity } from '../../../toolkit/color';
 import { textFontFamily } from '../../../toolkit/fonts';
-import { longPressMs, longPressTolerance, tapSlop } from '../../../toolkit/gestures';
+import { longPressMs, longPressTolerance, swallowNextClick, tapSlop } from '../../../toolkit/gestures';
 import { HapticFeedback } from '../../../toolkit/haptics';
 import { useListenable } from '../../../toolkit/use_listenable';
 import type { CanvasElement } from '../models/canvas_element';
@@ -35,6 +35,7 @@ import {
   type PaintMeasurer,
   paintCanvas,
 } from './canvas_painter';
+import { CanvasWordButtons } from './canvas_word_buttons';
 
 /** One step of the rotate controls: 15°. */
 export const rotationStep = Math.PI / 12;
@@ -464,7 +465,11 @@ export function TumbraCanvas(props: TumbraCanvasProps): ReactNode {
       }
     } else if (state.phase === 'pending') {
       cancelLongPress();
-      if (remaining === 0 && !cancelled && !state.startedOnOverlay) _handleTapUp(tracked.current);
+      if (remaining === 0 && !cancelled && !state.startedOnOverlay) {
+        _handleTapUp(tracked.current);
+        // The tap acted on finger-up; its click must not reach what the tap opened under the finger.
+        swallowNextClick();
+      }
     } else if (state.phase === 'scale') {
       _handleScaleEnd();
       if (remaining > 0) _handleScaleStart();
@@ -493,7 +498,19 @@ export function TumbraCanvas(props: TumbraCanvasProps): ReactNode {
     >
       <canvas ref={canvasRef} style={{ position: 'absolute', left: 0, top: 0, display: 'block' }} />
       {(props.overlays ?? []).map((overlay, index) => overlay.toPositioned(index))}
-      {editMode ? <ElementControls controller={controller} interactive={interactive} /> : null}
+      {editMode ? (
+        <ElementControls controller={controller} interactive={interactive} />
+      ) : (
+        <CanvasWordButtons
+          controller={controller}
+          measurer={measurer}
+          onTap={(element) => {
+            if (!interactive()) return;
+            HapticFeedback.mediumImpact();
+            latest.current.onElementTap?.(element);
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -2,10 +2,13 @@ import { fireEvent, type render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { defaultTheme } from '../../../../player/utilities/settings/color_schemes';
 import { About } from './about';
+import { BackupRestore } from './backup_restore';
 import { Behaviour } from './behaviour';
+import { Library } from './library';
 import { Playback } from './playback';
 import { type SettingsHarness, setUpSettings } from './settings_test_harness';
-import { PendingSettingsPage, settingItems, VelmorSettings } from './velmor_settings';
+import { UserInterface } from './user_interface';
+import { settingItems, VelmorSettings } from './velmor_settings';
 
 let h: SettingsHarness;
 beforeEach(() => {
@@ -22,11 +25,11 @@ test('the six cards in order, each with its accent and the page it opens', () =>
   expect(
     settingItems(scheme).map((item) => [item.title, item.icon, item.accent, typeOf(item.page())]),
   ).toEqual([
-    ['INTERFACE', 0xe843, scheme.primary, PendingSettingsPage],
-    ['LIBRARY', 0xeb99, scheme.secondary, PendingSettingsPage],
+    ['INTERFACE', 0xe843, scheme.primary, UserInterface],
+    ['LIBRARY', 0xeb99, scheme.secondary, Library],
     ['BEHAVIOUR', 0xecf5, scheme.primary, Behaviour],
     ['PLAYBACK', 0xf12e, scheme.secondary, Playback],
-    ['BACKUP/RESTORE', 0xef2e, scheme.secondary, PendingSettingsPage],
+    ['BACKUP/RESTORE', 0xef2e, scheme.secondary, BackupRestore],
     ['ABOUT', 0xed8c, scheme.primary, About],
   ]);
 });

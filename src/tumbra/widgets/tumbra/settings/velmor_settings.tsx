@@ -11,20 +11,18 @@ import { Icon } from '../../../../toolkit/icon';
 import { useNotifier } from '../../../../toolkit/provider';
 import { pageManagerOf } from '../../../page_manager';
 import { About } from './about';
+import { BackupRestore } from './backup_restore';
 import { Behaviour } from './behaviour';
+import { Library } from './library';
 import { Playback } from './playback';
 import { LevelTilt, SettingsPageBody } from './settings_controls';
+import { UserInterface } from './user_interface';
 
 export interface SettingItem {
   readonly title: string;
   readonly icon: number;
   readonly accent: number;
   readonly page: () => ReactNode;
-}
-
-/** A settings page still to come: an empty page under its title. */
-export function PendingSettingsPage({ title }: { title: string }): ReactNode {
-  return <SettingsPageBody name={title} />;
 }
 
 /** The six cards in list order; the accents follow the scheme at every build. */
@@ -34,13 +32,13 @@ export function settingItems(scheme: VelmorColorScheme): SettingItem[] {
       title: 'INTERFACE',
       icon: 0xe843,
       accent: scheme.primary,
-      page: () => <PendingSettingsPage title="INTERFACE" />,
+      page: () => <UserInterface />,
     },
     {
       title: 'LIBRARY',
       icon: 0xeb99,
       accent: scheme.secondary,
-      page: () => <PendingSettingsPage title="LIBRARY" />,
+      page: () => <Library />,
     },
     { title: 'BEHAVIOUR', icon: 0xecf5, accent: scheme.primary, page: () => <Behaviour /> },
     { title: 'PLAYBACK', icon: 0xf12e, accent: scheme.secondary, page: () => <Playback /> },
@@ -48,7 +46,7 @@ export function settingItems(scheme: VelmorColorScheme): SettingItem[] {
       title: 'BACKUP/RESTORE',
       icon: 0xef2e,
       accent: scheme.secondary,
-      page: () => <PendingSettingsPage title="BACKUP/RESTORE" />,
+      page: () => <BackupRestore />,
     },
     { title: 'ABOUT', icon: 0xed8c, accent: scheme.primary, page: () => <About /> },
   ];

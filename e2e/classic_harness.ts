@@ -1,0 +1,44 @@
+// Browser tests of the classic interface: a host whose data folder says the Tumbra interface is off,
+// written before the page opens (as a user who switched once would have it stored).
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { NodeFileSystem } from '../host/node_file_system';
+import { providePlatform } from '../src/platform/registry';
+import { tumbraSettingsBoxName } from '../src/player/state/tumbra_ui_state';
+import { VorlImpl } from '../src/vorl';
+import type { HostOptions, RunningHost } from './harness';
+
+/** Stores the Tumbra flag as off in the host's data folder; the page must not be open yet. */
+export async function storeClassicInterface(dataDir: string): Promise<void> {
+  const restore = providePlatform({ fileSystem: new NodeFileSystem() });
+  try {
+    const vorl = new VorlImpl();
+    vorl.init(dataDir);
+    const box = await vorl.openBox(tumbraSettingsBoxName);
+    await box.put('tumbra_ui_status', false);
+    await box.close();
+  } finally {
+    restore();
+  }
+}
+
+/** A fresh host with the classic interface stored, and a phone-sized page on it (not yet loaded). */
+export async function openClassicPage(
+  browser: () => Browser,
+  startHost: (options?: HostOptions) => Promise<RunningHost>,
+  watchErrors: (page: Page) => void,
+  options: { host?: HostOptions; context?: BrowserContextOptions } = {},
+): Promise<{ page: Page; host: RunningHost }> {
+  const host = await startHost(options.host ?? {});
+  await storeClassicInterface(host.dataDir);
+  const context = await browser().newContext({ viewport: { width: 420, height: 860 }, ...options.context });
+  const page = await context.newPage();
+  watchErrors(page);
+  return { page, host };
+}
+
+/** Dismisses the first run's update notes of the classic home. */
+export async function dismissClassicNotes(page: Page): Promise<void> {
+  await page.locator('[data-velmor-update-dialog="classic"]').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Got it' }).click();
+  await page.locator('[data-velmor-update-dialog]').waitFor({ state: 'detached' });
+}

@@ -1,0 +1,80 @@
+// The first library load of a home screen: a redraw every 300 ms while the scan runs (the scan only
+// changes globals), then the scan status reset and the update notes. A load that fails still stops the
+// timer and says so, instead of leaving the scan card up for ever.
+import { debugPrint } from '../../platform/registry';
+
+export interface LibraryLoadServices {
+  isMounted(): boolean;
+  redraw(): void;
+  initData(): Promise<void>;
+  resetScanStatus(): void;
+  checkForUpdateNotes(): Promise<void>;
+}
+
+export const libraryRedrawIntervalMs = 300;
+
+export class LibraryLoad {
+  _isLoading = false;
+  /** The load failed: the home says the library could not be loaded. */
+  _loadFailed = false;
+  _loadingTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly _services: LibraryLoadServices) {}
+
+  async loadLibraryWithProgress(): Promise<void> {
+    const s = this._services;
+    if (s.isMounted()) {
+      this._isLoading = true;
+      s.redraw();
+    }
+    this._loadingTimer ??= setInterval(() => {
+      if (s.isMounted()) s.redraw();
+    }, libraryRedrawIntervalMs);
+    let failure: unknown = null;
+    try {
+      await s.initData();
+    } catch (error) {
+      failure = error ?? new Error('unknown failure');
+    }
+    if (this._loadingTimer !== null) clearInterval(this._loadingTimer);
+    this._loadingTimer = null;
+    if (failure !== null) {
+      debugPrint(`Loading the library failed: ${String(failure)}`);
+      if (s.isMounted()) {
+        this._isLoading = false;
+        this._loadFailed = true;
+        s.redraw();
+      }
+      return;
+    }
+    if (!s.isMounted()) return;
+    s.resetScanStatus();
+    this._isLoading = false;
+    s.redraw();
+    s.checkForUpdateNotes().catch((error: unknown) => debugPrint(`Update notes failed: ${String(error)}`));
+  }
+}
+
+/** What the update-notes check needs of the release notes. */
+export interface UpdateNotes {
+  readonly loaded: Promise<void>;
+  readonly shouldShowUpdate: boolean;
+  markUpdateSeen(): Promise<void>;
+}
+
+/** Offers the release notes 300 ms after the load, unless they were dismissed or the screen went. */
+export async function offerUpdateNotes(
+  updates: UpdateNotes,
+  isMounted: () => boolean,
+  show: (onDismiss: () => void) => Promise<void>,
+): Promise<void> {
+  await updates.loaded;
+  if (!updates.shouldShowUpdate) return;
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  if (!isMounted()) return;
+  await show(() => {
+    updates
+      .markUpdateSeen()
+      .catch((error: unknown) => debugPrint(`Marking the notes seen failed: ${String(error)}`));
+  });
+}

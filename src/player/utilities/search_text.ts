@@ -1,0 +1,75 @@
+// Text search over the library: one normal form for queries and names, and an index that holds the
+// normal forms of a list so a search only compares strings.
+//
+// The normal form: diacritics removed (é is e), lower case, and only letters and digits of any script,
+// "_" and white space kept, trimmed. So "cafe" finds "Café Noir", "rockroll" and "rock/roll" both find
+// "Rock/Roll" (the slash goes on both sides), and a query of only punctuation becomes "" and finds
+// everything. Letters of every script stay: a Greek, Cyrillic, Han or Arabic name is found by its own
+// words, and a query in such a script is no empty query.
+//
+// An index is built once per publication of its list and a search walks it in the list's order; the
+// normal form of an item is kept for as long as the item lives (library records never change), so a
+// list sorted and published again costs only a walk, not a new pass of normalising.
+
+// Combining marks are neither letters nor digits: after NFD this one deletion also removes the
+// diacritics (and the dot that lower-casing leaves on a dotted capital I).
+const notKept = /[^\p{L}\p{N}_\s]/gu;
+// Texts of printable ASCII have no diacritics to remove, and most names are such texts.
+const plainAscii = /^[\x20-\x7e]*$/;
+const asciiNotKept = /[^a-z0-9_ ]/g;
+
+export function normaliseSearchText(text: string): string {
+  if (plainAscii.test(text)) return text.toLowerCase().replace(asciiNotKept, '').trim();
+  return text.normalize('NFD').toLowerCase().replace(notKept, '').trim();
+}
+
+/** A list in the order it was given, each item with the normal form of its searchable names. */
+export class SearchIndex<T> {
+  private constructor(
+    private readonly _items: readonly T[],
+    private readonly _texts: readonly string[],
+  ) {}
+
+  get length(): number {
+    return this._items.length;
+  }
+
+  /** The items one of whose names contains `normalisedQuery` (already in normal form), in order. */
+  filter(normalisedQuery: string): T[] {
+    if (normalisedQuery === '') return this._items.slice();
+    const items = this._items;
+    const texts = this._texts;
+    const found: T[] = [];
+    for (let i = 0; i < texts.length; i++) {
+      if ((texts[i] as string).includes(normalisedQuery)) found.push(items[i] as T);
+    }
+    return found;
+  }
+
+  static build<T extends object>(list: readonly T[], texts: SearchTexts<T>): SearchIndex<T> {
+    const items = list.slice();
+    const forms = new Array<string>(items.length);
+    for (let i = 0; i < items.length; i++) forms[i] = texts.of(items[i] as T);
+    return new SearchIndex(items, forms);
+  }
+}
+
+/**
+ * The normal forms of one kind of item, remembered per item. An item with several names (a track's
+ * title, artist and album) is searched in all of them: they are joined by a character the normal form
+ * never holds, so no query matches across two names.
+ */
+export class SearchTexts<T extends object> {
+  private readonly _forms = new WeakMap<T, string>();
+
+  constructor(private readonly _names: (item: T) => readonly string[]) {}
+
+  of(item: T): string {
+    let form = this._forms.get(item);
+    if (form === undefined) {
+      form = this._names(item).map(normaliseSearchText).join('\u0000');
+      this._forms.set(item, form);
+    }
+    return form;
+  }
+}

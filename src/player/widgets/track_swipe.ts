@@ -1,0 +1,62 @@
+// The classic player's swipe: at the end of a horizontal drag, a fling left skips to the next track and
+// one right to the previous track; anything slower changes nothing. Only the speed counts, not the
+// distance, and only while the swipe-gestures setting is on.
+import { useDrag } from '@use-gesture/react';
+import { useRef } from 'react';
+import { debugPrint } from '../../platform/registry';
+import { swipeGestures } from '../utilities/settings/settings';
+import { skipToNextTrack, skipToPreviousTrack } from '../utilities/velmor_audio/play_actions';
+
+/** Pixels per second a drag must end faster than to count as a swipe. */
+export const swipeVelocityThreshold = 100;
+
+/** What a drag ending at `velocity` px/s (right positive) asks for. */
+export function swipeAction(velocity: number): 'next' | 'previous' | null {
+  if (velocity < -swipeVelocityThreshold) return 'next';
+  if (velocity > swipeVelocityThreshold) return 'previous';
+  return null;
+}
+
+/** Applies the swipe rule to a drag that ended at `velocity` px/s; a failing skip is logged. */
+export function applyTrackSwipe(velocity: number, enabled: boolean = swipeGestures): void {
+  if (!enabled) return;
+  const action = swipeAction(velocity);
+  if (action === null) return;
+  const skip = action === 'next' ? skipToNextTrack : skipToPreviousTrack;
+  try {
+    skip().catch((error: unknown) => debugPrint(`Skipping by a swipe failed: ${String(error)}`));
+  } catch (error) {
+    debugPrint(`Skipping by a swipe failed: ${String(error)}`);
+  }
+}
+
+/**
+ * Handlers for an element that takes horizontal swipes: the drag (vertical moves are left to the panel
+ * around it) and a click guard, so the tap that ends a drag does not count as a tap.
+ */
+export function useTrackSwipe(onSwipeEnd: (velocity: number) => void = (v) => applyTrackSwipe(v)) {
+  const dragged = useRef(false);
+  const latest = useRef(onSwipeEnd);
+  latest.current = onSwipeEnd;
+  const bind = useDrag(
+    ({ first, last, velocity: [vx], direction: [dx], tap }) => {
+      if (tap) return;
+      if (first) dragged.current = true;
+      // use-gesture gives the speed in px/ms without its sign.
+      if (last) latest.current(vx * dx * 1000);
+    },
+    { axis: 'x', filterTaps: true, pointer: { touch: true } },
+  );
+  return {
+    ...bind(),
+    onPointerDownCapture: () => {
+      dragged.current = false;
+    },
+    onClickCapture: (event: { stopPropagation(): void; preventDefault(): void }) => {
+      if (!dragged.current) return;
+      dragged.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    },
+  };
+}

@@ -1,0 +1,230 @@
+// The search page's results: one scrolling list of the sections ALBUMS (a two-column grid), ARTISTS and
+// TRACKS, each under a head with its count. A short query finds most of a large library, so the list
+// is flat rows drawn only near the viewport.
+import { memo, type ReactElement, type ReactNode, useMemo, useRef } from 'react';
+import { Virtualizer } from 'virtua';
+import type { Album } from '../../../player/state/album';
+import type { Artist } from '../../../player/state/artist';
+import type { Track } from '../../../player/state/track';
+import { VelmorTheme } from '../../../player/ui/elements/velmor_theme';
+import { playFromList } from '../../../player/utilities/velmor_audio/play_actions';
+import { squareCoverArt } from '../../../player/widgets/cover_art';
+import { tumbraUIStateProvider } from '../../../player/widgets/state_providers';
+import { cssColor, withOpacity } from '../../../toolkit/color';
+import { useNotifier } from '../../../toolkit/provider';
+import { TumbraRotatedStatefulWidget } from '../../../tumbra_ui/tumbra_rotation/tumbra_rotated_widget';
+import { TumbraRotationStyle } from '../../../tumbra_ui/tumbra_rotation/tumbra_rotation';
+import { openAlbum } from '../../tumbra_collections';
+import { ArtistRow, CollectionCard, type CollectionItemLook, CountText } from './collection_pages';
+import { runLogged } from './library_views_support';
+import { TrackListItem, trackRowExtent, trackTilt } from './track_list';
+import type { SearchState } from './tumbra_search_state';
+
+type Row =
+  | { kind: 'gap' }
+  | { kind: 'head'; label: string; count: number; color: number }
+  | { kind: 'albums'; index: number }
+  | { kind: 'artist'; index: number }
+  | { kind: 'track'; index: number };
+
+/** The rows of the results, top to bottom: a section per kind that found something. */
+export function resultRows(state: SearchState, scheme: { primary: number; secondary: number }): Row[] {
+  const rows: Row[] = [{ kind: 'gap' }];
+  const albums = state._albumResults.length;
+  if (albums > 0) {
+    rows.push({ kind: 'head', label: 'ALBUMS', count: albums, color: scheme.secondary });
+    for (let i = 0; i < albums; i += 2) rows.push({ kind: 'albums', index: i });
+    rows.push({ kind: 'gap' });
+  }
+  const artists = state._artistResults.length;
+  if (artists > 0) {
+    rows.push({ kind: 'head', label: 'ARTISTS', count: artists, color: scheme.primary });
+    for (let i = 0; i < artists; i++) rows.push({ kind: 'artist', index: i });
+    rows.push({ kind: 'gap' });
+  }
+  const tracks = state._trackResults.length;
+  if (tracks > 0) {
+    rows.push({ kind: 'head', label: 'TRACKS', count: tracks, color: scheme.secondary });
+    for (let i = 0; i < tracks; i++) rows.push({ kind: 'track', index: i });
+    rows.push({ kind: 'gap' });
+  }
+  return rows;
+}
+
+export function SearchResults({ state }: { state: SearchState }): ReactNode {
+  const scheme = VelmorTheme.of().colorScheme;
+  const tumbra = useNotifier(tumbraUIStateProvider);
+  const L = tumbra.tumbraLevel;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const rows = useMemo(() => resultRows(state, scheme), [state, scheme]);
+  const { _albumResults: albums, _artistResults: artists, _trackResults: tracks } = state;
+  const cell = (i: number) => {
+    const album = albums[i];
+    return (
+      <div style={{ flex: 1, minWidth: 0 }}>
+        {album === undefined ? null : (
+          <TumbraRotatedStatefulWidget
+            style={TumbraRotationStyle.fibonacci}
+            intensity={0.05 * L}
+            index={i + 1}
+          >
+            <_AlbumGridItem album={album} />
+          </TumbraRotatedStatefulWidget>
+        )}
+      </div>
+    );
+  };
+  const draw = (row: Row, n: number): ReactElement => {
+    switch (row.kind) {
+      case 'gap':
+        return <div key={`gap${n}`} style={{ height: 8 }} />;
+      case 'head':
+        return <SectionHead key={row.label} label={row.label} count={row.count} color={row.color} />;
+      case 'albums':
+        return (
+          <div key={`album${row.index}`} style={{ display: 'flex', gap: 8, padding: '0 8px 8px' }}>
+            {cell(row.index)}
+            {cell(row.index + 1)}
+          </div>
+        );
+      case 'artist':
+        return (
+          <div key={`artist${row.index}`} style={{ padding: '0 8px' }}>
+            <TumbraRotatedStatefulWidget
+              style={TumbraRotationStyle.fibonacci}
+              intensity={0.05 * L}
+              index={row.index + 1}
+            >
+              <_ArtistListItem artist={artists[row.index] as Artist} />
+            </TumbraRotatedStatefulWidget>
+          </div>
+        );
+      case 'track': {
+        const track = tracks[row.index] as Track;
+        return (
+          <div key={track.mediaItem.id} style={{ padding: '0 8px' }}>
+            <SearchTrackRow
+              tilt={trackTilt(row.index + 1, L)}
+              accentColor={scheme.secondary}
+              track={track}
+              index={row.index}
+              results={tracks}
+            />
+          </div>
+        );
+      }
+    }
+  };
+  return (
+    <div
+      ref={scroller}
+      data-search-results=""
+      data-track-results={tracks.length}
+      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      {/* A track row's extent as the size of rows not yet drawn: estimated from nothing, the first draw
+          of a fresh list would take them as small and build several screens of cards. */}
+      <Virtualizer scrollRef={scroller} data={rows} itemSize={trackRowExtent}>
+        {draw}
+      </Virtualizer>
+    </div>
+  );
+}
+
+function SectionHead(props: { label: string; count: number; color: number }): ReactNode {
+  const scheme = VelmorTheme.of().colorScheme;
+  return (
+    <div
+      data-search-section={props.label}
+      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px 8px' }}
+    >
+      <div style={{ width: 4, height: 16, borderRadius: 2, background: cssColor(props.color) }} />
+      <span style={{ color: cssColor(props.color), fontSize: 11, fontWeight: 900, letterSpacing: 2 }}>
+        {props.label}
+      </span>
+      <span
+        data-search-count=""
+        style={{
+          color: cssColor(withOpacity(scheme.onBackground, 0.4)),
+          fontSize: 10,
+          fontWeight: 700,
+          fontFamily: 'monospace',
+        }}
+      >
+        {props.count}
+      </span>
+    </div>
+  );
+}
+
+/** Equal props leave a drawn row alone while the list scrolls. */
+const SearchTrackRow = memo(function SearchTrackRow(props: {
+  tilt: number;
+  accentColor: number;
+  track: Track;
+  index: number;
+  results: readonly Track[];
+}): ReactNode {
+  const { index, results } = props;
+  // A tap plays every track result, in order, from this one; the items are made at the tap, not at
+  // every keystroke.
+  const play = () =>
+    playFromList(
+      index,
+      results.map((track) => track.mediaItem),
+    );
+  return (
+    <TrackListItem
+      tilt={props.tilt}
+      accentColor={props.accentColor}
+      art={squareCoverArt(props.track.mediaItem.artUri ?? '')}
+      track={props.track}
+      index={index}
+      onTap={() => runLogged('Playing the search results', play)}
+    />
+  );
+});
+
+function useLook(): CollectionItemLook {
+  const scheme = VelmorTheme.of().colorScheme;
+  return {
+    border: withOpacity(scheme.surface, 0.5),
+    nameSize: 11,
+    detailsSize: 28,
+    detailsGlyph: 14,
+    detailsColor: scheme.secondary,
+    artSize: 52,
+    artBorder: withOpacity(scheme.primary, 0.4),
+  };
+}
+
+/** The search page's album card: the album's stored track count below its name. */
+const _AlbumGridItem = function AlbumGridItem({ album }: { album: Album }): ReactNode {
+  const scheme = VelmorTheme.of().colorScheme;
+  return (
+    <CollectionCard
+      kind="album"
+      name={album.name}
+      artUri={album.artUri}
+      tracks={album.tracks}
+      onOpen={(pageManager) => openAlbum(album, pageManager)}
+      look={useLook()}
+      below={
+        <CountText
+          count={album.trackCount}
+          style={{
+            color: cssColor(withOpacity(scheme.onBackground, 0.5)),
+            fontSize: 9,
+            letterSpacing: 0.8,
+          }}
+        />
+      }
+    />
+  );
+};
+
+const _ArtistListItem = function ArtistListItem({ artist }: { artist: Artist }): ReactNode {
+  return (
+    <ArtistRow artist={artist} look={{ ...useLook(), nameSize: 13, detailsSize: 36, detailsGlyph: 16 }} />
+  );
+};

@@ -1,0 +1,77 @@
+// What the search page finds: the library's tracks (by title, artist or album), albums and artists
+// whose names contain the query, each kind in the order of its list. The page keeps one index per
+// list, built again at each publication of the list, so a keystroke only compares strings.
+import type { Album } from '../../../player/state/album';
+import type { Artist } from '../../../player/state/artist';
+import type { Track } from '../../../player/state/track';
+import { normaliseSearchText, SearchIndex, SearchTexts } from '../../../player/utilities/search_text';
+
+export interface LibrarySearchTexts {
+  tracks: SearchTexts<Track>;
+  albums: SearchTexts<Album>;
+  artists: SearchTexts<Artist>;
+}
+
+/** What each kind is searched by; every call gives texts with nothing remembered yet. */
+export function librarySearchTexts(): LibrarySearchTexts {
+  return {
+    tracks: new SearchTexts<Track>((track) => [
+      track.trackData.title,
+      track.trackData.artist,
+      track.trackData.album,
+    ]),
+    albums: new SearchTexts<Album>((album) => [album.name]),
+    artists: new SearchTexts<Artist>((artist) => [artist.name]),
+  };
+}
+
+/** The texts of the library's records, shared by every search page. */
+export const searchTexts = librarySearchTexts();
+
+export interface LibrarySearchIndexes {
+  tracks: SearchIndex<Track>;
+  albums: SearchIndex<Album>;
+  artists: SearchIndex<Artist>;
+}
+
+export function librarySearchIndexes(
+  library: { tracks: readonly Track[]; albums: readonly Album[]; artists: readonly Artist[] },
+  texts: LibrarySearchTexts = searchTexts,
+): LibrarySearchIndexes {
+  return {
+    tracks: SearchIndex.build(library.tracks, texts.tracks),
+    albums: SearchIndex.build(library.albums, texts.albums),
+    artists: SearchIndex.build(library.artists, texts.artists),
+  };
+}
+
+/** The page's results; replaced as a whole by every search, never changed in place. */
+export interface SearchState {
+  readonly _trackResults: readonly Track[];
+  readonly _albumResults: readonly Album[];
+  readonly _artistResults: readonly Artist[];
+  /** A non-empty text was searched: the page shows results (or that there are none), not its start. */
+  readonly _hasSearched: boolean;
+}
+
+export const notSearched: SearchState = {
+  _trackResults: [],
+  _albumResults: [],
+  _artistResults: [],
+  _hasSearched: false,
+};
+
+/**
+ * An empty text is no search. Any other text is one, even when its normal form is empty (only
+ * punctuation): that finds everything.
+ */
+export function searchLibrary(text: string, indexes: LibrarySearchIndexes): SearchState {
+  if (text === '') return notSearched;
+  const q = normaliseSearchText(text);
+  return {
+    _trackResults: indexes.tracks.filter(q),
+    _albumResults: indexes.albums.filter(q),
+    _artistResults: indexes.artists.filter(q),
+    _hasSearched: true,
+  };
+}
