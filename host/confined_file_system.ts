@@ -35,6 +35,15 @@ function viaDescriptor(fd: number, name?: string): string {
   return name === undefined ? `/proc/self/fd/${fd}` : `/proc/self/fd/${fd}/${name}`;
 }
 
+/**
+ * A path naming the very file `handle` has open, for code of this process that takes only paths (a
+ * worker thread shares the descriptor table); valid while the handle stays open. Off Linux it is the
+ * path the file was opened by, so whoever opens it must check that it is still the same file.
+ */
+export function pathOfOpened(handle: fs.FileHandle, path: string): string {
+  return byDescriptor ? viaDescriptor(handle.fd) : path;
+}
+
 /** The largest file `readFile` returns whole (what one channel frame carries); larger ones need a handle. */
 export const maxReadFileBytes = 64 * 1024 * 1024;
 
