@@ -15,7 +15,7 @@ afterAll(() => pool.close());
 async function readTags(path: string) {
   const handle = await fs.open(path);
   try {
-    return await pool.readTags({ path, handle, size: (await handle.stat()).size });
+    return await pool.readTags({ path, handle, stats: await handle.stat() });
   } finally {
     await handle.close();
   }

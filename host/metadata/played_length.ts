@@ -28,7 +28,8 @@ export async function playedLengthSec(opened: OpenedFile, tags: RawTags): Promis
   // The tag reader measures short Ogg files itself, from the last page it reached.
   const ogg = tags.container === 'Ogg' && tags.duration === null;
   if (!mp3 && !ogg) return null;
-  const { handle: file, size } = opened;
+  const file = opened.handle;
+  const { size } = opened.stats;
   if (ogg) {
     const tailStart = Math.max(0, size - OGG_PAGE_MAX_BYTES);
     return oggDurationSec(await readAt(file, 0, HEAD_BYTES), await readAt(file, tailStart, size - tailStart));

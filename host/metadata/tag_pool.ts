@@ -2,6 +2,7 @@
 // event loop. Workers start when work arrives and do not keep the process alive while idle. They read
 // only files the caller opened (and checked): a worker is handed the descriptor's own path, never the
 // file's name, and makes sure that what it opened is that very file.
+import type { Stats } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
@@ -13,7 +14,8 @@ export interface OpenedFile {
   /** The path it was asked for by (for messages and the parser's choice by extension). */
   path: string;
   handle: FileHandle;
-  size: number;
+  /** Of the open file, as it was checked. */
+  stats: Stats;
 }
 
 /** What the worker reads from one file; shaped into a metadata map by tag_map.ts. */
@@ -110,8 +112,8 @@ export class TagPool {
     return played === null ? tags : { ...tags, duration: played };
   }
 
-  async readPicture(file: OpenedFile): Promise<RawPicture | null> {
-    return (await this._run('picture', file)) as RawPicture | null;
+  readPicture(file: OpenedFile): Promise<RawPicture | null> {
+    return this._run('picture', file) as Promise<RawPicture | null>;
   }
 
   async close(): Promise<void> {
@@ -126,18 +128,11 @@ export class TagPool {
     await Promise.all(workers.map(({ worker }) => worker.terminate()));
   }
 
-  private async _run(kind: 'tags' | 'picture', file: OpenedFile): Promise<unknown> {
-    const { dev, ino } = await file.handle.stat();
-    if (this._closed) throw new Error('The tag reader was closed');
-    const task: Task = {
-      id: this._nextId++,
-      kind,
-      path: file.path,
-      source: pathOfOpened(file.handle, file.path),
-      dev,
-      ino,
-    };
-    const { id } = task;
+  private _run(kind: 'tags' | 'picture', file: OpenedFile): Promise<unknown> {
+    if (this._closed) return Promise.reject(new Error('The tag reader was closed'));
+    const id = this._nextId++;
+    const { dev, ino } = file.stats;
+    const task: Task = { id, kind, path: file.path, source: pathOfOpened(file.handle, file.path), dev, ino };
     return new Promise((resolve, reject) => {
       this._queue.push(task);
       // The worker is chosen at dispatch; it is filled in then.
