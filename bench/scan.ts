@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
+import { ConfinedFileSystem } from '../host/confined_file_system';
 import { registerAudioMetadataChannel } from '../host/metadata/audio_metadata_channel';
 import { sharedTagPool } from '../host/metadata/tag_pool';
 import { NodeFileSystem } from '../host/node_file_system';
@@ -103,7 +104,11 @@ async function loadOnce(
   const restoreMessenger = setDefaultMessenger(pair.client);
   const disposeHost = registerAudioMetadataChannel(
     pair.host,
-    { fileSystem: { check: async (path) => String(path) }, musicFolders: [music] },
+    {
+      // The host's own checked opens, as a page's scan gets them.
+      fileSystem: new ConfinedFileSystem(new NodeFileSystem(), [{ root: music, access: 'read' }]),
+      musicFolders: [music],
+    },
     { log: () => {} },
   );
   const musicState = new MusicState();

@@ -6,7 +6,7 @@
 // parent folder and check its real path plus the entry's own name; the entry is then named through that
 // descriptor and never followed. Only regular files are opened (a FIFO, socket or device is refused).
 // Descriptors are named through /proc/self/fd on Linux; elsewhere the checks run on paths only.
-import { constants } from 'node:fs';
+import { constants, type Stats } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { DirectoryEntry, FileHandle, FileSystem, OpenMode } from '../src/platform/file_system';
@@ -34,6 +34,15 @@ const byDescriptor = process.platform === 'linux';
 /** What descriptor `fd` has open (or an entry in the folder it has open), as a path the kernel resolves. */
 function viaDescriptor(fd: number, name?: string): string {
   return name === undefined ? `/proc/self/fd/${fd}` : `/proc/self/fd/${fd}/${name}`;
+}
+
+/**
+ * A path naming the very file `handle` has open, for code of this process that takes only paths (a
+ * worker thread shares the descriptor table); valid while the handle stays open. Off Linux it is the
+ * path the file was opened by, so whoever opens it must check that it is still the same file.
+ */
+export function pathOfOpened(handle: fs.FileHandle, path: string): string {
+  return byDescriptor ? viaDescriptor(handle.fd) : path;
 }
 
 /** The largest file `readFile` returns whole (what one channel frame carries); larger ones need a handle. */
@@ -246,6 +255,14 @@ export class ConfinedFileSystem implements FileSystem {
    * only once it passed.
    */
   private async _openChecked(path: string, mode: OpenMode): Promise<fs.FileHandle> {
+    return (await this._openCheckedWithStats(path, mode)).handle;
+  }
+
+  /** As `_openChecked`, with the stats it was checked by (taken before a `write` empties it). */
+  private async _openCheckedWithStats(
+    path: string,
+    mode: OpenMode,
+  ): Promise<{ handle: fs.FileHandle; stats: Stats }> {
     const need: Need = mode === 'read' ? 'read' : 'write';
     await this.check(path, need);
     const normal = nodePath.normalize(path);
@@ -270,22 +287,17 @@ export class ConfinedFileSystem implements FileSystem {
       if (stats.isDirectory()) throw fileError('EISDIR', path);
       if (!stats.isFile()) throw refused(path, 'not a regular file: a pipe, socket or device');
       if (mode === 'write') await handle.truncate(0);
-      return handle;
+      return { handle, stats };
     } catch (error) {
       await handle.close().catch(() => {});
       throw toFileSystemError(error, path);
     }
   }
 
-  /** An open, checked regular file for reading, and its size; the caller closes it. */
-  async openForReading(path: string): Promise<{ handle: fs.FileHandle; size: number }> {
-    const handle = await this._openChecked(path, 'read');
-    try {
-      return { handle, size: (await handle.stat()).size };
-    } catch (error) {
-      await handle.close().catch(() => {});
-      throw toFileSystemError(error, path);
-    }
+  /** An open, checked regular file for reading, its stats (of the open file) and size; the caller closes it. */
+  async openForReading(path: string): Promise<{ handle: fs.FileHandle; stats: Stats; size: number }> {
+    const { handle, stats } = await this._openCheckedWithStats(path, 'read');
+    return { handle, stats, size: stats.size };
   }
 
   /**

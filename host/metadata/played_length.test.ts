@@ -1,3 +1,4 @@
+import * as fs from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { metadataMap } from './tag_map';
 import { TagPool } from './tag_pool';
@@ -11,9 +12,18 @@ beforeAll(() => {
 
 afterAll(() => pool.close());
 
+async function readTags(path: string) {
+  const handle = await fs.open(path);
+  try {
+    return await pool.readTags({ path, handle, stats: await handle.stat() });
+  } finally {
+    await handle.close();
+  }
+}
+
 const scanned = async (name: string) => {
   const path = resolve(lengths, name);
-  return metadataMap(path, await pool.readTags(path));
+  return metadataMap(path, await readTags(path));
 };
 
 describe('played lengths at scan time', () => {
@@ -32,7 +42,7 @@ describe('played lengths at scan time', () => {
 
   test('RIFF INFO text reads as UTF-8 when it is valid UTF-8, else as Latin-1', async () => {
     const path = resolve(lengths, 'utf-8 info.wav');
-    const read = await pool.readTags(path);
+    const read = await readTags(path);
     const map = metadataMap(path, read);
     expect(map.title).toBe('Ωδή στη θάλασσα');
     expect(map.artist).toBe('Ada Sine');
