@@ -1,8 +1,12 @@
 // The stored lists and the sorts at library scale: 50,000 tracks and a 100,000-entry history.
-// - Restoring every stored list (playlists, queue, selection, favourites, history) from real boxes
-//   against one pass over the library (building the id -> track map every resolve needs): bar 3x.
-// - Each sort against a plain Array.prototype.sort of the same keys, computed beforehand: bar 2x.
-// One run, one table; every figure is the median of a few bounded repetitions.
+// - Restoring every stored list (playlists, queue, selection, favourites, history) from real boxes,
+//   closed and opened again before each restore (so nothing stored is decoded yet), against one pass
+//   over the library (building the id -> track map every resolve needs): bar 3x.
+// - Each sort against a plain Array.prototype.sort of the same keys, computed beforehand: bar 2x, warm
+//   (the median of repetitions in one process) and first (the first sort of its kind in a fresh
+//   process, beside the first plain sort in that process).
+// One run, one table; every warm figure is the median of a few bounded repetitions.
+import { spawnSync } from 'node:child_process';
 import { BehaviorSubject } from 'rxjs';
 import { NodeFileSystem } from '../host/node_file_system';
 import { providePlatform } from '../src/platform/registry';
@@ -24,7 +28,7 @@ import {
 import type { MediaItem } from '../src/player/utilities/velmor_audio/media_item';
 import { VorlIntList } from '../src/vorl';
 import { makeTempFolder } from '../test/helpers/temp_documents';
-import { formatMs, medianMs, renderTable } from './lib/measure';
+import { barLine, formatMs, medianMs, now, renderTable, reportBars } from './lib/measure';
 import { syntheticText } from './lib/synthetic';
 
 const trackCount = 50_000;
@@ -91,13 +95,12 @@ function shuffled<T>(list: readonly T[]): T[] {
   return copy;
 }
 
-const rows: string[][] = [['case', 'velmor ms', 'peer ms', 'ratio', 'bar', 'result']];
-let failed = 0;
+const rows: string[][] = [['case', 'velmor ms', 'peer ms', 'ratio', 'bar']];
+const bars: ReturnType<typeof barLine>[] = [];
 function row(name: string, ours: number, peer: number, bar: number): void {
   const ratio = ours / peer;
-  const ok = ratio <= bar;
-  if (!ok) failed++;
-  rows.push([name, formatMs(ours), formatMs(peer), ratio.toFixed(2), `<= ${bar}x`, ok ? 'PASS' : 'FAIL']);
+  rows.push([name, formatMs(ours), formatMs(peer), ratio.toFixed(2), `<= ${bar} x`]);
+  bars.push(barLine(`${name} <= ${bar} x the peer`, ratio <= bar, `${ratio.toFixed(2)} x`));
 }
 
 async function benchRestore(tracks: Track[]): Promise<void> {
@@ -107,7 +110,7 @@ async function benchRestore(tracks: Track[]): Promise<void> {
     log: new RecordingLog(),
     assetBundle: new MemoryAssetBundle(),
   });
-  const boxes = await openBoxes(folder.path);
+  let boxes = await openBoxes(folder.path);
   try {
     const ids = (n: number) =>
       new VorlIntList(Array.from({ length: n }, () => pick(tracks).trackData.trackId));
@@ -135,7 +138,12 @@ async function benchRestore(tracks: Track[]): Promise<void> {
         await music.favourites.load(music.tracks);
         await music.history.load(music.tracks);
       },
-      prepare,
+      async () => {
+        // Boxes as a start meets them: opened, nothing stored read yet.
+        await boxes.close();
+        boxes = await openBoxes(folder.path);
+        prepare();
+      },
     );
     let sink = 0;
     const peer = await medianMs(
@@ -162,13 +170,15 @@ function plainSort(keys: Key[], direction: SortDirection): void {
   else keys.sort((a, b) => (a > b ? -1 : a < b ? 1 : 0));
 }
 
-async function benchSort<T>(
-  name: string,
-  list: readonly T[],
-  types: readonly string[],
-  key: (type: string) => (item: T) => Key,
-  sort: (direction: SortDirection, type: string, list: T[]) => void,
-): Promise<void> {
+interface SortCase<T> {
+  name: string;
+  list: readonly T[];
+  types: readonly string[];
+  key: (type: string) => (item: T) => Key;
+  sort: (direction: SortDirection, type: string, list: T[]) => void;
+}
+
+async function benchSort<T>({ name, list, types, key, sort }: SortCase<T>): Promise<void> {
   for (const type of types) {
     for (const direction of [SortDirection.ascending, SortDirection.descending]) {
       // Small lists sort in microseconds: each timing covers enough copies to rise above the clock.
@@ -193,7 +203,36 @@ async function benchSort<T>(
           keys = Array.from({ length: copies }, () => shuffled(list).map(key(type)));
         },
       );
-      row(`sort ${name} by ${type}, ${direction}`, ours, peer, 2);
+      row(`sort ${name} by ${type}, ${direction}, warm`, ours, peer, 2);
+    }
+  }
+}
+
+/** In a fresh process: the first plain sort of the keys, then the first sort of the list, ascending. */
+function firstSort<T>({ list, key, sort }: SortCase<T>, type: string): { ours: number; peer: number } {
+  const keys = shuffled(list).map(key(type));
+  const work = shuffled(list);
+  let started = now();
+  plainSort(keys, SortDirection.ascending);
+  const peer = now() - started;
+  started = now();
+  sort(SortDirection.ascending, type, work);
+  return { ours: now() - started, peer };
+}
+
+/** Each case's first sort, every one in a process of its own. */
+function benchFirstSorts(cases: readonly SortCase<never>[]): void {
+  for (const [index, sortCase] of cases.entries()) {
+    for (const type of sortCase.types) {
+      const child = spawnSync(process.execPath, ['--import', 'tsx', import.meta.filename], {
+        env: { ...process.env, LISTS_BENCH_FIRST_SORT: JSON.stringify([index, type]) },
+        encoding: 'utf8',
+      });
+      const line = child.stdout.trim().split('\n').pop() ?? '';
+      if (child.status !== 0 || !line.startsWith('{'))
+        throw new Error(`The first-sort process failed: ${child.stderr}`);
+      const { ours, peer } = JSON.parse(line) as { ours: number; peer: number };
+      row(`sort ${sortCase.name} by ${type}, ascending, first in a fresh process`, ours, peer, 2);
     }
   }
 }
@@ -208,60 +247,70 @@ const typeOf = (name: string) => {
 
 async function main(): Promise<void> {
   const { tracks, albumList, artistList, genreList } = buildLibrary();
-  await benchRestore(tracks);
-  await benchSort(
-    `${trackCount} tracks`,
-    tracks,
-    ['Track Name', 'Artist Name', 'Album Name', 'Duration'],
-    (type) =>
+  const cases: SortCase<never>[] = [];
+  const add = <T>(sortCase: SortCase<T>) => cases.push(sortCase as unknown as SortCase<never>);
+  add({
+    name: `${trackCount} tracks`,
+    list: tracks,
+    types: ['Track Name', 'Artist Name', 'Album Name', 'Duration'],
+    key: (type) =>
       ({
         'Track Name': (t: Track) => lower(t.trackData.title),
         'Artist Name': (t: Track) => lower(t.trackData.artist),
         'Album Name': (t: Track) => lower(t.trackData.album),
         Duration: (t: Track) => t.trackData.duration,
       })[type] as (t: Track) => Key,
-    (d, type, list) => sortTracks(d, typeOf(type), list),
-  );
-  await benchSort(
-    `${albumList.length} albums`,
-    albumList,
-    ['Album Name', 'Artist Name', 'Track List', 'Duration'],
-    (type) =>
+    sort: (d, type, list) => sortTracks(d, typeOf(type), list),
+  });
+  add({
+    name: `${albumList.length} albums`,
+    list: albumList,
+    types: ['Album Name', 'Artist Name', 'Track List', 'Duration'],
+    key: (type) =>
       ({
         'Album Name': (a: Album) => lower(a.name),
         'Artist Name': (a: Album) => lower(a.albumArtist),
         'Track List': (a: Album) => a.tracks.length,
         Duration: (a: Album) => total(a.tracks),
       })[type] as (a: Album) => Key,
-    (d, type, list) => sortAlbums(d, typeOf(type), list),
-  );
-  await benchSort(
-    `${artistList.length} artists`,
-    artistList,
-    ['Artist Name', 'Track List', 'Duration'],
-    (type) =>
+    sort: (d, type, list) => sortAlbums(d, typeOf(type), list),
+  });
+  add({
+    name: `${artistList.length} artists`,
+    list: artistList,
+    types: ['Artist Name', 'Track List', 'Duration'],
+    key: (type) =>
       ({
         'Artist Name': (a: Artist) => lower(a.name),
         'Track List': (a: Artist) => a.tracks.length,
         Duration: (a: Artist) => total(a.tracks),
       })[type] as (a: Artist) => Key,
-    (d, type, list) => sortArtists(d, typeOf(type), list),
-  );
-  await benchSort(
-    `${genreList.length} genres`,
-    genreList,
-    ['Genre Name', 'Track List', 'Duration'],
-    (type) =>
+    sort: (d, type, list) => sortArtists(d, typeOf(type), list),
+  });
+  add({
+    name: `${genreList.length} genres`,
+    list: genreList,
+    types: ['Genre Name', 'Track List', 'Duration'],
+    key: (type) =>
       ({
         'Genre Name': (g: Genre) => lower(g.name),
         'Track List': (g: Genre) => g.tracks.length,
         Duration: (g: Genre) => total(g.tracks),
       })[type] as (g: Genre) => Key,
-    (d, type, list) => sortGenres(d, typeOf(type), list),
-  );
+    sort: (d, type, list) => sortGenres(d, typeOf(type), list),
+  });
+
+  const first = process.env.LISTS_BENCH_FIRST_SORT;
+  if (first !== undefined) {
+    const [index, type] = JSON.parse(first) as [number, string];
+    console.log(JSON.stringify(firstSort(cases[index]!, type)));
+    return;
+  }
+  await benchRestore(tracks);
+  benchFirstSorts(cases);
+  for (const sortCase of cases) await benchSort(sortCase);
   console.log(renderTable(rows));
-  console.log(failed === 0 ? 'PASS: every case within its bar' : `FAIL: ${failed} cases over their bar`);
-  if (failed > 0) process.exitCode = 1;
+  reportBars(bars);
 }
 
 await main();

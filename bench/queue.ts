@@ -20,7 +20,7 @@ import { emptyLibrary } from '../src/player/utilities/velmor_audio/playback_libr
 import { VelmorAudioHandler } from '../src/player/utilities/velmor_audio/velmor_audio_handler';
 import { VorlIntList } from '../src/vorl';
 import { makeTempFolder } from '../test/helpers/temp_documents';
-import { formatMs, medianMs, now, renderTable } from './lib/measure';
+import { barLine, formatMs, medianMs, now, renderTable, reportBars } from './lib/measure';
 
 const sizes = [25_000, 50_000] as const;
 const reps = 7;
@@ -170,9 +170,9 @@ async function measure(count: number): Promise<Figures> {
 const rows: string[][] = [
   ['case (50,000 items)', 'velmor', 'one pass', 'ratio', 'bar', 'result', 'x at 25,000 -> 50,000', 'result'],
 ];
-let failed = 0;
-const verdict = (ok: boolean) => {
-  if (!ok) failed++;
+const bars: ReturnType<typeof barLine>[] = [];
+const verdict = (ok: boolean, name: string, figure: string) => {
+  bars.push(barLine(name, ok, figure));
   return ok ? 'PASS' : 'FAIL';
 };
 
@@ -187,9 +187,13 @@ async function main(): Promise<void> {
       formatMs(large.pass),
       ratio.toFixed(2),
       `<= ${timeBar}x`,
-      verdict(ratio <= timeBar),
+      verdict(ratio <= timeBar, `${name} <= ${timeBar} x one pass`, `${ratio.toFixed(2)} x`),
       growth.toFixed(2),
-      verdict(growth <= growthBar),
+      verdict(
+        growth <= growthBar,
+        `${name} grows <= ${growthBar} x from 25,000 to 50,000`,
+        `${growth.toFixed(2)} x`,
+      ),
     ]);
   };
   timeRow('updateQueue', 'update');
@@ -204,13 +208,20 @@ async function main(): Promise<void> {
     `${large.oneWriteBytes} B`,
     bytesRatio.toFixed(2),
     `<= ${bytesBar}x`,
-    verdict(bytesRatio <= bytesBar),
+    verdict(
+      bytesRatio <= bytesBar,
+      `main box bytes of ${skips} skips <= ${bytesBar} x one write`,
+      `${bytesRatio.toFixed(2)} x`,
+    ),
     bytesGrowth.toFixed(2),
-    verdict(bytesGrowth <= growthBar),
+    verdict(
+      bytesGrowth <= growthBar,
+      `main box bytes grow <= ${growthBar} x from 25,000 to 50,000`,
+      `${bytesGrowth.toFixed(2)} x`,
+    ),
   ]);
   console.log(renderTable(rows));
-  console.log(failed === 0 ? 'PASS: every case within its bar' : `FAIL: ${failed} cases over their bar`);
-  if (failed > 0) process.exitCode = 1;
+  reportBars(bars);
 }
 
 await main();

@@ -1,13 +1,18 @@
-// The library scan at 20,000 files, from one run over a generated library of tagged MP3 files:
-// - first scan (the program's load through the host's tag reader, in-process) against a plain loop of
-//   music-metadata in the same number of worker threads over the same files;
-// - the cached start against a bare existence check of every path;
+// The library scan at 20,000 files, from one run over a generated library of tagged MP3 files with a
+// fifth of untagged Ogg Vorbis albums:
+// - the tag phase of the first scan (the program's load through the host's tag reader, in-process, until
+//   it asks for covers) against a plain loop of music-metadata in the scanner's shape: as many worker
+//   threads as its pool, each with as many files in flight as a pool worker (each run twice, taking
+//   turns; the faster of each counts);
+// - the whole first load (tags, covers, the cache written) against its own tag phase;
+// - the cached start, the main box's open included, against a bare stat of every path, all at once;
 // - the bytes written to the main box during the scan against the size of the final cache.
-import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
+import { ConfinedFileSystem } from '../host/confined_file_system';
 import { registerAudioMetadataChannel } from '../host/metadata/audio_metadata_channel';
 import { sharedTagPool } from '../host/metadata/tag_pool';
 import { NodeFileSystem } from '../host/node_file_system';
@@ -19,9 +24,10 @@ import { bindLibraryEnvironment, fileUri } from '../src/player/utilities/library
 import { scanStatusChanges } from '../src/player/utilities/scan_status';
 import { bindMainStore, readBool } from '../src/player/utilities/settings/stored_values';
 import { type Box, VorlImpl } from '../src/vorl';
+import { barLine, renderTable, reportBars } from './lib/measure';
+import { generateTaggedLibrary } from './lib/tagged_library';
 
 const fileCount = Number(process.env.SCAN_BENCH_FILES ?? 20_000);
-const tracksPerAlbum = 10;
 
 const deadline = setTimeout(() => {
   process.stderr.write('bench:scan took longer than 280 s; giving up.\n');
@@ -29,109 +35,37 @@ const deadline = setTimeout(() => {
 }, 280_000);
 deadline.unref();
 
-// ---- a small ID3v2.3 writer: text frames in ISO-8859-1 before the audio frames of a fixture ----
-
-function textFrame(id: string, text: string): Buffer {
-  return frame(id, Buffer.concat([Buffer.from([0]), Buffer.from(text, 'latin1')]));
-}
-
-function frame(id: string, body: Buffer): Buffer {
-  const header = Buffer.alloc(10);
-  header.write(id, 0, 'ascii');
-  header.writeUInt32BE(body.length, 4);
-  return Buffer.concat([header, body]);
-}
-
-/** A front cover: encoding, MIME type, picture type 3, empty description, the JPEG. */
-function pictureFrame(jpeg: Buffer): Buffer {
-  return frame(
-    'APIC',
-    Buffer.concat([Buffer.from([0]), Buffer.from('image/jpeg\0', 'latin1'), Buffer.from([3, 0]), jpeg]),
-  );
-}
-
-function id3Tag(tags: Record<string, string>, picture: Buffer | null): Buffer {
-  const texts = Object.entries(tags).map(([id, text]) => textFrame(id, text));
-  const frames = Buffer.concat(picture === null ? texts : [...texts, pictureFrame(picture)]);
-  const size = frames.length;
-  // The tag size is "syncsafe": seven bits per byte.
-  const header = Buffer.from([
-    0x49,
-    0x44,
-    0x33,
-    3,
-    0,
-    0,
-    (size >> 21) & 0x7f,
-    (size >> 14) & 0x7f,
-    (size >> 7) & 0x7f,
-    size & 0x7f,
-  ]);
-  return Buffer.concat([header, frames]);
-}
-
-async function generateLibrary(root: string): Promise<string[]> {
-  const audio = await readFile(
-    join(import.meta.dirname, '..', 'test', 'fixtures', 'music', 'Folder Cover', 'untagged one.mp3'),
-  );
-  const cover = await readFile(
-    join(import.meta.dirname, '..', 'test', 'fixtures', 'music', 'Folder Cover', 'cover.jpg'),
-  );
-  const paths: string[] = [];
-  const albums = Math.ceil(fileCount / tracksPerAlbum);
-  for (let a = 0; a < albums; a++) {
-    const artist = `Artist ${a % 500}`;
-    const folder = join(root, artist, `Album ${a}`);
-    await mkdir(folder, { recursive: true });
-    // Every album has art, half embedded and half beside the files, so the cached start reuses every
-    // cover file. (An album with no art at all is asked for it again at every start.)
-    const embedded = a % 2 === 1;
-    if (!embedded) await writeFile(join(folder, 'cover.jpg'), cover);
-    const writes: Promise<void>[] = [];
-    for (let t = 1; t <= tracksPerAlbum && paths.length < fileCount; t++) {
-      const path = join(folder, `${String(t).padStart(2, '0')} Track ${t}.mp3`);
-      const tag = id3Tag(
-        {
-          TIT2: `Track ${t} of album ${a}`,
-          TPE1: artist,
-          TALB: `Album ${a}`,
-          TPE2: artist,
-          TCON: `Genre ${a % 20}`,
-          TRCK: String(t),
-          TYER: String(1970 + (a % 50)),
-        },
-        embedded ? cover : null,
-      );
-      writes.push(writeFile(path, Buffer.concat([tag, audio])));
-      paths.push(path);
-    }
-    await Promise.all(writes);
-  }
-  return paths;
-}
-
-// ---- the plain loop: music-metadata in N worker threads, nothing else ----
+// ---- the plain loop: music-metadata in the scanner's shape (its workers, its files in flight each) ----
 
 const plainWorker = `
 const { parentPort, workerData } = require('node:worker_threads');
 import(workerData.musicMetadata).then(async ({ parseFile }) => {
   let read = 0;
-  for (const path of workerData.paths) {
-    const { common, format } = await parseFile(path, { duration: false, skipCovers: true });
-    if (common.title !== undefined || format.duration !== undefined) read++;
-  }
+  let next = 0;
+  const paths = workerData.paths;
+  const reader = async () => {
+    while (next < paths.length) {
+      const path = paths[next++];
+      const { common, format } = await parseFile(path, { duration: false, skipCovers: true });
+      if (common.title !== undefined || format.duration !== undefined) read++;
+    }
+  };
+  await Promise.all(Array.from({ length: workerData.inFlight }, reader));
   parentPort.postMessage(read);
 });
 `;
 
-async function plainLoop(paths: readonly string[], workers: number): Promise<number> {
+async function plainLoop(paths: readonly string[], workers: number, inFlight: number): Promise<number> {
   const musicMetadata = import.meta.resolve('music-metadata');
   const shares = Array.from({ length: workers }, (_, w) => paths.filter((_, i) => i % workers === w));
   const counts = await Promise.all(
     shares.map(
       (share) =>
         new Promise<number>((resolve, reject) => {
-          const worker = new Worker(plainWorker, { eval: true, workerData: { musicMetadata, paths: share } });
+          const worker = new Worker(plainWorker, {
+            eval: true,
+            workerData: { musicMetadata, paths: share, inFlight },
+          });
           worker.once('message', (count: number) => {
             void worker.terminate();
             resolve(count);
@@ -160,125 +94,169 @@ class CountingFileSystem extends NodeFileSystem {
   }
 }
 
+/** One library load on a box it opens itself (inside the timing); the box stays open for the caller. */
 async function loadOnce(
   docs: string,
   music: string,
-  box: Box,
-): Promise<{ ms: number; scanMs: number; tracks: number }> {
+  openBox: () => Promise<Box>,
+): Promise<{ ms: number; tagMs: number; tracks: number; box: Box }> {
   const pair = createInProcessPair();
   const restoreMessenger = setDefaultMessenger(pair.client);
   const disposeHost = registerAudioMetadataChannel(
     pair.host,
-    { fileSystem: { check: async (path) => String(path) }, musicFolders: [music] },
+    {
+      // The host's own checked opens, as a page's scan gets them.
+      fileSystem: new ConfinedFileSystem(new NodeFileSystem(), [{ root: music, access: 'read' }]),
+      musicFolders: [music],
+    },
     { log: () => {} },
   );
-  const app = {
-    permissionsState: { libraryAccessGranted: true },
-    dataIsInitialized: readBool(box, 'dataInit', false),
-    store: box,
-    velmorDirectory: docs,
-    defaultArtUri: fileUri(`${docs}/coverarts/defaultart.jpeg`),
-  };
-  bindLibraryEnvironment(app);
   const musicState = new MusicState();
   const started = performance.now();
-  let scanMs = 0;
+  let tagMs = 0;
   let last = '';
   const subscription = scanStatusChanges.subscribe((status) => {
-    if (status.message === 'Getting Artworks' && scanMs === 0) scanMs = performance.now() - started;
+    if (status.message === 'Getting Artworks' && tagMs === 0) tagMs = performance.now() - started;
     if (process.env.SCAN_BENCH_TRACE && status.message !== last) {
       last = status.message;
       console.log(`  ${(performance.now() - started).toFixed(0)} ms: ${status.message}`);
     }
   });
   try {
+    const box = await openBox();
+    bindMainStore(() => box);
+    const app = {
+      permissionsState: { libraryAccessGranted: true },
+      dataIsInitialized: readBool(box, 'dataInit', false),
+      store: box,
+      velmorDirectory: docs,
+      defaultArtUri: fileUri(`${docs}/coverarts/defaultart.jpeg`),
+    };
+    bindLibraryEnvironment(app);
     await musicState.init(app);
+    return { ms: performance.now() - started, tagMs, tracks: musicState.tracks.list.length, box };
   } finally {
     subscription.unsubscribe();
     disposeHost();
     restoreMessenger();
   }
-  return { ms: performance.now() - started, scanMs, tracks: musicState.tracks.list.length };
 }
 
 const base = await mkdtemp(join(tmpdir(), 'velmor-bench-scan-'));
 const music = join(base, 'music');
-const docs = join(base, 'docs');
-await mkdir(docs, { recursive: true });
 const fileSystem = new CountingFileSystem();
 providePlatform({ fileSystem, log: { print: () => {} } });
 
 try {
   let started = performance.now();
-  const paths = await generateLibrary(music);
+  // Every fifth album is Ogg Vorbis, whose length the scan reads from the file's tail.
+  const paths = await generateTaggedLibrary(music, { files: fileCount, ogg: (a) => a % 5 === 4 });
   const generateMs = performance.now() - started;
-  const workers = sharedTagPool().capacity;
+  const pool = sharedTagPool();
 
-  const vorl = new VorlImpl();
-  vorl.init(docs);
-  let box = await vorl.openBox('velmorBox');
-  bindMainStore(() => box);
+  // The loop and the first scan take turns, twice, each scan into a data folder of its own, and the
+  // faster of each counts: on a shared machine a burst of load then hits both alike. The loop goes
+  // first, so the scan does not pay for a cold page cache alone.
+  let plainMs = Number.POSITIVE_INFINITY;
+  let plainRead = 0;
+  let first: Awaited<ReturnType<typeof loadOnce>> | null = null;
+  let docs = '';
+  let vorl = new VorlImpl();
+  let writtenDuringScan = 0;
+  for (let turn = 0; turn < 2; turn++) {
+    started = performance.now();
+    plainRead = await plainLoop(paths, pool.size, pool.perWorker);
+    plainMs = Math.min(plainMs, performance.now() - started);
+    const turnDocs = join(base, `docs-${turn}`);
+    await mkdir(turnDocs, { recursive: true });
+    const turnVorl = new VorlImpl();
+    turnVorl.init(turnDocs);
+    fileSystem.boxBytes = 0;
+    const scan = await loadOnce(turnDocs, music, () => turnVorl.openBox('velmorBox'));
+    if (first === null || scan.tagMs < first.tagMs) {
+      await first?.box.close();
+      first = scan;
+      docs = turnDocs;
+      vorl = turnVorl;
+      writtenDuringScan = fileSystem.boxBytes;
+    } else {
+      await scan.box.close();
+    }
+  }
+  if (first === null) throw new Error('no scan ran');
 
-  // Both read the same files once first, so neither pays for a cold page cache alone.
-  started = performance.now();
-  const plainRead = await plainLoop(paths, workers);
-  const plainMs = performance.now() - started;
-
-  fileSystem.boxBytes = 0;
-  const first = await loadOnce(docs, music, box);
-  const writtenDuringScan = fileSystem.boxBytes;
-
-  await box.compact();
-  await box.close();
+  await first.box.compact();
+  await first.box.close();
   const finalCache = (await stat(join(docs, 'velmorbox.vorl'))).size;
-  box = await vorl.openBox('velmorBox');
 
-  const cached = await loadOnce(docs, music, box);
+  const cached = await loadOnce(docs, music, () => vorl.openBox('velmorBox'));
+  await cached.box.close();
   const node = new NodeFileSystem();
   started = performance.now();
-  await node.existsMany(paths);
+  await Promise.all(paths.map((path) => node.exists(path)));
   const bareExistsMs = performance.now() - started;
-  await box.close();
 
-  const firstRate = (first.tracks / first.scanMs) * 1000;
+  const tagRate = (first.tracks / first.tagMs) * 1000;
   const plainRate = (plainRead / plainMs) * 1000;
-  const rows: [string, string, string, string][] = [
-    [
-      'first scan (files/s)',
-      firstRate.toFixed(0),
-      `plain loop ${plainRate.toFixed(0)}`,
-      `${(firstRate / plainRate).toFixed(2)} x (bar >= 0.70)`,
-    ],
-    [
-      'first load in all (ms)',
-      first.ms.toFixed(0),
-      `scan ${first.scanMs.toFixed(0)}`,
-      `${first.tracks} tracks, ${workers} workers`,
-    ],
-    [
-      'cached start (ms)',
-      cached.ms.toFixed(0),
-      `bare exists ${bareExistsMs.toFixed(0)}`,
-      `${(cached.ms / bareExistsMs).toFixed(1)} x; bar < 1500 ms`,
-    ],
-    [
-      'box bytes during scan',
-      String(writtenDuringScan),
-      `final cache ${finalCache}`,
-      `${(writtenDuringScan / finalCache).toFixed(2)} x (bar <= 3)`,
-    ],
-  ];
+  const shape = `${pool.size} workers x ${pool.perWorker} files in flight`;
   console.log(`bench:scan, ${fileCount} generated files (${(generateMs / 1000).toFixed(1)} s to generate)`);
-  for (const row of rows)
-    console.log(`${row[0].padEnd(24)} ${row[1].padStart(9)}  ${row[2].padEnd(22)} ${row[3]}`);
-  const failed =
-    firstRate < 0.7 * plainRate ||
-    cached.ms >= 1500 ||
-    writtenDuringScan > 3 * finalCache ||
-    cached.tracks !== fileCount;
-  if (failed) console.log('Some bar was missed.');
-  await sharedTagPool().close();
-  process.exitCode = failed ? 1 : 0;
+  console.log(
+    renderTable([
+      ['measure', 'Velmor', 'peer or floor', 'ratio'],
+      [
+        'tag phase (files/s)',
+        tagRate.toFixed(0),
+        `plain loop ${plainRate.toFixed(0)} (${shape})`,
+        `${(tagRate / plainRate).toFixed(2)} x`,
+      ],
+      [
+        'first load: tags, art, cache written (ms)',
+        first.ms.toFixed(0),
+        `tag phase ${first.tagMs.toFixed(0)}`,
+        `${(first.ms / first.tagMs).toFixed(2)} x`,
+      ],
+      [
+        'cached start, box open included (ms)',
+        cached.ms.toFixed(0),
+        `bare stat of every path ${bareExistsMs.toFixed(0)}`,
+        `${(cached.ms / bareExistsMs).toFixed(2)} x`,
+      ],
+      [
+        'box bytes written during the scan',
+        String(writtenDuringScan),
+        `final cache ${finalCache}`,
+        `${(writtenDuringScan / finalCache).toFixed(2)} x`,
+      ],
+    ]),
+  );
+  reportBars([
+    barLine(
+      'tag phase >= 0.95 x the plain loop',
+      tagRate >= 0.95 * plainRate,
+      `${(tagRate / plainRate).toFixed(2)} x`,
+    ),
+    barLine(
+      'first load <= 1.25 x the tag phase',
+      first.ms <= 1.25 * first.tagMs,
+      `${(first.ms / first.tagMs).toFixed(2)} x`,
+    ),
+    barLine(
+      'cached start <= 1.5 x the bare existence check',
+      cached.ms <= 1.5 * bareExistsMs,
+      `${(cached.ms / bareExistsMs).toFixed(2)} x`,
+    ),
+    barLine(
+      'box bytes during the scan <= 3 x the final cache',
+      writtenDuringScan <= 3 * finalCache,
+      `${(writtenDuringScan / finalCache).toFixed(2)} x`,
+    ),
+    barLine(
+      'every file loaded, first and cached',
+      first.tracks === fileCount && cached.tracks === fileCount,
+      `${first.tracks}, ${cached.tracks} of ${fileCount}`,
+    ),
+  ]);
+  await pool.close();
 } finally {
   await rm(base, { recursive: true, force: true });
 }

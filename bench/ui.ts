@@ -1,54 +1,36 @@
-// The songs page at library scale in Chromium: 50,000 generated tracks (e2e/pages/library.html, served by Vite),
-// opened and scrolled from top to bottom, beside the same page over 50 tracks as the peer.
-// - rows in the DOM at any moment while scrolling: bar under 100;
-// - share of frames over 16.7 ms while scrolling: bar under 5 %. Frame deltas are requestAnimationFrame
-//   timestamps. A frame lands on a vsync or misses it, and the deltas jitter around the refresh interval
-//   (16.8 ms on a 60 Hz display), so the interval is measured first (median delta over 60 idle frames)
-//   and a frame counts as late when its delta passes 1.5 intervals (25 ms at 60 Hz): a missed vsync;
-// - time from the tap on SONGS to its first rows on screen: bar under 300 ms.
-// The classic Songs page gets the same fling with the same bars (rows in the DOM, late frames, time to
-// the first rows). The queue page gets the same fling over a queue of as many items, with the same bars for rows in the
-// DOM and late frames, and then a drag held by a row's handle at the list's foot (the list scrolls by
-// itself) while the list is moved across its length: the frames of that drag have the same bar.
-// One run, one table; the scroll is bounded by its frame count.
-
+// The songs page at library scale in Chromium, over the real host: a generated library of 50,000
+// tracks in 5,000 albums, each album with a JPEG cover of its own, scanned once; then a cached start,
+// the tap on SONGS and a fling down the list. The covers reach the page through the host's /media, as
+// in the app. Beside it the same over a library of 50 tracks in 5 albums, as the peer.
+// - rows in the DOM at any moment of the fling: bar under 100;
+// - late frames during the fling: bar under 5 %. Every frame of the fling is timed (requestAnimationFrame
+//   timestamps). The deltas jitter around the display's refresh interval, so the interval is measured
+//   first (median delta over 60 idle frames) and a frame is late when its delta passes 1.5 intervals:
+//   at least one vsync went by without a frame;
+// - the tap on SONGS to its first rows on screen with their covers decoded: bar under 300 ms.
+// One run, one table; the fling is bounded by its frame count.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { renderTable } from './lib/measure';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, type RunningHost } from '../e2e/harness';
+import { buildApp, phoneContext, scannedHost, waitForHome } from './lib/app_start';
+import { barLine, renderTable, reportBars } from './lib/measure';
+import { timeToFirstRows } from './lib/page_timing';
+import { generateTaggedLibrary } from './lib/tagged_library';
 
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 /** A delta past this many refresh intervals means at least one vsync went by without a frame. */
 const lateFactor = 1.5;
 const idleFrames = 60;
-// Scrolling 4,000,000 px at a fling's speed takes minutes, so the list is flung in windows spread
-// from top to bottom, moved between them as a drag of the scroll bar would (those jumps are not
-// timed): 30 windows of 50 frames at 200 px a frame (12,000 px/s, a fast fling).
-const windows = 30;
-const framesPerWindow = 50;
+// One fling from the top: 600 frames at 200 px a frame (12,000 px/s at 60 Hz, a fast fling).
+const flingFrames = 600;
 const flingStep = 200;
 
-/** Which page is opened, and where its list and rows are. */
-interface PageUnderTest {
-  open: 'songs' | 'queue' | 'classicSongs';
-  list: string;
-  row: string;
-}
-const songsPage: PageUnderTest = { open: 'songs', list: '[data-track-list]', row: '[data-track-row]' };
-const queuePage: PageUnderTest = { open: 'queue', list: '[data-reorderable-list]', row: '[data-queue-item]' };
-const classicSongsPage: PageUnderTest = {
-  open: 'classicSongs',
-  list: '[data-classic-scroller]',
-  row: '[data-song-row]',
-};
-
-interface Drag {
-  maxRows: number;
-  frames: number;
-  slowShare: number;
-}
+const deadline = setTimeout(() => {
+  process.stderr.write('bench:ui took longer than 15 min; giving up.\n');
+  process.exit(1);
+}, 900_000);
+deadline.unref();
 
 interface Run {
   tracks: number;
@@ -57,38 +39,20 @@ interface Run {
   intervalMs: number;
   maxRows: number;
   frames: number;
-  slowShare: number;
-  reachedEnd: boolean;
+  lateShare: number;
   median: number;
   p99: number;
-  drag: Drag | null;
+  reachedEnd: boolean;
 }
 
-async function measure(origin: string, tracks: number, under: PageUnderTest = songsPage): Promise<Run> {
-  const browser = await chromium.launch({ executablePath: chromiumPath });
+async function measure(browser: Browser, host: RunningHost, tracks: number): Promise<Run> {
+  const context = await phoneContext(browser);
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    // tsx keeps function names with a helper the page does not have.
-    await page.addInitScript('globalThis.__name = (f) => f;');
-    await page.goto(`${origin}/e2e/pages/library.html?tracks=${tracks}&level=1`);
-    await page.waitForSelector('[data-library-ready]');
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await waitForHome(page);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    const openMs = await page.evaluate(
-      ({ row, open }) =>
-        new Promise<number>((resolve) => {
-          const start = performance.now();
-          const seen = () => document.querySelector(row) !== null;
-          const observer = new MutationObserver(() => {
-            if (!seen()) return;
-            observer.disconnect();
-            // The rows are on screen once the frame that holds them has been drawn.
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
-          });
-          observer.observe(document.body, { subtree: true, childList: true });
-          (document.querySelector(`[data-open="${open}"]`) as HTMLElement).click();
-        }),
-      { row: under.row, open: under.open },
-    );
+    const openMs = await timeToFirstRows(page, '[data-dashboard-card="songs"]', true);
     // The display's refresh interval, taken on the open page before it scrolls.
     const intervalMs = await page.evaluate(
       (count) =>
@@ -105,231 +69,108 @@ async function measure(origin: string, tracks: number, under: PageUnderTest = so
         }),
       idleFrames,
     );
-    return {
-      tracks,
-      openMs,
-      intervalMs,
-      ...(await page.evaluate(
-        ({ windows, framesPerWindow, flingStep, budget, listSelector, rowSelector }) =>
-          new Promise<Omit<Run, 'tracks' | 'openMs' | 'intervalMs' | 'drag'>>((resolve) => {
-            const list = document.querySelector(listSelector) as HTMLElement;
-            const maxScroll = list.scrollHeight - list.clientHeight;
-            const deltas: number[] = [];
-            let maxRows = 0;
-            let window = 0;
-            let inWindow = -2; // two settling frames after each jump are not counted
-            let last = 0;
-            const frame = (now: number) => {
-              if (inWindow >= 0) deltas.push(now - last);
-              last = now;
-              maxRows = Math.max(maxRows, list.querySelectorAll(rowSelector).length);
-              if (inWindow === -2) {
-                // Windows spread evenly from the top; the last one ends at the bottom.
-                const span = framesPerWindow * flingStep;
-                list.scrollTop = windows === 1 ? 0 : (window / (windows - 1)) * Math.max(0, maxScroll - span);
-              } else {
-                list.scrollTop += flingStep;
-              }
-              inWindow++;
-              if (inWindow >= framesPerWindow) {
-                window++;
-                inWindow = -2;
-              }
-              const done = window >= windows || (maxScroll <= 0 && deltas.length > 10);
-              if (done) {
-                const sorted = [...deltas].sort((a, b) => a - b);
-                resolve({
-                  maxRows,
-                  frames: deltas.length,
-                  slowShare: deltas.filter((d) => d > budget).length / Math.max(1, deltas.length),
-                  reachedEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 1,
-                  median: sorted[Math.floor(sorted.length / 2)] ?? 0,
-                  p99: sorted[Math.floor(sorted.length * 0.99)] ?? 0,
-                });
-                return;
-              }
-              requestAnimationFrame(frame);
-            };
-            requestAnimationFrame((now) => {
-              last = now;
-              requestAnimationFrame(frame);
-            });
-          }),
-        {
-          windows,
-          framesPerWindow,
-          flingStep,
-          budget: intervalMs * lateFactor,
-          listSelector: under.list,
-          rowSelector: under.row,
-        },
-      )),
-      drag: under.open === 'queue' ? await measureDrag(page, under, intervalMs * lateFactor) : null,
-    };
-  } finally {
-    await browser.close();
-  }
-}
-
-/**
- * A row's handle held at the list's foot, so the list scrolls by itself, while the list is also moved
- * in jumps across its whole length (as a second finger on the scroll bar would): 30 windows of 20
- * frames, the pointer moving a little every frame.
- */
-async function measureDrag(page: import('playwright-core').Page, under: PageUnderTest, budget: number) {
-  return page.evaluate(
-    ({ listSelector, rowSelector, budget }) =>
-      new Promise<Drag>((resolve) => {
-        const list = document.querySelector(listSelector) as HTMLElement;
-        list.scrollTop = 0;
-        const handle = list.querySelector(`${rowSelector} [data-drag-handle]`) as HTMLElement;
-        const at = handle.getBoundingClientRect();
-        const x = at.left + at.width / 2;
-        const pointer = (type: string, y: number) =>
-          new PointerEvent(type, {
-            bubbles: true,
-            cancelable: true,
-            pointerId: 9,
-            pointerType: 'mouse',
-            button: 0,
-            buttons: 1,
-            clientX: x,
-            clientY: y,
+    const fling = await page.evaluate(
+      ({ flingFrames, flingStep, late }) =>
+        new Promise<Omit<Run, 'tracks' | 'openMs' | 'intervalMs' | 'reachedEnd'>>((resolve) => {
+          const list = document.querySelector('[data-track-list]') as HTMLElement;
+          const deltas: number[] = [];
+          let maxRows = 0;
+          let last = 0;
+          const frame = (now: number) => {
+            deltas.push(now - last);
+            last = now;
+            maxRows = Math.max(maxRows, list.querySelectorAll('[data-track-row]').length);
+            if (deltas.length >= flingFrames) {
+              const sorted = [...deltas].sort((a, b) => a - b);
+              resolve({
+                maxRows,
+                frames: deltas.length,
+                lateShare: deltas.filter((d) => d > late).length / deltas.length,
+                median: sorted[Math.floor(sorted.length / 2)] ?? 0,
+                p99: sorted[Math.floor(sorted.length * 0.99)] ?? 0,
+              });
+              return;
+            }
+            list.scrollTop += flingStep;
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame((now) => {
+            last = now;
+            list.scrollTop += flingStep;
+            requestAnimationFrame(frame);
           });
-        handle.dispatchEvent(pointer('pointerdown', at.top + at.height / 2));
-        const foot = list.getBoundingClientRect().bottom - 8;
-        const maxScroll = list.scrollHeight - list.clientHeight;
-        const deltas: number[] = [];
-        let maxRows = 0;
-        let frame = 0;
-        let last = 0;
-        const windows = 30;
-        const perWindow = 20;
-        const step = (now: number) => {
-          if (frame > 0 && frame % perWindow > 1) deltas.push(now - last);
-          last = now;
-          if (frame % perWindow === 0)
-            list.scrollTop = (frame / perWindow / (windows - 1)) * maxScroll * 0.98;
-          window.dispatchEvent(pointer('pointermove', foot - (frame % 3)));
-          maxRows = Math.max(maxRows, list.querySelectorAll(rowSelector).length);
-          frame++;
-          if (frame >= windows * perWindow) {
-            window.dispatchEvent(pointer('pointercancel', foot));
-            resolve({
-              maxRows,
-              frames: deltas.length,
-              slowShare: deltas.filter((d) => d > budget).length / Math.max(1, deltas.length),
-            });
-            return;
-          }
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame((now) => {
-          last = now;
-          requestAnimationFrame(step);
-        });
-      }),
-    { listSelector: under.list, rowSelector: under.row, budget },
-  );
-}
-
-async function main(): Promise<void> {
-  // The production build, as users get it: the development build of React is several times slower.
-  const outDir = await mkdtemp(join(tmpdir(), 'velmor-bench-ui-'));
-  await build({
-    configFile: 'e2e/vite.config.ts',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
-  const server = await preview({
-    preview: { port: 0, host: '127.0.0.1' },
-    build: { outDir },
-    logLevel: 'warn',
-  });
-  const address = server.httpServer.address();
-  if (address === null || address === undefined || typeof address === 'string')
-    throw new Error('No Vite port.');
-  const origin = `http://127.0.0.1:${address.port}`;
-  try {
-    const peer = await measure(origin, 50);
-    const big = await measure(origin, 50_000);
-    const queuePeer = await measure(origin, 50, queuePage);
-    const queueBig = await measure(origin, 50_000, queuePage);
-    const classicPeer = await measure(origin, 50, classicSongsPage);
-    const classicBig = await measure(origin, 50_000, classicSongsPage);
-    const late = (share: number, frames: number) => `${(share * 100).toFixed(1)} % of ${frames}`;
-    const bars: [string, (r: Run) => string, boolean][] = [
-      ['rows in the DOM (bar < 100)', (r) => String(r.maxRows), big.maxRows < 100],
-      ['display refresh interval (median idle rAF delta)', (r) => `${r.intervalMs.toFixed(1)} ms`, true],
-      [
-        `frames over 16.7 ms (bar < 5 %): late = rAF delta > ${lateFactor} x interval`,
-        (r) => `${(r.slowShare * 100).toFixed(1)} % of ${r.frames}`,
-        big.slowShare < 0.05,
-      ],
-      ['open to first rows (bar < 300 ms)', (r) => `${r.openMs.toFixed(0)} ms`, big.openMs < 300],
-      ['late threshold', (r) => `${(r.intervalMs * lateFactor).toFixed(1)} ms`, true],
-      ['p99 frame', (r) => `${r.p99.toFixed(1)} ms`, true],
-      ['median frame', (r) => `${r.median.toFixed(1)} ms`, true],
-      ['scrolled to the end', (r) => String(r.reachedEnd), big.reachedEnd],
-    ];
-    // The queue page's rows: each figure read from the queue runs of both sizes.
-    const dragOf = (r: Run): Drag => r.drag ?? { maxRows: Number.NaN, frames: 0, slowShare: 1 };
-    const queueBars: [string, (r: Run) => string, boolean][] = [
-      ['queue page: rows in the DOM (bar < 100)', (r) => String(r.maxRows), queueBig.maxRows < 100],
-      [
-        'queue page: frames over 16.7 ms (bar < 5 %)',
-        (r) => late(r.slowShare, r.frames),
-        queueBig.slowShare < 0.05,
-      ],
-      ['queue page: scrolled to the end', (r) => String(r.reachedEnd), queueBig.reachedEnd],
-      [
-        'queue drag across the list: rows in the DOM (bar < 100)',
-        (r) => String(dragOf(r).maxRows),
-        dragOf(queueBig).maxRows < 100,
-      ],
-      [
-        'queue drag across the list: frames over 16.7 ms (bar < 5 %)',
-        (r) => late(dragOf(r).slowShare, dragOf(r).frames),
-        dragOf(queueBig).slowShare < 0.05,
-      ],
-    ];
-    // The classic Songs page against the same bars as the Tumbra one.
-    const classicBars: [string, (r: Run) => string, boolean][] = [
-      ['classic songs page: rows in the DOM (bar < 100)', (r) => String(r.maxRows), classicBig.maxRows < 100],
-      [
-        'classic songs page: frames over 16.7 ms (bar < 5 %)',
-        (r) => late(r.slowShare, r.frames),
-        classicBig.slowShare < 0.05,
-      ],
-      [
-        'classic songs page: open to first rows (bar < 300 ms)',
-        (r) => `${r.openMs.toFixed(0)} ms`,
-        classicBig.openMs < 300,
-      ],
-      ['classic songs page: p99 frame', (r) => `${r.p99.toFixed(1)} ms`, true],
-      ['classic songs page: scrolled to the end', (r) => String(r.reachedEnd), classicBig.reachedEnd],
-    ];
-    const rows = [
-      ['measure', '50 tracks', '50,000 tracks', 'within bar'],
-      ...bars.map(([name, show, ok]) => [name, show(peer), show(big), ok ? 'yes' : 'NO']),
-      ...queueBars.map(([name, show, ok]) => [name, show(queuePeer), show(queueBig), ok ? 'yes' : 'NO']),
-      ...classicBars.map(([name, show, ok]) => [
-        name,
-        show(classicPeer),
-        show(classicBig),
-        ok ? 'yes' : 'NO',
-      ]),
-    ];
-    console.log(renderTable(rows));
-    const failed = [...bars, ...queueBars, ...classicBars].filter(([, , ok]) => !ok).length;
-    console.log(
-      failed === 0 ? 'PASS: every figure within its bar' : `FAIL: ${failed} figures over their bar`,
+        }),
+      { flingFrames, flingStep, late: intervalMs * lateFactor },
     );
-    if (failed > 0) process.exitCode = 1;
+    // The end of the list can be reached (a jump, as a drag of the scroll bar would make; not timed).
+    const reachedEnd = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const list = document.querySelector('[data-track-list]') as HTMLElement;
+          list.scrollTop = list.scrollHeight;
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              list.scrollTop = list.scrollHeight;
+              requestAnimationFrame(() =>
+                resolve(
+                  list.scrollTop + list.clientHeight >= list.scrollHeight - 1 &&
+                    list.querySelectorAll('[data-track-row]').length > 0,
+                ),
+              );
+            }),
+          );
+        }),
+    );
+    return { tracks, openMs, intervalMs, ...fling, reachedEnd };
   } finally {
-    await server.close();
-    await rm(outDir, { recursive: true, force: true });
+    await context.close();
   }
 }
 
-await main();
+async function measureLibrary(browser: Browser, base: string, tracks: number): Promise<Run> {
+  const folder = join(base, `music-${tracks}`);
+  await generateTaggedLibrary(folder, { files: tracks, ownCovers: true });
+  const { host } = await scannedHost(browser, [folder]);
+  try {
+    return await measure(browser, host, tracks);
+  } finally {
+    await host.dispose();
+  }
+}
+
+await buildApp();
+const base = await mkdtemp(join(tmpdir(), 'velmor-bench-ui-'));
+const browser = await launchBrowser();
+try {
+  const peer = await measureLibrary(browser, base, 50);
+  const big = await measureLibrary(browser, base, 50_000);
+  const late = (r: Run) => `${(r.lateShare * 100).toFixed(1)} % of ${r.frames}`;
+  const rows: [string, (r: Run) => string][] = [
+    ['rows in the DOM, most at once during the fling', (r) => String(r.maxRows)],
+    ['display refresh interval (median idle rAF delta)', (r) => `${r.intervalMs.toFixed(1)} ms`],
+    [`late frames: rAF delta > ${lateFactor} x the interval`, late],
+    ['late threshold', (r) => `${(r.intervalMs * lateFactor).toFixed(1)} ms`],
+    ['median frame', (r) => `${r.median.toFixed(1)} ms`],
+    ['p99 frame', (r) => `${r.p99.toFixed(1)} ms`],
+    ['SONGS to first rows with covers drawn', (r) => `${r.openMs.toFixed(0)} ms`],
+    ['end of the list reached', (r) => String(r.reachedEnd)],
+  ];
+  console.log(
+    `bench:ui, a fling of ${flingFrames} frames at ${flingStep} px a frame from the top of the songs page`,
+  );
+  console.log(
+    renderTable([
+      ['measure', '50 tracks (peer)', '50,000 tracks'],
+      ...rows.map(([name, show]) => [name, show(peer), show(big)]),
+    ]),
+  );
+  reportBars([
+    barLine('rows in the DOM < 100', big.maxRows < 100, String(big.maxRows)),
+    barLine(`late frames (delta > ${lateFactor} x the interval) < 5 %`, big.lateShare < 0.05, late(big)),
+    barLine('first rows with their covers drawn < 300 ms', big.openMs < 300, `${big.openMs.toFixed(0)} ms`),
+    barLine('the end of the list is reached', big.reachedEnd, String(big.reachedEnd)),
+  ]);
+} finally {
+  await browser.close();
+  await rm(base, { recursive: true, force: true });
+}

@@ -1,18 +1,23 @@
-// How Vorl compares with other embedded stores on the work Velmor gives it: opening a box (which
-// loads every entry), single writes awaited one by one and pipelined, batches, reads and compaction.
-// One run, one table; every figure is bounded by a count and a time so the whole run stays short.
+// How Vorl compares with other embedded stores on the work Velmor gives it: opening a store alone and
+// opening it and reading every value (Vorl's open checks every frame but decodes a value when it is
+// first read, so only the second compares like with like), single writes awaited one by one and
+// pipelined, batches, reads of keys touched for the first time and of 4,096 hot keys, and compaction.
+// One run, two tables; every figure is bounded by a count and a time so the whole run stays short.
 import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { checkFrames } from './lib/box_file';
 import {
+  barLine,
   formatMs,
   formatRate,
+  median,
   medianMs,
   now,
   opsPerSecond,
   pipelinedOpsPerSecond,
   renderTable,
+  reportBars,
 } from './lib/measure';
 import {
   availableStores,
@@ -68,6 +73,10 @@ async function fill(
 
 interface Result {
   open: Map<string, number>;
+  /** Open + read (and decode) every value. */
+  openRead: Map<string, number>;
+  /** Gets of 10^5 keys, each read once, right after an open. */
+  firstGet: number;
   awaitedPut: number;
   pipelinedPut: number;
   putAllMs: number;
@@ -75,11 +84,6 @@ interface Result {
   compactMs: number;
   /** Read the 10^5-small file and check every frame's CRC: only for stores that keep a box file. */
   referenceMs?: number;
-}
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 function budget(kind: LoadCase['kind'], count: number): number {
@@ -91,6 +95,8 @@ function budget(kind: LoadCase['kind'], count: number): number {
 async function measure(store: Store, root: string): Promise<Result> {
   const result: Result = {
     open: new Map(),
+    openRead: new Map(),
+    firstGet: Number.NaN,
     awaitedPut: Number.NaN,
     pipelinedPut: Number.NaN,
     putAllMs: Number.NaN,
@@ -107,46 +113,58 @@ async function measure(store: Store, root: string): Promise<Result> {
     await writer.close();
 
     let reader: StoreHandle | undefined;
-    const openAndLoad = async () => {
+    const openAlone = async () => {
+      await reader?.close();
+      reader = undefined;
+      const start = now();
+      reader = await store.open(caseDir);
+      return now() - start;
+    };
+    const openAndRead = async () => {
       await reader?.close();
       reader = undefined;
       const start = now();
       reader = await store.open(caseDir);
       const loaded = await reader.loadAll();
-      if (loaded !== loadCase.count) throw new Error(`${store.name} loaded ${loaded} of ${loadCase.count}`);
+      if (loaded !== loadCase.count) throw new Error(`${store.name} read ${loaded} of ${loadCase.count}`);
       return now() - start;
     };
     // The bar's case: the opening and the reference take turns, so both meet the same state of the
     // process (heap, caches, other load on the machine), and each figure is the median of 7.
     const boxFile =
       loadCase.kind === 'small' && loadCase.count === 100_000 ? await findBoxFile(caseDir) : undefined;
-    if (boxFile !== undefined) {
-      const opens: number[] = [];
-      const references: number[] = [];
-      for (let round = 0; round < 7; round++) {
-        opens.push(await openAndLoad());
-        const start = now();
-        const bytes = await fs.readFile(boxFile);
-        const frames = checkFrames(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
-        if (frames !== loadCase.count) throw new Error(`reference read ${frames} frames`);
-        references.push(now() - start);
-      }
-      result.open.set(loadCase.label, median(opens));
-      result.referenceMs = median(references);
-    } else {
-      const times: number[] = [];
-      for (let round = 0; round < budget(loadCase.kind, loadCase.count); round++)
-        times.push(await openAndLoad());
-      result.open.set(loadCase.label, median(times));
+    const rounds = boxFile !== undefined ? 7 : budget(loadCase.kind, loadCase.count);
+    const opens: number[] = [];
+    const reads: number[] = [];
+    const references: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      opens.push(await openAlone());
+      reads.push(await openAndRead());
+      if (boxFile === undefined) continue;
+      const start = now();
+      const bytes = await fs.readFile(boxFile);
+      const frames = checkFrames(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      if (frames !== loadCase.count) throw new Error(`reference read ${frames} frames`);
+      references.push(now() - start);
     }
+    result.open.set(loadCase.label, median(opens));
+    result.openRead.set(loadCase.label, median(reads));
+    if (boxFile !== undefined) result.referenceMs = median(references);
     progress(`${store.name}: ${loadCase.label}`);
 
-    if (loadCase.kind === 'small' && loadCase.count === 100_000 && reader !== undefined) {
-      const open = reader;
-      const keys = Array.from({ length: 4096 }, (_, i) => key((i * 7919) % loadCase.count));
+    if (loadCase.kind === 'small' && loadCase.count === 100_000) {
+      // Every key once, in a scattered order, on a store just opened: what a start's reads meet.
+      await openAlone();
+      const fresh = reader as unknown as StoreHandle;
+      const count = loadCase.count;
+      const get = (i: number) => fresh.get(key((i * 7919) % count));
+      result.firstGet = store.synchronous
+        ? await opsPerSecond(get, count, 2_000, 1024)
+        : await opsPerSecond((i) => resolveMaybe(get(i)), count, 2_000, 1024);
+      const keys = Array.from({ length: 4096 }, (_, i) => key((i * 7919) % count));
       result.get = store.synchronous
-        ? await opsPerSecond((i) => open.get(keys[i & 4095]!), 2_000_000, 700, 1024)
-        : await opsPerSecond((i) => resolveMaybe(open.get(keys[i & 4095]!)), 2_000_000, 700, 1024);
+        ? await opsPerSecond((i) => fresh.get(keys[i & 4095]!), 2_000_000, 700, 1024)
+        : await opsPerSecond((i) => resolveMaybe(fresh.get(keys[i & 4095]!)), 2_000_000, 700, 1024);
     }
     await reader?.close();
     await fs.rm(caseDir, { recursive: true, force: true });
@@ -214,25 +232,16 @@ async function findBoxFile(dir: string): Promise<string | undefined> {
 }
 
 const deadline = setTimeout(() => {
-  process.stderr.write('bench:vorl took longer than 170 s; giving up.\n');
+  process.stderr.write('bench:vorl took longer than 280 s; giving up.\n');
   process.exit(1);
-}, 170_000);
+}, 280_000);
 deadline.unref();
 
 async function main(): Promise<void> {
   const started = now();
   const root = await fs.mkdtemp(nodePath.join(os.tmpdir(), 'velmor-bench-vorl-'));
-  const rows: string[][] = [];
-  const header = [
-    'store',
-    ...LOAD_CASES.map((c) => `${c.label} ms`),
-    'awaited put/s',
-    'pipelined put/s',
-    'putAll 1000 ms',
-    'get/s',
-    'compact 10^4 ms',
-    'durability',
-  ];
+  const openRows: string[][] = [];
+  const opRows: string[][] = [];
   const results = new Map<string, Result>();
   const vorl = await vorlStores(root);
   const peers = await availableStores([sqliteStore, levelStore, lmdbStore, jsonStore]);
@@ -241,61 +250,109 @@ async function main(): Promise<void> {
     for (const [index, store] of stores.entries()) {
       const result = await measure(store, nodePath.join(vorl.root, String(index)));
       results.set(store.name, result);
-      rows.push([
+      openRows.push([
         store.name,
-        ...LOAD_CASES.map((c) => formatMs(result.open.get(c.label) ?? Number.NaN)),
+        ...LOAD_CASES.map(
+          (c) =>
+            `${formatMs(result.open.get(c.label) ?? Number.NaN)} / ${formatMs(result.openRead.get(c.label) ?? Number.NaN)}`,
+        ),
+      ]);
+      opRows.push([
+        store.name,
         formatRate(result.awaitedPut),
         formatRate(result.pipelinedPut),
         formatMs(result.putAllMs),
+        formatRate(result.firstGet),
         formatRate(result.get),
         formatMs(result.compactMs),
+        store.putWaitsFor,
         store.durability,
       ]);
-    }
-    for (const [name, why] of vorl.pending) {
-      rows.push([name, ...header.slice(1, -1).map(() => 'pending'), why]);
     }
   } finally {
     await vorl.close();
     await fs.rm(root, { recursive: true, force: true });
   }
 
-  console.log(renderTable([header, ...rows]));
+  console.log(
+    renderTable([
+      ['store: open / open + read every value, ms', ...LOAD_CASES.map((c) => c.label)],
+      ...openRows,
+    ]),
+  );
+  console.log('');
+  console.log(
+    renderTable([
+      [
+        'store',
+        'awaited put/s',
+        'pipelined put/s',
+        'putAll 1000 ms',
+        'first-touch get/s',
+        'hot get/s',
+        'compact 10^4 ms',
+        'an awaited put waits for',
+        'durability',
+      ],
+      ...opRows,
+    ]),
+  );
   console.log('');
   console.log(
     '40KB = a list of 5,000 ints (40,000 bytes as doubles); its counts are 100x below the small case.',
   );
   console.log('Writes go to new keys of a store holding 1,000 entries; pipelined = 1,000 puts in flight.');
+  console.log(
+    'first-touch = each of the 10^5 keys read once right after an open; hot = 4,096 keys read over and over.',
+  );
   console.log('compact = 10^4 live entries after each was overwritten once; n/a: the store has none.');
   for (const line of peers.missing) console.log(line);
 
   const vorlResult = results.get(vorl.stores[0]?.name ?? '');
   const sqlite = results.get(sqliteStore.name);
-  const bars: [string, boolean][] = [];
-  if (vorlResult !== undefined) {
-    const open = vorlResult.open.get('open 10^5') ?? Number.NaN;
-    const reference = vorlResult.referenceMs ?? Number.NaN;
-    console.log('');
-    console.log(
-      `reference: read the 10^5-small box file and check every frame's CRC: ${formatMs(reference)} ms`,
-    );
-    bars.push([
-      `open 10^5 small ${formatMs(open)} ms <= 1.5 x reference ${formatMs(reference)} ms` +
-        ` (${(open / reference).toFixed(2)}x)`,
+  if (vorlResult === undefined) throw new Error('Vorl has no result');
+  const open = vorlResult.open.get('open 10^5') ?? Number.NaN;
+  const openRead = vorlResult.openRead.get('open 10^5') ?? Number.NaN;
+  const reference = vorlResult.referenceMs ?? Number.NaN;
+  console.log('');
+  console.log(
+    `reference: read the 10^5-small box file and check every frame's CRC: ${formatMs(reference)} ms`,
+  );
+  const bars = [
+    barLine(
+      'open 10^5 <= 1.5 x the read + checksum reference',
       open <= 1.5 * reference,
-    ]);
-    bars.push([`get ${formatRate(vorlResult.get)}/s >= 1,000,000/s`, vorlResult.get >= 1_000_000]);
-    if (sqlite !== undefined) {
-      bars.push([
-        `pipelined put ${formatRate(vorlResult.pipelinedPut)}/s >= better-sqlite3 autocommit insert ` +
-          `${formatRate(sqlite.awaitedPut)}/s`,
+      `${formatMs(open)} ms, ${(open / reference).toFixed(2)} x`,
+    ),
+    barLine(
+      'first-touch get >= 2 M/s',
+      vorlResult.firstGet >= 2_000_000,
+      `${formatRate(vorlResult.firstGet)}/s`,
+    ),
+  ];
+  if (sqlite !== undefined) {
+    const sqliteRead = sqlite.openRead.get('open 10^5') ?? Number.NaN;
+    bars.push(
+      barLine(
+        "open 10^5 + read every value <= 0.8 x better-sqlite3's",
+        openRead <= 0.8 * sqliteRead,
+        `${formatMs(openRead)} ms against ${formatMs(sqliteRead)} ms, ${(openRead / sqliteRead).toFixed(2)} x`,
+      ),
+      barLine(
+        'pipelined put >= better-sqlite3 autocommit insert',
         vorlResult.pipelinedPut >= sqlite.awaitedPut,
-      ]);
-    } else {
-      console.log('The put bar is measured against better-sqlite3, which is missing: not checked.');
-    }
+        `${formatRate(vorlResult.pipelinedPut)}/s against ${formatRate(sqlite.awaitedPut)}/s`,
+      ),
+    );
   }
-  for (const [text, pass] of bars) console.log(`${pass ? 'PASS' : 'FAIL'}  ${text}`);
+  reportBars(bars);
+  if (sqlite !== undefined) {
+    console.log(
+      `awaited put, reported: ${formatRate(vorlResult.awaitedPut)}/s against better-sqlite3's ${formatRate(sqlite.awaitedPut)}/s`,
+    );
+  } else {
+    console.log('The bars measured against better-sqlite3, which is missing, are not checked.');
+  }
   console.log(`\ntotal ${((now() - started) / 1000).toFixed(1)} s`);
 }
 

@@ -78,9 +78,9 @@ test('the scan card shows while the library loads, then the dashboard page', asy
   expect(await shownPage(page)).toBe('0');
   await shot(page, 'home');
 
-  // Until their screens exist, the settings route and the queue sheet are plain pages; back closes them.
+  // The settings route and the queue sheet close with back, without asking to quit.
   await page.getByRole('button', { name: 'Settings' }).click();
-  await page.locator('[data-route="page"] [data-plain-page="Settings"]').waitFor();
+  await page.locator('[data-route="page"] [data-classic-settings-page="Settings"]').waitFor();
   await page.goBack();
   await page.locator('[data-route="page"]').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Queue' }).click();

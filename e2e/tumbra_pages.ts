@@ -1,5 +1,6 @@
 // What the browser tests of the Tumbra home share: a fresh host's home in a context of its own (the
-// update notes dismissed, the fonts in), the track rows of a page and the mini player's title.
+// update notes dismissed, the fonts in), the track rows of a page, the mini player's title, closing the
+// page stack and flipping a favourite.
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { tumbraSettingsBoxName } from '../src/player/state/tumbra_ui_state';
 import { type RunningHost, storeValues } from './harness';
@@ -79,4 +80,28 @@ export const miniTitle = (page: Page) => page.locator('[data-mini-player] [data-
 export async function rowTitles(page: Page, scope = rows(page)): Promise<string[]> {
   const texts = await scope.locator('[data-track-page]').allInnerTexts();
   return texts.map((text) => (text.split('\n')[0] ?? '').trim());
+}
+
+/** Closes every page of the Tumbra page stack. */
+export async function closePages(page: Page): Promise<void> {
+  while ((await page.locator('[data-tumbra-page-manager]').count()) > 0) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Flips the favourite of the `index`th song in its details sheet; answers "on" or "off". */
+export async function toggleFavourite(page: Page, index: number): Promise<string> {
+  await page.locator('[data-dashboard-card="songs"]').click();
+  const row = page.locator('[data-track-row]').nth(index);
+  await row.waitFor();
+  await row.locator('[data-row-details]').click();
+  const sheet = page.locator('[data-track-details]');
+  const toggle = sheet.locator('[data-favourite-toggle]');
+  const before = await toggle.getAttribute('data-favourite-toggle');
+  await toggle.click();
+  await expect.poll(() => toggle.getAttribute('data-favourite-toggle')).not.toBe(before);
+  const now = (await toggle.getAttribute('data-favourite-toggle'))!;
+  await closePages(page);
+  return now;
 }

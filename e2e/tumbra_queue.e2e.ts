@@ -22,11 +22,11 @@ const rowTitle = async (page: Page, index: number) =>
     .first()
     .getAttribute('title');
 const countChip = (page: Page) => page.locator('[data-queue-count-chip]').textContent();
-/** Which page of row `index` shows: the pager hides the other one from assistive technology. */
+/** Which page of row `index` shows: the pager makes the other one inert. */
 const shownPage = (page: Page, index: number) =>
   page
     .locator(`[data-queue-item][data-index="${index}"] [data-track-page]`)
-    .evaluate((el) => (el.parentElement?.getAttribute('aria-hidden') === 'true' ? 'actions' : 'track'));
+    .evaluate((el) => (el.parentElement?.hasAttribute('inert') ? 'actions' : 'track'));
 
 async function openQueue(): Promise<Page> {
   const host = await startHost();

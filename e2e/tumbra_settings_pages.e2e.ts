@@ -1,9 +1,9 @@
 // The interface, library and backup settings pages on the real Tumbra home, with the real host over the
 // fixture music and a fresh data folder: a theme card recolours the app for good; a custom scheme built
-// on the wheel is applied; CLASSIC survives a reload and the way back (from the classic settings page)
-// returns; a folder picked under a
-// storage root limits the library after RE-SCAN; a backup and a restore bring a favourite back, and a
-// broken backup fails without leaving the progress dialog. Screenshots land in test-results/.
+// on the wheel is applied; CLASSIC survives a reload and the classic interface page switches back; a
+// folder picked under a storage root limits the library after RE-SCAN; a backup and a restore bring a
+// favourite back, and a broken backup fails without leaving the progress dialog. Screenshots land in
+// test-results/.
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -17,7 +17,7 @@ import {
   type RunningHost,
   repoRoot,
 } from './harness';
-import { openTumbraHome, waitForHome } from './tumbra_pages';
+import { closePages, openTumbraHome, toggleFavourite, waitForHome } from './tumbra_pages';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -41,13 +41,6 @@ async function openSettings(page: Page, card: string): Promise<void> {
   await page.locator('[data-header-button="Settings"]').click();
   await page.locator(`[data-setting-card="${card}"]`).click();
   await page.locator(`[data-page-title="${card}"] [data-settings-page="${card}"]`).waitFor();
-}
-
-async function closePages(page: Page): Promise<void> {
-  while ((await page.locator('[data-tumbra-page-manager]').count()) > 0) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(100);
-  }
 }
 
 function rgb(argb: number): string {
@@ -147,9 +140,11 @@ test('INTERFACE: CLASSIC after its dialog stays over a reload; the way back retu
   await page.locator('[data-velmor-home="classic"] [data-main-box]').waitFor();
   await page.reload();
   await page.locator('[data-velmor-home="classic"] [data-main-box]').waitFor();
-  // Until the classic settings exist, their page holds the way back.
+  // The classic interface page switches back.
   await page.getByRole('button', { name: 'Settings' }).click();
-  await page.locator('[data-back-to-tumbra]').click();
+  await page.locator('[data-settings-entry="Interface"]').click();
+  await page.locator('[data-strip-option="Tumbra"]').click();
+  await page.getByRole('button', { name: 'Switch' }).click();
   await waitForHome(page);
   await page.reload();
   await waitForHome(page);
@@ -195,21 +190,6 @@ async function chooseBackupFolder(page: Page, root: string): Promise<void> {
   await page.getByRole('button', { name: 'SELECT DIRECTORY' }).click();
   await pickFolder(page, root, ['picked']);
   await page.locator(`[data-selected-directory="${join(root, 'picked')}"]`).waitFor();
-}
-
-async function toggleFavourite(page: Page, index: number): Promise<string> {
-  await page.locator('[data-dashboard-card="songs"]').click();
-  const row = page.locator('[data-track-row]').nth(index);
-  await row.waitFor();
-  await row.locator('[data-row-details]').click();
-  const sheet = page.locator('[data-track-details]');
-  const toggle = sheet.locator('[data-favourite-toggle]');
-  const before = await toggle.getAttribute('data-favourite-toggle');
-  await toggle.click();
-  await expect.poll(() => toggle.getAttribute('data-favourite-toggle')).not.toBe(before);
-  const now = (await toggle.getAttribute('data-favourite-toggle'))!;
-  await closePages(page);
-  return now;
 }
 
 test('BACKUP/RESTORE: a backup, a changed favourite, a restore: the favourite is as it was', async () => {

@@ -142,6 +142,25 @@ describe('ConfinedFileSystem', () => {
     expect(await snapshot(base)).toBe(before);
   });
 
+  test('a batch answers as one exists per path: files, folders, links, missing entries and folders', async () => {
+    await fs.mkdir(join(docs, 'boxes'));
+    await fs.writeFile(join(docs, 'boxes', 'a.vorl'), 'a');
+    const paths = [
+      join(music, 'song.mp3'),
+      join(music, 'none'),
+      `${music}/./song.mp3`,
+      `${docs}//boxes/a.vorl`,
+      join(docs, 'boxes'),
+      docs,
+      join(docs, 'song-link'),
+      join(docs, 'missing-folder', 'x'),
+      join(music, 'song.mp3', 'x'),
+    ];
+    const one = await Promise.all(paths.map((path) => confined.exists(path)));
+    expect(one).toEqual([true, false, true, true, true, true, true, false, false]);
+    expect(await confined.existsMany(paths)).toEqual(one);
+  });
+
   test('an existence check outside the allowed folders answers "not there", also inside a batch', async () => {
     await fs.writeFile(join(docs, 'x'), 'x');
     expect(

@@ -6,11 +6,12 @@
 // parent folder and check its real path plus the entry's own name; the entry is then named through that
 // descriptor and never followed. Only regular files are opened (a FIFO, socket or device is refused).
 // Descriptors are named through /proc/self/fd on Linux; elsewhere the checks run on paths only.
-import { constants } from 'node:fs';
+import { constants, type Stats } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { DirectoryEntry, FileHandle, FileSystem, OpenMode } from '../src/platform/file_system';
 import { FileSystemError } from '../src/platform/file_system';
+import { listedEntries } from './listed_entries';
 import { fileError, NodeFileHandle, toFileSystemError } from './node_file_system';
 
 export type Access = 'read' | 'readWrite';
@@ -33,6 +34,15 @@ const byDescriptor = process.platform === 'linux';
 /** What descriptor `fd` has open (or an entry in the folder it has open), as a path the kernel resolves. */
 function viaDescriptor(fd: number, name?: string): string {
   return name === undefined ? `/proc/self/fd/${fd}` : `/proc/self/fd/${fd}/${name}`;
+}
+
+/**
+ * A path naming the very file `handle` has open, for code of this process that takes only paths (a
+ * worker thread shares the descriptor table); valid while the handle stays open. Off Linux it is the
+ * path the file was opened by, so whoever opens it must check that it is still the same file.
+ */
+export function pathOfOpened(handle: fs.FileHandle, path: string): string {
+  return byDescriptor ? viaDescriptor(handle.fd) : path;
 }
 
 /** The largest file `readFile` returns whole (what one channel frame carries); larger ones need a handle. */
@@ -98,6 +108,19 @@ function inside(real: string, root: string): boolean {
   return real === root || real.startsWith(root.endsWith('/') ? root : root + '/');
 }
 
+/** Whether a real path may be used for `need` under one of the rules (each with its root's real path). */
+function allowedUnder(rules: readonly [ConfinementRule, string][], real: string, need: Need): boolean {
+  for (const [rule, root] of rules) {
+    if (need === 'write' && rule.access !== 'readWrite') continue;
+    if (rule.names !== undefined) {
+      if (nodePath.dirname(real) === root && rule.names.includes(nodePath.basename(real))) return true;
+    } else if (inside(real, root)) {
+      return true;
+    }
+  }
+  return false;
+}
+
 export class ConfinedFileSystem implements FileSystem {
   private readonly _rules: ConfinementRule[];
   private readonly _realRoots = new Map<string, string>();
@@ -149,18 +172,17 @@ export class ConfinedFileSystem implements FileSystem {
     return path;
   }
 
+  /** Every rule with the real path of its root. */
+  private _resolvedRules(): Promise<[ConfinementRule, string][]> {
+    const rules = [...this._rules, ...this._grants.values()];
+    return Promise.all(
+      rules.map(async (rule) => [rule, await this._realRoot(rule.root)] as [ConfinementRule, string]),
+    );
+  }
+
   /** Whether a real path may be used for `need` under some rule. */
   private async _allowed(real: string, need: Need): Promise<boolean> {
-    for (const rule of [...this._rules, ...this._grants.values()]) {
-      if (need === 'write' && rule.access !== 'readWrite') continue;
-      const root = await this._realRoot(rule.root);
-      if (rule.names !== undefined) {
-        if (nodePath.dirname(real) === root && rule.names.includes(nodePath.basename(real))) return true;
-      } else if (inside(real, root)) {
-        return true;
-      }
-    }
-    return false;
+    return allowedUnder(await this._resolvedRules(), real, need);
   }
 
   private async _refuseUnless(path: string, real: () => Promise<string>, need: Need): Promise<string> {
@@ -233,6 +255,14 @@ export class ConfinedFileSystem implements FileSystem {
    * only once it passed.
    */
   private async _openChecked(path: string, mode: OpenMode): Promise<fs.FileHandle> {
+    return (await this._openCheckedWithStats(path, mode)).handle;
+  }
+
+  /** As `_openChecked`, with the stats it was checked by (taken before a `write` empties it). */
+  private async _openCheckedWithStats(
+    path: string,
+    mode: OpenMode,
+  ): Promise<{ handle: fs.FileHandle; stats: Stats }> {
     const need: Need = mode === 'read' ? 'read' : 'write';
     await this.check(path, need);
     const normal = nodePath.normalize(path);
@@ -257,22 +287,17 @@ export class ConfinedFileSystem implements FileSystem {
       if (stats.isDirectory()) throw fileError('EISDIR', path);
       if (!stats.isFile()) throw refused(path, 'not a regular file: a pipe, socket or device');
       if (mode === 'write') await handle.truncate(0);
-      return handle;
+      return { handle, stats };
     } catch (error) {
       await handle.close().catch(() => {});
       throw toFileSystemError(error, path);
     }
   }
 
-  /** An open, checked regular file for reading, and its size; the caller closes it. */
-  async openForReading(path: string): Promise<{ handle: fs.FileHandle; size: number }> {
-    const handle = await this._openChecked(path, 'read');
-    try {
-      return { handle, size: (await handle.stat()).size };
-    } catch (error) {
-      await handle.close().catch(() => {});
-      throw toFileSystemError(error, path);
-    }
+  /** An open, checked regular file for reading, its stats (of the open file) and size; the caller closes it. */
+  async openForReading(path: string): Promise<{ handle: fs.FileHandle; stats: Stats; size: number }> {
+    const { handle, stats } = await this._openCheckedWithStats(path, 'read');
+    return { handle, stats, size: stats.size };
   }
 
   /**
@@ -293,14 +318,28 @@ export class ConfinedFileSystem implements FileSystem {
     return (await this._reachable(path)) && this._inner.exists(path);
   }
 
-  /** One answer per path; paths outside the allowed folders answer false, never fail the batch. */
+  /**
+   * One answer per path; a path outside the allowed folders answers false and never fails the batch
+   * (a malformed one is refused). An entry its folder's listing shows (no link) is settled by its
+   * folder's real path; every other path is checked and asked on its own.
+   */
   async existsMany(paths: readonly string[]): Promise<boolean[]> {
     if (!Array.isArray(paths)) throw refused(String(paths), 'not a list of paths');
-    const reachable = await Promise.all(paths.map((path) => this._reachable(path)));
-    const asked = paths.filter((_, i) => reachable[i]);
-    const found = asked.length > 0 ? await this._inner.existsMany(asked) : [];
+    const normal = paths.map((path) => nodePath.normalize(this._syntax(path)));
+    const [listed, rules] = await Promise.all([listedEntries(normal), this._resolvedRules()]);
+    // Listed entries are settled here and now; only the rest wait for checks of their own.
+    const settled = normal.map((path) => {
+      const real = listed.get(path);
+      return real === undefined ? null : allowedUnder(rules, real, 'read');
+    });
+    const rest = paths.filter((_, i) => settled[i] === null);
+    const reachable = await Promise.all(rest.map((path) => this._reachable(path)));
+    const asked = rest.filter((_, i) => reachable[i]);
+    const found = asked.length === 0 ? [] : await this._inner.existsMany(asked);
+    let nextFound = 0;
+    const answers = reachable.map((inside) => inside && found[nextFound++] === true);
     let next = 0;
-    return reachable.map((inside) => inside && found[next++] === true);
+    return settled.map((known) => known ?? answers[next++] === true);
   }
 
   async createDirectory(path: string): Promise<void> {

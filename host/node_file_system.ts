@@ -14,6 +14,7 @@ import type {
   OpenMode,
 } from '../src/platform/file_system';
 import { FileSystemError } from '../src/platform/file_system';
+import { listedEntries } from './listed_entries';
 
 const messages: Record<FileErrorCode, string> = {
   ENOENT: 'No such file or directory',
@@ -264,8 +265,12 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  existsMany(paths: readonly string[]): Promise<boolean[]> {
-    return Promise.all(paths.map((path) => this.exists(path)));
+  /** An entry its folder's listing shows exists; every other path is asked on its own. */
+  async existsMany(paths: readonly string[]): Promise<boolean[]> {
+    const listed = await listedEntries(paths.map((path) => nodePath.normalize(path)));
+    return Promise.all(
+      paths.map((path) => (listed.has(nodePath.normalize(path)) ? true : this.exists(path))),
+    );
   }
 
   createDirectory(path: string): Promise<void> {

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Makes the small tagged audio files the tests scan and play, into test/fixtures/music.
+# Makes the small tagged audio files the tests scan and play, into test/fixtures/music, and the files
+# whose played lengths the tag reader must get right, into test/fixtures/lengths.
 # The output is committed, so tests and CI never need ffmpeg; run this again only to change the set.
 # Every name and tag here is a fixed string: nothing from outside reaches ffmpeg's command line.
 set -euo pipefail
@@ -80,3 +81,20 @@ ff -f lavfi -i "$(tone 494 3 22050)" "${exact[@]}" -c:a libmp3lame -b:a 24k -id3
   "$out/Non Latin/01 夜の音.mp3"
 
 ls -l "$out"/*/
+
+# Lengths: Ogg streams with many short pages (more than the tag reader walks), an mp3 whose encoder
+# header carries delay and padding, one without any length header, and a WAV with UTF-8 INFO text.
+lengths=test/fixtures/lengths
+rm -rf "$lengths"
+mkdir -p "$lengths"
+ff -f lavfi -i "$(tone 440 3.25 8000)" "${exact[@]}" -c:a libvorbis -q:a 0 -page_duration 100000 \
+  "$lengths/vorbis 3.25 s.ogg"
+ff -f lavfi -i "$(tone 440 3.75 48000)" "${exact[@]}" -c:a libopus -b:a 6k -page_duration 100000 \
+  "$lengths/opus 3.75 s.opus"
+ff -f lavfi -i "$(tone 440 3 22050)" "${exact[@]}" -c:a libmp3lame -b:a 16k -write_xing 1 \
+  "$lengths/lame 3 s.mp3"
+ff -f lavfi -i "$(tone 440 3 22050)" "${exact[@]}" -c:a libmp3lame -b:a 16k -write_xing 0 -id3v2_version 3 \
+  -metadata "title=No Length Header" "$lengths/cbr 3 s.mp3"
+ff -f lavfi -i "$(tone 440 1 8000)" "${exact[@]}" -c:a pcm_s16le -metadata "title=Ωδή στη θάλασσα" \
+  -metadata "artist=Ada Sine" "$lengths/utf-8 info.wav"
+ls -l "$lengths"

@@ -20,6 +20,8 @@ import {
 } from './platform/web/web_audio_engine';
 import { WebPermissions } from './platform/web/web_permissions';
 import { registerClassicScreens } from './player/screens/classic_screens';
+import { provideClassicRoutes } from './player/screens/main_screen/main_pages';
+import { Settings } from './player/screens/settings/settings';
 import { tellStoreDamage } from './player/state/store_damage';
 import { type StartedVelmor, startVelmor } from './player/state/velmor_state';
 import { audioHandler } from './player/utilities/velmor_audio/audio_setup';
@@ -204,6 +206,7 @@ function App() {
       // The widget and the handed-over files come up with the program; the root view starts the widget.
       provideWidgetBridge(velmorWidgetBridge);
       const unregisterClassic = registerClassicScreens();
+      provideClassicRoutes({ settings: () => <Settings /> });
       const started = await startVelmor(velmorStartUpParts);
       // A store salvaged on the way up: the app runs on, and the user is told once.
       tellStoreDamage();

@@ -95,3 +95,20 @@ export function renderTable(rows: readonly (readonly string[])[]): string {
   const rule = widths.map((w) => '-'.repeat(w)).join('-+-');
   return [line(header), rule, ...body.map(line)].join('\n');
 }
+
+/** The middle value (the upper middle of an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** One bar's verdict as every bench prints it: "PASS  name: figure" or "FAIL  name: figure". */
+export function barLine(name: string, pass: boolean, figure: string): { pass: boolean; line: string } {
+  return { pass, line: `${pass ? 'PASS' : 'FAIL'}  ${name}: ${figure}` };
+}
+
+/** Prints the bars' lines and sets the exit code when any failed. */
+export function reportBars(bars: readonly { pass: boolean; line: string }[]): void {
+  for (const bar of bars) console.log(bar.line);
+  if (bars.some((bar) => !bar.pass)) process.exitCode = 1;
+}

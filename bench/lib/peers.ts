@@ -1,13 +1,13 @@
 // The key-value stores Vorl is measured against, behind one small interface. Every store holds
-// string keys and either short strings or lists of ints; `loadAll` brings every entry into memory,
-// which is what opening a Vorl box does, so "open and load" compares like with like.
+// string keys and either short strings or lists of ints; `loadAll` reads and decodes every value, so
+// "open + read every value" compares like with like whatever a store's open itself does.
 import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
 
 export type BenchValue = string | number[];
 
 export interface StoreHandle {
-  /** Every entry into memory (for Vorl, opening did it); returns how many there are. */
+  /** Reads and decodes every value; returns how many there are. */
   loadAll(): Promise<number>;
   put(key: string, value: BenchValue): Promise<void> | undefined;
   putAll(entries: readonly (readonly [string, BenchValue])[]): Promise<void> | undefined;
@@ -22,6 +22,8 @@ export interface Store {
   /** The package behind a peer store: an optional dependency, so it may be missing. */
   peerPackage?: string;
   durability: string;
+  /** What an awaited put waits for before it resolves. */
+  putWaitsFor: string;
   /** How `put` calls overlap: 'sync' stores finish each call before returning. */
   synchronous: boolean;
   open(dir: string): Promise<StoreHandle>;
@@ -55,6 +57,7 @@ export const sqliteStore: Store = {
   name: 'better-sqlite3 12',
   peerPackage: 'better-sqlite3',
   durability: 'WAL, synchronous=NORMAL (fsync at checkpoint)',
+  putWaitsFor: 'nothing: the row is in the WAL file when the call returns',
   synchronous: true,
   async open(dir) {
     await fs.mkdir(dir, { recursive: true });
@@ -99,6 +102,7 @@ export const levelStore: Store = {
   name: 'classic-level 3',
   peerPackage: 'classic-level',
   durability: 'write-ahead log, sync=false (no fsync)',
+  putWaitsFor: 'its write to the log, on a worker thread',
   synchronous: false,
   async open(dir) {
     await fs.mkdir(dir, { recursive: true });
@@ -137,6 +141,7 @@ export const lmdbStore: Store = {
   name: 'lmdb 3',
   peerPackage: 'lmdb',
   durability: 'batched async commits, fsync per commit (overlappingSync)',
+  putWaitsFor: 'the commit of its batch, fsync included',
   synchronous: false,
   async open(dir) {
     await fs.mkdir(dir, { recursive: true });
@@ -165,6 +170,7 @@ export const lmdbStore: Store = {
 export const jsonStore: Store = {
   name: 'JSON file',
   durability: 'whole file rewritten per write, no fsync',
+  putWaitsFor: 'the whole file rewritten',
   synchronous: false,
   async open(dir) {
     await fs.mkdir(dir, { recursive: true });

@@ -19,8 +19,10 @@ const toVorl = (value: BenchValue): VorlValue => (typeof value === 'string' ? va
 function handleOf(box: Box): StoreHandle {
   return {
     async loadAll() {
-      // Opening loaded every entry.
-      return box.length;
+      // Opening read and checked every frame; a value is decoded when it is first read.
+      let read = 0;
+      for (const key of box.keys) if (box.get(key) !== undefined) read++;
+      return read;
     },
     put: (key, value) => box.put(key, toVorl(value)),
     putAll: (entries) => box.putAll(entries.map(([key, value]) => [key, toVorl(value)] as const)),
@@ -41,6 +43,7 @@ function vorlStore(name: string, fileSystem: FileSystem, extra: string): Store {
   return {
     name,
     durability: durability + extra,
+    putWaitsFor: `its batch written to the data file (one write() call)${extra}`,
     synchronous: true,
     open: async (dir) => handleOf(await openBox(dir)),
     /**

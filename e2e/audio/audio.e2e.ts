@@ -74,6 +74,111 @@ describe('the audio engine in Chromium', () => {
     30_000,
   );
 
+  test.each([
+    ['from the start', null],
+    ['after a seek to a time between two frames', 457],
+  ])(
+    'gapless flac %s: the next item plays bit-exact, on a whole frame',
+    async (_name, seekMs) => {
+      const p = await page();
+      const r = await p.run(
+        async (api, { a, b, seekMs }) => {
+          const response = await fetch(`/media?path=${encodeURIComponent(b)}`);
+          const decoded = await new OfflineAudioContext(1, 1, api.sampleRate).decodeAudioData(
+            await response.arrayBuffer(),
+          );
+          await api.call('setGaplessEnabled', { enabled: true });
+          await api.call('open', { path: a, id: 'A' });
+          await api.call('setUpcomingQueue', { tracks: [{ id: 'B', path: b }] });
+          await api.sleep(300);
+          await api.call('play');
+          await api.sleep(150);
+          if (seekMs !== null) await api.call('seek', { positionMs: seekMs });
+          await api.record(true);
+          const events = await api.waitForEvents(2, 6000);
+          await api.sleep(100);
+          await api.record(false);
+          return {
+            events,
+            samples: api.samples(),
+            rate: api.sampleRate,
+            reference: Array.from(decoded.getChannelData(0)),
+          };
+        },
+        { a: file('join_a.flac'), b: file('join_b.flac'), seekMs },
+      );
+      expect(r.events).toEqual([{ event: 'transition', to: 'B' }, { event: 'completed' }]);
+      // The recorded item against its own decode at the best whole-frame alignment: a start between
+      // frames interpolates every sample and leaves a residual far above the float rounding. (The two
+      // items are one tone, so the search starts past the ramp in after the seek.)
+      const ref = r.reference;
+      const rec = r.samples;
+      let best = { k: -1, error: Number.POSITIVE_INFINITY };
+      for (let k = extent(rec, 0.25).first + Math.round(0.05 * r.rate); k + ref.length <= rec.length; k++) {
+        let error = 0;
+        // Every sample of the item's start (where a late start shows first), then a sample in 97.
+        for (let i = 0; i < ref.length && error < best.error; i += i < 512 ? 1 : 97)
+          error += (rec[k + i]! - ref[i]!) ** 2;
+        if (error < best.error) best = { k, error };
+      }
+      const diff = ref.map((v, i) => (rec[best.k + i] ?? 0) - v);
+      const residualDb = db(rms(diff) / rms(ref));
+      expect(residualDb).toBeLessThan(-90);
+    },
+    30_000,
+  );
+
+  test('a long item sounds from a first decoded part; the whole decode takes over with no seam', async () => {
+    const p = await page();
+    const r = await p.run(async (api, path) => {
+      const response = await fetch(`/media?path=${encodeURIComponent(path)}`);
+      const decoded = await new OfflineAudioContext(1, 1, api.sampleRate).decodeAudioData(
+        await response.arrayBuffer(),
+      );
+      const code = await api.call('open', { path, id: 'x' });
+      const atOpen = api.decodedBytes().now;
+      await api.record(true);
+      await api.call('play');
+      await api.sleep(1500);
+      await api.record(false);
+      const samples = api.samples();
+      const whole = api.decodedBytes().now;
+      // A seek far past the first part lands there too.
+      await api.call('seek', { positionMs: 50_000 });
+      await api.sleep(300);
+      const position = await api.call('position');
+      const duration = await api.call('duration');
+      return {
+        code,
+        atOpen,
+        whole,
+        position,
+        duration,
+        samples,
+        rate: api.sampleRate,
+        reference: Array.from(decoded.getChannelData(0).subarray(0, api.sampleRate * 2)),
+      };
+    }, file('sweep_60s.ogg'));
+    expect(r.code).toBe(0);
+    expect(r.duration).toBe(60_000);
+    expect(r.atOpen).toBeLessThan(r.whole / 2);
+    expect(r.position as number).toBeGreaterThan(50_100);
+    // The recorded start against the whole decode: the sweep aligns in one place only.
+    const { first } = extent(r.samples, 0.01);
+    const rec = r.samples.slice(first + Math.round(0.05 * r.rate));
+    let best = { k: -1, error: Number.POSITIVE_INFINITY };
+    const span = Math.round(1.2 * r.rate);
+    for (let k = 0; k + span <= r.reference.length; k++) {
+      let error = 0;
+      for (let i = 0; i < span && error < best.error; i += i < 512 ? 1 : 31)
+        error += (rec[i]! - r.reference[k + i]!) ** 2;
+      if (error < best.error) best = { k, error };
+    }
+    const ref = r.reference.slice(best.k, best.k + span);
+    const diff = ref.map((v, i) => (rec[i] ?? 0) - v);
+    expect(db(rms(diff) / rms(ref))).toBeLessThan(-90);
+  }, 30_000);
+
   test('gapless off: the end of the item sends one "completed" and nothing else', async () => {
     const p = await page();
     const events = await p.run(
@@ -189,6 +294,45 @@ describe('the audio engine in Chromium', () => {
     expect(Math.abs(afterTen - afterOne)).toBeLessThanOrEqual(0.1);
   }, 60_000);
 
+  test.each([
+    ['tone_2s.ogg', 2000],
+    ['tone_2s.opus', 2000],
+    ['tone_440.flac', 2000],
+    // The encoders' delay and padding play no part of the length.
+    ['join_a.mp3', 1300],
+    ['join_a.m4a', 1300],
+  ])(
+    '%s is as long as it plays, and a seek while playing lands where asked',
+    async (name, ms) => {
+      const p = await page();
+      const r = await p.run(
+        async (api, { path, seekMs }) => {
+          const code = await api.call('open', { path, id: 'x' });
+          const duration = await api.call('duration');
+          await api.call('play');
+          await api.sleep(200);
+          await api.record(true);
+          await api.call('seek', { positionMs: seekMs });
+          const position = await api.call('position');
+          const events = await api.waitForEvents(1, 4000);
+          await api.sleep(100);
+          await api.record(false);
+          return { code, duration, position, events, samples: api.samples(), rate: api.sampleRate };
+        },
+        { path: file(name), seekMs: ms - 500 },
+      );
+      expect(r.code).toBe(0);
+      expect(Math.abs((r.duration as number) - ms)).toBeLessThanOrEqual(1);
+      expect(Math.abs((r.position as number) - (ms - 500))).toBeLessThanOrEqual(50);
+      expect(r.events).toEqual([{ event: 'completed' }]);
+      // From the seek on, what sounds is the last half second (and a few milliseconds of the item
+      // before it, while the seek reaches the engine), not the track again from its start.
+      const { first, last } = extent(r.samples, 0.1);
+      expect(Math.abs((last - first + 1) / r.rate - 0.5)).toBeLessThanOrEqual(0.04);
+    },
+    20_000,
+  );
+
   test('an unknown path answers a failure code; position and duration come in whole milliseconds', async () => {
     const p = await page();
     const r = await p.run(
@@ -212,6 +356,36 @@ describe('the audio engine in Chromium', () => {
     expect(Number.isInteger(r.position) && (r.position as number) > 100).toBe(true);
     expect(r.afterSeek).toBe(1234);
   }, 20_000);
+
+  test('an Ogg file no decoder reads fails its open, long or short, and plays nothing', async () => {
+    // The sweep with its codec setup overwritten: the pages are there, the stream cannot be decoded.
+    const folder = mkdtempSync(join(tmpdir(), 'velmor-broken-'));
+    try {
+      const bytes = readFileSync(file('sweep_60s.ogg'));
+      bytes.fill(0x55, 120, 3000);
+      writeFileSync(join(folder, 'broken.ogg'), bytes);
+      writeFileSync(join(folder, 'short.ogg'), bytes.subarray(0, 6000));
+      const host = await startHost(['--music', audioFixtures, '--music', folder]);
+      const p = await openAudioPage(browser(), host.url);
+      const r = await p.run(
+        async (api, paths) => {
+          const codes: unknown[] = [];
+          for (const path of paths) codes.push(await api.call('open', { path, id: path }));
+          await api.record(true);
+          await api.call('play');
+          await api.sleep(300);
+          await api.record(false);
+          return { codes, peak: Math.max(0, ...api.samples().map(Math.abs)), events: api.events() };
+        },
+        [join(folder, 'broken.ogg'), join(folder, 'short.ogg')],
+      );
+      expect(r.codes).toEqual([2, 2]);
+      expect(r.peak).toBe(0);
+      expect(r.events).toEqual([]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 30_000);
 
   test('before the first gesture commands are kept; the gesture starts the context and the item plays', async () => {
     const strict = await chromium.launch({

@@ -40,6 +40,8 @@ export interface AudioApi {
   waitForEvents(count: number, timeoutMs: number): Promise<unknown[]>;
   record(on: boolean): Promise<void>;
   samples(): number[];
+  /** Milliseconds from open and play (or the media element's play) to the first sound; null if none. */
+  tapToSound(path: string, element: boolean): Promise<number | null>;
   decodedBytes(): { now: number; peak: number };
   contextState(): string;
   sleep(ms: number): Promise<void>;

@@ -33,3 +33,14 @@ ff -f lavfi -i "aevalsrc=0.999*sin(2*PI*1000*t):s=44100:d=1" "${exact[@]}" -c:a 
 ff -f lavfi -i "aevalsrc=0.316*sin(2*PI*440*t):s=44100:d=2" "${exact[@]}" -c:a flac "$out/tone_440.flac"
 ff -f lavfi -i "aevalsrc=0.316*sin(2*PI*440*t):s=22050:d=4.5" "${exact[@]}" -c:a flac "$out/fade_1.flac"
 ff -f lavfi -i "aevalsrc=0.316*sin(2*PI*660*t):s=22050:d=4.5" "${exact[@]}" -c:a flac "$out/fade_2.flac"
+
+# Two-second tones in the Ogg codecs, with short pages, for seeks and lengths.
+ff -f lavfi -i "aevalsrc=0.316*sin(2*PI*440*t):s=44100:d=2" "${exact[@]}" -c:a libvorbis -q:a 2 -page_duration 100000 \
+  "$out/tone_2s.ogg"
+ff -f lavfi -i "aevalsrc=0.316*sin(2*PI*440*t):s=48000:d=2" "${exact[@]}" -c:a libopus -b:a 32k -page_duration 100000 \
+  "$out/tone_2s.opus"
+
+# A minute of a slow sweep (no two stretches alike, so a recording aligns with it in one place only),
+# long enough that the engine sounds it from a first decoded part while the rest decodes.
+ff -f lavfi -i "aevalsrc=0.316*sin(2*PI*(200*t+4*t*t)):s=8000:d=60" "${exact[@]}" -c:a libvorbis -q:a 0 \
+  "$out/sweep_60s.ogg"

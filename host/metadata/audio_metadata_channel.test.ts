@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,8 +13,9 @@ import {
 import { ConfinedFileSystem } from '../confined_file_system';
 import { HandedOverFiles } from '../intent/handed_over_files';
 import { NodeFileSystem } from '../node_file_system';
+import { swapLink } from '../testing/swap_link';
 import { type AudioMetadataOptions, registerAudioMetadataChannel } from './audio_metadata_channel';
-import { TagPool } from './tag_pool';
+import { type OpenedFile, TagPool } from './tag_pool';
 
 const music = resolve('test/fixtures/music');
 const tones = join(music, 'Tone Album');
@@ -26,6 +28,8 @@ let reports: string[];
 let stop: () => void;
 let restore: () => void;
 let handed: HandedOverFiles;
+/** Every file the channel opened, to make sure each is closed again, whatever became of its read. */
+let opened: { path: string; handle: fs.FileHandle }[] = [];
 
 beforeAll(async () => {
   pool = new TagPool(2);
@@ -51,9 +55,17 @@ function serve(
   lines = [];
   reports = [];
   handed = new HandedOverFiles(fileSystem);
+  const tracked = {
+    check: fileSystem.check.bind(fileSystem),
+    openForReading: async (path: string) => {
+      const file = await fileSystem.openForReading(path);
+      opened.push({ path, handle: file.handle });
+      return file;
+    },
+  };
   stop = registerAudioMetadataChannel(
     pair.host,
-    { fileSystem, musicFolders, intents: handed },
+    { fileSystem: tracked, musicFolders, intents: handed },
     {
       pool: tagPool,
       reportIntervalMs: 1,
@@ -68,6 +80,9 @@ afterEach(() => {
   AudioMetadataBridge.setScanBatchCallback(null);
   stop();
   restore();
+  const leftOpen = opened.filter(({ handle }) => handle.fd !== -1).map(({ path }) => path);
+  opened = [];
+  expect(leftOpen, 'files the channel left open').toEqual([]);
 });
 
 async function failure(run: () => Promise<unknown>): Promise<AudioMetadataException> {
@@ -94,11 +109,11 @@ function gatedPool() {
   return {
     pool: {
       capacity: 8,
-      readTags: async (path: string) => {
-        await gate(path);
-        return pool.readTags(path);
+      readTags: async (file: OpenedFile) => {
+        await gate(file.path);
+        return pool.readTags(file);
       },
-      readPicture: (path: string) => pool.readPicture(path),
+      readPicture: (file: OpenedFile) => pool.readPicture(file),
     },
     release(path: string) {
       void gate(path);
@@ -234,9 +249,9 @@ describe('scans', () => {
         'wav',
       ],
     ]);
-    // Lengths come from the headers, in whole milliseconds.
+    // Lengths come from the headers, in whole milliseconds; an mp3's without its encoder delay and padding.
     expect(scanned.map((entry) => Math.round(entry.duration / 100))).toEqual([
-      21, 20, 31, 31, 20, 30, 40, 30, 20,
+      20, 20, 30, 30, 20, 30, 40, 30, 20,
     ]);
     expect(scanned.every((entry) => entry.bitrate !== null && entry.bitrate > 0)).toBe(true);
   });
@@ -379,6 +394,71 @@ describe('single files', () => {
     handed.setInitial([path]);
     const prepared = await AudioMetadataBridge.prepareIntentAudio(pathToFileURL(path).href);
     expect(prepared).toEqual({ path, displayName: '01 夜の音.mp3' });
+  });
+});
+
+describe('what is read is what was checked', () => {
+  test('links swapped during scans and reads never reach an outside file and never hang on a pipe', async () => {
+    const library = join(scratch, 'swapped');
+    const outside = join(scratch, 'swapped-outside');
+    await fs.mkdir(library, { recursive: true });
+    await fs.mkdir(outside, { recursive: true });
+    // Inside: no tags and no picture, so its title is the link's name. Outside: a title and a cover.
+    const song = join(library, 'song.mp3');
+    await fs.copyFile(untagged, song);
+    const secret = join(outside, 'secret.mp3');
+    await fs.copyFile(join(tones, '01 First Tone.mp3'), secret);
+    const pipe = join(library, 'pipe.mp3');
+    execFileSync('mkfifo', [pipe]);
+    const toOutside = join(library, 'a.mp3');
+    const toPipe = join(library, 'b.mp3');
+    const swappers = [swapLink(toOutside, song, secret), swapLink(toPipe, song, pipe)];
+    serve([library]);
+    const seen = { inside: 0, outside: 0 };
+    const tally = (entry: { path: string; title: string } | null) => {
+      if (entry === null || entry.path === song || entry.path === pipe) return;
+      if (entry.title === 'First Tone') seen.outside++;
+      else seen.inside++;
+    };
+    const until = Date.now() + 3000;
+    const repeat = async (read: () => Promise<void>) => {
+      while (Date.now() < until) await read();
+    };
+    try {
+      await Promise.all([
+        repeat(async () => (await AudioMetadataBridge.scanDirectoryWithMetadata(library, [])).forEach(tally)),
+        ...[toOutside, toPipe].map((link) =>
+          repeat(async () => tally(await AudioMetadataBridge.getMetadata(link).catch(() => null))),
+        ),
+        repeat(async () => {
+          if ((await AudioMetadataBridge.extractArtwork(toOutside).catch(() => null)) !== null)
+            seen.outside++;
+        }),
+      ]);
+    } finally {
+      await Promise.all(swappers.map((swapper) => swapper.stop()));
+    }
+    expect(seen.outside).toBe(0);
+    expect(seen.inside).toBeGreaterThan(0);
+  });
+
+  test('a pipe named like a song is counted as unreadable and holds nothing up', async () => {
+    const library = join(scratch, 'piped');
+    await fs.mkdir(library, { recursive: true });
+    await fs.copyFile(untagged, join(library, 'a.mp3'));
+    const pipe = join(library, 'pipe.mp3');
+    execFileSync('mkfifo', [pipe]);
+    serve([library]);
+    const scanned = await AudioMetadataBridge.scanAllStorageWithMetadata([]);
+    expect(scanned.map((entry) => entry.path)).toEqual([join(library, 'a.mp3')]);
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^Could not read the tags of 1 files, e\.g\. .*pipe\.mp3 \(.*not a regular file/),
+    );
+    for (const read of [AudioMetadataBridge.getMetadata, AudioMetadataBridge.extractArtwork]) {
+      const error = await failure(() => read(pipe));
+      expect(error.code).toBe('EACCES');
+      expect(error.message).toContain('not a regular file');
+    }
   });
 });
 

@@ -1,6 +1,8 @@
 // The host side of "com.quillfen.velmor/audio_metadata" for one page: library scans with progress and
 // batches sent back while they run, tags of one file, embedded pictures as JPEG, and handed-over files.
-// Every path is checked against the allowed folders before anything is read.
+// Every path is checked against the allowed folders, and a file is read only through the descriptor the
+// confined file system opened and checked (a regular file, opened without blocking), never by its name
+// again: a link swapped after the check reaches nothing outside, and a pipe cannot hang a read.
 import type { Dirent } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
@@ -13,13 +15,19 @@ import { FileSystemError } from '../../src/platform/file_system';
 import { debugPrint } from '../../src/platform/registry';
 import { scanEndLine } from '../folder_lines';
 import { extensionOf, isUnplayableCodec, metadataMap, playableTypes, unplayableExtensions } from './tag_map';
-import { sharedTagPool, type TagPool, TagReadError } from './tag_pool';
+import { type OpenedFile, sharedTagPool, type TagPool, TagReadError } from './tag_pool';
 
 export const audioMetadataChannelName = 'com.quillfen.velmor/audio_metadata';
 
 export interface AudioMetadataContext {
-  /** The confined file system's path check (EACCES unless the path lies inside an allowed folder). */
-  fileSystem: { check(path: unknown, need: 'read' | 'write'): Promise<string> };
+  /**
+   * The confined file system: its path check (EACCES unless the path lies inside an allowed folder) and
+   * its checked open of a regular file, through which alone files are read.
+   */
+  fileSystem: {
+    check(path: unknown, need: 'read' | 'write'): Promise<string>;
+    openForReading(path: string): Promise<Omit<OpenedFile, 'path'>>;
+  };
   /** The folders a whole-storage scan walks. */
   musicFolders: readonly string[];
   /** Resolves handed-over URIs (and only those); without it nothing was handed over. */
@@ -99,7 +107,7 @@ export function registerAudioMetadataChannel(
     }
   };
 
-  const checkedEntry = async (path: string, kind: 'file' | 'directory') => {
+  const checkedFolder = async (path: string) => {
     await checked(path);
     let stats: Awaited<ReturnType<typeof fs.stat>>;
     try {
@@ -107,14 +115,30 @@ export function registerAudioMetadataChannel(
     } catch (error) {
       const code = errnoOf(error);
       if (code === 'ENOENT' || code === 'ENOTDIR')
-        throw new PlatformException('ENOENT', `No such ${kind}: ${path}`);
+        throw new PlatformException('ENOENT', `No such folder: ${path}`);
       if (code === 'EACCES') throw new PlatformException('EACCES', `Access denied: ${path}`);
       throw new PlatformException('EIO', `Cannot read ${path}: ${messageOf(error)}`);
     }
-    if (kind === 'file' && stats.isDirectory()) throw new PlatformException('EISDIR', `Not a file: ${path}`);
-    if (kind === 'file' && !stats.isFile()) throw new PlatformException('EIO', `Not a regular file: ${path}`);
-    if (kind === 'directory' && !stats.isDirectory())
-      throw new PlatformException('ENOTDIR', `Not a folder: ${path}`);
+    if (!stats.isDirectory()) throw new PlatformException('ENOTDIR', `Not a folder: ${path}`);
+  };
+
+  /** Runs `read` on `path` opened through the checked open, and closes it whatever happens. */
+  const withOpened = async <T>(path: string, read: (file: OpenedFile) => Promise<T>): Promise<T> => {
+    let file: OpenedFile;
+    try {
+      file = { path, ...(await context.fileSystem.openForReading(path)) };
+    } catch (error) {
+      if (!(error instanceof FileSystemError)) throw error;
+      if (error.code === 'ENOENT' || error.code === 'ENOTDIR')
+        throw new PlatformException('ENOENT', `No such file: ${path}`);
+      if (error.code === 'EISDIR') throw new PlatformException('EISDIR', `Not a file: ${path}`);
+      throw new PlatformException(error.code, error.message);
+    }
+    try {
+      return await read(file);
+    } finally {
+      await file.handle.close().catch(() => {});
+    }
   };
 
   const tagError = (path: string, error: unknown): PlatformException => {
@@ -211,6 +235,7 @@ export function registerAudioMetadataChannel(
         const path = nodePath.join(folder, entry.name);
         let isDirectory = entry.isDirectory();
         let isFile = entry.isFile();
+        let isFifo = entry.isFIFO();
         if (entry.isSymbolicLink()) {
           // A link may point anywhere: follow it only when its target is allowed too.
           try {
@@ -218,13 +243,15 @@ export function registerAudioMetadataChannel(
             const stats = await fs.stat(path);
             isDirectory = stats.isDirectory();
             isFile = stats.isFile();
+            isFifo = stats.isFIFO();
           } catch {
             continue;
           }
         }
         if (isDirectory) {
           await walk(path);
-        } else if (isFile) {
+        } else if (isFile || isFifo) {
+          // A pipe named like an audio file goes on to the checked open, which refuses it as unreadable.
           const extension = extensionOf(path);
           if (unplayableExtensions.has(extension)) unplayable++;
           else if (playableTypes.has(extension)) {
@@ -241,7 +268,7 @@ export function registerAudioMetadataChannel(
     try {
       for (const folder of folders) {
         try {
-          await checkedEntry(folder, 'directory');
+          await checkedFolder(folder);
         } catch (error) {
           if (!skipMissing || !(error instanceof PlatformException)) throw error;
           log(`Skipping the music folder ${folder}: ${error.message}`);
@@ -260,7 +287,7 @@ export function registerAudioMetadataChannel(
           const index = next++;
           const path = found[index]!;
           try {
-            const tags = await pool.readTags(path);
+            const tags = await withOpened(path, (file) => pool.readTags(file));
             if (isUnplayableCodec(tags)) {
               unplayable++;
               results[index] = null;
@@ -308,23 +335,23 @@ export function registerAudioMetadataChannel(
       }
       case 'getMetadata': {
         const path = textArg(argsOf(call), 'path');
-        await checkedEntry(path, 'file');
-        try {
-          return metadataMap(path, await pool.readTags(path));
-        } catch (error) {
-          throw tagError(path, error);
-        }
+        return withOpened(path, async (file) => {
+          try {
+            return metadataMap(path, await pool.readTags(file));
+          } catch (error) {
+            throw tagError(path, error);
+          }
+        });
       }
       case 'extractArtwork': {
         const args = argsOf(call);
         const path = textArg(args, 'path');
         const quality = qualityArg(args);
-        await checkedEntry(path, 'file');
         let picture: Awaited<ReturnType<TagPool['readPicture']>>;
         try {
-          picture = await pool.readPicture(path);
+          picture = await withOpened(path, (file) => pool.readPicture(file));
         } catch (error) {
-          throw tagError(path, error);
+          throw error instanceof PlatformException ? error : tagError(path, error);
         }
         if (picture === null) return null;
         try {

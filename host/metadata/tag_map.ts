@@ -29,6 +29,36 @@ export function isUnplayableCodec(tags: RawTags): boolean {
   return tags.codec?.toUpperCase() === 'ALAC';
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * RIFF INFO names no encoding and the parser reads it as Latin-1, but many taggers write UTF-8: text
+ * whose bytes are valid UTF-8 is read as UTF-8 (Latin-1 prose almost never is), the rest stays Latin-1.
+ */
+function riffText(value: string): string {
+  // Only text that came out of a Latin-1 reading, with some byte beyond ASCII, can be UTF-8 misread.
+  if (!/[\u0080-\u00ff]/.test(value) || /[\u0100-\uffff]/.test(value)) return value;
+  try {
+    return utf8.decode(Uint8Array.from(value, (c) => c.charCodeAt(0)));
+  } catch {
+    return value;
+  }
+}
+
+function riffTexts(tags: RawTags): RawTags {
+  const one = (value: string | null) => (value === null ? null : riffText(value));
+  return {
+    ...tags,
+    title: one(tags.title),
+    artist: one(tags.artist),
+    album: one(tags.album),
+    albumArtist: one(tags.albumArtist),
+    genres: tags.genres.map(riffText),
+    composers: tags.composers.map(riffText),
+    writers: tags.writers.map(riffText),
+  };
+}
+
 function text(value: string | null): string | null {
   // Some taggers leave NUL padding behind.
   const cleaned = value?.replaceAll('\0', '').trim();
@@ -43,7 +73,8 @@ function integer(value: number | null, min: number, max: number): number | null 
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max ? value : null;
 }
 
-export function metadataMap(path: string, tags: RawTags): Record<string, unknown> {
+export function metadataMap(path: string, read: RawTags): Record<string, unknown> {
+  const tags = read.container === 'WAVE' ? riffTexts(read) : read;
   const extension = extensionOf(path);
   const fileName = nodePath.basename(path);
   const stem = extension === '' ? fileName : fileName.slice(0, -(extension.length + 1));

@@ -1,7 +1,22 @@
 // Worker threads that parse audio files, so a large scan uses every core and never stalls the host's
-// event loop. Workers start when work arrives and do not keep the process alive while idle.
+// event loop. Workers start when work arrives and do not keep the process alive while idle. They read
+// only files the caller opened (and checked): a worker is handed the descriptor's own path, never the
+// file's name, and makes sure that what it opened is that very file.
+import type { Stats } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { pathOfOpened } from '../confined_file_system';
+import { playedLengthSec } from './played_length';
+
+/** A regular file opened and checked by the confined file system; the caller closes it, after the read. */
+export interface OpenedFile {
+  /** The path it was asked for by (for messages and the parser's choice by extension). */
+  path: string;
+  handle: FileHandle;
+  /** Of the open file, as it was checked. */
+  stats: Stats;
+}
 
 /** What the worker reads from one file; shaped into a metadata map by tag_map.ts. */
 export interface RawTags {
@@ -14,11 +29,13 @@ export interface RawTags {
   trackNumber: number | null;
   composers: string[];
   writers: string[];
-  /** Seconds, from the stream headers. */
+  /** Seconds the file plays: from the stream headers, or measured where they do not tell it right. */
   duration: number | null;
   bitrate: number | null;
   codec: string | null;
   container: string | null;
+  /** The kinds of tags found, such as "ID3v1" (whose 128 bytes at the end are no audio). */
+  tagTypes: string[];
 }
 
 export interface RawPicture {
@@ -48,6 +65,17 @@ interface PoolWorker {
   inFlight: number;
 }
 
+interface Task {
+  id: number;
+  kind: 'tags' | 'picture';
+  path: string;
+  /** What the worker opens: the descriptor's path where the system has one. */
+  source: string;
+  /** The identity of the opened file, which what the worker opens must have. */
+  dev: number;
+  ino: number;
+}
+
 type Reply =
   { id: number; ok: true; result: unknown } | { id: number; ok: false; message: string; code: string | null };
 
@@ -56,7 +84,7 @@ const workerUrl = new URL('./tag_worker.mjs', import.meta.url);
 export class TagPool {
   private readonly _workers: PoolWorker[] = [];
   private readonly _pending = new Map<number, Pending>();
-  private readonly _queue: { id: number; kind: 'tags' | 'picture'; path: string }[] = [];
+  private readonly _queue: Task[] = [];
   private _nextId = 1;
   private _closed = false;
 
@@ -77,12 +105,15 @@ export class TagPool {
     return this.size * this.perWorker;
   }
 
-  readTags(path: string): Promise<RawTags> {
-    return this._run('tags', path) as Promise<RawTags>;
+  async readTags(file: OpenedFile): Promise<RawTags> {
+    const tags = (await this._run('tags', file)) as RawTags;
+    // The tags were read, so a length that cannot be measured keeps the reader's own, not the file.
+    const played = await playedLengthSec(file, tags).catch(() => null);
+    return played === null ? tags : { ...tags, duration: played };
   }
 
-  readPicture(path: string): Promise<RawPicture | null> {
-    return this._run('picture', path) as Promise<RawPicture | null>;
+  readPicture(file: OpenedFile): Promise<RawPicture | null> {
+    return this._run('picture', file) as Promise<RawPicture | null>;
   }
 
   async close(): Promise<void> {
@@ -97,11 +128,13 @@ export class TagPool {
     await Promise.all(workers.map(({ worker }) => worker.terminate()));
   }
 
-  private _run(kind: 'tags' | 'picture', path: string): Promise<unknown> {
+  private _run(kind: 'tags' | 'picture', file: OpenedFile): Promise<unknown> {
     if (this._closed) return Promise.reject(new Error('The tag reader was closed'));
     const id = this._nextId++;
+    const { dev, ino } = file.stats;
+    const task: Task = { id, kind, path: file.path, source: pathOfOpened(file.handle, file.path), dev, ino };
     return new Promise((resolve, reject) => {
-      this._queue.push({ id, kind, path });
+      this._queue.push(task);
       // The worker is chosen at dispatch; it is filled in then.
       this._pending.set(id, { resolve, reject, worker: null as unknown as PoolWorker });
       this._dispatch();

@@ -18,6 +18,12 @@ function focusLost(): boolean {
   return active === null || active === document.body || !active.isConnected;
 }
 
+/** When the focus was lost (its element went), the first control in `box` takes it. */
+export function takeLostFocus(box: HTMLElement | null): void {
+  if (box === null || !focusLost()) return;
+  firstFocusable(box)?.focus({ preventScroll: true });
+}
+
 /**
  * While `active`, the layer in `ref` holds the focus: it moves to its first control when the layer
  * opens (unless already inside), and back to the element that had it when the layer closes, once the

@@ -1,7 +1,7 @@
 // The root view: the theme from the streamed colour scheme, the classic order loader around the whole
 // app, the navigator that every dialog and sheet opens on, and the home chosen by the interface flag.
 // It is also the app's lifecycle observer for the home-screen widget.
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { debugPrint, platform } from '../platform/registry';
 import { MainBox } from '../player/screens/main_screen/main_box';
@@ -13,6 +13,7 @@ import { currentScheme, currentTheme, themeStream } from '../player/utilities/se
 import { tumbraUIStateProvider } from '../player/widgets/state_providers';
 import { installBackDispatcher } from '../toolkit/back_dispatcher';
 import { cssColor, withOpacity } from '../toolkit/color';
+import { takeLostFocus } from '../toolkit/focus';
 import { MessengerHost } from '../toolkit/messenger';
 import { NavigatorController, NavigatorHost } from '../toolkit/navigator';
 import { ProvideNotifier, useNotifier } from '../toolkit/provider';
@@ -43,6 +44,10 @@ function useScheme(): VelmorColorScheme {
 
 function Home(): ReactNode {
   const tumbra = useNotifier(tumbraUIStateProvider);
+  const box = useRef<HTMLDivElement>(null);
+  // The focused control may have gone with the other interface (its settings page switched over).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once each time the interface swaps
+  useLayoutEffect(() => takeLostFocus(box.current), [tumbra.tumbraUIStatus]);
   const c = VelmorTheme.of().colorScheme.primary;
   const thumbRadius = tumbra.innerRadius(8);
   return (
@@ -53,7 +58,7 @@ function Home(): ReactNode {
         [data-velmor-home] ::-webkit-scrollbar-thumb { background: ${cssColor(c)}; border-radius: ${thumbRadius}px; border: 4px solid transparent; background-clip: padding-box; }
         [data-velmor-home] ::selection { background: ${cssColor(withOpacity(c, 0.4))}; }
       `}</style>
-      <div data-velmor-home={tumbra.tumbraUIStatus ? 'tumbra' : 'classic'}>
+      <div ref={box} data-velmor-home={tumbra.tumbraUIStatus ? 'tumbra' : 'classic'}>
         {tumbra.tumbraUIStatus ? <TypographyTumbraDashboard /> : <MainBox />}
       </div>
     </>

@@ -4,6 +4,7 @@
 // as a new process would find it.
 import { cp } from 'node:fs/promises';
 import { join } from 'node:path';
+import { ConfinedFileSystem } from '../../host/confined_file_system';
 import { registerAudioMetadataChannel } from '../../host/metadata/audio_metadata_channel';
 import { NodeFileSystem } from '../../host/node_file_system';
 import { type BinaryMessenger, createInProcessPair, setDefaultMessenger } from '../../src/platform/channels';
@@ -32,10 +33,13 @@ export interface AppState extends LibraryEnvironment {
 /** The host's side of the metadata channel for one start; the real one unless a test scripts it. */
 export type MetadataHost = (messenger: BinaryMessenger, musicFolders: readonly string[]) => () => void;
 
+/** The host's checked opens, with every folder allowed: these tests are about the library, not confinement. */
+const anywhere = new ConfinedFileSystem(new NodeFileSystem(), [{ root: '/', access: 'read' }]);
+
 export const realMetadataHost: MetadataHost = (messenger, musicFolders) =>
   registerAudioMetadataChannel(
     messenger,
-    { fileSystem: { check: async (path) => String(path) }, musicFolders },
+    { fileSystem: anywhere, musicFolders },
     { reportIntervalMs: 20, log: () => {} },
   );
 

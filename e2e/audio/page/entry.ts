@@ -90,10 +90,30 @@ async function start(processorScriptUrl: string) {
   sink.connect(ctx.destination);
   const chunks: Chunk[] = [];
   let acknowledged: (() => void) | null = null;
+  let soundWaiter: ((at: number) => void) | null = null;
   recorder.port.onmessage = (e: MessageEvent<Chunk | { ack: boolean }>) => {
-    if ('ack' in e.data) acknowledged?.();
-    else chunks.push(e.data);
+    if ('ack' in e.data) {
+      acknowledged?.();
+      return;
+    }
+    chunks.push(e.data);
+    if (soundWaiter !== null && e.data.data.some((v) => Math.abs(v) > 0.01)) {
+      soundWaiter(performance.now());
+      soundWaiter = null;
+    }
   };
+  /** Resolves with the clock time (performance.now) the first audible output reaches the recorder. */
+  const firstSound = (timeoutMs: number) =>
+    new Promise<number | null>((resolve) => {
+      const timer = setTimeout(() => {
+        soundWaiter = null;
+        resolve(null);
+      }, timeoutMs);
+      soundWaiter = (at) => {
+        clearTimeout(timer);
+        resolve(at);
+      };
+    });
   const audio = new MethodChannel('com.quillfen.velmor/native_audio', undefined, client);
   const events: { event: unknown; time: number }[] = [];
   new EventChannel('com.quillfen.velmor/native_audio_events', undefined, client)
@@ -124,6 +144,38 @@ async function start(processorScriptUrl: string) {
       const out: number[] = [];
       for (const c of chunks) for (const v of c.data) out.push(v);
       return out;
+    },
+    /**
+     * Milliseconds from a tap (open and play, as the program sends them) to the first sound at the
+     * output; with `element`, the same for the browser's own media element on the same file, heard
+     * through the same recorder.
+     */
+    tapToSound: async (path: string, element: boolean) => {
+      await api.record(true);
+      const heard = firstSound(10_000);
+      const tapped = performance.now();
+      let media: HTMLAudioElement | null = null;
+      let node: MediaElementAudioSourceNode | null = null;
+      if (element) {
+        media = new Audio(`/media?path=${encodeURIComponent(path)}`);
+        node = ctx.createMediaElementSource(media);
+        node.connect(recorder);
+        await media.play();
+      } else {
+        await audio.invokeMethod('open', { path, id: 'tap' });
+        await audio.invokeMethod('play');
+      }
+      const at = await heard;
+      await api.record(false);
+      if (media !== null) {
+        media.pause();
+        media.removeAttribute('src');
+        media.load();
+        node?.disconnect();
+      } else {
+        await audio.invokeMethod('stop');
+      }
+      return at === null ? null : at - tapped;
     },
     decodedBytes: () => ({ now: engine.decodedBytes, peak: engine.peakDecodedBytes }),
     contextState: () => ctx.state,

@@ -84,3 +84,24 @@ test('a retry restarts the app after the check, also when nothing changed', asyn
   expect(permissions.requests()).toEqual([]);
   expect(test_.appRestart.restarts).toBe(1);
 });
+
+test('an unanswered notification prompt does not hold up the check; its later failure is logged', async () => {
+  let fail: (error: Error) => void = () => {};
+  permissions.statuses.set('notification', 'denied');
+  permissions.request = (permission) => {
+    permissions.calls.push(`request ${permission}`);
+    return new Promise((_, reject) => {
+      fail = reject;
+    });
+  };
+  const state = new PermissionsState();
+  await state.check();
+  expect(state.libraryAccessGranted).toBe(true);
+  expect(permissions.requests()).toEqual(['notification']);
+  fail(new Error('The prompt went away.'));
+  await vi.waitFor(() =>
+    expect(test_.log.lines).toContain(
+      'Requesting the notification permission failed: Error: The prompt went away.',
+    ),
+  );
+});

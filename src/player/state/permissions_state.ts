@@ -14,7 +14,9 @@ export class PermissionsState {
       if (!(await this.hasMediaPermission())) await this.requestIfNeeded('storage');
     }
     this.libraryAccessGranted = await this.hasMediaPermission();
-    await this.requestIfNeeded('notification');
+    // Shown but not waited for: a browser holds the answer to a notification prompt until the user
+    // gives one, and start-up must not stand still until then.
+    await this.requestIfNeeded('notification', { wait: false });
     if (retry) {
       try {
         platform('appRestart')
@@ -33,15 +35,22 @@ export class PermissionsState {
     return (await this._isGranted('storage')) || (await this._isGranted('audio'));
   }
 
-  /** Shows the request unless the permission is granted or permanently denied; the answer is not used. */
-  async requestIfNeeded(permission: Permission): Promise<void> {
+  /**
+   * Shows the request unless the permission is granted or permanently denied; the answer is not used.
+   * Without `wait` it resolves once the request is shown, and a failure of it is still logged.
+   */
+  async requestIfNeeded(permission: Permission, { wait = true }: { wait?: boolean } = {}): Promise<void> {
+    const failed = (error: unknown) =>
+      debugPrint(`Requesting the ${permission} permission failed: ${String(error)}`);
     try {
       const permissions = platform('permissions');
       const status = await permissions.status(permission);
       if (status === 'granted' || status === 'permanentlyDenied') return;
-      await permissions.request(permission);
+      const answered = permissions.request(permission);
+      if (wait) await answered;
+      else answered.then(() => {}, failed);
     } catch (error) {
-      debugPrint(`Requesting the ${permission} permission failed: ${String(error)}`);
+      failed(error);
     }
   }
 

@@ -63,13 +63,14 @@ const existsBatch = 512;
 /** How many covers are fetched at once. */
 const coverConcurrency = 16;
 
+/** Asks every batch at once: the host answers them side by side. */
 async function existingFiles(paths: readonly string[]): Promise<boolean[]> {
   const fileSystem = platform('fileSystem');
-  const found: boolean[] = [];
+  const batches: Promise<boolean[]>[] = [];
   for (let start = 0; start < paths.length; start += existsBatch) {
-    found.push(...(await fileSystem.existsMany(paths.slice(start, start + existsBatch))));
+    batches.push(fileSystem.existsMany(paths.slice(start, start + existsBatch)));
   }
-  return found;
+  return (await Promise.all(batches)).flat();
 }
 
 /** Fills `albumArtsList` with one entry for every album of the list. */

@@ -434,7 +434,19 @@ export async function applySort(
   target.setArrangement(musicState, new SortArrangement(sortType, direction));
   target.sort(musicState, order, type);
   target.state(musicState).emitList();
-  await mainStore().put(target.key, new VorlStringList([sortType, direction]));
+  // The same pair again (every start restores them all) is not written again.
+  const store = mainStore();
+  if (samePair(store.get(target.key, null), sortType, direction)) return;
+  await store.put(target.key, new VorlStringList([sortType, direction]));
+}
+
+function samePair(stored: unknown, sortType: string, direction: string): boolean {
+  return (
+    stored instanceof VorlStringList &&
+    stored.values.length === 2 &&
+    stored.values[0] === sortType &&
+    stored.values[1] === direction
+  );
 }
 
 /** The stored pair, when it is two known display names; anything else reads as the fallback. */

@@ -1,4 +1,4 @@
-import { readFile, rename, rm } from 'node:fs/promises';
+import { readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Observable } from 'rxjs';
 import { NodeFileSystem } from '../../../host/node_file_system';
@@ -302,6 +302,19 @@ describe('library load', () => {
     expect(order.slice(0, 4)).toEqual(saved.map((map) => map.path));
     expect(order).toHaveLength(9);
     expect(storedPaths(harness.box)).toHaveLength(9);
+  });
+
+  test('a scan saved batch by batch leaves one copy of the cache in the main box file', async () => {
+    const maps = await realMaps(harness.music);
+    const batched = scriptedHost(async (channel) => {
+      for (let i = 0; i < maps.length; i += 3)
+        await channel.invokeMethod('scanMetadataBatch', maps.slice(i, i + 3));
+      return maps;
+    });
+    await harness.begin(batched).done;
+    const size = (await stat(harness.box.path)).size;
+    await harness.box.compact();
+    expect(size).toBe((await stat(harness.box.path)).size);
   });
 
   test('a cached entry that no longer reads as metadata is dropped and the cache rewritten', async () => {

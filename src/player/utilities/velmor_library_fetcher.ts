@@ -39,13 +39,29 @@ function toStoredMap(metadata: AudioMetadata): Map<VorlValue, VorlValue> {
   return stored;
 }
 
+function storedField(stored: Map<VorlValue, VorlValue>, key: string): unknown {
+  const value = stored.get(key);
+  return value instanceof VorlInt || value instanceof VorlDouble ? value.value : value;
+}
+
+/** Reads only the keys a metadata map has, into an object of one fixed shape: a start reads 50,000. */
 function fromStoredMap(stored: Map<VorlValue, VorlValue>): AudioMetadata {
-  const map: Record<string, unknown> = {};
-  for (const [key, value] of stored) {
-    if (typeof key !== 'string') continue;
-    map[key] = value instanceof VorlInt || value instanceof VorlDouble ? value.value : value;
-  }
-  return AudioMetadata.fromMap(map);
+  return AudioMetadata.fromMap({
+    path: storedField(stored, 'path'),
+    title: storedField(stored, 'title'),
+    artist: storedField(stored, 'artist'),
+    album: storedField(stored, 'album'),
+    albumArtist: storedField(stored, 'albumArtist'),
+    genre: storedField(stored, 'genre'),
+    year: storedField(stored, 'year'),
+    trackNumber: storedField(stored, 'trackNumber'),
+    composer: storedField(stored, 'composer'),
+    writer: storedField(stored, 'writer'),
+    duration: storedField(stored, 'duration'),
+    bitrate: storedField(stored, 'bitrate'),
+    mimeType: storedField(stored, 'mimeType'),
+    fileExtension: storedField(stored, 'fileExtension'),
+  });
 }
 
 const sortedText = (list: readonly string[]) => [...list].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
@@ -90,27 +106,35 @@ async function readCacheEntries(
   onEntry: (index: number) => void,
 ): Promise<AudioMetadata[]> {
   const fileSystem = platform('fileSystem');
-  const kept: AudioMetadata[] = [];
-  for (let start = 0; start < stored.length; start += existsBatch) {
-    const readable: AudioMetadata[] = [];
-    const end = Math.min(start + existsBatch, stored.length);
-    for (let index = start; index < end; index++) {
-      onEntry(index);
-      const entry = stored[index];
-      if (!(entry instanceof Map)) continue;
-      try {
-        readable.push(fromStoredMap(entry));
-      } catch (error) {
-        debugPrint(`Dropping unreadable cached metadata entry ${index}: ${String(error)}`);
-      }
-    }
-    if (readable.length === 0) continue;
-    const exists = await fileSystem.existsMany(readable.map((entry) => entry.path));
-    readable.forEach((entry, i) => {
-      if (exists[i] === true) kept.push(entry);
-    });
+  // Every path is asked first, in batches sent at once, so the host checks them while the entries are
+  // read here.
+  const paths: string[] = [];
+  const pathIndexes: number[] = [];
+  stored.forEach((entry, index) => {
+    const path = entry instanceof Map ? entry.get('path') : undefined;
+    if (typeof path !== 'string') return;
+    paths.push(path);
+    pathIndexes.push(index);
+  });
+  const answers: Promise<boolean[]>[] = [];
+  for (let start = 0; start < paths.length; start += existsBatch) {
+    answers.push(fileSystem.existsMany(paths.slice(start, start + existsBatch)));
   }
-  return kept;
+  const readable: { index: number; entry: AudioMetadata }[] = [];
+  stored.forEach((entry, index) => {
+    onEntry(index);
+    if (!(entry instanceof Map)) return;
+    try {
+      readable.push({ index, entry: fromStoredMap(entry) });
+    } catch (error) {
+      debugPrint(`Dropping unreadable cached metadata entry ${index}: ${String(error)}`);
+    }
+  });
+  const exists = new Array<boolean>(stored.length).fill(false);
+  (await Promise.all(answers)).flat().forEach((found, i) => {
+    exists[pathIndexes[i] as number] = found === true;
+  });
+  return readable.filter(({ index }) => exists[index]).map(({ entry }) => entry);
 }
 
 function storedCache(signature: string): VorlValue[] | null {
@@ -255,6 +279,13 @@ export async function fetchLibraryMetadata(): Promise<AudioMetadata[]> {
   const list = [...metadata.values()];
   debugPrint(`Total songs found: ${list.length}`);
   await saveMetadataCache(list, signature);
+  // Each batch saved the whole cache again, and the box counts those copies as a few dead entries, not
+  // by their size: without this every later start would read them all. A failure only costs that.
+  try {
+    await mainStore().compact();
+  } catch (error) {
+    debugPrint(`Compacting the main box after the scan failed: ${String(error)}`);
+  }
   return list;
 }
 

@@ -1,6 +1,8 @@
 // Reads what the decoder needs to join tracks without a gap: encoder delay and padding (LAME/Info
-// header of mp3, iTunSMPB of m4a) and a duration estimate that decides whether a file is decoded whole
-// or streamed. Everything is read from the file's own bytes; nothing here trusts a file name.
+// header of mp3, iTunSMPB of m4a), a duration estimate that decides whether a file is decoded whole
+// or streamed, and the length of an Ogg stream from its first and last pages. The host's scan reads
+// played lengths with the same code. Everything is read from the file's own bytes; nothing here trusts
+// a file name.
 
 export interface GaplessInfo {
   /** Sample rate of the coded stream; delay and padding count samples at this rate. */
@@ -33,6 +35,10 @@ function u32(b: Uint8Array, at: number): number {
 
 function u16(b: Uint8Array, at: number): number {
   return ((b[at] ?? 0) << 8) | (b[at + 1] ?? 0);
+}
+
+function u32le(b: Uint8Array, at: number): number {
+  return (((b[at + 3] ?? 0) << 24) | ((b[at + 2] ?? 0) << 16) | ((b[at + 1] ?? 0) << 8) | (b[at] ?? 0)) >>> 0;
 }
 
 function indexOfAscii(b: Uint8Array, text: string, from = 0): number {
@@ -178,6 +184,16 @@ export function playWindow(info: GaplessInfo | null, decodedSec: number): PlayWi
   return { startSec, durationSec: Math.min(durationSec, decodedSec - startSec) };
 }
 
+/** The length an mp4 index (`moov`, or bytes holding one) gives its track, or null. */
+export function mp4DurationSec(b: Uint8Array): number | null {
+  const mdhd = indexOfAscii(b, 'mdhd');
+  if (mdhd === -1) return null;
+  const v1 = b[mdhd + 4] === 1;
+  const timescale = u32(b, mdhd + (v1 ? 24 : 16));
+  const duration = v1 ? u32(b, mdhd + 28) * 2 ** 32 + u32(b, mdhd + 32) : u32(b, mdhd + 20);
+  return timescale > 0 ? duration / timescale : null;
+}
+
 /** A duration estimate from the header bytes alone, or null when they do not tell. */
 export function estimateDurationSec(b: Uint8Array, totalBytes: number): number | null {
   const tag = ascii(b, 0, 4);
@@ -196,14 +212,7 @@ export function estimateDurationSec(b: Uint8Array, totalBytes: number): number |
       (b[fmt + 19] ?? 0) * 2 ** 24;
     return byteRate > 0 ? totalBytes / byteRate : null;
   }
-  if (ascii(b, 4, 4) === 'ftyp') {
-    const mdhd = indexOfAscii(b, 'mdhd');
-    if (mdhd === -1) return null;
-    const v1 = b[mdhd + 4] === 1;
-    const timescale = u32(b, mdhd + (v1 ? 24 : 16));
-    const duration = v1 ? u32(b, mdhd + 28) * 2 ** 32 + u32(b, mdhd + 32) : u32(b, mdhd + 20);
-    return timescale > 0 ? duration / timescale : null;
-  }
+  if (ascii(b, 4, 4) === 'ftyp') return mp4DurationSec(b);
   if (tag === 'OggS') {
     const vorbis = indexOfAscii(b, '\x01vorbis');
     if (vorbis !== -1) {
@@ -218,4 +227,177 @@ export function estimateDurationSec(b: Uint8Array, totalBytes: number): number |
   const frame = firstMp3Frame(b);
   if (frame && frame.bitrateKbps > 0) return ((totalBytes - frame.at) * 8) / (frame.bitrateKbps * 1000);
   return null;
+}
+
+export function isOgg(b: Uint8Array): boolean {
+  return ascii(b, 0, 4) === 'OggS';
+}
+
+/** The largest Ogg page: a 27-byte header, 255 lacing values and 255 segments of 255 bytes. */
+export const OGG_PAGE_MAX_BYTES = 27 + 255 + 255 * 255;
+
+/** Granule position of the last whole page of stream `serial` in `tail`, or null when none is there. */
+function lastOggGranule(tail: Uint8Array, serial: number): number | null {
+  for (let i = tail.lastIndexOf(0x4f); i >= 0; i = i > 0 ? tail.lastIndexOf(0x4f, i - 1) : -1) {
+    if (tail[i + 1] !== 0x67 || tail[i + 2] !== 0x67 || tail[i + 3] !== 0x53 || tail[i + 4] !== 0) continue;
+    const segments = tail[i + 26] ?? 0;
+    let size = 27 + segments;
+    for (let s = 0; s < segments; s++) size += tail[i + 27 + s] ?? 0;
+    // A page cut off by the end of the read, or the pattern inside a packet.
+    if (i + 27 + segments > tail.length || i + size > tail.length) continue;
+    if (u32le(tail, i + 14) !== serial) continue;
+    const low = u32le(tail, i + 6);
+    const high = u32le(tail, i + 10);
+    if (high === 0xffffffff && low === 0xffffffff) continue; // no packet ends on this page
+    if (high >= 0x200000) continue; // beyond what a number holds exactly: not a real position
+    return high * 2 ** 32 + low;
+  }
+  return null;
+}
+
+/**
+ * Seconds of an Ogg Vorbis or Opus stream: the granule position of its last page (in `tail`, the last
+ * bytes of the file) over the rate its first page names (in `head`), less Opus's pre-skip. Null for
+ * other codecs or when either end does not read.
+ */
+export function oggDurationSec(head: Uint8Array, tail: Uint8Array): number | null {
+  if (ascii(head, 0, 4) !== 'OggS') return null;
+  const serial = u32le(head, 14);
+  const packet = 27 + (head[26] ?? 0);
+  let rate: number;
+  let preSkip = 0;
+  if (ascii(head, packet, 7) === '\x01vorbis') {
+    rate = u32le(head, packet + 12);
+  } else if (ascii(head, packet, 8) === 'OpusHead') {
+    rate = 48000; // Opus positions count 48 kHz samples, whatever the input rate was
+    preSkip = (head[packet + 10] ?? 0) | ((head[packet + 11] ?? 0) << 8);
+  } else {
+    return null;
+  }
+  const granule = lastOggGranule(tail, serial);
+  if (granule === null || rate === 0 || granule <= preSkip) return null;
+  return (granule - preSkip) / rate;
+}
+
+interface Mp4Box {
+  at: number;
+  size: number;
+  type: string;
+  header: number;
+}
+
+function mp4Box(b: Uint8Array, at: number, end: number): Mp4Box | null {
+  if (at + 8 > b.length) return null;
+  let size = u32(b, at);
+  let header = 8;
+  if (size === 1) {
+    size = u32(b, at + 8) * 2 ** 32 + u32(b, at + 12);
+    header = 16;
+  } else if (size === 0) {
+    size = end - at;
+  }
+  return size < header ? null : { at, size, type: ascii(b, at + 4, 4), header };
+}
+
+/** Where an mp4's index lies when it follows the audio data (a first part cannot decode without it). */
+export interface Mp4Layout {
+  /** The file type box, which a first part keeps. */
+  ftypEnd: number;
+  /** The audio data box and where its bytes start. */
+  mdatAt: number;
+  mdatHeader: number;
+  /** From here to the end of the file lies the index (`moov`). */
+  tailAt: number;
+}
+
+/** The layout of an mp4 whose `moov` comes after its `mdat`, from the first bytes; null otherwise. */
+export function mp4TrailingIndex(head: Uint8Array, totalBytes: number): Mp4Layout | null {
+  let ftypEnd = -1;
+  for (
+    let at = 0, box = mp4Box(head, 0, totalBytes);
+    box;
+    at += box.size, box = mp4Box(head, at, totalBytes)
+  ) {
+    if (box.type === 'ftyp') ftypEnd = at + box.size;
+    if (box.type === 'moov') return null;
+    if (box.type === 'mdat') {
+      const tailAt = at + box.size;
+      if (ftypEnd < 0 || tailAt >= totalBytes) return null;
+      return { ftypEnd, mdatAt: at, mdatHeader: box.header, tailAt };
+    }
+  }
+  return null;
+}
+
+/** Adds `delta` to every chunk offset (`stco`, `co64`) inside the boxes of `b` from `at` to `end`. */
+function shiftChunkOffsets(b: Uint8Array, at: number, end: number, delta: number): void {
+  const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  for (
+    let box = mp4Box(b, at, end);
+    box && box.at + box.size <= end;
+    box = mp4Box(b, box.at + box.size, end)
+  ) {
+    const body = box.at + box.header;
+    if (['moov', 'trak', 'mdia', 'minf', 'stbl'].includes(box.type)) {
+      shiftChunkOffsets(b, body, box.at + box.size, delta);
+    } else if (box.type === 'stco' || box.type === 'co64') {
+      const count = u32(b, body + 4);
+      const width = box.type === 'stco' ? 4 : 8;
+      for (let i = 0, p = body + 8; i < count && p + width <= box.at + box.size; i++, p += width) {
+        if (width === 4) view.setUint32(p, u32(b, p) + delta);
+        else view.setBigUint64(p, view.getBigUint64(p) + BigInt(delta));
+      }
+    }
+  }
+}
+
+/**
+ * A first part of an mp4 whose index follows its audio: the file type, the index moved in front with
+ * its chunk offsets shifted to match, then the first `dataBytes` of the audio data. It decodes as the
+ * start of the whole file does.
+ */
+export function mp4FirstPart(
+  head: Uint8Array,
+  layout: Mp4Layout,
+  tail: Uint8Array,
+  dataBytes: number,
+): Uint8Array | null {
+  let moov = mp4Box(tail, 0, tail.length);
+  while (moov && moov.type !== 'moov') moov = mp4Box(tail, moov.at + moov.size, tail.length);
+  if (!moov || moov.at + moov.size > tail.length) return null;
+  const index = tail.slice(moov.at, moov.at + moov.size);
+  const mdat = head.subarray(
+    layout.mdatAt,
+    Math.min(head.length, layout.mdatAt + layout.mdatHeader + dataBytes),
+  );
+  const delta = layout.ftypEnd + index.length - layout.mdatAt;
+  shiftChunkOffsets(index, 0, index.length, delta);
+  const part = new Uint8Array(layout.ftypEnd + index.length + mdat.length);
+  part.set(head.subarray(0, layout.ftypEnd), 0);
+  part.set(index, layout.ftypEnd);
+  part.set(mdat, layout.ftypEnd + index.length);
+  return part;
+}
+
+/**
+ * Where a first part of at least `wanted` bytes may end so that it decodes: past an mp4's index when
+ * the index comes first, and at the end of an Ogg page (a decoder reads no page cut short).
+ */
+export function firstPartEnd(b: Uint8Array, wanted: number): number {
+  if (ascii(b, 4, 4) === 'ftyp') {
+    for (let box = mp4Box(b, 0, b.length); box; box = mp4Box(b, box.at + box.size, b.length)) {
+      if (box.type === 'moov') return box.at + box.size + wanted;
+      if (box.type === 'mdat') break;
+    }
+    return wanted;
+  }
+  if (!isOgg(b)) return wanted;
+  let at = 0;
+  while (at < wanted && ascii(b, at, 4) === 'OggS') {
+    const segments = b[at + 26] ?? 0;
+    let size = 27 + segments;
+    for (let s = 0; s < segments; s++) size += b[at + 27 + s] ?? 0;
+    at += size;
+  }
+  return Math.max(at, wanted);
 }

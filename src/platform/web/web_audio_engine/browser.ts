@@ -1,16 +1,19 @@
 import type { BinaryMessenger } from '../../channels';
 import { debugPrint } from '../../registry';
-import type { EngineDeps, MediaBytes, PitchShifter } from './engine';
+import type { ByteRange, EngineDeps, MediaBytes, PitchShifter } from './engine';
 import { WebAudioEngine } from './engine';
 import { LIMITER_PROCESSOR, LIMITER_SOURCE } from './limiter';
 import { registerNativeAudio } from './native_audio_host';
+import { START_PROBE_PROCESSOR, START_PROBE_SOURCE } from './start_probe';
 
 export function mediaUrl(path: string): string {
   return `/media?path=${encodeURIComponent(path)}`;
 }
 
-async function fetchMedia(path: string, range?: { start: number; end: number }): Promise<MediaBytes | null> {
-  const headers: Record<string, string> = range ? { Range: `bytes=${range.start}-${range.end}` } : {};
+async function fetchMedia(path: string, range?: ByteRange): Promise<MediaBytes | null> {
+  const spec =
+    range === undefined ? null : 'last' in range ? `-${range.last}` : `${range.start}-${range.end}`;
+  const headers: Record<string, string> = spec === null ? {} : { Range: `bytes=${spec}` };
   let response: Response;
   try {
     response = await fetch(mediaUrl(path), { headers, credentials: 'same-origin' });
@@ -28,7 +31,11 @@ async function fetchMedia(path: string, range?: { start: number; end: number }):
 export async function loadWorklets(
   context: BaseAudioContext,
   processorUrl: string,
-): Promise<{ createPitchShifter: (() => PitchShifter) | null; limiter: AudioNode | null }> {
+): Promise<{
+  createPitchShifter: (() => PitchShifter) | null;
+  limiter: AudioNode | null;
+  createStartProbe: (() => AudioWorkletNode) | null;
+}> {
   const limiterUrl = URL.createObjectURL(new Blob([LIMITER_SOURCE], { type: 'text/javascript' }));
   let limiter: AudioNode | null = null;
   try {
@@ -62,7 +69,17 @@ export async function loadWorklets(
   } catch (error) {
     debugPrint(`The time stretcher is unavailable: ${String(error)}`);
   }
-  return { createPitchShifter, limiter };
+  let createStartProbe: (() => AudioWorkletNode) | null = null;
+  const probeUrl = URL.createObjectURL(new Blob([START_PROBE_SOURCE], { type: 'text/javascript' }));
+  try {
+    await context.audioWorklet.addModule(probeUrl);
+    createStartProbe = () => new AudioWorkletNode(context, START_PROBE_PROCESSOR);
+  } catch (error) {
+    debugPrint(`The start probe is unavailable: ${String(error)}`);
+  } finally {
+    URL.revokeObjectURL(probeUrl);
+  }
+  return { createPitchShifter, limiter, createStartProbe };
 }
 
 function onFirstGesture(resume: () => void): void {

@@ -7,10 +7,20 @@ import { NATIVE_AUDIO_CHANNEL, NATIVE_AUDIO_EVENTS_CHANNEL, registerNativeAudio 
 
 const FILES = { '/m/a.mp3': '2', '/m/b.mp3': '3', '/m/c.mp3': '1.5', '/m/broken.mp3': 'not audio' };
 
-function setup(withStretcher = false) {
+/** A start probe whose answer the test gives: the frame at which the marker beside a start sounded. */
+interface FakeProbe {
+  port: { onmessage: ((e: { data: number }) => void) | null };
+}
+
+function setup(withStretcher = false, probes: FakeProbe[] | null = null) {
   const ctx = new FakeAudioContext();
   const events: EngineEvent[] = [];
   const createPitchShifter = () => ({ node: ctx.createGain() as unknown as AudioNode, set: () => {} });
+  const createStartProbe = () => {
+    const probe = Object.assign(ctx.createGain(), { port: { onmessage: null } });
+    probes?.push(probe);
+    return probe as unknown as AudioWorkletNode;
+  };
   const engine = new WebAudioEngine(
     {
       createContext: () => ctx as unknown as AudioContext,
@@ -18,6 +28,7 @@ function setup(withStretcher = false) {
       loadWorklets: async () => ({
         createPitchShifter: withStretcher ? createPitchShifter : null,
         limiter: null,
+        createStartProbe: probes ? createStartProbe : null,
       }),
     },
     (e) => events.push(e),
@@ -25,8 +36,8 @@ function setup(withStretcher = false) {
   return { ctx, engine, events };
 }
 
-/** Starts lie this far ahead of the clock (the fake context reports no device latency). */
-const LEAD = 0.03;
+/** A start at play lies two render quanta ahead of the clock (the fake context reports no device latency). */
+const LEAD = (2 * 128) / 48000;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('gapless headers', () => {
@@ -92,6 +103,94 @@ describe('engine', () => {
     expect(ctx.sources.filter((s) => s.buffer)).toHaveLength(0);
   });
 
+  describe('a long file, decoded in parts', () => {
+    // A 20-second WAV (1000 bytes a second, by its header); the fake decodes a byte into a millisecond.
+    const header = new Uint8Array(44);
+    header.set(new TextEncoder().encode('RIFF\0\0\0\0WAVEfmt '), 0);
+    new DataView(header.buffer).setUint32(28, 1000, true);
+    const file = new Uint8Array(20_000);
+    file.set(header);
+    const partly = (failing: 'first' | 'rest' | null) => {
+      const ctx = new FakeAudioContext();
+      const decode = async (bytes: ArrayBuffer) => {
+        const whole = bytes.byteLength === file.length;
+        // The whole takes longer than the part, as it does.
+        if (whole) for (let i = 0; i < 3; i++) await settle();
+        if (failing === 'first' || (failing === 'rest' && whole)) throw new Error('EncodingError');
+        const seconds = bytes.byteLength / 1000;
+        return {
+          duration: seconds,
+          length: Math.round(seconds * ctx.sampleRate),
+          numberOfChannels: 2,
+          sampleRate: ctx.sampleRate,
+        };
+      };
+      ctx.decodeAudioData = decode as never;
+      const events: EngineEvent[] = [];
+      const engine = new WebAudioEngine(
+        {
+          createContext: () => ctx as unknown as AudioContext,
+          fetchMedia: async (_path, range) => {
+            await settle();
+            const bytes =
+              range === undefined || 'last' in range ? file : file.subarray(range.start, range.end + 1);
+            return { bytes, totalBytes: file.length };
+          },
+          loadWorklets: async () => ({ createPitchShifter: null, limiter: null }),
+        },
+        (e) => events.push(e),
+      );
+      return { ctx, engine, events };
+    };
+
+    test('sounds from the first part, with the length the header tells, and the whole takes over', async () => {
+      const { engine, ctx } = partly(null);
+      expect(await engine.open('/m/long.wav', '1')).toBe(0);
+      expect(engine.durationMs()).toBe(20_000);
+      engine.play();
+      const first = ctx.sources.filter((s) => s.buffer).at(-1);
+      expect(first?.buffer?.duration).toBeLessThan(20);
+      for (let i = 0; i < 5; i++) await settle();
+      const whole = ctx.sources.filter((s) => s.buffer).at(-1);
+      expect(whole?.buffer?.duration).toBe(20);
+      // The part stops on the frame where the whole starts.
+      expect(first?.stopAt).toBe(whole?.startAt);
+    });
+
+    test.each([
+      ['the first part does not decode: the open fails', 'first', 2, []],
+      ['the rest does not decode: an error is reported, never silence', 'rest', 0, [{ event: 'error' }]],
+    ] as const)('%s', async (_name, failing, code, events) => {
+      const engine = partly(failing);
+      expect(await engine.engine.open('/m/long.wav', '1')).toBe(code);
+      engine.engine.play();
+      for (let i = 0; i < 5; i++) await settle();
+      expect(engine.events).toEqual(events);
+    });
+  });
+
+  test.each([
+    ['on time', 0],
+    ['late by 300 frames', 300],
+  ])(
+    'a start the probe reports %s: the join waits for the report and follows the true start',
+    async (_name, late) => {
+      const probes: FakeProbe[] = [];
+      const { engine, ctx } = setup(false, probes);
+      await engine.ready();
+      await engine.open('/m/a.mp3', '1');
+      engine.setUpcomingQueue([{ id: '2', path: '/m/b.mp3' }]);
+      await settle();
+      engine.play();
+      const [first] = ctx.sources.filter((s) => s.buffer);
+      expect(ctx.sources.filter((s) => s.buffer)).toHaveLength(1);
+      const start = first?.startAt ?? 0;
+      probes[0]?.port.onmessage?.({ data: Math.round(start * ctx.sampleRate) + late });
+      const second = ctx.sources.filter((s) => s.buffer)[1];
+      expect(second?.startAt).toBeCloseTo(start + 2 + late / ctx.sampleRate, 9);
+    },
+  );
+
   test('gapless: the next item starts at the exact end and only "transition" is sent', async () => {
     const { engine, ctx, events } = setup();
     await engine.open('/m/a.mp3', '1');
@@ -136,8 +235,8 @@ describe('engine', () => {
     expect(events).toEqual([{ event: 'transition', to: '2' }]);
     const curves = ctx.gains.flatMap((g) => g.gain.events.filter((e) => e.kind === 'curve'));
     expect(curves.map((c) => [Number(c.time.toFixed(9)), c.value]).sort()).toEqual([
-      [LEAD + 1.5, 0],
-      [LEAD + 1.5, 1],
+      [Number((LEAD + 1.5).toFixed(9)), 0],
+      [Number((LEAD + 1.5).toFixed(9)), 1],
     ]);
   });
 

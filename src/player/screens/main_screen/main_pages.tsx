@@ -2,18 +2,15 @@
 // sheet, the actions sheet of the playing item, and the collection and playlist sheets. A page or route that has not registered shows a
 // plain page with its title, so the main box works before every screen of it exists.
 import type { ReactNode } from 'react';
-import { debugPrint } from '../../../platform/registry';
 import { cssColor, withOpacity } from '../../../toolkit/color';
 import { Icon } from '../../../toolkit/icon';
 import { type NavigatorController, useCloseRoute } from '../../../toolkit/navigator';
-import { useNotifier } from '../../../toolkit/provider';
 import type { Album } from '../../state/album';
 import type { Artist } from '../../state/artist';
 import type { Genre } from '../../state/genre';
 import type { Track } from '../../state/track';
 import { VelmorTheme } from '../../ui/elements/velmor_theme';
 import type { MediaItem } from '../../utilities/velmor_audio/media_item';
-import { tumbraUIStateProvider } from '../../widgets/state_providers';
 
 export type MainPageName =
   | 'dashboard'
@@ -84,7 +81,7 @@ export function mainPageView(name: MainPageName, title: string): ReactNode {
 
 /** The registered routes, or plain pages and sheets with their titles. */
 export const classicRoutes: ClassicRoutes = {
-  settings: () => routes.settings?.() ?? <PlainRoute title="Settings" below={<BackToTumbra />} />,
+  settings: () => routes.settings?.() ?? <PlainRoute title="Settings" />,
   showQueueSheet: (navigator) => routes.showQueueSheet?.(navigator) ?? plainSheet(navigator, 'Queue'),
   showActionsForMediaItem: (navigator, item) =>
     routes.showActionsForMediaItem?.(navigator, item) ?? Promise.resolve(),
@@ -127,26 +124,12 @@ export function PlainPage({ title }: { title: string }): ReactNode {
 }
 
 /** A plain page opened as a route or sheet: its title and a button that closes it. */
-function PlainRoute({ title, below }: { title: string; below?: ReactNode }): ReactNode {
+function PlainRoute({ title }: { title: string }): ReactNode {
   const scheme = VelmorTheme.of().colorScheme;
   const close = useCloseRoute();
   return (
     <div style={{ position: 'relative', height: '100%', background: cssColor(scheme.background) }}>
       <PlainPage title={title} />
-      {below === undefined ? null : (
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 48,
-            display: 'flex',
-            justifyContent: 'center',
-          }}
-        >
-          {below}
-        </div>
-      )}
       <button
         type="button"
         aria-label="Close"
@@ -164,37 +147,5 @@ function PlainRoute({ title, below }: { title: string; below?: ReactNode }): Rea
         <Icon codePoint={61503} size={40} color={scheme.primary} />
       </button>
     </div>
-  );
-}
-
-/**
- * Until the classic settings exist, their route keeps the one way back: the switch to the Tumbra
- * interface, where the settings are.
- */
-function BackToTumbra(): ReactNode {
-  const scheme = VelmorTheme.of().colorScheme;
-  const tumbra = useNotifier(tumbraUIStateProvider);
-  return (
-    <button
-      type="button"
-      data-back-to-tumbra=""
-      onClick={() => {
-        tumbra
-          .setTumbraUIStatus(true)
-          .catch((error: unknown) => debugPrint(`Switching back to Tumbra failed: ${String(error)}`));
-      }}
-      style={{
-        padding: '12px 20px',
-        cursor: 'pointer',
-        fontFamily: 'Roboto',
-        fontSize: 16,
-        background: cssColor(scheme.primary),
-        color: cssColor(scheme.onPrimary),
-        border: 'none',
-        borderRadius: 8,
-      }}
-    >
-      Switch to the Tumbra interface
-    </button>
   );
 }

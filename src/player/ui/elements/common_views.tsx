@@ -45,14 +45,18 @@ export function CustomButton({
   children,
   style,
   onPressed,
+  label,
 }: {
   children?: ReactNode;
   style: ButtonStyle;
   onPressed: () => void;
+  /** The accessible name, where the content alone does not say what the button does. */
+  label?: string;
 }): ReactNode {
   return (
     <button
       type="button"
+      aria-label={label}
       onClick={onPressed}
       style={{
         ...textStyleCss(style.textStyle),

@@ -7,7 +7,8 @@ import {
   generalOnErrorColor,
   VelmorColorScheme,
 } from './color_schemes';
-import { currentColorScheme, savedCustomScheme } from './theme_settings';
+import { startSetter } from './settings_pages';
+import { currentColorScheme, savedCustomScheme, setCustomColorScheme } from './theme_settings';
 
 export const customSlots = ['primary', 'secondary', 'surface', 'background'] as const;
 export type CustomSlot = (typeof customSlots)[number];
@@ -37,9 +38,13 @@ export function relativeLuminance(argb: number): number {
   return 0.2126 * linear((v >>> 16) & 0xff) + 0.7152 * linear((v >>> 8) & 0xff) + 0.0722 * linear(v & 0xff);
 }
 
-/** Black on colours of luminance 0.5 or more, else white. */
+/** Black on a luminance of 0.5 or more, else white. */
+export function onColorForLuminance(luminance: number): number {
+  return luminance >= 0.5 ? black : white;
+}
+
 export function onColorFor(argb: number): number {
-  return relativeLuminance(argb) >= 0.5 ? black : white;
+  return onColorForLuminance(relativeLuminance(argb));
 }
 
 /** The working copy an editor opens with: the saved custom scheme, else the scheme in use. */
@@ -92,6 +97,18 @@ export function customSchemeFromDraft(draft: CustomSchemeDraft): VelmorColorSche
     brightness: draft.brightness,
     type: ColorSchemeType.custom,
   });
+}
+
+/** APPLY of an editor: stores the working copy as the custom scheme (not waited for by the sheet). */
+export function applyCustomScheme(draft: CustomSchemeDraft): Promise<boolean> {
+  return startSetter('Storing the custom colour scheme', () =>
+    setCustomColorScheme(customSchemeFromDraft(draft)),
+  );
+}
+
+/** The colour's red, green and blue as 6 upper-case hexadecimal digits, without alpha. */
+export function rgbHex(argb: number): string {
+  return argbHex(argb).slice(2);
 }
 
 /** The colour as 8 upper-case hexadecimal digits (ARGB). */

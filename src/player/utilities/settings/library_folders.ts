@@ -14,10 +14,10 @@ export function storageRootOf(path: string): string {
   return at < 0 ? path : path.slice(0, at);
 }
 
-/** The storage roots in the order the platform gives them; none when it cannot say. */
+/** The storage roots in the order the platform gives them, each once; none when it cannot say. */
 export async function listStorageRoots(): Promise<string[]> {
   try {
-    return (await platform('directories').storageRoots()).map(storageRootOf);
+    return [...new Set((await platform('directories').storageRoots()).map(storageRootOf))];
   } catch (error) {
     debugPrint(`Listing the storage roots failed: ${String(error)}`);
     return [];

@@ -7,6 +7,7 @@ import {
   customSchemeFromDraft,
   initialCustomDraft,
   onColorFor,
+  onColorForLuminance,
   relativeLuminance,
   withEditedColor,
 } from './custom_scheme';
@@ -75,6 +76,10 @@ test.each([
   ['pure red (luminance 0.21)', 0xffff0000, 0xffffffff],
 ])('%s gets its on-colour by luminance', (_name, color, on) => {
   expect(onColorFor(color)).toBe(on);
+});
+
+test('a luminance of exactly 0.5 takes black, one just below takes white', () => {
+  expect([onColorForLuminance(0.5), onColorForLuminance(0.4999999)]).toEqual([0xff000000, 0xffffffff]);
 });
 
 test('the luminance is the WCAG one over sRGB', () => {

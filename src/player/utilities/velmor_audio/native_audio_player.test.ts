@@ -201,6 +201,22 @@ describe('events', () => {
     expect(player.isOpen).toBe(true);
   });
 
+  test('a transition publishes the next item at its start, before anyone hears of it, then its duration', async () => {
+    engine.answers.set('duration', 300_000);
+    engine.answers.set('position', 290_000);
+    const player = await openPlayer();
+    await player.play();
+    await player.refreshPosition();
+    engine.answers.set('duration', 120_000);
+    engine.answers.set('position', 40);
+    const seen: number[] = [];
+    player.transitionStream.subscribe(() => seen.push(player.position));
+    engine.emit({ event: 'transition', to: '8' });
+    await settleChannels();
+    expect(seen).toEqual([0]);
+    expect([player.duration, player.position]).toEqual([120_000, 40]);
+  });
+
   test('an error on the event stream itself stops the playing flag', async () => {
     const player = await openPlayer();
     await player.play();

@@ -171,6 +171,8 @@ export class NativeAudioPlayer {
       return code;
     }
     this._isOpen = true;
+    // The opened item waits at its start; the old item's position must not reach the new item's view.
+    this._position.add(0);
     await this.refreshDuration();
     await this.refreshPosition();
     return code;
@@ -281,7 +283,14 @@ export class NativeAudioPlayer {
         this._playing.add(true);
         return;
       case 'transition':
-        if (typeof event.to === 'string') this._transition.next(event.to);
+        if (typeof event.to !== 'string') return;
+        // The next item has just started: it is published with its own position from the first moment,
+        // never with the last one's (which may lie past its end), and its own duration follows.
+        this._position.add(0);
+        this._transition.next(event.to);
+        Promise.all([this.refreshDuration(), this.refreshPosition()]).catch((error: unknown) =>
+          debugPrint(`Reading the next item's position failed: ${String(error)}`),
+        );
         return;
     }
   }

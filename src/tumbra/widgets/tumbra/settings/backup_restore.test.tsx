@@ -1,29 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { BackupRestore } from './backup_restore';
-import { type SettingsHarness, settle, setUpSettings } from './settings_test_harness';
+import { runs } from './held_backup_runs';
+import { offerBackupFolder, type SettingsHarness, settle, setUpSettings } from './settings_test_harness';
 
-/** The engine's operations, each held until the test settles it. */
-const runs = vi.hoisted(() => ({
-  calls: [] as string[],
-  pending: null as { resolve: () => void; reject: (error: Error) => void } | null,
-}));
-vi.mock('../../../../player/utilities/backup_restore', () => {
-  const held = (kind: string) => (folder: string) =>
-    new Promise<void>((resolve, reject) => {
-      runs.calls.push(`${kind} ${folder}`);
-      runs.pending = { resolve, reject };
-    });
-  return { backupData: held('backup'), restoreData: held('restore') };
-});
+vi.mock('../../../../player/utilities/backup_restore', () => import('./held_backup_runs'));
 
 let h: SettingsHarness;
 beforeEach(() => {
   h = setUpSettings();
-  runs.calls = [];
-  runs.pending = null;
-  h.directories.storage = ['/home/ann'];
-  h.directories.folders.set('/home/ann', [{ name: 'Backups', path: '/home/ann/Backups' }]);
-  h.directories.folders.set('/home/ann/Backups', []);
+  runs.reset();
+  offerBackupFolder(h);
 });
 afterEach(() => h.restore());
 

@@ -4,15 +4,13 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { VelmorTheme } from '../../../../player/ui/elements/velmor_theme';
 import {
+  applyCustomScheme,
   argbHex,
   type CustomSchemeDraft,
   type CustomSlot,
-  customSchemeFromDraft,
   initialCustomDraft,
   withEditedColor,
 } from '../../../../player/utilities/settings/custom_scheme';
-import { startSetter } from '../../../../player/utilities/settings/settings_pages';
-import { setCustomColorScheme } from '../../../../player/utilities/settings/theme_settings';
 import { tumbraUIStateProvider } from '../../../../player/widgets/state_providers';
 import { cssColor, withOpacity } from '../../../../toolkit/color';
 import { ColorWheel } from '../../../../toolkit/color_wheel';
@@ -171,9 +169,7 @@ function CustomThemeSheet(): ReactNode {
     ));
   };
   const setScheme = () => {
-    void startSetter('Storing the custom colour scheme', () =>
-      setCustomColorScheme(customSchemeFromDraft(draft)),
-    );
+    void applyCustomScheme(draft);
     close();
   };
   const r = Math.max(0, tumbra.tumbraRadius);

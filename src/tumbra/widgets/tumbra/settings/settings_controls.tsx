@@ -7,6 +7,7 @@ import { VelmorTheme } from '../../../../player/ui/elements/velmor_theme';
 import { tumbraUIStateProvider } from '../../../../player/widgets/state_providers';
 import { cssColor, withOpacity } from '../../../../toolkit/color';
 import { useNotifier } from '../../../../toolkit/provider';
+import { SwitchButton } from '../../../../toolkit/switch_button';
 import { TumbraRotatedStatefulWidget } from '../../../../tumbra_ui/tumbra_rotation/tumbra_rotated_widget';
 import { TumbraRotationStyle } from '../../../../tumbra_ui/tumbra_rotation/tumbra_rotation';
 
@@ -111,21 +112,14 @@ export function TumbraSwitch(props: {
   const scheme = VelmorTheme.of().colorScheme;
   const on = props.value;
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={props.label}
-      data-tumbra-switch={on ? 'on' : 'off'}
-      onClick={() => props.onChanged(!on)}
+    <SwitchButton
+      value={on}
+      label={props.label}
+      onChanged={props.onChanged}
+      data={{ 'data-tumbra-switch': on ? 'on' : 'off' }}
       style={{
-        position: 'relative',
-        flexShrink: 0,
-        boxSizing: 'border-box',
         width: 48,
         height: 24,
-        padding: 0,
-        cursor: 'pointer',
         background: cssColor(on ? scheme.primary : scheme.surface),
         border: `1px solid ${cssColor(withOpacity(scheme.onBackground, 0.3))}`,
         borderRadius: tumbra.innerRadius(4),
@@ -145,7 +139,7 @@ export function TumbraSwitch(props: {
           borderRadius: tumbra.innerRadius(6),
         }}
       />
-    </button>
+    </SwitchButton>
   );
 }
 

@@ -1,10 +1,10 @@
 // The parts the library and backup pages share: the note box, the wide outlined button and the storage
 // panel that offers the storage roots to pick a folder under. Both pages look the same here; only what
 // a tap on a root does differs.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { VelmorTheme } from '../../../../player/ui/elements/velmor_theme';
-import { listStorageRoots } from '../../../../player/utilities/settings/library_folders';
 import { tumbraUIStateProvider } from '../../../../player/widgets/state_providers';
+import { useStorageRoots as useSharedStorageRoots } from '../../../../player/widgets/use_storage_roots';
 import { cssColor, withOpacity } from '../../../../toolkit/color';
 import { HapticFeedback } from '../../../../toolkit/haptics';
 import { Icon } from '../../../../toolkit/icon';
@@ -25,21 +25,16 @@ export function useMounted(): { readonly current: boolean } {
   return mounted;
 }
 
-/**
- * The storage roots a page offers: `list` empties them, asks the platform (with a light haptic) and
- * shows what it answers while the page is shown; `close` empties them.
- */
+/** The shared storage roots, listed with a light haptic. */
 export function useStorageRoots(): { roots: string[]; list: () => void; close: () => void } {
-  const [roots, setRoots] = useState<string[]>([]);
-  const mounted = useMounted();
-  const list = () => {
-    HapticFeedback.lightImpact();
-    setRoots([]);
-    void listStorageRoots().then((found) => {
-      if (mounted.current) setRoots(found);
-    });
+  const storage = useSharedStorageRoots();
+  return {
+    ...storage,
+    list: () => {
+      HapticFeedback.lightImpact();
+      storage.list();
+    },
   };
-  return { roots, list, close: () => setRoots([]) };
 }
 
 /** Text on surface at 30 %, in onBackground at 70 %, with an optional icon before it. */

@@ -3,6 +3,8 @@
 // haptics, links and log, and the providers the pages read.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import type { HomeWidgetBridge, WidgetDataValue } from '../../../../home_widget/home_widget_bridge';
+import { bindWidgetEnvironment } from '../../../../home_widget/home_widget_manager';
 import { providePlatform } from '../../../../platform/registry';
 import { FakeDirectories } from '../../../../platform/testing/fake_directories';
 import {
@@ -14,7 +16,7 @@ import {
 } from '../../../../platform/testing/recording_services';
 import { TumbraUIState } from '../../../../player/state/tumbra_ui_state';
 import { VelmorTheme } from '../../../../player/ui/elements/velmor_theme';
-import { defaultTheme } from '../../../../player/utilities/settings/color_schemes';
+import { defaultTheme, defaultThemeName } from '../../../../player/utilities/settings/color_schemes';
 import {
   setInteractiveSeekBar,
   setPreviousRestart,
@@ -22,6 +24,10 @@ import {
   setShowTrackDuration,
 } from '../../../../player/utilities/settings/settings';
 import { bindMainStore, type SettingsBox } from '../../../../player/utilities/settings/stored_values';
+import {
+  applyDynamicThemeEnabled,
+  setCurrentTheme,
+} from '../../../../player/utilities/settings/theme_settings';
 import { type AudioSetup, bindAudioSetup } from '../../../../player/utilities/velmor_audio/audio_setup';
 import { tumbraUIStateProvider } from '../../../../player/widgets/state_providers';
 import { FakeFrameClock } from '../../../../toolkit/frame_clock';
@@ -30,6 +36,45 @@ import { NavigatorController, NavigatorHost } from '../../../../toolkit/navigato
 import { ProvideNotifier } from '../../../../toolkit/provider';
 import { FrameClockProvider } from '../../../../toolkit/use_animation_controller';
 import { TumbraPageManagerController, TumbraPageManagerNavigator } from '../../../page_manager';
+
+/** A widget store whose reads and writes can be held back or refused. */
+export class FakeWidgetStore {
+  readonly data = new Map<string, WidgetDataValue>();
+  readonly calls: string[] = [];
+  failReads = false;
+  failWrites = false;
+  hold: Promise<void> | null = null;
+
+  /** Makes this store the widget store the pages read and write. */
+  bind(): void {
+    bindWidgetEnvironment({
+      bridge: this.bridge(),
+      ports: {} as never,
+      audio: () => ({}) as never,
+      now: () => 0,
+    });
+  }
+
+  bridge(): HomeWidgetBridge {
+    return {
+      getWidgetData: async (id) => {
+        if (this.failReads) throw new Error('widget store unreadable');
+        return this.data.get(id) ?? null;
+      },
+      saveWidgetData: async (id, value) => {
+        await this.hold;
+        if (this.failWrites) throw new Error('widget store full');
+        this.calls.push(`${id}=${value}`);
+        this.data.set(id, value);
+      },
+      updateWidget: async () => {
+        this.calls.push('update');
+      },
+      widgetClicked: { subscribe: () => ({ unsubscribe() {} }) } as never,
+      registerBackgroundCallback: async () => {},
+    };
+  }
+}
 
 export class RecordingBox {
   readonly stored = new Map<string, unknown>();
@@ -160,6 +205,22 @@ export function setUpSettings(): SettingsHarness {
 export async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+/** One storage root, "/home/ann", holding the empty folder "Backups". */
+export function offerBackupFolder(h: SettingsHarness): void {
+  h.directories.storage = ['/home/ann'];
+  h.directories.folders.set('/home/ann', [{ name: 'Backups', path: '/home/ann/Backups' }]);
+  h.directories.folders.set('/home/ann/Backups', []);
+}
+
+/** Puts the theme back to the stock one, with dynamic colours off and no widget store bound. */
+export async function resetThemeGlobals(): Promise<void> {
+  bindWidgetEnvironment(null);
+  await act(async () => {
+    await applyDynamicThemeEnabled(false);
+    await setCurrentTheme(defaultThemeName);
   });
 }
 

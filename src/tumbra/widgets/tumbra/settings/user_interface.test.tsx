@@ -1,66 +1,28 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import type { HomeWidgetBridge, WidgetDataValue } from '../../../../home_widget/home_widget_bridge';
-import { bindWidgetEnvironment } from '../../../../home_widget/home_widget_manager';
 import { customThemes, defaultThemeName } from '../../../../player/utilities/settings/color_schemes';
 import {
   customSchemeFromDraft,
   initialCustomDraft,
 } from '../../../../player/utilities/settings/custom_scheme';
+import { setCustomColorScheme } from '../../../../player/utilities/settings/theme_settings';
 import {
-  applyDynamicThemeEnabled,
-  setCurrentTheme,
-  setCustomColorScheme,
-} from '../../../../player/utilities/settings/theme_settings';
-import { type SettingsHarness, settle, setUpSettings } from './settings_test_harness';
+  FakeWidgetStore,
+  resetThemeGlobals,
+  type SettingsHarness,
+  settle,
+  setUpSettings,
+} from './settings_test_harness';
 import { UserInterface } from './user_interface';
-
-/** A widget store whose reads and writes can be held back or refused. */
-class FakeWidgetStore {
-  readonly data = new Map<string, WidgetDataValue>();
-  readonly calls: string[] = [];
-  failReads = false;
-  failWrites = false;
-  hold: Promise<void> | null = null;
-
-  bridge(): HomeWidgetBridge {
-    return {
-      getWidgetData: async (id) => {
-        if (this.failReads) throw new Error('widget store unreadable');
-        return this.data.get(id) ?? null;
-      },
-      saveWidgetData: async (id, value) => {
-        await this.hold;
-        if (this.failWrites) throw new Error('widget store full');
-        this.calls.push(`${id}=${value}`);
-        this.data.set(id, value);
-      },
-      updateWidget: async () => {
-        this.calls.push('update');
-      },
-      widgetClicked: { subscribe: () => ({ unsubscribe() {} }) } as never,
-      registerBackgroundCallback: async () => {},
-    };
-  }
-}
 
 let h: SettingsHarness;
 let store: FakeWidgetStore;
 beforeEach(() => {
   h = setUpSettings();
   store = new FakeWidgetStore();
-  bindWidgetEnvironment({
-    bridge: store.bridge(),
-    ports: {} as never,
-    audio: () => ({}) as never,
-    now: () => 0,
-  });
+  store.bind();
 });
 afterEach(async () => {
-  bindWidgetEnvironment(null);
-  await act(async () => {
-    await applyDynamicThemeEnabled(false);
-    await setCurrentTheme(defaultThemeName);
-  });
+  await resetThemeGlobals();
   h.restore();
 });
 

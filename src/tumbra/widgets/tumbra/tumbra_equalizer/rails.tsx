@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { VelmorTheme } from '../../../../player/ui/elements/velmor_theme';
 import { cssColor, withOpacity } from '../../../../toolkit/color';
+import { SwitchButton } from '../../../../toolkit/switch_button';
 
 /** The rails' near-black track: the background with red, green and blue at 0.06 of full scale. */
 function trackColor(background: number): number {
@@ -128,24 +129,17 @@ export const _MiniSwitch = function MiniSwitch(props: {
   const scheme = VelmorTheme.of().colorScheme;
   const on = props.value;
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={props.label}
-      data-mini-switch={on ? 'on' : 'off'}
-      onClick={() => props.onChanged(!on)}
+    <SwitchButton
+      value={on}
+      label={props.label}
+      onChanged={props.onChanged}
+      data={{ 'data-mini-switch': on ? 'on' : 'off' }}
       style={{
-        position: 'relative',
         width: 32,
         height: 16,
-        padding: 0,
-        flexShrink: 0,
-        boxSizing: 'border-box',
         background: cssColor(on ? scheme.surface : scheme.background),
         border: `1px solid ${cssColor(on ? scheme.secondary : withOpacity(scheme.onBackground, 0.3))}`,
         borderRadius: props.radius / 2,
-        cursor: 'pointer',
       }}
     >
       <span
@@ -161,6 +155,6 @@ export const _MiniSwitch = function MiniSwitch(props: {
           transition: 'left 150ms',
         }}
       />
-    </button>
+    </SwitchButton>
   );
 };
