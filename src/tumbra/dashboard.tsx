@@ -3,11 +3,10 @@
 // the library loads. Every back press comes here (the screen never lets the system close it).
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { debugPrint, platform } from '../platform/registry';
-import { velmorUpdates } from '../player/state/release_data';
 import type { TumbraUIState } from '../player/state/tumbra_ui_state';
 import { velmorState } from '../player/state/velmor_state';
 import { VelmorTheme } from '../player/ui/elements/velmor_theme';
-import { offerUpdateNotes } from '../player/utilities/library_load';
+import { homeLibraryLoad } from '../player/utilities/library_load';
 import { requestAppExit } from '../player/utilities/quit_rules';
 import * as scan from '../player/utilities/scan_status';
 import { currentQuitType } from '../player/utilities/settings/settings';
@@ -55,7 +54,6 @@ import {
   DashboardBackHandling,
   defaultCoverArtSchemeServices,
   handleNavigationItemSelected,
-  LibraryLoad,
   quitToastText,
   schemeFromCoverArt,
   unplayableText,
@@ -123,20 +121,12 @@ export function TypographyTumbraDashboard(): ReactNode {
   );
   VelmorThemeScheme.current = scheme;
 
-  const [load] = useState(
-    () =>
-      new LibraryLoad({
-        isMounted: () => mounted.current,
-        redraw,
-        initData: () => velmorState.initData(),
-        resetScanStatus: () => scan.setScanStatus('Loading Library', 0, 1),
-        checkForUpdateNotes: () =>
-          offerUpdateNotes(
-            velmorState.versionUpdates,
-            () => mounted.current,
-            (onDismiss) => VelmorUpdateDialog.show(navigator, velmorUpdates[0]!, onDismiss),
-          ),
-      }),
+  const [load] = useState(() =>
+    homeLibraryLoad(
+      () => mounted.current,
+      redraw,
+      (update, onDismiss) => VelmorUpdateDialog.show(navigator, update, onDismiss),
+    ),
   );
 
   const [coverArt] = useState(

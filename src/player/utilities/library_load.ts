@@ -2,6 +2,9 @@
 // changes globals), then the scan status reset and the update notes. A load that fails still stops the
 // timer and says so, instead of leaving the scan card up for ever.
 import { debugPrint } from '../../platform/registry';
+import { type VelmorUpdate, velmorUpdates } from '../state/release_data';
+import { velmorState } from '../state/velmor_state';
+import { setScanStatus } from './scan_status';
 
 export interface LibraryLoadServices {
   isMounted(): boolean;
@@ -76,5 +79,26 @@ export async function offerUpdateNotes(
     updates
       .markUpdateSeen()
       .catch((error: unknown) => debugPrint(`Marking the notes seen failed: ${String(error)}`));
+  });
+}
+
+/**
+ * The load of the application's library by a home screen (either interface): the newest release's notes
+ * are offered through `showNotes`, in that interface's own dialog.
+ */
+export function homeLibraryLoad(
+  isMounted: () => boolean,
+  redraw: () => void,
+  showNotes: (update: VelmorUpdate, onDismiss: () => void) => Promise<void>,
+): LibraryLoad {
+  return new LibraryLoad({
+    isMounted,
+    redraw,
+    initData: () => velmorState.initData(),
+    resetScanStatus: () => setScanStatus('Loading Library', 0, 1),
+    checkForUpdateNotes: () =>
+      offerUpdateNotes(velmorState.versionUpdates, isMounted, (onDismiss) =>
+        showNotes(velmorUpdates[0]!, onDismiss),
+      ),
   });
 }

@@ -8,12 +8,10 @@ import { cssColor } from '../../../toolkit/color';
 import { messenger } from '../../../toolkit/messenger';
 import { useBackHandler, useNavigator } from '../../../toolkit/navigator';
 import { useMounted } from '../../../toolkit/use_mounted';
-import { velmorUpdates } from '../../state/release_data';
 import { velmorState } from '../../state/velmor_state';
 import { VelmorTheme } from '../../ui/elements/velmor_theme';
-import { LibraryLoad, offerUpdateNotes } from '../../utilities/library_load';
+import { homeLibraryLoad } from '../../utilities/library_load';
 import { requestAppExit } from '../../utilities/quit_rules';
-import * as scan from '../../utilities/scan_status';
 import type { VelmorColorScheme } from '../../utilities/settings/color_schemes';
 import { currentQuitType, generalRadius } from '../../utilities/settings/settings';
 import { currentColorScheme } from '../../utilities/settings/theme_settings';
@@ -96,20 +94,12 @@ export function MainBox(): ReactNode {
   );
   toastScheme.current = scheme;
 
-  const [load] = useState(
-    () =>
-      new LibraryLoad({
-        isMounted: () => mounted.current,
-        redraw,
-        initData: () => velmorState.initData(),
-        resetScanStatus: () => scan.setScanStatus('Loading Library', 0, 1),
-        checkForUpdateNotes: () =>
-          offerUpdateNotes(
-            velmorState.versionUpdates,
-            () => mounted.current,
-            (onDismiss) => VelmorUpdateDialogClassic.show(navigator, velmorUpdates[0]!, onDismiss),
-          ),
-      }),
+  const [load] = useState(() =>
+    homeLibraryLoad(
+      () => mounted.current,
+      redraw,
+      (update, onDismiss) => VelmorUpdateDialogClassic.show(navigator, update, onDismiss),
+    ),
   );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the library loads once per screen, after its first frame

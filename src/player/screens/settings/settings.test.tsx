@@ -1,6 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { versions } from '../../state/release_data';
-import { Settings } from './settings';
 import {
   openRoute,
   q,
@@ -8,7 +6,9 @@ import {
   settle,
   setUpClassicSettings,
   shownPages,
-} from './settings_test_kit';
+} from '../../../../test/helpers/classic_settings_kit';
+import { versions } from '../../state/release_data';
+import { Settings } from './settings';
 
 let h: SettingsHarness;
 beforeEach(() => {

@@ -1,12 +1,18 @@
 import { fireEvent, screen } from '@testing-library/react';
+import {
+  openRoute,
+  q,
+  type SettingsHarness,
+  settle,
+  setUpClassicSettings,
+} from '../../../../test/helpers/classic_settings_kit';
+import { resetBehaviourGlobals } from '../../../../test/helpers/tumbra_settings_harness';
 import { cssColor } from '../../../toolkit/color';
-import { resetBehaviourGlobals } from '../../../tumbra/widgets/tumbra/settings/settings_test_harness';
 import { VorlInt } from '../../../vorl';
 import { defaultTheme } from '../../utilities/settings/color_schemes';
 import { setAdditionalMiniPlayerControls, setSwipeGestures } from '../../utilities/settings/settings';
 import { Behaviour } from './behaviour/behaviour';
 import { Playback } from './playback/playback';
-import { openRoute, q, type SettingsHarness, settle, setUpClassicSettings } from './settings_test_kit';
 
 let h: SettingsHarness;
 beforeEach(() => {

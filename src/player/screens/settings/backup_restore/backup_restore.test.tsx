@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { runs } from '../../../../tumbra/widgets/tumbra/settings/held_backup_runs';
 import {
   offerBackupFolder,
   openRoute,
@@ -7,7 +6,8 @@ import {
   type SettingsHarness,
   settle,
   setUpClassicSettings,
-} from '../settings_test_kit';
+} from '../../../../../test/helpers/classic_settings_kit';
+import { runs } from '../../../../tumbra/widgets/tumbra/settings/held_backup_runs';
 import { BackupRestore } from './backup_restore';
 
 vi.mock(

@@ -1,8 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import {
+  openRoute,
+  q,
+  type SettingsHarness,
+  settle,
+  setUpClassicSettings,
+} from '../../../../../test/helpers/classic_settings_kit';
 import { bindLibraryEnvironment } from '../../../utilities/library_environment';
 import { setSpecificPathsToQuery, specificPathsToQuery } from '../../../utilities/settings/settings';
 import { draggedExtent } from '../backup_restore/folder_picker_sheet';
-import { openRoute, q, type SettingsHarness, settle, setUpClassicSettings } from '../settings_test_kit';
 import { Library } from './library';
 
 let h: SettingsHarness;

@@ -1,4 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import {
+  FakeWidgetStore,
+  openRoute,
+  q,
+  resetThemeGlobals,
+  type SettingsHarness,
+  settle,
+  setUpClassicSettings,
+  shownPages,
+} from '../../../../../test/helpers/classic_settings_kit';
 import { cssColor } from '../../../../toolkit/color';
 import { messenger } from '../../../../toolkit/messenger';
 import { customThemes, defaultTheme, defaultThemeName } from '../../../utilities/settings/color_schemes';
@@ -14,16 +24,6 @@ import {
   setCustomColorScheme,
 } from '../../../utilities/settings/theme_settings';
 import { Settings } from '../settings';
-import {
-  FakeWidgetStore,
-  openRoute,
-  q,
-  resetThemeGlobals,
-  type SettingsHarness,
-  settle,
-  setUpClassicSettings,
-  shownPages,
-} from '../settings_test_kit';
 import { UserInterface } from './user_interface';
 
 let h: SettingsHarness;

@@ -1,5 +1,10 @@
 import { fireEvent } from '@testing-library/react';
 import {
+  type SettingsHarness,
+  settle,
+  setUpSettings,
+} from '../../../../../test/helpers/tumbra_settings_harness';
+import {
   codeProfileUri,
   decoderSourceUri,
   emailUri,
@@ -12,7 +17,6 @@ import {
 } from '../../../../player/state/release_data';
 import { About } from './about';
 import { Changelog } from './changelog';
-import { type SettingsHarness, settle, setUpSettings } from './settings_test_harness';
 
 let h: SettingsHarness;
 beforeEach(() => {

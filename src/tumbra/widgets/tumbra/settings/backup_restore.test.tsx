@@ -1,7 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import {
+  offerBackupFolder,
+  type SettingsHarness,
+  settle,
+  setUpSettings,
+} from '../../../../../test/helpers/tumbra_settings_harness';
 import { BackupRestore } from './backup_restore';
 import { runs } from './held_backup_runs';
-import { offerBackupFolder, type SettingsHarness, settle, setUpSettings } from './settings_test_harness';
 
 vi.mock('../../../../player/utilities/backup_restore', () => import('./held_backup_runs'));
 

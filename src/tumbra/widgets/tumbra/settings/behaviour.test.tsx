@@ -1,5 +1,11 @@
 import { fireEvent } from '@testing-library/react';
 import {
+  resetBehaviourGlobals,
+  type SettingsHarness,
+  settle,
+  setUpSettings,
+} from '../../../../../test/helpers/tumbra_settings_harness';
+import {
   currentQuitType,
   QuitType,
   setQuitType,
@@ -7,7 +13,6 @@ import {
   trackDurationDisplayStream,
 } from '../../../../player/utilities/settings/settings';
 import { Behaviour } from './behaviour';
-import { resetBehaviourGlobals, type SettingsHarness, settle, setUpSettings } from './settings_test_harness';
 
 let h: SettingsHarness;
 beforeEach(() => {

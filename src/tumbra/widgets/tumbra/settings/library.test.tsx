@@ -1,9 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import {
+  type SettingsHarness,
+  settle,
+  setUpSettings,
+} from '../../../../../test/helpers/tumbra_settings_harness';
 import { bindLibraryEnvironment } from '../../../../player/utilities/library_environment';
 import { setSpecificPathsToQuery } from '../../../../player/utilities/settings/settings';
 import { cacheSignatureKey, metadataCacheKey } from '../../../../player/utilities/velmor_library_fetcher';
 import { Library } from './library';
-import { type SettingsHarness, settle, setUpSettings } from './settings_test_harness';
 
 let h: SettingsHarness;
 const environment = { dataIsInitialized: true, velmorDirectory: '/docs', defaultArtUri: 'file:///art' };

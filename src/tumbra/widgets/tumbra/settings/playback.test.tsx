@@ -1,8 +1,12 @@
 import { fireEvent } from '@testing-library/react';
+import {
+  type SettingsHarness,
+  settle,
+  setUpSettings,
+} from '../../../../../test/helpers/tumbra_settings_harness';
 import { crossfadeSeconds, startSetter } from '../../../../player/utilities/settings/settings_pages';
 import { VorlInt } from '../../../../vorl';
 import { Playback } from './playback';
-import { type SettingsHarness, settle, setUpSettings } from './settings_test_harness';
 
 let h: SettingsHarness;
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react';
 import { useState } from 'react';
+import { type SettingsHarness, setUpSettings } from '../../../../../test/helpers/tumbra_settings_harness';
 import { BinaryOption, SettingContainer, TumbraSwitch } from './settings_controls';
-import { type SettingsHarness, setUpSettings } from './settings_test_harness';
 
 let h: SettingsHarness;
 beforeEach(() => {

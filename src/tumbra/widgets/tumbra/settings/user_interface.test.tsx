@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { customThemes, defaultThemeName } from '../../../../player/utilities/settings/color_schemes';
-import {
-  customSchemeFromDraft,
-  initialCustomDraft,
-} from '../../../../player/utilities/settings/custom_scheme';
-import { setCustomColorScheme } from '../../../../player/utilities/settings/theme_settings';
 import {
   FakeWidgetStore,
   resetThemeGlobals,
   type SettingsHarness,
   settle,
   setUpSettings,
-} from './settings_test_harness';
+} from '../../../../../test/helpers/tumbra_settings_harness';
+import { customThemes, defaultThemeName } from '../../../../player/utilities/settings/color_schemes';
+import {
+  customSchemeFromDraft,
+  initialCustomDraft,
+} from '../../../../player/utilities/settings/custom_scheme';
+import { setCustomColorScheme } from '../../../../player/utilities/settings/theme_settings';
 import { UserInterface } from './user_interface';
 
 let h: SettingsHarness;

@@ -1,12 +1,12 @@
 import { fireEvent, type render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { type SettingsHarness, setUpSettings } from '../../../../../test/helpers/tumbra_settings_harness';
 import { defaultTheme } from '../../../../player/utilities/settings/color_schemes';
 import { About } from './about';
 import { BackupRestore } from './backup_restore';
 import { Behaviour } from './behaviour';
 import { Library } from './library';
 import { Playback } from './playback';
-import { type SettingsHarness, setUpSettings } from './settings_test_harness';
 import { UserInterface } from './user_interface';
 import { settingItems, VelmorSettings } from './velmor_settings';
 

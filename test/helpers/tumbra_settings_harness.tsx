@@ -3,39 +3,39 @@
 // haptics, links and log, and the providers the pages read.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import type { HomeWidgetBridge, WidgetDataValue } from '../../../../home_widget/home_widget_bridge';
-import { bindWidgetEnvironment } from '../../../../home_widget/home_widget_manager';
-import { providePlatform } from '../../../../platform/registry';
-import { FakeDirectories } from '../../../../platform/testing/fake_directories';
+import type { HomeWidgetBridge, WidgetDataValue } from '../../src/home_widget/home_widget_bridge';
+import { bindWidgetEnvironment } from '../../src/home_widget/home_widget_manager';
+import { providePlatform } from '../../src/platform/registry';
+import { FakeDirectories } from '../../src/platform/testing/fake_directories';
 import {
   RecordingAppRestart,
   RecordingHaptics,
   RecordingLog,
   RecordingSystemUi,
   RecordingUrlOpener,
-} from '../../../../platform/testing/recording_services';
-import { TumbraUIState } from '../../../../player/state/tumbra_ui_state';
-import { VelmorTheme } from '../../../../player/ui/elements/velmor_theme';
-import { defaultTheme, defaultThemeName } from '../../../../player/utilities/settings/color_schemes';
+} from '../../src/platform/testing/recording_services';
+import { TumbraUIState } from '../../src/player/state/tumbra_ui_state';
+import { VelmorTheme } from '../../src/player/ui/elements/velmor_theme';
+import { defaultTheme, defaultThemeName } from '../../src/player/utilities/settings/color_schemes';
 import {
   setInteractiveSeekBar,
   setPreviousRestart,
   setQuitType,
   setShowTrackDuration,
-} from '../../../../player/utilities/settings/settings';
-import { bindMainStore, type SettingsBox } from '../../../../player/utilities/settings/stored_values';
+} from '../../src/player/utilities/settings/settings';
+import { bindMainStore, type SettingsBox } from '../../src/player/utilities/settings/stored_values';
 import {
   applyDynamicThemeEnabled,
   setCurrentTheme,
-} from '../../../../player/utilities/settings/theme_settings';
-import { type AudioSetup, bindAudioSetup } from '../../../../player/utilities/velmor_audio/audio_setup';
-import { tumbraUIStateProvider } from '../../../../player/widgets/state_providers';
-import { FakeFrameClock } from '../../../../toolkit/frame_clock';
-import { MessengerHost, messenger } from '../../../../toolkit/messenger';
-import { NavigatorController, NavigatorHost } from '../../../../toolkit/navigator';
-import { ProvideNotifier } from '../../../../toolkit/provider';
-import { FrameClockProvider } from '../../../../toolkit/use_animation_controller';
-import { TumbraPageManagerController, TumbraPageManagerNavigator } from '../../../page_manager';
+} from '../../src/player/utilities/settings/theme_settings';
+import { type AudioSetup, bindAudioSetup } from '../../src/player/utilities/velmor_audio/audio_setup';
+import { tumbraUIStateProvider } from '../../src/player/widgets/state_providers';
+import { FakeFrameClock } from '../../src/toolkit/frame_clock';
+import { MessengerHost, messenger } from '../../src/toolkit/messenger';
+import { NavigatorController, NavigatorHost } from '../../src/toolkit/navigator';
+import { ProvideNotifier } from '../../src/toolkit/provider';
+import { FrameClockProvider } from '../../src/toolkit/use_animation_controller';
+import { TumbraPageManagerController, TumbraPageManagerNavigator } from '../../src/tumbra/page_manager';
 
 /** A widget store whose reads and writes can be held back or refused. */
 export class FakeWidgetStore {

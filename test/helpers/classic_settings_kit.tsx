@@ -2,10 +2,7 @@
 // engine) with the pages pushed as real routes, so their back buttons and "Switch" close routes.
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import {
-  type SettingsHarness,
-  setUpSettings,
-} from '../../../tumbra/widgets/tumbra/settings/settings_test_harness';
+import { type SettingsHarness, setUpSettings } from './tumbra_settings_harness';
 
 export {
   FakeWidgetStore,
@@ -13,7 +10,7 @@ export {
   resetThemeGlobals,
   type SettingsHarness,
   settle,
-} from '../../../tumbra/widgets/tumbra/settings/settings_test_harness';
+} from './tumbra_settings_harness';
 
 export function setUpClassicSettings(): SettingsHarness {
   return setUpSettings();
