@@ -1,7 +1,9 @@
-// The classic screens built so far, plugged into the main box's seam: the track pages of the backdrop,
-// the queue sheet and the actions sheet of the playing item.
+// The classic screens built so far, plugged into the main box's seam: the dashboard, the track pages
+// and the smart-mix page of the backdrop, the queue sheet and the actions sheet of the playing item.
 
 import { createElement } from 'react';
+import { PlaylistGenerationScreen } from '../utilities/playlist_generator/playlist_generation_screen';
+import { Dashboard } from './dashboard/dashboard';
 import { FavouritesList } from './favourites/favourites_list';
 import { HistoryList } from './history/history_list';
 import { provideClassicRoutes, provideMainPageViews } from './main_screen/main_pages';
@@ -13,6 +15,8 @@ import { SongsList } from './songs/songs_list';
 /** Registers them; answers the function that takes them back. */
 export function registerClassicScreens(): () => void {
   const restorePages = provideMainPageViews({
+    dashboard: () => createElement(Dashboard),
+    smartMix: () => createElement(PlaylistGenerationScreen),
     songs: () => createElement(SongsList),
     favourites: () => createElement(FavouritesList),
     selection: () => createElement(SelectionList),
