@@ -155,12 +155,19 @@ export function Dashboard(): ReactNode {
         display: 'flex',
         flexDirection: 'column',
         boxSizing: 'border-box',
-        padding: 4,
+        padding: '0 4px',
       }}
     >
       <div
         data-dashboard-grid=""
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        // Room at the sides for a picked-up card, drawn 5 % larger.
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          padding: '4px 8px',
+        }}
       >
         <Reorderable
           items={visible}
