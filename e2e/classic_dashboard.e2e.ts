@@ -30,8 +30,8 @@ async function openHome(page: Page): Promise<void> {
   await gridCards(page).first().waitFor();
 }
 
-async function start() {
-  const { page, host } = await openClassicPage(browser, startHost, watchErrors);
+async function start(viewport = { width: 420, height: 860 }) {
+  const { page, host } = await openClassicPage(browser, startHost, watchErrors, { context: { viewport } });
   await page.goto(host.url);
   await page.locator('[data-main-box]').waitFor({ timeout: 30_000 });
   await dismissClassicNotes(page);
@@ -76,6 +76,25 @@ test('a long-press drag swaps two cards; the order is stored and survives a relo
   await dashboard(page).getByRole('button', { name: 'Edit Dashboard' }).click();
   await dashboard(page).getByText('No hidden items').waitFor();
   await shot(page, 'edit');
+});
+
+test('a card dragged near the edge of a grid taller than its window scrolls the grid', async () => {
+  // Cards 118 high in a grid about 530 high: the 150 px edge fits without the two edges' zones meeting.
+  const { page } = await start({ width: 600, height: 800 });
+  const grid = dashboard(page).locator('[data-dashboard-grid]');
+  const box = (await grid.boundingBox())!;
+  expect(await grid.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  const from = (await dashboard(page).locator('[data-dashboard-card="songs"]').boundingBox())!;
+  const x = from.x + from.width / 2;
+  const y = from.y + from.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  // The card comes within 150 px of the bottom edge while the pointer stays farther off.
+  const near = box.y + box.height - 120;
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + ((near - y) * step) / 10);
+  await expect.poll(() => grid.evaluate((el) => el.scrollTop), { timeout: 3000 }).toBeGreaterThan(20);
+  await page.mouse.up();
 });
 
 test('a card opens its page', async () => {

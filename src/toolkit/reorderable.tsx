@@ -9,6 +9,7 @@ import {
   closestCenter,
   DndContext,
   type DragEndEvent,
+  type DragStartEvent,
   getScrollableAncestors,
   PointerSensor,
   type PointerSensorOptions,
@@ -103,16 +104,19 @@ export function Reorderable<T>(props: ReorderableProps<T>): ReactNode {
   const box = useRef<HTMLDivElement | null>(null);
   const [autoScroll, setAutoScroll] = useState<AutoScrollOptions | undefined>(undefined);
   const edge = props.autoScrollEdge;
-  // The drag library measures its edge as a share of the scroller's height, so it is taken at each pick-up.
-  const onDragStart = () => {
+  // The drag library measures its edge as a share of the scroller's height, so it is taken at each
+  // pick-up. The two edges' zones must not meet around the item, or it would sit in both and stop.
+  const onDragStart = (event: DragStartEvent) => {
     if (edge === undefined || box.current === null) return;
     const scroller = getScrollableAncestors(box.current, 1)[0];
     const height = scroller instanceof Element ? scroller.clientHeight : window.innerHeight;
-    if (height > 0)
-      setAutoScroll({
-        activator: AutoScrollActivator.DraggableRect,
-        threshold: { x: 0, y: Math.min(0.5, edge / height) },
-      });
+    const item = event.active.rect.current.initial?.height ?? 0;
+    const zone = Math.min(edge, (height - item) / 2 - 1);
+    setAutoScroll(
+      height > 0 && zone > 0
+        ? { activator: AutoScrollActivator.DraggableRect, threshold: { x: 0, y: zone / height } }
+        : undefined,
+    );
   };
   const onDragEnd = (event: DragEndEvent) => {
     if (event.over === null || event.active.id === event.over.id) return;
