@@ -30,8 +30,10 @@ async function openHome(page: Page): Promise<void> {
   await gridCards(page).first().waitFor();
 }
 
-async function start(viewport = { width: 420, height: 860 }) {
-  const { page, host } = await openClassicPage(browser, startHost, watchErrors, { context: { viewport } });
+async function start(viewport = { width: 420, height: 860 }, context: { hasTouch?: boolean } = {}) {
+  const { page, host } = await openClassicPage(browser, startHost, watchErrors, {
+    context: { viewport, ...context },
+  });
   await page.goto(host.url);
   await page.locator('[data-main-box]').waitFor({ timeout: 30_000 });
   await dismissClassicNotes(page);
@@ -76,6 +78,30 @@ test('a long-press drag swaps two cards; the order is stored and survives a relo
   await dashboard(page).getByRole('button', { name: 'Edit Dashboard' }).click();
   await dashboard(page).getByText('No hidden items').waitFor();
   await shot(page, 'edit');
+});
+
+test('by touch, a long press picks a card up and a drag moves it, and nothing opens', async () => {
+  const { page } = await start({ width: 420, height: 860 }, { hasTouch: true });
+  const before = await gridOrder(page);
+  const from = (await dashboard(page).locator('[data-dashboard-card="artists"]').boundingBox())!;
+  const to = (await dashboard(page).locator('[data-dashboard-card="genres"]').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = from.y + from.height / 2;
+  const x = from.x + from.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: px, y }] });
+  await touch('touchStart', x);
+  await page.waitForTimeout(650);
+  const tx = to.x + to.width / 2 + 10;
+  for (let step = 1; step <= 15; step++) await touch('touchMove', x + ((tx - x) * step) / 15);
+  await page.waitForTimeout(250);
+  await touch('touchEnd', tx);
+  await cdp.detach();
+  await expect
+    .poll(() => gridOrder(page))
+    .toEqual(['songs', 'albums', 'genres', 'artists', ...before.slice(4)]);
+  await page.waitForTimeout(300);
+  expect(await page.locator('[data-main-backdrop]').getAttribute('data-page')).toBe('0');
 });
 
 test('a card dragged near the edge of a grid taller than its window scrolls the grid', async () => {
