@@ -140,8 +140,11 @@ test('every card hidden: the empty state; "Configure Dashboard" opens edit mode 
   expect(mode()).toBe('edit');
   expect(gridIds()).toEqual([]);
   expect(hiddenIds()).toEqual(classicDashboardIds);
-  // The button that went away handed the focus to the one that ends editing.
+  // The button that went away handed the focus to the one that ends editing, and back.
   expect(document.activeElement?.textContent).toBe('Done');
+  await tap(screen.getByRole('button', { name: 'Done' }));
+  expect(mode()).toBe('empty');
+  expect(document.activeElement?.textContent).toBe('Configure Dashboard');
 });
 
 test('edit mode: a tap hides a card and never jumps; a hidden card shown again goes last; "Done" leaves', async () => {
@@ -173,6 +176,10 @@ test('hiding the last shown card keeps edit mode; a repeated id shows once and h
   expect(gridIds()).toEqual([]);
   expect(hiddenIds()).toContain('genres');
   expect(puts).toEqual([['nope']]);
+  // "nope" names no card, so leaving edit mode shows the grid empty of cards, not the empty state.
+  await tap(screen.getByRole('button', { name: 'Done' }));
+  expect(mode()).toBe('normal');
+  expect(gridIds()).toEqual([]);
 });
 
 test('a save that fails leaves the new order on screen and reaches the log', async () => {

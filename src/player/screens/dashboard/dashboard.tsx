@@ -82,7 +82,9 @@ export function Dashboard(): ReactNode {
   });
 
   const _toggleEditMode = () => {
-    focusNext.current = _isEditMode ? '[data-dashboard-edit]' : '[data-dashboard-done] button';
+    focusNext.current = _isEditMode
+      ? '[data-dashboard-edit], [data-dashboard-configure] button'
+      : '[data-dashboard-done] button';
     setEditMode(!_isEditMode);
   };
   const _saveOrder = (next: string[]) => {
@@ -127,9 +129,11 @@ export function Dashboard(): ReactNode {
         }}
       >
         <div style={textStyleCss(theme.textStyles.secondaryText)}>No dashboard items configured</div>
-        <CustomButton style={theme.buttonStyles.primaryButton} onPressed={_toggleEditMode}>
-          Configure Dashboard
-        </CustomButton>
+        <span data-dashboard-configure="" style={{ display: 'contents' }}>
+          <CustomButton style={theme.buttonStyles.primaryButton} onPressed={_toggleEditMode}>
+            Configure Dashboard
+          </CustomButton>
+        </span>
       </div>
     );
   }
