@@ -35,10 +35,15 @@ export interface ClassicTrackListProps {
   newestFirst?: boolean;
 }
 
-export function ClassicTrackList(props: ClassicTrackListProps): ReactNode {
-  const theme = VelmorTheme.of();
-  const { tracks, version } = props;
-  const newestFirst = props.newestFirst ?? false;
+/**
+ * The media items the rows play and the rows' keys (media item and occurrence), made again when the
+ * list or its version changes.
+ */
+export function useSongRowItems(
+  tracks: readonly Track[],
+  version: number,
+  newestFirst = false,
+): { items: readonly MediaItem[]; keys: readonly string[] } {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the version marks an in-place change
   const items = useMemo(() => tracks.map((track) => track.mediaItem), [tracks, version]);
   const keys = useMemo(
@@ -49,6 +54,13 @@ export function ClassicTrackList(props: ClassicTrackListProps): ReactNode {
       ),
     [items, newestFirst],
   );
+  return { items, keys };
+}
+
+export function ClassicTrackList(props: ClassicTrackListProps): ReactNode {
+  const theme = VelmorTheme.of();
+  const { tracks, version } = props;
+  const { items, keys } = useSongRowItems(tracks, version, props.newestFirst ?? false);
   const scroller = useRef<HTMLDivElement | null>(null);
   return (
     <CustomCard theme={theme.cardThemes.backgroundCard} style={{ flex: 1, minHeight: 0 }}>
