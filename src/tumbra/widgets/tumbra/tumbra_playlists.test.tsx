@@ -13,18 +13,13 @@ import { RecordingHaptics, RecordingLog } from '../../../platform/testing/record
 import type { PlayList } from '../../../player/state/play_list';
 import type { Track } from '../../../player/state/track';
 import { bindLibraryEnvironment } from '../../../player/utilities/library_environment';
+import { onPlaylistReorder, rowPosition } from '../../../player/utilities/playlist_edits';
 import { coverArtSource } from '../../../player/widgets/cover_art';
 import { MessengerHost, messenger } from '../../../toolkit/messenger';
 import { ScrollController } from '../../../toolkit/scroll_controller';
 import type { Box } from '../../../vorl';
 import { showTumbraAddToPlaylistSheet } from './tumbra_playlist_sheets';
-import {
-  onPlaylistReorder,
-  playlistCardTilt,
-  pushPlaylistDetail,
-  rowPosition,
-  TumbraPlaylistsGrid,
-} from './tumbra_playlists';
+import { playlistCardTilt, pushPlaylistDetail, TumbraPlaylistsGrid } from './tumbra_playlists';
 
 /** The two playlist boxes, in memory, with a switch that makes every write fail. */
 class MemoryBox {
