@@ -47,7 +47,8 @@ function PlaylistSheet(props: { playlist: PlayList; refreshPage: () => void }): 
   const close = useCloseRoute();
   // The sheet's own scope: an edit that renames redraws the name card as well as the body.
   const scope = useRebuildScope();
-  const published = usePublishedList(tumbraMusicState().playlists);
+  // Every publication of the playlists draws the rows again from the playlist's own list.
+  usePublishedList(tumbraMusicState().playlists);
   const { run } = usePlaylistWrites(scheme);
   const deletePlaylist = async () => {
     if (
@@ -84,13 +85,7 @@ function PlaylistSheet(props: { playlist: PlayList; refreshPage: () => void }): 
         </>
       }
       body={(body) => (
-        <PlaylistBody
-          playlist={playlist}
-          body={body}
-          scope={scope}
-          refreshPage={refreshPage}
-          redraws={published.version}
-        />
+        <PlaylistBody playlist={playlist} body={body} scope={scope} refreshPage={refreshPage} />
       )}
     />
   );
@@ -101,7 +96,6 @@ function PlaylistBody(props: {
   body: CollectionBodyScope;
   scope: RebuildScope;
   refreshPage: () => void;
-  redraws: number;
 }): ReactNode {
   const { playlist, scope, refreshPage } = props;
   const scheme = VelmorTheme.of().colorScheme;

@@ -72,6 +72,7 @@ export function PlaylistItem(props: { playlist: PlayList; refresh: PageRefresh }
   const theme = VelmorTheme.of();
   const navigator = useNavigator();
   const { playlist } = props;
+  const [failedArt, setFailedArt] = useState<string | null>(null);
   const text = textStyleCss(theme.textStyles.onBackgroundText);
   return (
     <div style={{ padding: 10, aspectRatio: '1 / 1', boxSizing: 'border-box' }}>
@@ -95,12 +96,16 @@ export function PlaylistItem(props: { playlist: PlayList; refresh: PageRefresh }
           textAlign: 'left',
         }}
       >
-        <img
-          src={coverArtSource(playlist.artUri)}
-          alt=""
-          draggable={false}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'scale-down' }}
-        />
+        {/* An art file that cannot be read leaves the cell empty behind its card. */}
+        {failedArt === playlist.artUri ? null : (
+          <img
+            src={coverArtSource(playlist.artUri)}
+            alt=""
+            draggable={false}
+            onError={() => setFailedArt(playlist.artUri)}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'scale-down' }}
+          />
+        )}
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
           <CustomCard theme={theme.cardThemes.backgroundCard}>
             <div style={{ padding: '4px 8px', color: cssColor(theme.colorScheme.onBackground) }}>
