@@ -43,8 +43,11 @@ async function rowTitles(page: Page): Promise<string[]> {
   return rows.sort((a, b) => Number(a[0]) - Number(b[0])).map((entry) => String(entry[1]));
 }
 
-/** A long press on row `from`, then a drag onto row `to`'s top, then the drop. */
-async function dragRow(page: Page, from: number, to: number): Promise<void> {
+/**
+ * A long press on row `from`, then a drag onto row `to`'s top, then the drop: by mouse, or by touch
+ * events as a finger does it.
+ */
+async function dragRow(page: Page, from: number, to: number, by: 'mouse' | 'touch' = 'mouse'): Promise<void> {
   // The sheet may still be sliding in: take the rows where they come to rest.
   let last = '';
   await expect
@@ -59,19 +62,31 @@ async function dragRow(page: Page, from: number, to: number): Promise<void> {
   const target = (await row(page, to).boundingBox())!;
   const x = source.x + source.width / 2 - 40;
   const startY = source.y + source.height / 2;
-  await page.mouse.move(x, startY);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
   const endY = target.y + 10;
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, startY + ((endY - startY) * i) / 12);
+  const ys = Array.from({ length: 12 }, (_, i) => startY + ((endY - startY) * (i + 1)) / 12);
+  if (by === 'mouse') {
+    await page.mouse.move(x, startY);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    for (const y of ys) await page.mouse.move(x, y);
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: startY }] });
+  await page.waitForTimeout(700);
+  for (const y of ys)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   await page.waitForTimeout(200);
-  await page.mouse.up();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 test('make, reorder, fill, reorder, trim, rename and delete a playlist; it all survives a reload', async () => {
   // Tall enough that the sheet shows the art, the heading and three rows together.
   const page = await startClassicTestPage(browser, startHost, watchErrors, {
-    context: { viewport: { width: 420, height: 1300 } },
+    context: { viewport: { width: 420, height: 1300 }, hasTouch: true },
   });
   let playlists = await showPlaylists(page);
   await playlists.getByRole('button', { name: 'Create Playlist' }).click();
@@ -127,8 +142,10 @@ test('make, reorder, fill, reorder, trim, rename and delete a playlist; it all s
   await actions.waitFor({ state: 'detached' });
   await expect.poll(() => rowTitles(page)).toEqual(['Second Tone', 'First Tone', 'Second Tone']);
 
-  await dragRow(page, 1, 0);
+  // Downwards by a finger this time: the row moves, the sheet stays where it is.
+  await dragRow(page, 0, 2, 'touch');
   await expect.poll(() => rowTitles(page)).toEqual(['First Tone', 'Second Tone', 'Second Tone']);
+  expect(await playlistSheet(page).count()).toBe(1);
   await shot(page, 'sheet');
 
   await playlistSheet(page).locator('[data-reorder-index="2"] [data-row-button="remove"]').click();
