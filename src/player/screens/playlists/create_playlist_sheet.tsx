@@ -4,7 +4,7 @@
 // of the form and on nothing else.
 import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { Virtualizer } from 'virtua';
-import { cssColor } from '../../../toolkit/color';
+import { NamedIcon } from '../../../toolkit/icon';
 import { Marquee } from '../../../toolkit/marquee';
 import { type NavigatorController, useCloseRoute } from '../../../toolkit/navigator';
 import { useListenable } from '../../../toolkit/use_listenable';
@@ -148,7 +148,7 @@ function CreatePlaylistSheet(props: { form: CreatePlaylistForm; refreshPage: () 
   );
 }
 
-/** A result: cover, title over artist, and a tick box that only shows; the whole row is the button. */
+/** A result: cover, title over artist, and a tick that only shows; the whole row is the button. */
 function ResultRow(props: { track: Track; chosen: boolean; onTap: () => void }): ReactNode {
   const theme = VelmorTheme.of();
   const { track, chosen } = props;
@@ -182,21 +182,14 @@ function ResultRow(props: { track: Track; chosen: boolean; onTap: () => void }):
             <Marquee text={track.trackData.title} velocity={80} style={text} />
             <Marquee text={track.trackData.artist} velocity={80} style={{ ...text, fontSize: 13 }} />
           </div>
-          <div style={{ width: 30, flex: 'none', display: 'flex', justifyContent: 'center' }}>
-            <input
-              type="checkbox"
-              tabIndex={-1}
-              aria-hidden="true"
-              data-result-tick={chosen ? 'checked' : 'empty'}
-              checked={chosen}
-              readOnly
-              style={{
-                pointerEvents: 'none',
-                width: 20,
-                height: 20,
-                margin: 0,
-                accentColor: cssColor(theme.colorScheme.primary),
-              }}
+          <div
+            data-result-tick={chosen ? 'checked' : 'empty'}
+            style={{ width: 30, flex: 'none', display: 'flex', justifyContent: 'center' }}
+          >
+            <NamedIcon
+              name={chosen ? 'checkbox-fill' : 'checkbox-blank-line'}
+              size={24}
+              color={theme.colorScheme.primary}
             />
           </div>
         </button>

@@ -129,6 +129,9 @@ describe('the create sheet', () => {
     expect(field('Playlist Title').value).toBe('Evening');
     expect(field('Start Typing to Add Music...').value).toBe('rain');
     expect(results()).toEqual(['Rain']);
+    expect(
+      document.querySelector('[data-result="Rain"] [data-result-tick]')?.getAttribute('data-result-tick'),
+    ).toBe('checked');
     expect(screen.getByText('2 Selected Songs')).toBeTruthy();
     await tap(button('Create playlist'));
     const made = h.music.playlists.list[0]!;
@@ -202,7 +205,7 @@ describe('the playlist sheet', () => {
     expect(screen.getByText('Tracks: 2')).toBeTruthy();
   });
 
-  test('a drop maps old 0 → new 3 to the last place and stores it; a track added meanwhile survives', async () => {
+  test('a track added meanwhile shows at once, and a move of the first row keeps it and is stored', async () => {
     const [a, b, c, d] = tracks();
     const playlist = await playlistOf('Three', [a, b, c]);
     await openSheet('Three');
