@@ -1,8 +1,14 @@
-// The classic screens built so far, plugged into the main box's seam: the track pages of the backdrop,
-// the queue sheet and the actions sheet of the playing item.
+// The classic screens built so far, plugged into the main box's seam: the track and collection pages of
+// the backdrop, the queue sheet, the actions sheet of the playing item and the collection sheets.
 
 import { createElement } from 'react';
+import { showAlbumSheet } from './albums/album_sheet';
+import { AlbumsGrid } from './albums/albums_grid';
+import { showArtistSheet } from './artists/artist_sheet';
+import { ArtistsList } from './artists/artists_list';
 import { FavouritesList } from './favourites/favourites_list';
+import { showGenreSheet } from './genres/genre_sheet';
+import { GenresGrid } from './genres/genres_grid';
 import { HistoryList } from './history/history_list';
 import { provideClassicRoutes, provideMainPageViews } from './main_screen/main_pages';
 import { showQueueSheet } from './queue/queue';
@@ -14,6 +20,9 @@ import { SongsList } from './songs/songs_list';
 export function registerClassicScreens(): () => void {
   const restorePages = provideMainPageViews({
     songs: () => createElement(SongsList),
+    albums: () => createElement(AlbumsGrid),
+    artists: () => createElement(ArtistsList),
+    genres: () => createElement(GenresGrid),
     favourites: () => createElement(FavouritesList),
     selection: () => createElement(SelectionList),
     history: () => createElement(HistoryList),
@@ -21,6 +30,9 @@ export function registerClassicScreens(): () => void {
   const restoreRoutes = provideClassicRoutes({
     showQueueSheet: (navigator) => showQueueSheet(navigator),
     showActionsForMediaItem: (navigator, item) => showActionsForMediaItem(navigator, item),
+    showAlbumSheet: (navigator, album) => showAlbumSheet(navigator, album),
+    showArtistSheet: (navigator, artist) => showArtistSheet(navigator, artist),
+    showGenreSheet: (navigator, genre) => showGenreSheet(navigator, genre),
   });
   return () => {
     restoreRoutes();
