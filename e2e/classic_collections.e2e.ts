@@ -53,6 +53,20 @@ const cellNames = (list: Locator, kind: string) =>
 
 const sheet = (page: Page) => page.locator('[data-route="sheet"] [data-collection-sheet]');
 
+/** A quick downward finger drag of 250 px from the upper middle of `box`. */
+async function touchDragDown(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  let y = box.y + box.height / 3;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 5; i++) {
+    y += 50;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Every row title of the open sheet from the top, scrolling its body through the virtualized rows. */
 async function sheetTitles(page: Page): Promise<string[]> {
   const body = sheet(page).locator('[data-collection-body]');
@@ -102,11 +116,18 @@ test('the Albums page shows the albums with their covers; a sheet lists the trac
   expect(titles.length).toBeGreaterThan(1);
   // In track order: the tones' own numbers.
   expect(titles).toEqual(tones.filter((t) => titles.includes(t)));
-  await sheet(page)
-    .locator('[data-collection-body]')
-    .evaluate((el) => {
-      el.scrollTop = 0;
-    });
+  // Scrolled down, a quick downward finger drag on the rows scrolls the body back; the sheet stays.
+  const body = sheet(page).locator('[data-collection-body]');
+  await body.evaluate((el) => {
+    el.scrollTop = 300;
+  });
+  await touchDragDown(page, (await body.boundingBox())!);
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeLessThan(300);
+  await page.waitForTimeout(300);
+  expect(await sheet(page).count()).toBe(1);
+  await body.evaluate((el) => {
+    el.scrollTop = 0;
+  });
   await shot(page, 'album-sheet');
 
   // A finger's fling to the left, then a mouse's on the same touch screen: the next albums, wrapping.

@@ -72,9 +72,9 @@ export function ArtistItem({ artist }: { artist: Artist }): ReactNode {
         <TitleColumn
           title={<ScrollingText text={artist.name} style={text} />}
           subtitle={
-            <span data-song-count="">
+            <div data-song-count="">
               <ScrollingText text={songCountText(artist.tracks.length)} style={{ ...text, fontSize: 13 }} />
-            </span>
+            </div>
           }
         />
         <div style={{ width: 40, flex: 'none', display: 'flex', justifyContent: 'center' }}>
