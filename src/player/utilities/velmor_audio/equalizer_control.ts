@@ -88,7 +88,7 @@ export function commitBandGain(index: number, gain: number): boolean {
   if (!Number.isFinite(gain)) return false;
   const clamped = Math.min(maxBandGain, Math.max(-maxBandGain, gain));
   preferences.bandGains[index] = clamped;
-  logFailure('Setting a band gain', () => preferences.setBandGain(index, clamped));
+  void logFailure('Setting a band gain', () => preferences.setBandGain(index, clamped));
   return true;
 }
 
@@ -97,22 +97,31 @@ export function equalizerPlayer(): NativeAudioPlayer | null {
   return equalizerSetup()?.audioHandler.audioPlayer ?? null;
 }
 
-/** Not awaited: the player clamps, sends and then publishes the value on its stream, which redraws. */
-export function setPlayerPitch(value: number): void {
+/**
+ * The player clamps, sends and then publishes the value on its stream, which redraws the page; callers
+ * need not wait. Answers whether it took: a failure is logged and nothing is published.
+ */
+export function setPlayerPitch(value: number): Promise<boolean> {
   const player = equalizerPlayer();
-  if (player !== null) logFailure('Setting the pitch', () => player.setPitch(value));
+  return player === null
+    ? Promise.resolve(false)
+    : logFailure('Setting the pitch', () => player.setPitch(value));
 }
 
-export function setPlayerSpeed(value: number): void {
+export function setPlayerSpeed(value: number): Promise<boolean> {
   const player = equalizerPlayer();
-  if (player !== null) logFailure('Setting the speed', () => player.setSpeed(value));
+  return player === null
+    ? Promise.resolve(false)
+    : logFailure('Setting the speed', () => player.setSpeed(value));
 }
 
-function logFailure(what: string, action: () => Promise<unknown>): void {
+async function logFailure(what: string, action: () => Promise<unknown>): Promise<boolean> {
   try {
-    action().catch((error: unknown) => debugPrint(`${what} failed: ${String(error)}`));
+    await action();
+    return true;
   } catch (error) {
     debugPrint(`${what} failed: ${String(error)}`);
+    return false;
   }
 }
 
