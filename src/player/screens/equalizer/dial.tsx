@@ -60,13 +60,14 @@ export function Dial(props: DialProps): ReactNode {
     });
   }, [props.value, props.revision, position]);
 
-  const bind = useDragByPointerType(({ first, last, movement: [, dy] }) => {
+  // The whole way from where the pointer went down counts, the few pixels before a drag starts too.
+  const bind = useDragByPointerType(({ first, last, xy: [, y], initial: [, y0] }) => {
     if (first) {
       dragging.current = true;
       dragStart.current = position.value;
     }
     if (!dragging.current) return;
-    position.value = clamp01(dragStart.current - dy / dialTravel);
+    position.value = clamp01(dragStart.current - (y - y0) / dialTravel);
     if (last) {
       dragging.current = false;
       onChangeEnd.current(position.value);
