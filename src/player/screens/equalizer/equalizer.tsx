@@ -89,7 +89,8 @@ export function Equalizer(): ReactNode {
                 alignItems: 'center',
               }}
             >
-              <div style={{ flex: 1, minHeight: 0 }}>
+              {/* Room for the thumb's half that stands past either end of the track. */}
+              <div style={{ flex: 1, minHeight: 0, padding: '15px 0', boxSizing: 'border-box' }}>
                 <VelmorSlider
                   axis="vertical"
                   label={`${label} band`}

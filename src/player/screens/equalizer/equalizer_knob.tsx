@@ -1,11 +1,12 @@
 // The speed and pitch knobs: a dial over the knob's name and value, following the native player's
 // stream. A released dial sets the player (not awaited, never stored); a double tap anywhere on the
 // knob resets it to 1.0. The player publishes what it set, which turns the dial to it.
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { take } from 'rxjs';
 import { cssColor } from '../../../toolkit/color';
 import { useDoubleTap } from '../../../toolkit/gestures';
+import { useMeasuredHeight } from '../../../toolkit/use_measured_height';
 import { useMounted } from '../../../toolkit/use_mounted';
 import { VelmorTheme } from '../../ui/elements/velmor_theme';
 import {
@@ -18,7 +19,7 @@ import {
   speedFraction,
   speedText,
 } from '../../utilities/velmor_audio/equalizer_control';
-import { Dial } from './dial';
+import { Dial, dialSize } from './dial';
 
 export interface KnobSpec {
   name: 'Speed' | 'Pitch';
@@ -94,8 +95,13 @@ export function EqualizerKnob({ spec }: { spec: KnobSpec }): ReactNode {
   const onDoubleTap = useDoubleTap(reset);
   const knobColor = value === 1.0 ? scheme.primary : 0xffffffff;
   const text = spec.text(value);
+  // In a window too low for the whole dial, it is drawn smaller rather than over the strip below.
+  const box = useRef<HTMLDivElement | null>(null);
+  const height = useMeasuredHeight(box);
+  const scale = height > 0 && height < dialSize ? height / dialSize : 1;
   return (
     <div
+      ref={box}
       data-knob={spec.name}
       onPointerDown={onDoubleTap}
       style={{
@@ -123,16 +129,18 @@ export function EqualizerKnob({ spec }: { spec: KnobSpec }): ReactNode {
           {text}
         </span>
       </div>
-      <Dial
-        value={spec.position(value)}
-        revision={revision}
-        onChangeEnd={(position) => set(spec.valueAt(position))}
-        onReset={reset}
-        ringColor={scheme.secondary}
-        knobColor={knobColor}
-        label={spec.name}
-        valueText={text}
-      />
+      <div style={{ transform: scale === 1 ? undefined : `scale(${scale})` }}>
+        <Dial
+          value={spec.position(value)}
+          revision={revision}
+          onChangeEnd={(position) => set(spec.valueAt(position))}
+          onReset={reset}
+          ringColor={scheme.secondary}
+          knobColor={knobColor}
+          label={spec.name}
+          valueText={text}
+        />
+      </div>
     </div>
   );
 }
