@@ -66,6 +66,9 @@ test('search finds a fixture track by part of its title and its album by name; a
     .locator('[data-search-result="album"]')
     .evaluateAll((cards) => cards.map((c) => `${c.getAttribute('data-name')}: ${c.textContent}`));
   expect(albums.sort()).toEqual(['Tone Album: Tone Album1 Songs', 'Tone Album: Tone Album5 Songs']);
+  await search.locator('[data-search-results]').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
   await shot(page, 'sections');
   await field.fill('ird t');
   await expect.poll(headings).toEqual(['Tracks:']);
