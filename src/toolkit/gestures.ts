@@ -104,7 +104,7 @@ export function useDragByPointerType(handler: Handler<'drag'>, config: UserDragC
   const enabled = config.enabled ?? true;
   const byTouch = useDrag(follow, {
     ...shared,
-    pointer: { touch: true, keys: false },
+    pointer: { ...config.pointer, touch: true, keys: false },
     enabled: enabled && touchEvents,
   });
   const byPointer = useDrag(
@@ -115,7 +115,7 @@ export function useDragByPointerType(handler: Handler<'drag'>, config: UserDragC
       }
       return follow(state);
     },
-    { ...shared, pointer: { touch: false, keys: false }, enabled },
+    { ...shared, pointer: { ...config.pointer, touch: false, keys: false }, enabled },
   );
   return () => ({
     ...byPointer(),

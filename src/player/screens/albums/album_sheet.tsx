@@ -4,14 +4,13 @@
 // loaded again while its old object was on screen) stays shown and its cover takes no swipes.
 import { type ReactNode, useEffect, useState } from 'react';
 import { Subject } from 'rxjs';
-import { useDragByPointerType } from '../../../toolkit/gestures';
 import type { NavigatorController } from '../../../toolkit/navigator';
 import { tumbraMusicState } from '../../../tumbra/widgets/tumbra/library_views_support';
 import type { Album } from '../../state/album';
 import { albumTrackListSortTypes } from '../../utilities/sorting';
 import { CollectionSheet, showCollectionSheet } from '../../widgets/collection_sheet/collection_sheet';
 import { CollectionArt, CollectionTracksBody } from '../../widgets/collection_sheet/collection_song_list';
-import { swipeAction } from '../../widgets/track_swipe';
+import { swipeAction, useTrackSwipe } from '../../widgets/track_swipe';
 
 /**
  * The index a fling ending at `velocity` px/s (leftward negative) leads to in a list of `length`
@@ -89,17 +88,11 @@ function AlbumSheetContent(props: { album: Album }): ReactNode {
  * or pen by pointer events, also on a screen that has touch).
  */
 function AlbumCover(props: { album: Album; onSwipeEnd: (velocity: number) => void }): ReactNode {
-  const bind = useDragByPointerType(
-    ({ last, velocity: [vx], direction: [dx] }) => {
-      // The speed comes in px/ms without its sign.
-      if (last) props.onSwipeEnd(vx * dx * 1000);
-    },
-    { axis: 'x' },
-  );
+  const handlers = useTrackSwipe(props.onSwipeEnd);
   return (
     <CollectionArt
       uri={props.album.artUri}
-      handlers={bind()}
+      handlers={handlers}
       data={{ 'data-album-cover': props.album.name }}
     />
   );
