@@ -2,11 +2,11 @@
 // off: the Albums page shows every album with its cover; an album sheet lists its tracks in track order,
 // and a fling on its cover (by touch, then by mouse on the same touch screen) moves to the next album of
 // the page's order; the Artists and Genres pages open their sheets, and the album name in a track's
-// actions sheet opens the album sheet above it. The pages are reached as a dashboard card would reach
-// them (e2e/classic/classic_page.tsx). Screenshots land in test-results/classic-collections-*.png.
+// actions sheet opens the album sheet above it. The pages are opened by their dashboard cards.
+// Screenshots land in test-results/classic-collections-*.png.
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { dismissClassicNotes, openClassicPage } from './classic_harness';
+import { dismissClassicNotes, openClassicPage, openFromDashboard } from './classic_harness';
 import {
   browserPerFile,
   contextsPerTest,
@@ -29,18 +29,13 @@ async function start(): Promise<Page> {
   });
   await page.goto(host.url);
   await page.locator('[data-main-box]').waitFor({ timeout: 30_000 });
-  await page.goto(`${host.origin}/e2e/classic/classic.html`);
-  await page.waitForFunction(() => window.classicTest?.ready || document.body.dataset.failed, null, {
-    timeout: 30_000,
-  });
-  expect(await page.evaluate(() => document.body.dataset.failed ?? null)).toBeNull();
   await page.locator('[data-scan-card]').waitFor({ state: 'detached', timeout: 30_000 });
   await dismissClassicNotes(page);
   return page;
 }
 
 async function showPage(page: Page, name: string): Promise<Locator> {
-  await page.evaluate((n) => window.classicTest.jumpTo(n), name);
+  await openFromDashboard(page, name);
   const shown = page.locator(`[data-main-page="${name}"]:not([inert])`);
   await shown.locator('[data-collection-cell]').first().waitFor();
   return shown;
@@ -184,7 +179,7 @@ test("the Artists and Genres pages open their sheets; a track's album name opens
   await sheet(page).waitFor({ state: 'detached' });
 
   // From a row's actions: the album link opens the album sheet; closing it returns to the actions.
-  await page.evaluate(() => window.classicTest.jumpTo('songs'));
+  await openFromDashboard(page, 'songs');
   const songs = page.locator('[data-main-page="songs"]:not([inert])');
   const row = songs.locator('[data-song-row]').first();
   await row.waitFor();

@@ -43,6 +43,17 @@ export async function dismissClassicNotes(page: Page): Promise<void> {
   await page.locator('[data-velmor-update-dialog]').waitFor({ state: 'detached' });
 }
 
+/** Opens a backdrop page as a user does: the dashboard from the bottom bar, then the page's card. */
+export async function openFromDashboard(page: Page, name: string): Promise<void> {
+  await page.locator('[data-bottom-bar="dashboard"]').click();
+  await page
+    .locator(
+      `[data-main-page="dashboard"]:not([inert]) [data-dashboard-card="${name}"][data-card-hidden="false"]`,
+    )
+    .click();
+  await page.locator(`[data-main-page="${name}"]:not([inert])`).waitFor();
+}
+
 /** Opens the classic test page (e2e/classic/classic.html) on the origin and waits for its library. */
 export async function openClassicTestPage(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/e2e/classic/classic.html`);

@@ -2,12 +2,17 @@
 // interface stored off: the Songs page lists every track and a tap plays it; a swipe shows a row's
 // actions and "Play Next" queues the track; the queue sheet shows it and a drag by the handle reorders
 // what plays next; the info button's actions sheet marks a favourite, which the Favourites page lists
-// after a reload; the sort sheet re-sorts the Songs page by duration. The classic dashboard's cards
-// are not built yet, so the pages are reached as a card would reach them (e2e/classic/classic_page.tsx).
+// after a reload; the sort sheet re-sorts the Songs page by duration. The pages are opened by their
+// dashboard cards.
 // Screenshots land in test-results/classic-lists-*.png.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { dismissClassicNotes, openClassicTestPage, startClassicTestPage } from './classic_harness';
+import {
+  dismissClassicNotes,
+  openClassicTestPage,
+  openFromDashboard,
+  startClassicTestPage,
+} from './classic_harness';
 import { browserPerFile, contextsPerTest, hostsPerTest, mouseSwipeLeft, repoRoot } from './harness';
 
 const browser = browserPerFile();
@@ -25,7 +30,7 @@ const start = () => startClassicTestPage(browser, startHost, watchErrors);
 const pageOf = (page: Page, name: string) => page.locator(`[data-main-page="${name}"]:not([inert])`);
 
 async function showPage(page: Page, name: string) {
-  await page.evaluate((n) => window.classicTest.jumpTo(n), name);
+  await openFromDashboard(page, name);
   const shown = pageOf(page, name);
   await shown.locator('[data-song-row]').first().waitFor();
   return shown;

@@ -2,13 +2,12 @@
 // interface stored off: a playlist made with a picked, cropped picture and two tracks shows its cell
 // with the picture; in its sheet a long-press drag reorders it, a track added from a row's actions
 // sheet joins it at once and a second drag keeps all three; a row is removed, the playlist renamed, and
-// all of it is there after a reload; then it is deleted. The backdrop's pages are reached as a
-// dashboard card would reach them (e2e/classic/classic_page.tsx). Screenshots land in
-// test-results/classic-playlists-*.png.
+// all of it is there after a reload; then it is deleted. The pages are opened by their dashboard cards.
+// Screenshots land in test-results/classic-playlists-*.png.
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { openClassicTestPage, startClassicTestPage } from './classic_harness';
+import { openClassicTestPage, openFromDashboard, startClassicTestPage } from './classic_harness';
 import { browserPerFile, contextsPerTest, hostsPerTest, repoRoot } from './harness';
 
 const browser = browserPerFile();
@@ -24,7 +23,7 @@ const row = (page: Page, i: number) =>
   playlistSheet(page).locator(`[data-reorder-index="${i}"] [data-row-front]`);
 
 async function showPlaylists(page: Page): Promise<Locator> {
-  await page.evaluate(() => window.classicTest.jumpTo('playlists'));
+  await openFromDashboard(page, 'playlists');
   const shown = playlistsPage(page);
   await shown.getByRole('button', { name: 'Create Playlist' }).waitFor();
   return shown;
