@@ -13,15 +13,21 @@ export function firstFocusable(box: HTMLElement): HTMLElement | null {
   return null;
 }
 
+/** No element has the focus, or the one that has it went or was made inert (a page moved away). */
 function focusLost(): boolean {
   const active = document.activeElement;
-  return active === null || active === document.body || !active.isConnected;
+  return (
+    active === null || active === document.body || !active.isConnected || active.closest('[inert]') !== null
+  );
 }
 
-/** When the focus was lost (its element went), the first control in `box` takes it. */
+/**
+ * When the focus was lost (its element went or turned inert), the first control in `box` takes it; a
+ * box without one that is focusable itself (tabindex -1) takes it instead, so it never falls to the body.
+ */
 export function takeLostFocus(box: HTMLElement | null): void {
   if (box === null || !focusLost()) return;
-  firstFocusable(box)?.focus({ preventScroll: true });
+  (firstFocusable(box) ?? (box.hasAttribute('tabindex') ? box : null))?.focus({ preventScroll: true });
 }
 
 /**

@@ -1,7 +1,8 @@
 // A horizontal strip of full-width pages, moved by a controller and by horizontal drags that snap.
-import { Children, type ReactNode, useEffect, useRef } from 'react';
+import { Children, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { type Curve, Curves } from './curves';
+import { takeLostFocus } from './focus';
 import { animationFrameClock, type FrameClock } from './frame_clock';
 import { useDragByPointerType } from './gestures';
 import { useListenable } from './use_listenable';
@@ -130,6 +131,14 @@ export function Pager(props: PagerProps): ReactNode {
   const lastPage = useRef(controller.page);
 
   useEffect(() => controller.setPageCount(pages.length), [controller, pages.length]);
+  // The focus on a page that moved away (a card that opened another page) goes to the page now shown.
+  const strip = useRef<HTMLDivElement>(null);
+  const focusedPage = useRef(controller.page);
+  useLayoutEffect(() => {
+    if (controller.page === focusedPage.current) return;
+    focusedPage.current = controller.page;
+    takeLostFocus((strip.current?.children[controller.page] as HTMLElement | undefined) ?? null);
+  });
   const { onPageChanged } = props;
   useEffect(() => {
     if (controller.page !== lastPage.current) {
@@ -171,6 +180,7 @@ export function Pager(props: PagerProps): ReactNode {
       }}
     >
       <div
+        ref={strip}
         style={{
           display: 'flex',
           height: '100%',
@@ -184,7 +194,8 @@ export function Pager(props: PagerProps): ReactNode {
             key={i}
             // A page out of view takes no focus: Tab never walks into a row's hidden chips.
             inert={i !== controller.page}
-            style={{ flex: '0 0 100%', width: '100%', height: '100%', overflow: 'hidden' }}
+            tabIndex={-1}
+            style={{ flex: '0 0 100%', width: '100%', height: '100%', overflow: 'hidden', outline: 'none' }}
           >
             {page}
           </div>
