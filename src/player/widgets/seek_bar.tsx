@@ -47,6 +47,7 @@ export function SeekBar({
   if (_dragValue !== null) v = _dragValue;
   return (
     <VelmorSlider
+      label="Seek"
       value={v}
       min={0}
       max={max}
