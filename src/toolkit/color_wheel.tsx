@@ -5,7 +5,15 @@
 import { type HsvaColor, hsvaToRgba, rgbaToHsva } from '@uiw/color-convert';
 import ShadeSlider from '@uiw/react-color-shade-slider';
 import Wheel from '@uiw/react-color-wheel';
-import { type KeyboardEvent, type ReactNode, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  type SyntheticEvent,
+  type TouchEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 export interface Rgb {
   r: number;
@@ -36,6 +44,11 @@ function argbOf(hsva: HsvaColor, alpha: number): number {
   return rgbToArgb(hsvaToRgba(hsva), alpha);
 }
 
+/** The pressed part's own focusable box: the parts blur whatever had the focus when pressed. */
+function focusPressed(event: SyntheticEvent): void {
+  (event.target as Element).closest<HTMLElement>('[tabindex]')?.focus({ preventScroll: true });
+}
+
 export function ColorWheel(props: {
   color: number;
   onChange: (argb: number) => void;
@@ -63,13 +76,48 @@ export function ColorWheel(props: {
     event.preventDefault();
     change({ ...shown, ...move });
   };
+  // Once touched, the wheel and the slider ignore the mouse for as long as they live: each touch that
+  // ends gives them fresh ones, so a mouse on a touch screen still works after a finger did.
+  const [touches, setTouches] = useState(0);
+  const box = useRef<HTMLFieldSetElement>(null);
+  const refocus = useRef<number | null>(null);
+  const onTouchEnd = (event: TouchEvent) => {
+    if (event.touches.length > 0) return;
+    const parts = [...(box.current?.querySelectorAll(':scope > fieldset') ?? [])];
+    const held = parts.findIndex((part) => part.contains(document.activeElement));
+    refocus.current = held < 0 ? null : held;
+    setTouches((n) => n + 1);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once the parts were made anew
+  useLayoutEffect(() => {
+    if (refocus.current === null) return;
+    box.current
+      ?.querySelectorAll(':scope > fieldset')
+      [refocus.current]?.querySelector<HTMLElement>('[tabindex]')
+      ?.focus({ preventScroll: true });
+    refocus.current = null;
+  }, [touches]);
+  const hue = Math.round(shown.h);
+  const saturation = Math.round(shown.s);
   return (
-    <div
+    <fieldset
+      ref={box}
       data-color-wheel=""
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}
+      onMouseDown={focusPressed}
+      onTouchStart={focusPressed}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+      style={{ ...bare, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}
     >
       <fieldset aria-label="Hue and saturation" onKeyDown={onWheelKey} style={bare}>
         <Wheel
+          key={touches}
+          role="slider"
+          aria-label="Colour"
+          aria-valuemin={0}
+          aria-valuemax={360}
+          aria-valuenow={hue}
+          aria-valuetext={`hue ${hue}°, saturation ${saturation}%`}
           color={shown}
           width={size}
           height={size}
@@ -78,12 +126,20 @@ export function ColorWheel(props: {
       </fieldset>
       <fieldset aria-label="Value" style={bare}>
         <ShadeSlider
+          key={touches}
+          innerProps={{
+            role: 'slider',
+            'aria-label': 'Shade',
+            'aria-valuemin': 0,
+            'aria-valuemax': 100,
+            'aria-valuenow': Math.round(shown.v),
+          }}
           hsva={shown}
           width={size}
           height={20}
           onChange={(shade) => change({ ...shown, v: shade.v })}
         />
       </fieldset>
-    </div>
+    </fieldset>
   );
 }
