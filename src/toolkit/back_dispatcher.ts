@@ -1,5 +1,7 @@
 // One route for every "back": the browser's back button (through a history entry we keep on top) and
-// the Escape key both reach the navigator's back order.
+// the Escape key both reach the navigator's back order, once a host module's overlay (the crop screen)
+// has not taken them.
+import { backTakenByOverlay } from '../platform/back_event';
 import type { NavigatorController } from './navigator';
 
 const sentinel = { velmorBackSentinel: true };
@@ -8,6 +10,7 @@ export interface BackSource {
   history: Pick<History, 'pushState' | 'state'>;
   addEventListener(type: 'popstate' | 'keydown', listener: (event: Event) => void): void;
   removeEventListener(type: 'popstate' | 'keydown', listener: (event: Event) => void): void;
+  dispatchEvent(event: Event): boolean;
 }
 
 /** Starts listening; the returned function stops. */
@@ -24,13 +27,13 @@ export function installBackDispatcher(
   const onPopState = () => {
     // The user went back past our entry: put it back so the next back comes here too.
     pushSentinel();
-    navigator.handleBack();
+    if (!backTakenByOverlay(source)) navigator.handleBack();
   };
   const onKeyDown = (event: Event) => {
     const key = event as KeyboardEvent;
     if (key.key !== 'Escape' || key.defaultPrevented || key.repeat) return;
     key.preventDefault();
-    navigator.handleBack();
+    if (!backTakenByOverlay(source)) navigator.handleBack();
   };
   source.addEventListener('popstate', onPopState);
   source.addEventListener('keydown', onKeyDown);

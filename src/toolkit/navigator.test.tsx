@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { backEventName } from '../platform/back_event';
 import { installBackDispatcher } from './back_dispatcher';
 import {
   NavigatorController,
@@ -148,6 +149,26 @@ describe('navigator', () => {
     stop();
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(log).toEqual(['home handler']);
+  });
+
+  test('an overlay of a host module that takes the back press keeps the sheet under it', () => {
+    const { nav } = setup();
+    const stop = installBackDispatcher(nav);
+    act(() => void nav.showModalBottomSheet(() => <p>sheet</p>));
+    const taken: string[] = [];
+    const overlay = (event: Event) => {
+      taken.push(event.type);
+      event.preventDefault();
+    };
+    window.addEventListener(backEventName, overlay);
+    act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    expect(taken).toEqual([backEventName, backEventName]);
+    expect(nav.entries).toHaveLength(1);
+    window.removeEventListener(backEventName, overlay);
+    act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+    expect(nav.entries).toHaveLength(0);
+    stop();
   });
 
   test.each([

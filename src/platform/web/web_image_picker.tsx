@@ -1,8 +1,9 @@
 // The browser's image picker: a file chooser for one image, scaled down to fit the given size, then an
 // in-app crop screen with a square frame, and the crop drawn on a canvas as JPEG.
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Cropper, { type Area } from 'react-easy-crop';
+import { backEventName } from '../back_event';
 import type { ImagePicker, PickAndCropOptions } from '../image_picker';
 
 function cssArgb(argb: number): string {
@@ -68,6 +69,8 @@ function CropScreen({
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
+  const cancel = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => cancel.current?.focus({ preventScroll: true }), []);
   const widget = cssArgb(options.toolbarWidgetColor);
   const button = {
     background: 'none',
@@ -99,7 +102,7 @@ function CropScreen({
           color: widget,
         }}
       >
-        <button type="button" aria-label="Cancel" style={button} onClick={() => onDone(null)}>
+        <button ref={cancel} type="button" aria-label="Cancel" style={button} onClick={() => onDone(null)}>
           ✕
         </button>
         <span style={{ flex: 1, fontSize: 18, fontWeight: 500 }}>{options.title}</span>
@@ -129,15 +132,32 @@ function CropScreen({
   );
 }
 
-/** Shows the crop screen over the page; resolves with the chosen area in image pixels, or none. */
+/**
+ * Shows the crop screen over the page; resolves with the chosen area in image pixels, or none. While it
+ * shows, the page under it is inert and a back press (browser back, Escape) cancels the crop instead
+ * of closing what lies under it; then the focus goes back to where it was.
+ */
 function cropArea(image: string, options: PickAndCropOptions): Promise<Area | null> {
   return new Promise((resolve) => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const under = [...document.body.children].filter(
+      (element): element is HTMLElement => element instanceof HTMLElement && !element.inert,
+    );
+    for (const element of under) element.inert = true;
     const host = document.createElement('div');
     document.body.append(host);
     const root = createRoot(host);
+    const onBack = (event: Event) => {
+      event.preventDefault();
+      finish(null);
+    };
+    window.addEventListener(backEventName, onBack);
     const finish = (area: Area | null) => {
+      window.removeEventListener(backEventName, onBack);
       root.unmount();
       host.remove();
+      for (const element of under) element.inert = false;
+      if (before?.isConnected) before.focus({ preventScroll: true });
       resolve(area);
     };
     root.render(<CropScreen image={image} options={options} onDone={finish} />);
