@@ -1,8 +1,9 @@
 // The classic interface as people use it, on the real host over the fixture music with the Tumbra
-// interface stored off: the whole way from the dashboard to pages and sheets and back by keyboard alone
-// on a small phone, the focus never on the page body; and on a large window with a touch screen, the
+// interface stored off: the whole way from the dashboard to pages, sheets, the crop screen and back by
+// keyboard alone on a small phone, the focus never on the page body; and on a large window with a touch screen, the
 // colour wheel followed by a mouse, a finger and the mouse again, keeping the focus on what was pressed.
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { dismissClassicNotes, openClassicPage } from './classic_harness';
 import { browserPerFile, contextsPerTest, hostsPerTest } from './harness';
 
@@ -104,6 +105,42 @@ test('by keyboard alone on a small phone: dashboard, pages, sheets, settings and
   await page.goBack();
   await page.locator('[data-route="sheet"]').waitFor({ state: 'detached' });
   expect((await focused(page)).label).toBe(album);
+
+  // The playlist creator's art: the crop screen over it takes the focus and leaves the sheet inert;
+  // Escape and browser back cancel the crop alone, and the sheet keeps what was typed.
+  await tabTo(page, '[data-bottom-bar="dashboard"]');
+  await page.keyboard.press('Enter');
+  await tabTo(page, `${shown('dashboard')} [data-dashboard-card="playlists"]`, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  // "Create Playlist" heads the page, so the page's focus is on it.
+  await tabTo(page, `${shown('playlists')} button`);
+  expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Create Playlist');
+  await page.keyboard.press('Enter');
+  const creator = page.locator('[data-route="sheet"] [data-create-playlist-sheet]');
+  await creator.waitFor();
+  await page.keyboard.type('Road Trip');
+  const picture = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#c04080' } })
+    .png()
+    .toBuffer();
+  // Listened for from here on: the browser asks the test for the file only while someone listens, and
+  // a key press (unlike a click) comes too soon for a listener added with it.
+  page.on('filechooser', () => {});
+  for (const cancel of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
+    await tabTo(page, 'button[aria-label="Pick art"]');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
+    await chooser.setFiles({ name: 'road.png', mimeType: 'image/png', buffer: picture });
+    const crop = page.locator('[data-velmor-crop-screen]');
+    await crop.waitFor();
+    expect((await focused(page)).label).toBe('Cancel');
+    expect(await creator.evaluate((sheet) => sheet.closest('[inert]') != null)).toBe(true);
+    await cancel();
+    await crop.waitFor({ state: 'detached' });
+    expect(await creator.getByPlaceholder('Playlist Title').inputValue()).toBe('Road Trip');
+    expect((await focused(page)).label).toBe('Pick art');
+  }
+  await page.keyboard.press('Escape');
+  await creator.waitFor({ state: 'detached' });
+  await focusIsKept(page);
 
   // The settings route and one of its pages, each closed by Escape onto what opened it.
   await tabTo(page, 'button[aria-label="Settings"]', 'Shift+Tab');
