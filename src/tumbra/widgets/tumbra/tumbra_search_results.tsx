@@ -1,8 +1,7 @@
 // The search page's results: one scrolling list of the sections ALBUMS (a two-column grid), ARTISTS and
 // TRACKS, each under a head with its count. A short query finds most of a large library, so the list
-// is flat rows drawn only near the viewport.
-import { memo, type ReactElement, type ReactNode, useMemo, useRef } from 'react';
-import { Virtualizer } from 'virtua';
+// is flat rows drawn only near the viewport, each of a height known from its kind.
+import { memo, type ReactElement, type ReactNode, useMemo } from 'react';
 import type { Album } from '../../../player/state/album';
 import type { Artist } from '../../../player/state/artist';
 import type { Track } from '../../../player/state/track';
@@ -18,6 +17,7 @@ import { openAlbum } from '../../tumbra_collections';
 import { ArtistRow, CollectionCard, type CollectionItemLook, CountText } from './collection_pages';
 import { runLogged } from './library_views_support';
 import { TrackListItem, trackRowExtent, trackTilt } from './track_list';
+import { ExtentList } from './tumbra_search_list';
 import type { SearchState } from './tumbra_search_state';
 
 type Row =
@@ -26,6 +26,30 @@ type Row =
   | { kind: 'albums'; index: number }
   | { kind: 'artist'; index: number }
   | { kind: 'track'; index: number };
+
+const gapExtent = 8;
+/** A head: its 16 px bar and 8 below. */
+const headExtent = 24;
+/** An artist row: 52 px of art in 8 px of padding and a 1 px border, and 8 below. */
+const artistExtent = 78;
+const sidePadding = 8;
+const cellGap = 8;
+
+/** A row's height at the list's content width `width`; an album card is three wide to four high. */
+export function rowExtent(row: Row, width: number): number {
+  switch (row.kind) {
+    case 'gap':
+      return gapExtent;
+    case 'head':
+      return headExtent;
+    case 'albums':
+      return Math.max(0, (width - 2 * sidePadding - cellGap) / 2) / 0.75 + 8;
+    case 'artist':
+      return artistExtent;
+    case 'track':
+      return trackRowExtent;
+  }
+}
 
 /** The rows of the results, top to bottom: a section per kind that found something. */
 export function resultRows(state: SearchState, scheme: { primary: number; secondary: number }): Row[] {
@@ -55,7 +79,6 @@ export function SearchResults({ state }: { state: SearchState }): ReactNode {
   const scheme = VelmorTheme.of().colorScheme;
   const tumbra = useNotifier(tumbraUIStateProvider);
   const L = tumbra.tumbraLevel;
-  const scroller = useRef<HTMLDivElement | null>(null);
   const rows = useMemo(() => resultRows(state, scheme), [state, scheme]);
   const { _albumResults: albums, _artistResults: artists, _trackResults: tracks } = state;
   const cell = (i: number) => {
@@ -77,12 +100,12 @@ export function SearchResults({ state }: { state: SearchState }): ReactNode {
   const draw = (row: Row, n: number): ReactElement => {
     switch (row.kind) {
       case 'gap':
-        return <div key={`gap${n}`} style={{ height: 8 }} />;
+        return <div key={`gap${n}`} />;
       case 'head':
         return <SectionHead key={row.label} label={row.label} count={row.count} color={row.color} />;
       case 'albums':
         return (
-          <div key={`album${row.index}`} style={{ display: 'flex', gap: 8, padding: '0 8px 8px' }}>
+          <div key={`album${row.index}`} style={{ display: 'flex', gap: cellGap, padding: '0 8px 8px' }}>
             {cell(row.index)}
             {cell(row.index + 1)}
           </div>
@@ -116,18 +139,13 @@ export function SearchResults({ state }: { state: SearchState }): ReactNode {
     }
   };
   return (
-    <div
-      ref={scroller}
-      data-search-results=""
-      data-track-results={tracks.length}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
-    >
-      {/* A track row's extent as the size of rows not yet drawn: estimated from nothing, the first draw
-          of a fresh list would take them as small and build several screens of cards. */}
-      <Virtualizer scrollRef={scroller} data={rows} itemSize={trackRowExtent}>
-        {draw}
-      </Virtualizer>
-    </div>
+    <ExtentList
+      rows={rows}
+      extent={rowExtent}
+      draw={draw}
+      data={{ 'data-search-results': '', 'data-track-results': tracks.length }}
+      style={{ height: '100%', overscrollBehavior: 'contain' }}
+    />
   );
 }
 
