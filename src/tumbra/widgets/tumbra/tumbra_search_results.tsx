@@ -1,7 +1,7 @@
 // The search page's results: one scrolling list of the sections ALBUMS (a two-column grid), ARTISTS and
 // TRACKS, each under a head with its count. A short query finds most of a large library, so the list
 // is flat rows drawn only near the viewport, each of a height known from its kind.
-import { memo, type ReactElement, type ReactNode, useMemo } from 'react';
+import { memo, type ReactElement, type ReactNode, useCallback, useMemo, useRef } from 'react';
 import type { Album } from '../../../player/state/album';
 import type { Artist } from '../../../player/state/artist';
 import type { Track } from '../../../player/state/track';
@@ -81,6 +81,18 @@ export function SearchResults({ state }: { state: SearchState }): ReactNode {
   const L = tumbra.tumbraLevel;
   const rows = useMemo(() => resultRows(state, scheme), [state, scheme]);
   const { _albumResults: albums, _artistResults: artists, _trackResults: tracks } = state;
+  // A tap plays the results shown at the tap; read then, so a row that keeps its place and track from
+  // one keystroke to the next keeps its props and is not drawn again.
+  const shown = useRef(tracks);
+  shown.current = tracks;
+  const playFrom = useCallback(
+    (index: number) =>
+      playFromList(
+        index,
+        shown.current.map((track) => track.mediaItem),
+      ),
+    [],
+  );
   const cell = (i: number) => {
     const album = albums[i];
     return (
@@ -131,7 +143,7 @@ export function SearchResults({ state }: { state: SearchState }): ReactNode {
               accentColor={scheme.secondary}
               track={track}
               index={row.index}
-              results={tracks}
+              playFrom={playFrom}
             />
           </div>
         );
@@ -181,16 +193,10 @@ const SearchTrackRow = memo(function SearchTrackRow(props: {
   accentColor: number;
   track: Track;
   index: number;
-  results: readonly Track[];
+  /** Plays every track result, in order, from the one at `index`; the items are made at the tap. */
+  playFrom: (index: number) => Promise<void>;
 }): ReactNode {
-  const { index, results } = props;
-  // A tap plays every track result, in order, from this one; the items are made at the tap, not at
-  // every keystroke.
-  const play = () =>
-    playFromList(
-      index,
-      results.map((track) => track.mediaItem),
-    );
+  const { index, playFrom } = props;
   return (
     <TrackListItem
       tilt={props.tilt}
@@ -198,7 +204,7 @@ const SearchTrackRow = memo(function SearchTrackRow(props: {
       art={squareCoverArt(props.track.mediaItem.artUri ?? '')}
       track={props.track}
       index={index}
-      onTap={() => runLogged('Playing the search results', play)}
+      onTap={() => runLogged('Playing the search results', () => playFrom(index))}
     />
   );
 });
@@ -216,8 +222,8 @@ function useLook(): CollectionItemLook {
   };
 }
 
-/** The search page's album card: the album's stored track count below its name. */
-const _AlbumGridItem = function AlbumGridItem({ album }: { album: Album }): ReactNode {
+/** The search page's album card: the album's stored track count below its name. Kept while its album stays. */
+const _AlbumGridItem = memo(function AlbumGridItem({ album }: { album: Album }): ReactNode {
   const scheme = VelmorTheme.of().colorScheme;
   return (
     <CollectionCard
@@ -239,10 +245,10 @@ const _AlbumGridItem = function AlbumGridItem({ album }: { album: Album }): Reac
       }
     />
   );
-};
+});
 
-const _ArtistListItem = function ArtistListItem({ artist }: { artist: Artist }): ReactNode {
+const _ArtistListItem = memo(function ArtistListItem({ artist }: { artist: Artist }): ReactNode {
   return (
     <ArtistRow artist={artist} look={{ ...useLook(), nameSize: 13, detailsSize: 36, detailsGlyph: 16 }} />
   );
-};
+});
