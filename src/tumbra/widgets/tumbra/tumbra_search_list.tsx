@@ -1,11 +1,13 @@
 // The search page's scrolling list. Every row's height follows from its kind and the list's width, so
 // the list places the rows near the viewport at their offsets in the same pass that draws them: no row
 // is measured, and a keystroke that swaps the whole result set is drawn once, never re-laid out over
-// the frames after it as a measuring list would while it learns the new rows' sizes.
+// the frames after it as a measuring list would while it learns the new rows' sizes. A new set of rows
+// is drawn for the viewport first; the rows just past it follow once that frame is painted.
 import {
   type CSSProperties,
   type ReactElement,
   type ReactNode,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useReducer,
@@ -55,14 +57,14 @@ function firstEndingBelow(ends: Float64Array, y: number): number {
   return lo;
 }
 
-/** The rows drawn for a viewport: [first, end). */
-export function drawnRange(ends: Float64Array, view: Viewport): [number, number] {
+/** The rows drawn for a viewport and `margin` px past it on both sides: [first, end). */
+export function drawnRange(ends: Float64Array, view: Viewport, margin = overscan): [number, number] {
   const total = ends.length === 0 ? 0 : (ends[ends.length - 1] as number);
   // A shorter result set than the last leaves the browser to pull the scroll position back; the rows
   // are drawn where it will land, not for a frame at the old position.
   const top = Math.max(0, Math.min(view.top, total - view.height));
-  const first = firstEndingBelow(ends, top - overscan);
-  const end = Math.min(ends.length, firstEndingBelow(ends, top + view.height + overscan) + 1);
+  const first = firstEndingBelow(ends, top - margin);
+  const end = Math.min(ends.length, firstEndingBelow(ends, top + view.height + margin) + 1);
   return [first, Math.max(first, end)];
 }
 
@@ -77,9 +79,30 @@ export function ExtentList<R>(props: ExtentListProps<R>): ReactNode {
   const ends = useMemo(() => rowEnds(rows, extent, width), [rows, extent, width]);
   const endsNow = useRef(ends);
   endsNow.current = ends;
-  const range = drawnRange(ends, view.current);
+  // The rows whose margin is drawn: a new set gets it after its first paint, or at once when the list
+  // scrolls or resizes.
+  const widened = useRef<readonly R[] | null>(null);
+  const rowsNow = useRef(rows);
+  rowsNow.current = rows;
+  const range = drawnRange(ends, view.current, widened.current === rows ? overscan : 0);
   const drawn = useRef(range);
   drawn.current = range;
+
+  useEffect(() => {
+    if (widened.current === rows) return;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    // A task queued from the frame's callback runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => {
+        widened.current = rows;
+        redraw();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, [rows]);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -87,6 +110,7 @@ export function ExtentList<R>(props: ExtentListProps<R>): ReactNode {
     const update = (next: Partial<Viewport>) => {
       const was = view.current;
       view.current = { ...was, ...next };
+      widened.current = rowsNow.current;
       if (next.width !== undefined && next.width !== was.width) return redraw();
       const [first, end] = drawnRange(endsNow.current, view.current);
       if (first !== drawn.current[0] || end !== drawn.current[1]) redraw();
