@@ -221,6 +221,18 @@ const rowSheet = `
 .velmor-track-button { padding: 0; flex-shrink: 0; box-sizing: border-box; background: transparent; display: flex; align-items: center; justify-content: center; cursor: pointer; }
 `;
 
+let rowSheetAdded = false;
+
+/** Puts the rows' style sheet in the document once, before the first row is drawn. */
+function addRowSheet(): void {
+  if (rowSheetAdded || typeof document === 'undefined') return;
+  rowSheetAdded = true;
+  const sheet = document.createElement('style');
+  sheet.dataset.velmorSheet = 'track-row';
+  sheet.textContent = rowSheet;
+  document.head.append(sheet);
+}
+
 /** The card's tilt (radians) and glitch shift (px); none when both are 0. */
 function cardTransform(angle: number, dx: number, dy: number): string | undefined {
   const parts: string[] = [];
@@ -238,6 +250,7 @@ export function glitchDirection(index: number): [number, number] {
 }
 
 export function TrackListItem(props: TrackListItemProps): ReactNode {
+  addRowSheet();
   const { track, tilt, accentColor, index } = props;
   const scheme = VelmorTheme.of().colorScheme;
   const tumbra = useNotifier(tumbraUIStateProvider);
@@ -290,9 +303,6 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
       style={{ height: trackRowExtent, contain: 'layout style', willChange: 'transform' }}
       {...revealActions}
     >
-      <style href="velmor-track-row" precedence="default">
-        {rowSheet}
-      </style>
       {/* One box for the card's tilt, its glitch shift and its outline: the shift moves the card
           along its own tilted axes, as a shifted card inside a tilted one would. */}
       <div
