@@ -424,21 +424,21 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
               <Icon codePoint={61503} size={20} color={withOpacity(accentColor, 0.4)} />
             </TumbraRotatedWidget>
           </div>
-          <ActionsPage color={accentColor} radius={r}>
-            {actionsShown ? (
-              <>
-                <SwipeRightHint color={accentColor} />
-                <RowActionChips
-                  radius={chipRadius}
-                  chips={trackRowChips.map((chip) => ({
-                    label: chip.label,
-                    color: chip.color(accentColor),
-                    onTap: () => onChip(chip),
-                  }))}
-                />
-              </>
-            ) : null}
-          </ActionsPage>
+          {/* The actions page joins the strip when a touch, a press or the focus first reaches the
+              row: the press that swipes to it starts with one. */}
+          {actionsShown ? (
+            <ActionsPage color={accentColor} radius={r}>
+              <SwipeRightHint color={accentColor} />
+              <RowActionChips
+                radius={chipRadius}
+                chips={trackRowChips.map((chip) => ({
+                  label: chip.label,
+                  color: chip.color(accentColor),
+                  onTap: () => onChip(chip),
+                }))}
+              />
+            </ActionsPage>
+          ) : null}
         </Pager>
       </div>
     </div>

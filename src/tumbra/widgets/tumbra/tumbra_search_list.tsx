@@ -24,6 +24,8 @@ export interface ExtentListProps<R> {
   /** The row's view, keyed: a row keeps its view while its key stays. */
   draw: (row: R, index: number) => ReactElement;
   style?: CSSProperties;
+  /** Space on the left and right of every row, in px. */
+  inset?: number;
   /** Attributes for the scrolling element. */
   data?: Record<`data-${string}`, string | number>;
 }
@@ -70,6 +72,7 @@ export function drawnRange(ends: Float64Array, view: Viewport, margin = overscan
 
 export function ExtentList<R>(props: ExtentListProps<R>): ReactNode {
   const { rows, extent, draw } = props;
+  const inset = props.inset ?? 0;
   const scroller = useRef<HTMLDivElement | null>(null);
   // Read at every draw, redrawn only when the rows in range change: scrolling within the drawn rows
   // costs no render.
@@ -141,7 +144,14 @@ export function ExtentList<R>(props: ExtentListProps<R>): ReactNode {
     children.push(
       <div
         key={row.key ?? i}
-        style={{ position: 'absolute', top, left: 0, right: 0, height: (ends[i] as number) - top }}
+        style={{
+          position: 'absolute',
+          top,
+          left: 0,
+          right: 0,
+          height: (ends[i] as number) - top,
+          padding: `0 ${inset}px`,
+        }}
       >
         {row}
       </div>,

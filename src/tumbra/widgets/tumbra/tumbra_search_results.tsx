@@ -117,35 +117,33 @@ export function SearchResults({ state }: { state: SearchState }): ReactNode {
         return <SectionHead key={row.label} label={row.label} count={row.count} color={row.color} />;
       case 'albums':
         return (
-          <div key={`album${row.index}`} style={{ display: 'flex', gap: cellGap, padding: '0 8px 8px' }}>
+          <div key={`album${row.index}`} style={{ display: 'flex', gap: cellGap, paddingBottom: 8 }}>
             {cell(row.index)}
             {cell(row.index + 1)}
           </div>
         );
       case 'artist':
         return (
-          <div key={`artist${row.index}`} style={{ padding: '0 8px' }}>
-            <TumbraRotatedStatefulWidget
-              style={TumbraRotationStyle.fibonacci}
-              intensity={0.05 * L}
-              index={row.index + 1}
-            >
-              <_ArtistListItem artist={artists[row.index] as Artist} />
-            </TumbraRotatedStatefulWidget>
-          </div>
+          <TumbraRotatedStatefulWidget
+            key={`artist${row.index}`}
+            style={TumbraRotationStyle.fibonacci}
+            intensity={0.05 * L}
+            index={row.index + 1}
+          >
+            <_ArtistListItem artist={artists[row.index] as Artist} />
+          </TumbraRotatedStatefulWidget>
         );
       case 'track': {
         const track = tracks[row.index] as Track;
         return (
-          <div key={track.mediaItem.id} style={{ padding: '0 8px' }}>
-            <SearchTrackRow
-              tilt={trackTilt(row.index + 1, L)}
-              accentColor={scheme.secondary}
-              track={track}
-              index={row.index}
-              playFrom={playFrom}
-            />
-          </div>
+          <SearchTrackRow
+            key={track.mediaItem.id}
+            tilt={trackTilt(row.index + 1, L)}
+            accentColor={scheme.secondary}
+            track={track}
+            index={row.index}
+            playFrom={playFrom}
+          />
         );
       }
     }
@@ -155,6 +153,7 @@ export function SearchResults({ state }: { state: SearchState }): ReactNode {
       rows={rows}
       extent={rowExtent}
       draw={draw}
+      inset={sidePadding}
       data={{ 'data-search-results': '', 'data-track-results': tracks.length }}
       style={{ height: '100%', overscrollBehavior: 'contain' }}
     />
@@ -166,7 +165,7 @@ function SectionHead(props: { label: string; count: number; color: number }): Re
   return (
     <div
       data-search-section={props.label}
-      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px 8px' }}
+      style={{ display: 'flex', alignItems: 'center', gap: 8, paddingBottom: 8 }}
     >
       <div style={{ width: 4, height: 16, borderRadius: 2, background: cssColor(props.color) }} />
       <span style={{ color: cssColor(props.color), fontSize: 11, fontWeight: 900, letterSpacing: 2 }}>
