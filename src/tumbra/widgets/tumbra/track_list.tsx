@@ -38,7 +38,7 @@ import {
   tumbraMusicState,
   usePublishedList,
 } from './library_views_support';
-import { ActionsPage, RowActionChips, SwipeRightHint, useTwoPageRow } from './row_actions';
+import { ActionsPage, RowActionChips, SwipeRightHint, useGlitchOnDemand, useRowPages } from './row_actions';
 import { showTrackDetailsForTrack } from './track_details_sheet';
 
 /** Every row takes 80 px: a 72 px card and 8 below it, so the list is laid out without measuring. */
@@ -258,8 +258,8 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
   const r = tumbra.innerRadius(2);
   const navigator = useNavigator();
   const pageManager = pageManagerOf();
-  const { _pageController, _glitchController, mounted, triggerGlitch, actionsShown, revealActions } =
-    useTwoPageRow();
+  const { _pageController, mounted, actionsShown, revealActions } = useRowPages();
+  const { value: v, trigger: triggerGlitch } = useGlitchOnDemand(() => mounted.current);
 
   const selectable = props.selectable ?? true;
   const partTilt = (props.textTilts ?? true) ? tilt : 0;
@@ -292,7 +292,6 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
   };
 
   const [gx, gy] = glitchDirection(index);
-  const v = _glitchController.value;
   const chipRadius = Math.max(0, R - 4);
   const onBackground = scheme.onBackground;
   return (
