@@ -10,32 +10,52 @@ import {
   OGG_PAGE_MAX_BYTES,
   oggDurationSec,
 } from '../../src/platform/web/web_audio_engine/audio_headers';
-import type { OpenedFile, RawTags } from './tag_pool';
+import type { OpenedFile, RawTags, ReadWindow } from './tag_pool';
 
 /** Enough for the first mp3 frame (and its encoder header) or an Ogg stream's first page. */
 const HEAD_BYTES = 16 * 1024;
 const ID3V1_BYTES = 128;
 
-async function readAt(file: FileHandle, position: number, length: number): Promise<Uint8Array> {
+/** The bytes from `position`, up to `length` of them (fewer at the end), from a window when one holds them. */
+async function readAt(
+  file: FileHandle,
+  size: number,
+  windows: readonly ReadWindow[],
+  position: number,
+  length: number,
+): Promise<Uint8Array> {
+  const end = Math.min(position + Math.max(0, length), size);
+  for (const window of windows) {
+    if (position >= window.position && end <= window.position + window.bytes.length) {
+      return window.bytes.subarray(position - window.position, end - window.position);
+    }
+  }
   const bytes = new Uint8Array(Math.max(0, length));
   const { bytesRead } = await file.read(bytes, 0, bytes.length, position);
   return bytes.subarray(0, bytesRead);
 }
 
-/** Seconds the file plays, or null to keep what the tag reader said. */
-export async function playedLengthSec(opened: OpenedFile, tags: RawTags): Promise<number | null> {
+/**
+ * Seconds the file plays, or null to keep what the tag reader said. `windows` are bytes of the file
+ * already read (by the tag reader); only what they do not hold is read again.
+ */
+export async function playedLengthSec(
+  opened: OpenedFile,
+  tags: RawTags,
+  windows: readonly ReadWindow[] = [],
+): Promise<number | null> {
   const mp3 = tags.container === 'MPEG' && (tags.codec?.endsWith('Layer 3') ?? false);
   // The tag reader measures short Ogg files itself, from the last page it reached.
   const ogg = tags.container === 'Ogg' && tags.duration === null;
   if (!mp3 && !ogg) return null;
-  const file = opened.handle;
   const { size } = opened.stats;
+  const read = (position: number, length: number) => readAt(opened.handle, size, windows, position, length);
   if (ogg) {
     const tailStart = Math.max(0, size - OGG_PAGE_MAX_BYTES);
-    return oggDurationSec(await readAt(file, 0, HEAD_BYTES), await readAt(file, tailStart, size - tailStart));
+    return oggDurationSec(await read(0, HEAD_BYTES), await read(tailStart, size - tailStart));
   }
-  const audioStart = id3v2Length(await readAt(file, 0, 10));
+  const audioStart = id3v2Length(await read(0, 10));
   const audioBytes = size - audioStart - (tags.tagTypes.includes('ID3v1') ? ID3V1_BYTES : 0);
-  const seconds = estimateDurationSec(await readAt(file, audioStart, HEAD_BYTES), audioBytes);
+  const seconds = estimateDurationSec(await read(audioStart, HEAD_BYTES), audioBytes);
   return seconds !== null && seconds > 0 ? seconds : null;
 }

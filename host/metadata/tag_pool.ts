@@ -6,8 +6,13 @@ import type { Stats } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { OGG_PAGE_MAX_BYTES } from '../../src/platform/web/web_audio_engine/audio_headers';
 import { pathOfOpened } from '../confined_file_system';
 import { playedLengthSec } from './played_length';
+import { extensionOf } from './tag_map';
+
+/** Files whose length is likely read from their last page; a misnamed one is read afterwards instead. */
+const oggExtensions = new Set(['ogg', 'oga', 'opus']);
 
 /** A regular file opened and checked by the confined file system; the caller closes it, after the read. */
 export interface OpenedFile {
@@ -36,6 +41,12 @@ export interface RawTags {
   container: string | null;
   /** The kinds of tags found, such as "ID3v1" (whose 128 bytes at the end are no audio). */
   tagTypes: string[];
+}
+
+/** Bytes of a file the worker read while parsing it, from `position` on. */
+export interface ReadWindow {
+  position: number;
+  bytes: Uint8Array;
 }
 
 export interface RawPicture {
@@ -74,6 +85,8 @@ interface Task {
   /** The identity of the opened file, which what the worker opens must have. */
   dev: number;
   ino: number;
+  /** Bytes at the end the worker reads ahead, alongside the parse: an Ogg stream's last page. */
+  tailBytes: number;
 }
 
 type Reply =
@@ -106,9 +119,9 @@ export class TagPool {
   }
 
   async readTags(file: OpenedFile): Promise<RawTags> {
-    const tags = (await this._run('tags', file)) as RawTags;
+    const { windows, ...tags } = (await this._run('tags', file)) as RawTags & { windows: ReadWindow[] };
     // The tags were read, so a length that cannot be measured keeps the reader's own, not the file.
-    const played = await playedLengthSec(file, tags).catch(() => null);
+    const played = await playedLengthSec(file, tags, windows).catch(() => null);
     return played === null ? tags : { ...tags, duration: played };
   }
 
@@ -132,7 +145,9 @@ export class TagPool {
     if (this._closed) return Promise.reject(new Error('The tag reader was closed'));
     const id = this._nextId++;
     const { dev, ino } = file.stats;
-    const task: Task = { id, kind, path: file.path, source: pathOfOpened(file.handle, file.path), dev, ino };
+    const source = pathOfOpened(file.handle, file.path);
+    const tailBytes = kind === 'tags' && oggExtensions.has(extensionOf(file.path)) ? OGG_PAGE_MAX_BYTES : 0;
+    const task: Task = { id, kind, path: file.path, source, dev, ino, tailBytes };
     return new Promise((resolve, reject) => {
       this._queue.push(task);
       // The worker is chosen at dispatch; it is filled in then.

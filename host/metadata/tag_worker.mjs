@@ -14,7 +14,92 @@ import { FileTokenizer } from 'strtok3';
 const tagOptions = { duration: false, skipCovers: true };
 const pictureOptions = { duration: false, skipCovers: false };
 
-/** @typedef {{id: number, kind: string, path: string, source: string, dev: number, ino: number}} Task */
+/** Bytes read in one piece when the parser asks for fewer that no window holds. */
+const WINDOW_BYTES = 32 * 1024;
+/** Windows kept per file: the tags, the first audio frames, and a tail asked for ahead. */
+const MAX_WINDOWS = 4;
+
+/**
+ * @typedef {{id: number, kind: string, path: string, source: string, dev: number, ino: number,
+ *   tailBytes?: number}} Task
+ * @typedef {{position: number, bytes: Uint8Array}} Window
+ */
+
+/**
+ * The opened file as the tokenizer reads it: the parser asks for a frame header or a few bytes at a
+ * time (some thirty reads for a small mp3), which would each be a read on the thread pool every file
+ * read shares. They are served from a few windows read in one piece instead, and the windows go back
+ * with the tags, so the main thread measures the length from bytes already read.
+ */
+class WindowedFile {
+  /**
+   * @param {import('node:fs/promises').FileHandle} handle
+   * @param {number} size
+   */
+  constructor(handle, size) {
+    this.handle = handle;
+    this.size = size;
+    /** @type {Window[]} */
+    this.windows = [];
+    /** Windows read ahead, kept whatever the parser reads after them. @type {Window[]} */
+    this.prefetched = [];
+  }
+
+  /** Every window held, to go back with the tags. */
+  held() {
+    return [...this.windows, ...this.prefetched];
+  }
+
+  /**
+   * Reads a window at `position` ahead of the parser (a tail it will need); a failure is left for the
+   * read of those bytes to report.
+   * @param {number} position
+   * @param {number} length
+   */
+  async prefetch(position, length) {
+    const bytes = new Uint8Array(Math.max(0, Math.min(length, this.size - position)));
+    if (bytes.length === 0) return;
+    try {
+      const { bytesRead } = await this.handle.read(bytes, 0, bytes.length, position);
+      this.prefetched.push({ position, bytes: bytes.subarray(0, bytesRead) });
+    } catch {}
+  }
+
+  /**
+   * As FileHandle.read; a short count is fine, the tokenizer reads on until it has all or gets 0.
+   * @param {Uint8Array} buffer
+   * @param {number} offset
+   * @param {number} length
+   * @param {number} position
+   */
+  async read(buffer, offset, length, position) {
+    const holds = (/** @type {Window} */ w) =>
+      position >= w.position && position < w.position + w.bytes.length;
+    let window = this.windows.find(holds) ?? this.prefetched.find(holds);
+    if (window === undefined) {
+      if (length >= WINDOW_BYTES) return this.handle.read(buffer, offset, length, position);
+      const bytes = new Uint8Array(WINDOW_BYTES);
+      const { bytesRead } = await this.handle.read(bytes, 0, WINDOW_BYTES, position);
+      if (bytesRead === 0) return { bytesRead: 0, buffer };
+      window = this._keep({ position, bytes: bytes.subarray(0, bytesRead) });
+    }
+    const start = position - window.position;
+    const count = Math.min(length, window.bytes.length - start);
+    buffer.set(window.bytes.subarray(start, start + count), offset);
+    return { bytesRead: count, buffer };
+  }
+
+  close() {
+    return this.handle.close();
+  }
+
+  /** @param {Window} window */
+  _keep(window) {
+    this.windows.push(window);
+    if (this.windows.length > MAX_WINDOWS) this.windows.shift();
+    return window;
+  }
+}
 
 /**
  * As music-metadata's parseFile, on the opened file: the parser is still chosen by the path's extension.
@@ -23,35 +108,44 @@ const pictureOptions = { duration: false, skipCovers: false };
  */
 async function parseOpened(task, options) {
   const handle = await open(task.source, constants.O_RDONLY | constants.O_NONBLOCK);
+  let file;
   let tokenizer;
   try {
     const stats = await handle.stat();
     if (!stats.isFile() || stats.dev !== task.dev || stats.ino !== task.ino) {
       throw new Error(`The file changed while it was read: ${task.path}`);
     }
-    // Made from the handle (its constructor is protected only in the type declarations): fromFile
+    file = new WindowedFile(handle, stats.size);
+    // Made from the file (its constructor is protected only in the type declarations): fromFile
     // would open a name of its own and record the descriptor's path, which has no extension.
-    tokenizer = new FileTokenizer(handle, { fileInfo: { path: task.path, size: stats.size } });
+    tokenizer = new FileTokenizer(/** @type {any} */ (file), {
+      fileInfo: { path: task.path, size: stats.size },
+    });
   } catch (error) {
     await handle.close();
     throw error;
   }
+  const tail = task.tailBytes ? file.prefetch(Math.max(0, file.size - task.tailBytes), task.tailBytes) : null;
   try {
-    return await parseFromTokenizer(tokenizer, options);
+    const result = await parseFromTokenizer(tokenizer, options);
+    await tail;
+    return { ...result, windows: file.held() };
   } catch (error) {
     if (error instanceof CouldNotDetermineFileTypeError || error instanceof UnsupportedFileTypeError) {
       error.message += `: ${task.path}`;
     }
     throw error;
   } finally {
+    await tail;
     await tokenizer.close();
   }
 }
 
 /** @param {Task} task */
 async function readTags(task) {
-  const { common, format } = await parseOpened(task, tagOptions);
+  const { common, format, windows } = await parseOpened(task, tagOptions);
   return {
+    windows,
     title: common.title ?? null,
     artist: common.artist ?? null,
     album: common.album ?? null,
@@ -83,7 +177,12 @@ async function readPicture(task) {
 parentPort?.on('message', async (/** @type {Task} */ task) => {
   try {
     const result = task.kind === 'picture' ? await readPicture(task) : await readTags(task);
-    const transfer = result !== null && 'data' in result ? [result.data.buffer] : [];
+    const transfer =
+      result === null
+        ? []
+        : 'data' in result
+          ? [result.data.buffer]
+          : result.windows.map((w) => w.bytes.buffer);
     parentPort?.postMessage({ id: task.id, ok: true, result }, transfer);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
