@@ -11,6 +11,7 @@ import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { DirectoryEntry, FileHandle, FileSystem, OpenMode } from '../src/platform/file_system';
 import { FileSystemError } from '../src/platform/file_system';
+import { allowedUnder, type ResolvedRule } from './confinement_rules.mjs';
 import { listedEntries } from './listed_entries';
 import { fileError, NodeFileHandle, toFileSystemError } from './node_file_system';
 
@@ -104,23 +105,6 @@ export async function resolveReal(path: string, links = 0): Promise<string> {
   return nodePath.join(await resolveReal(parent, links), nodePath.basename(path));
 }
 
-function inside(real: string, root: string): boolean {
-  return real === root || real.startsWith(root.endsWith('/') ? root : root + '/');
-}
-
-/** Whether a real path may be used for `need` under one of the rules (each with its root's real path). */
-function allowedUnder(rules: readonly [ConfinementRule, string][], real: string, need: Need): boolean {
-  for (const [rule, root] of rules) {
-    if (need === 'write' && rule.access !== 'readWrite') continue;
-    if (rule.names !== undefined) {
-      if (nodePath.dirname(real) === root && rule.names.includes(nodePath.basename(real))) return true;
-    } else if (inside(real, root)) {
-      return true;
-    }
-  }
-  return false;
-}
-
 export class ConfinedFileSystem implements FileSystem {
   private readonly _rules: ConfinementRule[];
   private readonly _realRoots = new Map<string, string>();
@@ -178,6 +162,14 @@ export class ConfinedFileSystem implements FileSystem {
     return Promise.all(
       rules.map(async (rule) => [rule, await this._realRoot(rule.root)] as [ConfinementRule, string]),
     );
+  }
+
+  /**
+   * Every rule with the real path of its root, for a thread that opens and checks files itself by
+   * `allowedUnder` (the tag workers); taken for each file, so a rule given or taken away since counts.
+   */
+  rulesForReading(): Promise<ResolvedRule[]> {
+    return this._resolvedRules();
   }
 
   /** Whether a real path may be used for `need` under some rule. */

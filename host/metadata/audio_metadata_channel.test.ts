@@ -57,6 +57,7 @@ function serve(
   handed = new HandedOverFiles(fileSystem);
   const tracked = {
     check: fileSystem.check.bind(fileSystem),
+    rulesForReading: fileSystem.rulesForReading.bind(fileSystem),
     openForReading: async (path: string) => {
       const file = await fileSystem.openForReading(path);
       opened.push({ path, handle: file.handle });
@@ -112,6 +113,10 @@ function gatedPool() {
       readTags: async (file: OpenedFile) => {
         await gate(file.path);
         return pool.readTags(file);
+      },
+      scanTags: async (...args: Parameters<TagPool['scanTags']>) => {
+        await gate(args[0]);
+        return pool.scanTags(...args);
       },
       readPicture: (file: OpenedFile) => pool.readPicture(file),
     },

@@ -13,6 +13,7 @@ import { MethodChannel } from '../../src/platform/channels/method_channel';
 import type { MethodCall } from '../../src/platform/channels/method_codec';
 import { FileSystemError } from '../../src/platform/file_system';
 import { debugPrint } from '../../src/platform/registry';
+import type { ResolvedRule } from '../confinement_rules.mjs';
 import { scanEndLine } from '../folder_lines';
 import { extensionOf, isUnplayableCodec, metadataMap, playableTypes, unplayableExtensions } from './tag_map';
 import { type OpenedFile, sharedTagPool, type TagPool, TagReadError } from './tag_pool';
@@ -27,6 +28,8 @@ export interface AudioMetadataContext {
   fileSystem: {
     check(path: unknown, need: 'read' | 'write'): Promise<string>;
     openForReading(path: string): Promise<Omit<OpenedFile, 'path'>>;
+    /** Its rules, by which the tag workers check the files of a scan they open themselves. */
+    rulesForReading(): Promise<ResolvedRule[]>;
   };
   /** The folders a whole-storage scan walks. */
   musicFolders: readonly string[];
@@ -35,7 +38,7 @@ export interface AudioMetadataContext {
 }
 
 export interface AudioMetadataOptions {
-  pool?: Pick<TagPool, 'readTags' | 'readPicture' | 'capacity'>;
+  pool?: Pick<TagPool, 'readTags' | 'scanTags' | 'readPicture' | 'capacity'>;
   /** How often progress goes to the page, and the first wait before a batch. */
   reportIntervalMs?: number;
   log?: (line: string) => void;
@@ -287,7 +290,8 @@ export function registerAudioMetadataChannel(
           const index = next++;
           const path = found[index]!;
           try {
-            const tags = await withOpened(path, (file) => pool.readTags(file));
+            const rules = await context.fileSystem.rulesForReading();
+            const tags = await pool.scanTags(path, rules, (read) => withOpened(path, read));
             if (isUnplayableCodec(tags)) {
               unplayable++;
               results[index] = null;

@@ -8,11 +8,22 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { OGG_PAGE_MAX_BYTES } from '../../src/platform/web/web_audio_engine/audio_headers';
 import { pathOfOpened } from '../confined_file_system';
-import { playedLengthSec } from './played_length';
+import type { ResolvedRule } from '../confinement_rules.mjs';
+import { handleReader, playedLengthSec, type ReadAt, windowedReader } from './played_length';
 import { extensionOf } from './tag_map';
 
 /** Files whose length is likely read from their last page; a misnamed one is read afterwards instead. */
 const oggExtensions = new Set(['ogg', 'oga', 'opus']);
+
+function tailBytesOf(path: string): number {
+  return oggExtensions.has(extensionOf(path)) ? OGG_PAGE_MAX_BYTES : 0;
+}
+
+async function withPlayedLength(tags: RawTags, size: number, read: ReadAt): Promise<RawTags> {
+  // The tags were read, so a length that cannot be measured keeps the reader's own, not the file.
+  const played = await playedLengthSec(tags, size, read).catch(() => null);
+  return played === null ? tags : { ...tags, duration: played };
+}
 
 /** A regular file opened and checked by the confined file system; the caller closes it, after the read. */
 export interface OpenedFile {
@@ -87,6 +98,14 @@ interface Task {
   ino: number;
   /** Bytes at the end the worker reads ahead, alongside the parse: an Ogg stream's last page. */
   tailBytes: number;
+  /** For a file the worker opens and checks itself (by `path`), the rules it checks by. */
+  rules?: readonly ResolvedRule[];
+}
+
+/** What the worker sends back with the tags: the bytes it read, and the file it read them from. */
+interface TagsReply extends RawTags {
+  windows: ReadWindow[];
+  file: { dev: number; ino: number; size: number };
 }
 
 type Reply =
@@ -119,10 +138,38 @@ export class TagPool {
   }
 
   async readTags(file: OpenedFile): Promise<RawTags> {
-    const { windows, ...tags } = (await this._run('tags', file)) as RawTags & { windows: ReadWindow[] };
-    // The tags were read, so a length that cannot be measured keeps the reader's own, not the file.
-    const played = await playedLengthSec(file, tags, windows).catch(() => null);
-    return played === null ? tags : { ...tags, duration: played };
+    const { windows, file: _, ...tags } = (await this._run('tags', file)) as TagsReply;
+    const { size } = file.stats;
+    return withPlayedLength(tags, size, windowedReader(size, windows, handleReader(file.handle)));
+  }
+
+  /**
+   * The tags of a file the worker opens itself, checked by `rules` as the confined file system checks
+   * its opens (for a scan, whose thousands of files then cost this thread no file operations). Bytes the
+   * length needs that the worker did not read are read through `reopen`, the caller's own checked open,
+   * and only when it opened that same file.
+   */
+  async scanTags(
+    path: string,
+    rules: readonly ResolvedRule[],
+    reopen: <T>(read: (file: OpenedFile) => Promise<T>) => Promise<T>,
+  ): Promise<RawTags> {
+    const { windows, file, ...tags } = (await this._post({
+      kind: 'tags',
+      path,
+      source: path,
+      dev: 0,
+      ino: 0,
+      tailBytes: tailBytesOf(path),
+      rules,
+    })) as TagsReply;
+    const again = (position: number, length: number) =>
+      reopen(async (opened) => {
+        if (opened.stats.dev !== file.dev || opened.stats.ino !== file.ino)
+          throw new Error(`The file changed while it was read: ${path}`);
+        return handleReader(opened.handle)(position, length);
+      });
+    return withPlayedLength(tags, file.size, windowedReader(file.size, windows, again));
   }
 
   readPicture(file: OpenedFile): Promise<RawPicture | null> {
@@ -142,12 +189,16 @@ export class TagPool {
   }
 
   private _run(kind: 'tags' | 'picture', file: OpenedFile): Promise<unknown> {
-    if (this._closed) return Promise.reject(new Error('The tag reader was closed'));
-    const id = this._nextId++;
     const { dev, ino } = file.stats;
     const source = pathOfOpened(file.handle, file.path);
-    const tailBytes = kind === 'tags' && oggExtensions.has(extensionOf(file.path)) ? OGG_PAGE_MAX_BYTES : 0;
-    const task: Task = { id, kind, path: file.path, source, dev, ino, tailBytes };
+    const tailBytes = kind === 'tags' ? tailBytesOf(file.path) : 0;
+    return this._post({ kind, path: file.path, source, dev, ino, tailBytes });
+  }
+
+  private _post(work: Omit<Task, 'id'>): Promise<unknown> {
+    if (this._closed) return Promise.reject(new Error('The tag reader was closed'));
+    const id = this._nextId++;
+    const task: Task = { id, ...work };
     return new Promise((resolve, reject) => {
       this._queue.push(task);
       // The worker is chosen at dispatch; it is filled in then.

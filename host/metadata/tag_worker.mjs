@@ -1,13 +1,17 @@
 // A tag-reading worker. Plain JavaScript so it starts the same under tsx, Vitest and plain Node
 // (a worker thread gets none of their TypeScript loaders). It only parses; the main thread shapes the
-// results, so all the rules about placeholders live in one typed place. It reads only the file the main
-// thread opened and checked: the descriptor's path, opened without blocking and confirmed to be that
-// same file, never the file's name, which may lead elsewhere by now.
+// results, so all the rules about placeholders live in one typed place. It reads only a file that was
+// checked as the confined file system checks its opens: either the one the main thread opened (the
+// descriptor's path, opened without blocking and confirmed to be that same file, never the file's name,
+// which may lead elsewhere by now), or, for a scan, one it opens itself by the confinement rules it is
+// given: the path's real path inside them, opened without blocking, the real path of what was opened
+// inside them too, and a regular file. A scan's many files then cost the main thread no file operations.
 import { constants } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { open, readlink, realpath } from 'node:fs/promises';
 import { parentPort } from 'node:worker_threads';
 import { CouldNotDetermineFileTypeError, parseFromTokenizer, UnsupportedFileTypeError } from 'music-metadata';
 import { FileTokenizer } from 'strtok3';
+import { allowedUnder } from '../confinement_rules.mjs';
 
 // Stream headers give the length without reading the whole file (the main thread mends the lengths that
 // come out wrong or missing this way); covers are only read when asked for.
@@ -21,7 +25,7 @@ const MAX_WINDOWS = 4;
 
 /**
  * @typedef {{id: number, kind: string, path: string, source: string, dev: number, ino: number,
- *   tailBytes?: number}} Task
+ *   tailBytes?: number, rules?: import('../confinement_rules.mjs').ResolvedRule[]}} Task
  * @typedef {{position: number, bytes: Uint8Array}} Window
  */
 
@@ -107,14 +111,11 @@ class WindowedFile {
  * @param {import('music-metadata').IOptions} options
  */
 async function parseOpened(task, options) {
-  const handle = await open(task.source, constants.O_RDONLY | constants.O_NONBLOCK);
+  const { handle, stats } =
+    task.rules === undefined ? await reopened(task) : await openChecked(task, task.rules);
   let file;
   let tokenizer;
   try {
-    const stats = await handle.stat();
-    if (!stats.isFile() || stats.dev !== task.dev || stats.ino !== task.ino) {
-      throw new Error(`The file changed while it was read: ${task.path}`);
-    }
     file = new WindowedFile(handle, stats.size);
     // Made from the file (its constructor is protected only in the type declarations): fromFile
     // would open a name of its own and record the descriptor's path, which has no extension.
@@ -129,7 +130,7 @@ async function parseOpened(task, options) {
   try {
     const result = await parseFromTokenizer(tokenizer, options);
     await tail;
-    return { ...result, windows: file.held() };
+    return { ...result, windows: file.held(), file: { dev: stats.dev, ino: stats.ino, size: stats.size } };
   } catch (error) {
     if (error instanceof CouldNotDetermineFileTypeError || error instanceof UnsupportedFileTypeError) {
       error.message += `: ${task.path}`;
@@ -141,11 +142,87 @@ async function parseOpened(task, options) {
   }
 }
 
+/**
+ * The main thread's open file, by its descriptor's path, confirmed to be that very file.
+ * @param {Task} task
+ */
+async function reopened(task) {
+  const handle = await open(task.source, constants.O_RDONLY | constants.O_NONBLOCK);
+  try {
+    const stats = await handle.stat();
+    if (!stats.isFile() || stats.dev !== task.dev || stats.ino !== task.ino) {
+      throw new Error(`The file changed while it was read: ${task.path}`);
+    }
+    return { handle, stats };
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+}
+
+/**
+ * @param {string} code
+ * @param {string} message
+ */
+function failure(code, message) {
+  return Object.assign(new Error(message), { code });
+}
+
+/** @param {unknown} error */
+function codeOf(error) {
+  const code = /** @type {{code?: unknown}} */ (error)?.code;
+  return typeof code === 'string' ? code : null;
+}
+
+/**
+ * Opens `task.path` for reading as the confined file system's checked open does, with its refusals.
+ * @param {Task} task
+ * @param {import('../confinement_rules.mjs').ResolvedRule[]} rules
+ */
+async function openChecked(task, rules) {
+  const { path } = task;
+  const outside = (/** @type {string} */ why) => failure('EACCES', `Access denied (${why}): ${path}`);
+  let real = null;
+  try {
+    real = await realpath(path);
+  } catch (error) {
+    const code = codeOf(error);
+    // A file gone since the walk fails at the open below; anything else that cannot be resolved is refused.
+    if (code !== 'ENOENT' && code !== 'ENOTDIR') throw outside('the path cannot be resolved');
+  }
+  if (real !== null && !allowedUnder(rules, real, 'read')) throw outside('outside the allowed folders');
+  let handle;
+  try {
+    // Non-blocking, so opening a FIFO cannot hang; it is refused below.
+    handle = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
+  } catch (error) {
+    const code = codeOf(error);
+    if (code === 'ENOENT' || code === 'ENOTDIR') throw failure('ENOENT', `No such file: ${path}`);
+    if (code === 'EISDIR') throw failure('EISDIR', `Not a file: ${path}`);
+    throw error;
+  }
+  try {
+    if (process.platform === 'linux') {
+      const opened = await readlink(`/proc/self/fd/${handle.fd}`);
+      if (!allowedUnder(rules, opened, 'read'))
+        throw outside('what was opened is outside the allowed folders');
+    }
+    const stats = await handle.stat();
+    if (stats.isDirectory()) throw failure('EISDIR', `Not a file: ${path}`);
+    if (!stats.isFile()) throw outside('not a regular file: a pipe, socket or device');
+    return { handle, stats };
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+}
+
 /** @param {Task} task */
 async function readTags(task) {
-  const { common, format, windows } = await parseOpened(task, tagOptions);
+  const { common, format, windows, file } = await parseOpened(task, tagOptions);
   return {
     windows,
+    file,
     title: common.title ?? null,
     artist: common.artist ?? null,
     album: common.album ?? null,
