@@ -114,11 +114,13 @@ function gatedPool() {
         await gate(file.path);
         return pool.readTags(file);
       },
-      scanTags: async (...args: Parameters<TagPool['scanTags']>) => {
+      readTagsByPath: async (...args: Parameters<TagPool['readTagsByPath']>) => {
         await gate(args[0]);
-        return pool.scanTags(...args);
+        return pool.readTagsByPath(...args);
       },
       readPicture: (file: OpenedFile) => pool.readPicture(file),
+      readPictureByPath: (...args: Parameters<TagPool['readPictureByPath']>) =>
+        pool.readPictureByPath(...args),
     },
     release(path: string) {
       void gate(path);

@@ -3,6 +3,7 @@
 // Every path is checked against the allowed folders, and a file is read only through the descriptor the
 // confined file system opened and checked (a regular file, opened without blocking), never by its name
 // again: a link swapped after the check reaches nothing outside, and a pipe cannot hang a read.
+import { createHash } from 'node:crypto';
 import type { Dirent } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
@@ -38,7 +39,7 @@ export interface AudioMetadataContext {
 }
 
 export interface AudioMetadataOptions {
-  pool?: Pick<TagPool, 'readTags' | 'scanTags' | 'readPicture' | 'capacity'>;
+  pool?: Pick<TagPool, 'readTags' | 'readTagsByPath' | 'readPicture' | 'readPictureByPath' | 'capacity'>;
   /** How often progress goes to the page, and the first wait before a batch. */
   reportIntervalMs?: number;
   log?: (line: string) => void;
@@ -86,6 +87,27 @@ function errnoOf(error: unknown): string | undefined {
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** Covers as re-encoded lately, by quality and digest: the albums of one release often share a picture. */
+const recentCovers = new Map<string, Promise<Uint8Array>>();
+const recentCoverLimit = 64;
+
+/** The picture as a JPEG of `quality`; the same bytes give the same JPEG, so one encoding serves them all. */
+async function coverJpeg(picture: Uint8Array, quality: number): Promise<Uint8Array> {
+  const key = `${quality}:${createHash('sha256').update(picture).digest('base64')}`;
+  let jpeg = recentCovers.get(key);
+  if (jpeg === undefined) {
+    jpeg = sharp(picture)
+      .jpeg({ quality })
+      .toBuffer()
+      .then((bytes) => new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    recentCovers.set(key, jpeg);
+    jpeg.catch(() => recentCovers.delete(key));
+    if (recentCovers.size > recentCoverLimit) recentCovers.delete(recentCovers.keys().next().value as string);
+  }
+  // A copy each: whoever gets it may keep or change it.
+  return (await jpeg).slice();
 }
 
 export function registerAudioMetadataChannel(
@@ -142,6 +164,17 @@ export function registerAudioMetadataChannel(
     } finally {
       await file.handle.close().catch(() => {});
     }
+  };
+
+  /** The refusal of a worker's own checked open, as the file system's checked open gives it. */
+  const openError = (error: unknown): PlatformException | null => {
+    const code = error instanceof TagReadError ? error.code : null;
+    if (
+      code === 'EISDIR' ||
+      (code === 'EACCES' && error instanceof Error && error.message.startsWith('Access denied ('))
+    )
+      return new PlatformException(code, (error as Error).message);
+    return null;
   };
 
   const tagError = (path: string, error: unknown): PlatformException => {
@@ -291,7 +324,7 @@ export function registerAudioMetadataChannel(
           const path = found[index]!;
           try {
             const rules = await context.fileSystem.rulesForReading();
-            const tags = await pool.scanTags(path, rules, (read) => withOpened(path, read));
+            const tags = await pool.readTagsByPath(path, rules, (read) => withOpened(path, read));
             if (isUnplayableCodec(tags)) {
               unplayable++;
               results[index] = null;
@@ -351,16 +384,18 @@ export function registerAudioMetadataChannel(
         const args = argsOf(call);
         const path = textArg(args, 'path');
         const quality = qualityArg(args);
+        // Checked here first, for the file system's refusals of what is no path at all; the worker
+        // then opens and checks the file itself, which costs this thread no file operations.
+        await checked(path);
         let picture: Awaited<ReturnType<TagPool['readPicture']>>;
         try {
-          picture = await withOpened(path, (file) => pool.readPicture(file));
+          picture = await pool.readPictureByPath(path, await context.fileSystem.rulesForReading());
         } catch (error) {
-          throw error instanceof PlatformException ? error : tagError(path, error);
+          throw openError(error) ?? tagError(path, error);
         }
         if (picture === null) return null;
         try {
-          const jpeg = await sharp(picture.data).jpeg({ quality }).toBuffer();
-          return new Uint8Array(jpeg.buffer, jpeg.byteOffset, jpeg.byteLength);
+          return await coverJpeg(picture.data, quality);
         } catch (error) {
           throw new PlatformException('EIO', `Cannot decode the picture in ${path}: ${messageOf(error)}`);
         }

@@ -149,12 +149,12 @@ export class TagPool {
    * length needs that the worker did not read are read through `reopen`, the caller's own checked open,
    * and only when it opened that same file.
    */
-  async scanTags(
+  async readTagsByPath(
     path: string,
     rules: readonly ResolvedRule[],
     reopen: <T>(read: (file: OpenedFile) => Promise<T>) => Promise<T>,
   ): Promise<RawTags> {
-    const { windows, file, ...tags } = (await this._post({
+    const task = {
       kind: 'tags',
       path,
       source: path,
@@ -162,7 +162,8 @@ export class TagPool {
       ino: 0,
       tailBytes: tailBytesOf(path),
       rules,
-    })) as TagsReply;
+    } as const;
+    const { windows, file, ...tags } = (await this._post(task)) as TagsReply;
     const again = (position: number, length: number) =>
       reopen(async (opened) => {
         if (opened.stats.dev !== file.dev || opened.stats.ino !== file.ino)
@@ -174,6 +175,12 @@ export class TagPool {
 
   readPicture(file: OpenedFile): Promise<RawPicture | null> {
     return this._run('picture', file) as Promise<RawPicture | null>;
+  }
+
+  /** As `readPicture`, of a file the worker opens and checks itself by `rules` (see `readTagsByPath`). */
+  readPictureByPath(path: string, rules: readonly ResolvedRule[]): Promise<RawPicture | null> {
+    const task = { kind: 'picture', path, source: path, dev: 0, ino: 0, tailBytes: 0, rules } as const;
+    return this._post(task) as Promise<RawPicture | null>;
   }
 
   async close(): Promise<void> {

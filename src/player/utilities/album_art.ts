@@ -1,6 +1,7 @@
 // One cover file per album under the documents directory, fetched once per album from the album's
 // first file in library order: its embedded picture, else an image beside it, else the default cover.
 // The main box keeps which album each file was written for, so a file is never shown for another.
+import { FileSystemError } from '../../platform/file_system';
 import { debugPrint, platform } from '../../platform/registry';
 import type { VorlValue } from '../../vorl';
 import { noteArtBytes } from './art_versions';
@@ -157,8 +158,14 @@ async function fetchCover(name: string, audioPath: string): Promise<string> {
 export async function saveAlbumArt(key: string, bytes: Uint8Array): Promise<string> {
   const fileSystem = platform('fileSystem');
   const path = coverPath(key);
-  await fileSystem.createDirectory(path.slice(0, path.lastIndexOf('/')));
-  await fileSystem.writeFile(path, bytes);
+  try {
+    await fileSystem.writeFile(path, bytes);
+  } catch (error) {
+    // The folder is made by the first cover only, not asked for again by each of thousands.
+    if (!(error instanceof FileSystemError && error.code === 'ENOENT')) throw error;
+    await fileSystem.createDirectory(path.slice(0, path.lastIndexOf('/')));
+    await fileSystem.writeFile(path, bytes);
+  }
   // A rescan can write other bytes under the same name; the token keeps the page from its cached image.
   noteArtBytes(path, bytes);
   return fileUri(path);
