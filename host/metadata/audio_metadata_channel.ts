@@ -208,7 +208,8 @@ export function registerAudioMetadataChannel(
     /** Every audio file the walk met, the ones the page already knows included, and where. */
     let audioFiles = 0;
     const walked: string[] = [];
-    const unreadable: string[] = [];
+    /** Files whose tags could not be read, by their place in the walk (reads end in any order). */
+    const unreadable: [number, string][] = [];
     let stage: 'walking' | 'reading' = 'walking';
     let done = 0;
     let failure: unknown = null;
@@ -251,7 +252,15 @@ export function registerAudioMetadataChannel(
         batchWaitMs *= 2;
       }
     };
-    const stopped = () => disposed || failure !== null;
+    // The walk and the reads overlap: readers take the files in the walk's order as it finds them, and
+    // wait for more while it runs.
+    let walking = true;
+    let walkFailed = false;
+    const waitingReaders: (() => void)[] = [];
+    const foundMore = () => {
+      for (const wake of waitingReaders.splice(0)) wake();
+    };
+    const stopped = () => disposed || failure !== null || walkFailed;
     const timer = setInterval(report, reportIntervalMs);
 
     const walk = async (folder: string): Promise<void> => {
@@ -295,54 +304,72 @@ export function registerAudioMetadataChannel(
             if (!known.has(path) && !seen.has(path)) {
               seen.add(path);
               found.push(path);
+              foundMore();
             }
           }
         }
       }
     };
 
-    try {
-      for (const folder of folders) {
-        try {
-          await checkedFolder(folder);
-        } catch (error) {
-          if (!skipMissing || !(error instanceof PlatformException)) throw error;
-          log(`Skipping the music folder ${folder}: ${error.message}`);
+    const reader = async () => {
+      while (!stopped()) {
+        if (next >= found.length) {
+          if (!walking) return;
+          await new Promise<void>((wake) => waitingReaders.push(wake));
           continue;
         }
-        walked.push(folder);
-        await walk(folder);
+        const index = next++;
+        const path = found[index]!;
+        try {
+          const rules = await context.fileSystem.rulesForReading();
+          const tags = await pool.readTagsByPath(path, rules, (read) => withOpened(path, read));
+          if (isUnplayableCodec(tags)) {
+            unplayable++;
+            results[index] = null;
+          } else {
+            // Listed all the same (playing it then says it cannot), but counted, so the log tells why.
+            if (tags.codec === null && tags.container === null)
+              unreadable.push([index, `${path} (no audio found)`]);
+            results[index] = metadataMap(path, tags);
+          }
+        } catch (error) {
+          results[index] = null;
+          unreadable.push([index, `${path} (${messageOf(error)})`]);
+        }
+        done++;
+      }
+    };
+    let next = 0;
+    const readers = Array.from({ length: pool.capacity }, reader);
+    try {
+      try {
+        for (const folder of folders) {
+          try {
+            await checkedFolder(folder);
+          } catch (error) {
+            if (!skipMissing || !(error instanceof PlatformException)) throw error;
+            log(`Skipping the music folder ${folder}: ${error.message}`);
+            continue;
+          }
+          walked.push(folder);
+          await walk(folder);
+        }
+      } catch (error) {
+        walkFailed = true;
+        throw error;
+      } finally {
+        walking = false;
+        foundMore();
       }
       if (disposed) throw new PlatformException('cancelled', 'The page went away during the scan');
 
       stage = 'reading';
       send('scanProgress', progress());
-      let next = 0;
-      const reader = async () => {
-        while (next < found.length && !stopped()) {
-          const index = next++;
-          const path = found[index]!;
-          try {
-            const rules = await context.fileSystem.rulesForReading();
-            const tags = await pool.readTagsByPath(path, rules, (read) => withOpened(path, read));
-            if (isUnplayableCodec(tags)) {
-              unplayable++;
-              results[index] = null;
-            } else {
-              // Listed all the same (playing it then says it cannot), but counted, so the log tells why.
-              if (tags.codec === null && tags.container === null) unreadable.push(`${path} (no audio found)`);
-              results[index] = metadataMap(path, tags);
-            }
-          } catch (error) {
-            results[index] = null;
-            unreadable.push(`${path} (${messageOf(error)})`);
-          }
-          done++;
-        }
-      };
-      await Promise.all(Array.from({ length: Math.min(pool.capacity, found.length) }, reader));
+      await Promise.all(readers);
       if (disposed) throw new PlatformException('cancelled', 'The page went away during the scan');
     } finally {
+      // No read goes on after the scan answered, also when the walk failed.
+      await Promise.all(readers);
       clearInterval(timer);
     }
     if (failure === null) send('scanProgress', progress());
@@ -352,7 +379,10 @@ export function registerAudioMetadataChannel(
     if (unplayable > 0) log(`Skipped ${unplayable} files the browser cannot play (ALAC, AIFF)`);
     if (unlisted > 0) log(`Could not list ${unlisted} folders during the scan`);
     if (unreadable.length > 0) {
-      log(`Could not read the tags of ${unreadable.length} files, e.g. ${unreadable.slice(0, 3).join('; ')}`);
+      const examples = unreadable.sort(([a], [b]) => a - b).slice(0, 3);
+      log(
+        `Could not read the tags of ${unreadable.length} files, e.g. ${examples.map(([, line]) => line).join('; ')}`,
+      );
     }
     if (skipMissing) tellUser(scanEndLine(walked, audioFiles));
     return results.filter((map): map is Record<string, unknown> => map !== null);

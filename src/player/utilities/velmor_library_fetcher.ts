@@ -278,14 +278,19 @@ export async function fetchLibraryMetadata(): Promise<AudioMetadata[]> {
   }
   const list = [...metadata.values()];
   debugPrint(`Total songs found: ${list.length}`);
-  await saveMetadataCache(list, signature);
   // Each batch saved the whole cache again, and the box counts those copies as a few dead entries, not
-  // by their size: without this every later start would read them all. A failure only costs that.
+  // by their size: without a compaction every later start would read them all. The batches' copy goes
+  // first and the box is compacted without it, so the whole list is then written once, not written
+  // and copied again. A failed compaction only costs the start that reads the copies.
+  const store = mainStore();
+  await store.delete(metadataCacheKey);
+  await store.delete(cacheSignatureKey);
   try {
-    await mainStore().compact();
+    await store.compact();
   } catch (error) {
     debugPrint(`Compacting the main box after the scan failed: ${String(error)}`);
   }
+  await saveMetadataCache(list, signature);
   return list;
 }
 
