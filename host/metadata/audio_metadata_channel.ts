@@ -110,6 +110,25 @@ async function coverJpeg(picture: Uint8Array, quality: number): Promise<Uint8Arr
   return (await jpeg).slice();
 }
 
+/** A folder's real path and its entries sorted by name; null entries when it cannot be listed. */
+interface Listing {
+  real: string;
+  entries: Dirent[] | null;
+}
+
+const listingsAtOnce = 16;
+
+async function listFolder(folder: string): Promise<Listing> {
+  const real = await fs.realpath(folder).catch(() => folder);
+  try {
+    const entries = await fs.readdir(folder, { withFileTypes: true });
+    entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    return { real, entries };
+  } catch {
+    return { real, entries: null };
+  }
+}
+
 export function registerAudioMetadataChannel(
   messenger: BinaryMessenger,
   context: AudioMetadataContext,
@@ -263,18 +282,43 @@ export function registerAudioMetadataChannel(
     const stopped = () => disposed || failure !== null || walkFailed;
     const timer = setInterval(report, reportIntervalMs);
 
+    // Folders are listed ahead of the walk, a few at a time, as soon as their parent's listing names
+    // them: the walk itself goes one folder after the other (its order is the library's), and one
+    // listing at a time behind the readers' file operations would keep them waiting for files.
+    const listings = new Map<string, Promise<Listing>>();
+    let listing = 0;
+    const listingQueue: (() => void)[] = [];
+    const listAhead = (folder: string): Promise<Listing> => {
+      let listed = listings.get(folder);
+      if (listed !== undefined) return listed;
+      listed = (async () => {
+        if (listing >= listingsAtOnce) await new Promise<void>((turn) => listingQueue.push(turn));
+        listing++;
+        try {
+          if (stopped()) return { real: folder, entries: null };
+          return await listFolder(folder);
+        } finally {
+          listing--;
+          listingQueue.shift()?.();
+        }
+      })();
+      listings.set(folder, listed);
+      void listed.then(({ entries }) => {
+        for (const entry of entries ?? [])
+          if (entry.isDirectory()) listAhead(nodePath.join(folder, entry.name));
+      });
+      return listed;
+    };
+
     const walk = async (folder: string): Promise<void> => {
-      const real = await fs.realpath(folder).catch(() => folder);
+      const { real, entries } = await listAhead(folder);
+      listings.delete(folder);
       if (visitedFolders.has(real)) return;
       visitedFolders.add(real);
-      let entries: Dirent[];
-      try {
-        entries = await fs.readdir(folder, { withFileTypes: true });
-      } catch {
+      if (entries === null) {
         unlisted++;
         return;
       }
-      entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
       for (const entry of entries) {
         if (stopped()) return;
         const path = nodePath.join(folder, entry.name);
