@@ -11,7 +11,7 @@ import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { DirectoryEntry, FileHandle, FileSystem, OpenMode } from '../src/platform/file_system';
 import { FileSystemError } from '../src/platform/file_system';
-import { allowedUnder, type ResolvedRule } from './confinement_rules.mjs';
+import { allowedUnder, pathRefusal, printable, type ResolvedRule } from './confinement_rules.mjs';
 import { listedEntries } from './listed_entries';
 import { fileError, NodeFileHandle, toFileSystemError } from './node_file_system';
 
@@ -57,10 +57,6 @@ function errorCode(error: unknown): string | undefined {
 
 // Linux gives up after 40 links; so do we, so a link loop cannot spin.
 const maxLinks = 40;
-
-function printable(path: string): string {
-  return path.replaceAll('\0', '\\0');
-}
 
 function refused(path: string, why: string): FileSystemError {
   return new FileSystemError('EACCES', `Access denied (${why}): ${printable(path)}`, path);
@@ -149,11 +145,9 @@ export class ConfinedFileSystem implements FileSystem {
   }
 
   private _syntax(path: unknown): string {
-    if (typeof path !== 'string' || path === '') throw refused(String(path), 'not a path');
-    if (path.includes('\0')) throw refused(path, 'NUL in the path');
-    if (!nodePath.isAbsolute(path)) throw refused(path, 'relative path');
-    if (path.split('/').includes('..')) throw refused(path, '".." in the path');
-    return path;
+    const refusal = pathRefusal(path);
+    if (refusal !== null) throw refused(String(path), refusal);
+    return path as string;
   }
 
   /** Every rule with the real path of its root. */

@@ -6,3 +6,5 @@ export type ResolvedRule = readonly [
 
 export function inside(real: string, root: string): boolean;
 export function allowedUnder(rules: readonly ResolvedRule[], real: string, need: 'read' | 'write'): boolean;
+export function pathRefusal(path: unknown): string | null;
+export function printable(path: string): string;

@@ -3,6 +3,25 @@
 // worker thread gets no TypeScript loader).
 import * as nodePath from 'node:path';
 
+/**
+ * Why `path` is refused before anything is looked up, or null when it is a well-formed path: absolute,
+ * free of NUL and of "..".
+ * @param {unknown} path
+ * @returns {string | null}
+ */
+export function pathRefusal(path) {
+  if (typeof path !== 'string' || path === '') return 'not a path';
+  if (path.includes('\0')) return 'NUL in the path';
+  if (!nodePath.isAbsolute(path)) return 'relative path';
+  if (path.split('/').includes('..')) return '".." in the path';
+  return null;
+}
+
+/** A path as messages show it: a NUL in it written out. */
+export function printable(path) {
+  return path.replaceAll('\0', '\\0');
+}
+
 /** Whether `real` is `root` or lies below it. */
 export function inside(real, root) {
   return real === root || real.startsWith(root.endsWith('/') ? root : `${root}/`);

@@ -500,6 +500,23 @@ describe('refusals', () => {
     ],
     ['a scan of a file', () => AudioMetadataBridge.scanDirectoryWithMetadata(untagged, []), 'ENOTDIR'],
     ['metadata of a folder', () => AudioMetadataBridge.getMetadata(tones), 'EISDIR'],
+    // Artwork is read by a worker that opens and checks the file itself: the same refusals.
+    [
+      'artwork through ..',
+      () => AudioMetadataBridge.extractArtwork(`${tones}/../../../../etc/hostname`),
+      'EACCES',
+    ],
+    [
+      'artwork by a relative path',
+      () => AudioMetadataBridge.extractArtwork('Tone Album/01 First Tone.mp3'),
+      'EACCES',
+    ],
+    [
+      'artwork of a missing file outside',
+      () => AudioMetadataBridge.extractArtwork('/etc/missing.mp3'),
+      'EACCES',
+    ],
+    ['artwork of a folder', () => AudioMetadataBridge.extractArtwork(tones), 'EISDIR'],
     [
       'a hand-over of a picture',
       () => {

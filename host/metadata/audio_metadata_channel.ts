@@ -458,9 +458,7 @@ export function registerAudioMetadataChannel(
         const args = argsOf(call);
         const path = textArg(args, 'path');
         const quality = qualityArg(args);
-        // Checked here first, for the file system's refusals of what is no path at all; the worker
-        // then opens and checks the file itself, which costs this thread no file operations.
-        await checked(path);
+        // The worker opens and checks the file itself, which costs this thread no file operations.
         let picture: Awaited<ReturnType<TagPool['readPicture']>>;
         try {
           picture = await pool.readPictureByPath(path, await context.fileSystem.rulesForReading());

@@ -8,10 +8,11 @@
 // inside them too, and a regular file. A scan's many files then cost the main thread no file operations.
 import { constants } from 'node:fs';
 import { open, readlink, realpath } from 'node:fs/promises';
+import * as nodePath from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import { CouldNotDetermineFileTypeError, parseFromTokenizer, UnsupportedFileTypeError } from 'music-metadata';
 import { FileTokenizer } from 'strtok3';
-import { allowedUnder } from '../confinement_rules.mjs';
+import { allowedUnder, pathRefusal, printable } from '../confinement_rules.mjs';
 
 // Stream headers give the length without reading the whole file (the main thread mends the lengths that
 // come out wrong or missing this way); covers are only read when asked for.
@@ -175,30 +176,48 @@ function codeOf(error) {
 }
 
 /**
+ * The real path of `path`, or for a missing one that of its nearest existing folder plus the rest (the
+ * open then says it is missing, or refuses it outside the allowed folders as the file system does).
+ * @param {string} path
+ * @returns {Promise<string>}
+ */
+async function realOrNearest(path) {
+  try {
+    return await realpath(path);
+  } catch (error) {
+    const code = codeOf(error);
+    const parent = nodePath.dirname(path);
+    if ((code !== 'ENOENT' && code !== 'ENOTDIR') || parent === path) throw error;
+    return nodePath.join(await realOrNearest(parent), nodePath.basename(path));
+  }
+}
+
+/**
  * Opens `task.path` for reading as the confined file system's checked open does, with its refusals.
  * @param {Task} task
  * @param {import('../confinement_rules.mjs').ResolvedRule[]} rules
  */
 async function openChecked(task, rules) {
-  const { path } = task;
-  const outside = (/** @type {string} */ why) => failure('EACCES', `Access denied (${why}): ${path}`);
-  let real = null;
+  const outside = (/** @type {string} */ why) =>
+    failure('EACCES', `Access denied (${why}): ${printable(String(task.path))}`);
+  const refusal = pathRefusal(task.path);
+  if (refusal !== null) throw outside(refusal);
+  const path = nodePath.normalize(task.path);
+  let real;
   try {
-    real = await realpath(path);
-  } catch (error) {
-    const code = codeOf(error);
-    // A file gone since the walk fails at the open below; anything else that cannot be resolved is refused.
-    if (code !== 'ENOENT' && code !== 'ENOTDIR') throw outside('the path cannot be resolved');
+    real = await realOrNearest(path);
+  } catch {
+    throw outside('the path cannot be resolved');
   }
-  if (real !== null && !allowedUnder(rules, real, 'read')) throw outside('outside the allowed folders');
+  if (!allowedUnder(rules, real, 'read')) throw outside('outside the allowed folders');
   let handle;
   try {
     // Non-blocking, so opening a FIFO cannot hang; it is refused below.
     handle = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
   } catch (error) {
     const code = codeOf(error);
-    if (code === 'ENOENT' || code === 'ENOTDIR') throw failure('ENOENT', `No such file: ${path}`);
-    if (code === 'EISDIR') throw failure('EISDIR', `Not a file: ${path}`);
+    if (code === 'ENOENT' || code === 'ENOTDIR') throw failure('ENOENT', `No such file: ${task.path}`);
+    if (code === 'EISDIR') throw failure('EISDIR', `Not a file: ${task.path}`);
     throw error;
   }
   try {
@@ -208,7 +227,7 @@ async function openChecked(task, rules) {
         throw outside('what was opened is outside the allowed folders');
     }
     const stats = await handle.stat();
-    if (stats.isDirectory()) throw failure('EISDIR', `Not a file: ${path}`);
+    if (stats.isDirectory()) throw failure('EISDIR', `Not a file: ${task.path}`);
     if (!stats.isFile()) throw outside('not a regular file: a pipe, socket or device');
     return { handle, stats };
   } catch (error) {
