@@ -136,7 +136,7 @@ export function registerAudioMetadataChannel(
 ): () => void {
   const channel = new MethodChannel(audioMetadataChannelName, undefined, messenger);
   const pool = options.pool ?? sharedTagPool();
-  const reportIntervalMs = options.reportIntervalMs ?? 1000;
+  const reportIntervalMs = options.reportIntervalMs ?? 250;
   const log = options.log ?? debugPrint;
   const tellUser = options.report ?? (() => {});
   let disposed = false;

@@ -74,8 +74,72 @@ async function existingFiles(paths: readonly string[]): Promise<boolean[]> {
   return (await Promise.all(batches)).flat();
 }
 
-/** Fills `albumArtsList` with one entry for every album of the list. */
-export async function loadAlbumArt(metadata: readonly AudioMetadata[]): Promise<void> {
+/**
+ * Covers fetched while a first scan still runs. Each batch of a scan leaves the library a longer list
+ * with the same entries before, so an album's first entry, and its cover's name, are settled once a
+ * batch names it: its cover can be written then. `loadAlbumArt` takes a fetched cover only for the album,
+ * name and file it chooses itself, and fetches every other one as without it.
+ */
+export class CoverPrefetch {
+  private readonly _names = new Map<string, string>();
+  private readonly _usedNames = new Set<string>();
+  private readonly _waiting: { group: string; name: string; path: string }[] = [];
+  private readonly _fetched = new Map<string, Promise<{ name: string; path: string; uri: string }>>();
+  private _seen = 0;
+  private _running = 0;
+  private _stopped = false;
+
+  /** Takes the library as it stands now: the list it had before, with entries after it. */
+  extend(list: readonly AudioMetadata[]): void {
+    for (; this._seen < list.length; this._seen++) {
+      const entry = list[this._seen] as AudioMetadata;
+      const group = albumGroupKey(entry.album, entry.albumArtist);
+      if (this._names.has(group)) continue;
+      const name = coverNameFor(entry.album, entry.albumArtist, this._usedNames);
+      this._names.set(group, name);
+      this._waiting.push({ group, name, path: entry.path });
+    }
+    this._start();
+  }
+
+  /**
+   * Starts no more fetches and waits for those started: none may write a cover file after the load
+   * began to write its own.
+   */
+  async stop(): Promise<void> {
+    this._stopped = true;
+    await Promise.all(this._fetched.values());
+  }
+
+  /** The cover fetched for `group` from `path` under `name`, once its fetch ended; else undefined. */
+  async take(group: string, name: string, path: string): Promise<string | undefined> {
+    const fetched = await this._fetched.get(group);
+    return fetched?.name === name && fetched.path === path ? fetched.uri : undefined;
+  }
+
+  private _start(): void {
+    while (!this._stopped && this._running < coverConcurrency && this._waiting.length > 0) {
+      const album = this._waiting.shift() as (typeof this._waiting)[number];
+      this._running++;
+      const fetched = fetchCover(album.name, album.path).then((uri) => ({ ...album, uri }));
+      this._fetched.set(album.group, fetched);
+      void fetched.finally(() => {
+        this._running--;
+        this._start();
+      });
+    }
+  }
+}
+
+/**
+ * Fills `albumArtsList` with one entry for every album of the list; covers `prefetched` while the scan
+ * ran are taken where they are the ones it would fetch.
+ */
+export async function loadAlbumArt(
+  metadata: readonly AudioMetadata[],
+  prefetched: CoverPrefetch | null = null,
+): Promise<void> {
+  await prefetched?.stop();
   const environment = libraryEnvironment();
   albumArtsList.clear();
   coverNames.clear();
@@ -113,7 +177,9 @@ export async function loadAlbumArt(metadata: readonly AudioMetadata[]): Promise<
     while (next < pending.length) {
       const first = pending[next++] as (typeof pending)[number];
       setScanProgress(first.index);
-      const uri = await fetchCover(first.name, first.entry.path);
+      const uri =
+        (await prefetched?.take(first.group, first.name, first.entry.path)) ??
+        (await fetchCover(first.name, first.entry.path));
       albumArtsList.set(first.group, uri);
       if (uri !== environment.defaultArtUri && owners.get(first.name) !== first.group) {
         owners.set(first.name, first.group);

@@ -5,7 +5,7 @@ import { debugPrint, platform } from '../../platform/registry';
 import { Vorl } from '../../vorl';
 import { VorlDouble, VorlInt, VorlStringList, type VorlValue } from '../../vorl/src/object/values';
 import type { MusicState } from '../state/music_state';
-import { loadAlbumArt } from './album_art';
+import { CoverPrefetch, loadAlbumArt } from './album_art';
 import {
   buildAlbums,
   buildArtists,
@@ -232,8 +232,11 @@ async function scanFolders(
   }
 }
 
-/** The library's metadata, in library order: the full cache, or a scan. */
-export async function fetchLibraryMetadata(): Promise<AudioMetadata[]> {
+/**
+ * The library's metadata, in library order: the full cache, or a scan. A scan hands the library as it
+ * grows to `covers`, which fetches covers meanwhile.
+ */
+export async function fetchLibraryMetadata(covers: CoverPrefetch | null = null): Promise<AudioMetadata[]> {
   const signature = await currentSignature();
   const cached = await loadCachedLibrary(signature);
   if (cached !== null) return cached;
@@ -246,9 +249,11 @@ export async function fetchLibraryMetadata(): Promise<AudioMetadata[]> {
   });
   AudioMetadataBridge.setScanBatchCallback((batch) => {
     putAll(metadata, batch);
+    const list = [...metadata.values()];
+    covers?.extend(list);
     // The whole map as it is now, so that an interrupted scan resumes at the next start. Not awaited:
     // the box orders the saves, and a failed one only costs the resume.
-    saveMetadataCache([...metadata.values()], signature).catch((error: unknown) =>
+    saveMetadataCache(list, signature).catch((error: unknown) =>
       debugPrint(`Saving the scanned metadata failed: ${String(error)}`),
     );
   });
@@ -297,10 +302,12 @@ export async function fetchLibraryMetadata(): Promise<AudioMetadata[]> {
 /** Scans or loads the library and fills the four library lists, without publishing them. */
 export async function loadLibrary(musicState: MusicState): Promise<void> {
   setScanStatus('Loading Library');
-  const metadata = await fetchLibraryMetadata();
+  // A first load writes every cover, so covers are fetched while the scan still reads tags.
+  const covers = libraryEnvironment().dataIsInitialized ? null : new CoverPrefetch();
+  const metadata = await fetchLibraryMetadata(covers);
 
   setScanStatus('Getting Artworks', undefined, metadata.length);
-  await loadAlbumArt(metadata);
+  await loadAlbumArt(metadata, covers);
 
   setScanStatus('Loading Songs');
   const tracks = await buildTracks(metadata);
