@@ -62,13 +62,6 @@ describe.each([
     expect(Math.abs(duration - ms)).toBeLessThanOrEqual(within);
   });
 
-  test.skipIf(read !== readTagsByPath)('the lengths come from the bytes the worker read', async () => {
-    reopened = 0;
-    for (const name of ['vorbis 3.25 s.ogg', 'opus 3.75 s.opus', 'lame 3 s.mp3', 'cbr 3 s.mp3'])
-      await scanned(name);
-    expect(reopened).toBe(0);
-  });
-
   test('RIFF INFO text reads as UTF-8 when it is valid UTF-8, else as Latin-1', async () => {
     const path = resolve(lengths, 'utf-8 info.wav');
     const read = await readTags(path);
@@ -79,6 +72,13 @@ describe.each([
     expect(metadataMap(path, { ...read, title: 'Café' }).title).toBe('Café');
     expect(metadataMap('/m/a.mp3', { ...read, container: 'MPEG', title: 'Î©' }).title).toBe('Î©');
   });
+});
+
+test("a scan's lengths come from the bytes the worker read", async () => {
+  reopened = 0;
+  for (const name of ['vorbis 3.25 s.ogg', 'opus 3.75 s.opus', 'lame 3 s.mp3', 'cbr 3 s.mp3'])
+    await readTagsByPath(resolve(lengths, name));
+  expect(reopened).toBe(0);
 });
 
 test('windows serve the reads they hold whole, up to the end of the file; others go to the file', async () => {
