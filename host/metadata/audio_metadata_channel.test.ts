@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import { createInProcessPair, setDefaultMessenger } from '../../src/platform/channels';
@@ -350,6 +350,28 @@ describe('scans', () => {
     expect(reports).toEqual([
       `Found no audio files in ${empty}. Give a music folder with: npm start -- --music DIR`,
     ]);
+  });
+
+  test('folders listed ahead of the walk and files read while it runs keep the order of the walk', async () => {
+    const library = join(scratch, 'ordered');
+    // More sibling folders than are listed at once, each with a file and a nested one, next to files
+    // that sort before and after them.
+    const expected: string[] = [join(library, '0 first.mp3')];
+    for (let i = 0; i < 40; i++) {
+      const folder = join(library, `f${String(i).padStart(2, '0')}`);
+      expected.push(join(folder, 'deep', 'down', 'a.mp3'), join(folder, 'z.mp3'));
+    }
+    expected.push(join(library, 'zz last.mp3'));
+    for (const path of expected) {
+      await fs.mkdir(dirname(path), { recursive: true });
+      await fs.copyFile(untagged, path);
+    }
+    const gated = gatedPool();
+    serve([library], [library], gated.pool);
+    const scanning = AudioMetadataBridge.scanDirectoryWithMetadata(library, []);
+    // Let the files through last to first: reads end in the opposite order of the walk.
+    for (const path of [...expected].reverse()) gated.release(path);
+    expect((await scanning).map((entry) => entry.path)).toEqual(expected);
   });
 
   test('a page that goes away stops the scan', async () => {
