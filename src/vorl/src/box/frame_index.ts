@@ -1,14 +1,16 @@
 // The frames of a box file as loaded at open, without a JS object per entry: one pass checks every
 // frame's checksum and content (as strictly as decoding it would), also while the file is still being
 // read, and keeps only each frame's position, flags and key hash in typed arrays, plus an open-addressing
-// table from key to its newest frame. Keys and values are decoded from the file bytes when first asked for.
+// table from key to its newest frame. Keys and values are decoded from the file bytes when first asked for;
+// a decoded frame is kept by its index in the file, so a box that is only read needs no map of its own.
 import { BinaryReaderImpl, undecodableFrame } from '../binary/binary_reader_impl';
 import { Frame } from '../binary/frame';
 import type { VorlKey } from '../object/values';
 import type { TypeRegistryImpl } from '../registry/type_registry_impl';
 import { crc32, crc32Ascii } from '../util/crc32';
-import { checkUtf8, encodeUtf8 } from '../util/utf8';
+import { checkUtf8, decodeUtf8, encodeUtf8 } from '../util/utf8';
 import type { VorlError } from '../util/vorl_error';
+import { sortKeys } from './default_key_comparator';
 
 const maxStringKeyBytes = 255;
 const maxIntKey = 0xffffffff;
@@ -93,6 +95,8 @@ const nonAscii = 1;
 const deletionFlag = 2;
 /** A later frame replaced or deleted the key. */
 const supersededFlag = 4;
+/** A table slot's offset when the key's newest frame deletes it: no frame starts there. */
+const deletedSlot = 0xffffffff;
 
 /**
  * The sound frames of `bytes` from `frames.at` up to `limit` (the part of the file read so far), by
@@ -227,16 +231,27 @@ export class FrameIndex {
   private readonly _flags: Uint8Array;
   private readonly _frameCount: number;
   /**
-   * Open addressing with linear probing from the hash's top `_bits` bits. A slot holds frame index + 1
-   * of the key's newest frame (0 empty) in its low `_bits` bits, and the hash's other bits above them,
-   * so most keys that only share a slot are told apart without looking at the file.
+   * Open addressing with linear probing from the hash's top `_bits` bits, two words per slot, so a
+   * lookup meets both in one cache line. The first holds frame index + 1 of the key's newest frame
+   * (0 empty) in its low `_bits` bits and the hash's other bits above them, so most keys that only share
+   * a slot are told apart without looking at the file; the second holds that frame's offset, or
+   * `deletedSlot` when the newest frame deletes the key.
    */
-  private _slots = new Int32Array(0);
+  private _slots = new Uint32Array(0);
   private _bits = 0;
   private _shift = 32;
   private _mask = 0;
   private _live = 0;
   private _deletedEntries = 0;
+  /** Per frame, once looked up: the frame handed out, so every later lookup gives the same value. */
+  private readonly _decoded: (Frame | undefined)[];
+  /**
+   * One bit per frame, set once it is in `_decoded`: small enough to stay in cache, so a key's first
+   * lookup does not also wait for the far larger array to tell it has nothing yet.
+   */
+  private readonly _decodedBits: Int32Array;
+  /** The live keys in key order, once asked for. */
+  private _keys: readonly VorlKey[] | undefined;
 
   private constructor(
     bytes: Uint8Array,
@@ -252,6 +267,8 @@ export class FrameIndex {
     this._flags = flags;
     this._frameCount = offsets.length;
     this._hashes = hashes;
+    this._decoded = new Array<Frame | undefined>(offsets.length);
+    this._decodedBits = new Int32Array((offsets.length >>> 5) + 1);
   }
 
   /** Number of live keys. */
@@ -307,12 +324,13 @@ export class FrameIndex {
     let bits = 4;
     while (1 << bits < n * 2) bits++;
     // At most half full, so frame index + 1 fits in the low bits.
-    this._slots = new Int32Array(1 << bits);
+    this._slots = new Uint32Array(2 << bits);
     this._bits = bits;
     this._shift = 32 - bits;
     this._mask = (1 << bits) - 1;
     const hashes = this._hashes;
     const flags = this._flags;
+    const offsets = this._offsets;
     const slots = this._slots;
     const mask = this._mask;
     const shift = this._shift;
@@ -322,12 +340,15 @@ export class FrameIndex {
       const deletion = (flags[frame]! & deletionFlag) !== 0;
       const hash = hashes[frame]!;
       const tag = hash << bits;
+      const entry = (tag | (frame + 1)) >>> 0;
+      const offset = deletion ? deletedSlot : offsets[frame]!;
       for (let slot = hash >>> shift; ; slot = (slot + 1) & mask) {
-        const present = slots[slot]!;
+        const present = slots[2 * slot]!;
         if (present === 0) {
           // A deletion of an absent key changes nothing.
           if (!deletion) {
-            slots[slot] = tag | (frame + 1);
+            slots[2 * slot] = entry;
+            slots[2 * slot + 1] = offset;
             live++;
           }
           break;
@@ -339,7 +360,8 @@ export class FrameIndex {
           if (wasLive && deletion) live--;
           else if (!wasLive && !deletion) live++;
           flags[other]! |= supersededFlag;
-          slots[slot] = tag | (frame + 1);
+          slots[2 * slot] = entry;
+          slots[2 * slot + 1] = offset;
           break;
         }
       }
@@ -359,7 +381,7 @@ export class FrameIndex {
     return true;
   }
 
-  /** The frame index of the key's live frame, or -1. */
+  /** The slot of the key's live frame, or -1. */
   private _find(key: VorlKey): number {
     const bytes = this._bytes;
     let hash: number;
@@ -388,11 +410,14 @@ export class FrameIndex {
     const bits = this._bits;
     const tag = hash << bits;
     for (let slot = hash >>> this._shift; ; slot = (slot + 1) & mask) {
-      const present = slots[slot]!;
+      const present = slots[2 * slot]!;
       if (present === 0) return -1;
       if ((present ^ tag) >>> bits !== 0) continue;
-      const frame = (present & mask) - 1;
-      const at = this._offsets[frame]! + 4;
+      const offset = slots[2 * slot + 1]!;
+      // The key's newest frame deletes it, or this is another key's deletion: either way it is not
+      // this key's live frame, and a key has one slot only.
+      if (offset === deletedSlot) continue;
+      const at = offset + 4;
       let same: boolean;
       if (typeof key === 'number') {
         same =
@@ -407,40 +432,75 @@ export class FrameIndex {
         same = bytes[at + 1] === encoded.length;
         for (let i = 0; same && i < encoded.length; i++) same = bytes[at + 2 + i] === encoded[i];
       }
-      if (same) return (this._flags[frame]! & deletionFlag) === 0 ? frame : -1;
+      if (same) return slot;
     }
   }
 
-  /** The live frame of the key, decoded now (the key is the caller's, equal to the stored one). */
+  /**
+   * The live frame of the key, decoded on its first lookup (with the caller's key, equal to the stored
+   * one) and the same frame after that.
+   */
   lookup(key: VorlKey): Frame | undefined {
-    const frame = this._find(key);
-    return frame === -1 ? undefined : this._decode(frame, key);
+    const slot = this._find(key);
+    if (slot === -1) return undefined;
+    const frame = (this._slots[2 * slot]! & this._mask) - 1;
+    if ((this._decodedBits[frame >>> 5]! & (1 << (frame & 31))) !== 0) return this._decoded[frame];
+    return this._decode(frame, this._slots[2 * slot + 1]!, key);
+  }
+
+  /** The live keys in key order (see `defaultKeyComparator`), decoded from the file once. */
+  keys(): readonly VorlKey[] {
+    if (this._keys !== undefined) return this._keys;
+    const bytes = this._bytes;
+    const flags = this._flags;
+    const offsets = this._offsets;
+    const keys = new Array<VorlKey>(this._live);
+    let count = 0;
+    for (let frame = 0; frame < this._frameCount; frame++) {
+      if ((flags[frame]! & (deletionFlag | supersededFlag)) !== 0) continue;
+      const at = offsets[frame]! + 4;
+      // The walk at open checked every key: a string's bytes are sound UTF-8.
+      keys[count++] =
+        bytes[at] === 0 ? this._view.getUint32(at + 1, true) : decodeUtf8(bytes, at + 2, bytes[at + 1]!);
+    }
+    this._keys = sortKeys(keys);
+    return this._keys;
   }
 
   /**
-   * Every live frame whose key `known` does not claim, decoded, in file order: keys then arrive nearly
-   * in key order when they were written so, which the first sort in key order profits from.
+   * Every live frame, in file order: keys then arrive nearly in key order when they were written so,
+   * which the first sort in key order profits from. Frames already looked up are the ones handed out.
    */
-  *liveFrames(known: (key: VorlKey) => boolean): IterableIterator<Frame> {
+  *liveFrames(): IterableIterator<Frame> {
     const reader = this._reader;
     const flags = this._flags;
     for (let frame = 0; frame < this._frameCount; frame++) {
       if ((flags[frame]! & (deletionFlag | supersededFlag)) !== 0) continue;
+      const decoded = this._decoded[frame];
+      if (decoded !== undefined) {
+        yield decoded;
+        continue;
+      }
       const offset = this._offsets[frame]!;
       const length = this._lengthOf(frame);
       reader.setWindow(offset + 4, offset + length - 4);
       const key = reader.readKey();
-      if (!known(key)) yield Frame.value(key, reader.readValue(), length, offset);
+      yield Frame.value(key, reader.readValue(), length, offset);
     }
   }
 
-  private _decode(frame: number, key: VorlKey): Frame {
-    const offset = this._offsets[frame]!;
-    const length = this._lengthOf(frame);
+  private _decode(frame: number, offset: number, key: VorlKey): Frame {
+    const bytes = this._bytes;
+    const length = this._view.getUint32(offset, true);
+    const keyAt = offset + 4;
+    // The key was checked at open and matched the caller's: step over it by its stored length.
+    const valueAt = bytes[keyAt] === 0 ? keyAt + 5 : keyAt + 2 + bytes[keyAt + 1]!;
     const reader = this._reader;
-    reader.setWindow(offset + 4, offset + length - 4);
-    reader.skipKey();
-    return Frame.value(key, reader.readValue(), length, offset);
+    reader.setWindow(valueAt, offset + length - 4);
+    const decoded = Frame.value(key, reader.readValue(), length, offset);
+    this._decoded[frame] = decoded;
+    this._decodedBits[frame >>> 5]! |= 1 << (frame & 31);
+    return decoded;
   }
 }
 
