@@ -5,7 +5,7 @@
 // a decoded frame is kept by its index in the file, so a box that is only read needs no map of its own.
 import { BinaryReaderImpl, undecodableFrame } from '../binary/binary_reader_impl';
 import { Frame } from '../binary/frame';
-import type { VorlKey } from '../object/values';
+import type { VorlKey, VorlValue } from '../object/values';
 import type { TypeRegistryImpl } from '../registry/type_registry_impl';
 import { crc32, crc32Ascii } from '../util/crc32';
 import { checkUtf8, decodeUtf8, encodeUtf8 } from '../util/utf8';
@@ -243,13 +243,18 @@ export class FrameIndex {
   private _mask = 0;
   private _live = 0;
   private _deletedEntries = 0;
-  /** Per frame, once looked up: the frame handed out, so every later lookup gives the same value. */
-  private readonly _decoded: (Frame | undefined)[];
   /**
-   * One bit per frame, set once it is in `_decoded`: small enough to stay in cache, so a key's first
-   * lookup does not also wait for the far larger array to tell it has nothing yet.
+   * Per frame, once read: its value, so every later read gives the same one. Only the value: a frame
+   * object per entry read would double what a box that is read through keeps.
+   */
+  private readonly _values: VorlValue[];
+  /**
+   * One bit per frame, set once its value is in `_values`: small enough to stay in cache, so a key's
+   * first read does not also wait for the far larger array to tell it holds nothing yet.
    */
   private readonly _decodedBits: Int32Array;
+  /** Per frame, once `lookup` handed it out: the frame, so every later lookup gives the same one. */
+  private _frames: (Frame | undefined)[] | undefined;
   /** The live keys in key order, once asked for. */
   private _keys: readonly VorlKey[] | undefined;
 
@@ -267,7 +272,7 @@ export class FrameIndex {
     this._flags = flags;
     this._frameCount = offsets.length;
     this._hashes = hashes;
-    this._decoded = new Array<Frame | undefined>(offsets.length);
+    this._values = new Array<VorlValue>(offsets.length);
     this._decodedBits = new Int32Array((offsets.length >>> 5) + 1);
   }
 
@@ -437,15 +442,46 @@ export class FrameIndex {
   }
 
   /**
-   * The live frame of the key, decoded on its first lookup (with the caller's key, equal to the stored
-   * one) and the same frame after that.
+   * The live value of the key, or undefined: decoded on the key's first read and the same value after
+   * that. This is how a box is read; it makes no frame.
    */
+  value(key: VorlKey): VorlValue | undefined {
+    const slot = this._find(key);
+    return slot === -1 ? undefined : this._valueAt(slot);
+  }
+
+  /** The live frame of the key, with the caller's key (equal to the stored one), and the same after. */
   lookup(key: VorlKey): Frame | undefined {
     const slot = this._find(key);
     if (slot === -1) return undefined;
     const frame = (this._slots[2 * slot]! & this._mask) - 1;
-    if ((this._decodedBits[frame >>> 5]! & (1 << (frame & 31))) !== 0) return this._decoded[frame];
-    return this._decode(frame, this._slots[2 * slot + 1]!, key);
+    this._frames ??= new Array<Frame | undefined>(this._frameCount);
+    const known = this._frames[frame];
+    if (known !== undefined) return known;
+    const made = Frame.value(key, this._valueAt(slot), this._lengthOf(frame), this._offsets[frame]!);
+    this._frames[frame] = made;
+    return made;
+  }
+
+  private _valueAt(slot: number): VorlValue {
+    const frame = (this._slots[2 * slot]! & this._mask) - 1;
+    const bit = 1 << (frame & 31);
+    if ((this._decodedBits[frame >>> 5]! & bit) !== 0) return this._values[frame]!;
+    const value = this._decode(this._slots[2 * slot + 1]!);
+    this._values[frame] = value;
+    this._decodedBits[frame >>> 5]! |= bit;
+    return value;
+  }
+
+  /** The value of the frame at `offset`. */
+  private _decode(offset: number): VorlValue {
+    const bytes = this._bytes;
+    const keyAt = offset + 4;
+    // The key was checked at open: step over it by its stored length.
+    const valueAt = bytes[keyAt] === 0 ? keyAt + 5 : keyAt + 2 + bytes[keyAt + 1]!;
+    const reader = this._reader;
+    reader.setWindow(valueAt, offset + this._view.getUint32(offset, true) - 4);
+    return reader.readValue();
   }
 
   /** The live keys in key order (see `defaultKeyComparator`), decoded from the file once. */
@@ -469,38 +505,27 @@ export class FrameIndex {
 
   /**
    * Every live frame, in file order: keys then arrive nearly in key order when they were written so,
-   * which the first sort in key order profits from. Frames already looked up are the ones handed out.
+   * which the first sort in key order profits from. Frames and values already handed out stay the ones
+   * handed out.
    */
   *liveFrames(): IterableIterator<Frame> {
     const reader = this._reader;
     const flags = this._flags;
+    const bits = this._decodedBits;
     for (let frame = 0; frame < this._frameCount; frame++) {
       if ((flags[frame]! & (deletionFlag | supersededFlag)) !== 0) continue;
-      const decoded = this._decoded[frame];
-      if (decoded !== undefined) {
-        yield decoded;
+      const known = this._frames?.[frame];
+      if (known !== undefined) {
+        yield known;
         continue;
       }
       const offset = this._offsets[frame]!;
       const length = this._lengthOf(frame);
       reader.setWindow(offset + 4, offset + length - 4);
       const key = reader.readKey();
-      yield Frame.value(key, reader.readValue(), length, offset);
+      const decoded = (bits[frame >>> 5]! & (1 << (frame & 31))) !== 0;
+      yield Frame.value(key, decoded ? this._values[frame]! : reader.readValue(), length, offset);
     }
-  }
-
-  private _decode(frame: number, offset: number, key: VorlKey): Frame {
-    const bytes = this._bytes;
-    const length = this._view.getUint32(offset, true);
-    const keyAt = offset + 4;
-    // The key was checked at open and matched the caller's: step over it by its stored length.
-    const valueAt = bytes[keyAt] === 0 ? keyAt + 5 : keyAt + 2 + bytes[keyAt + 1]!;
-    const reader = this._reader;
-    reader.setWindow(valueAt, offset + length - 4);
-    const decoded = Frame.value(key, reader.readValue(), length, offset);
-    this._decoded[frame] = decoded;
-    this._decodedBits[frame >>> 5]! |= 1 << (frame & 31);
-    return decoded;
   }
 }
 

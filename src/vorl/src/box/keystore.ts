@@ -100,6 +100,12 @@ export class Keystore {
     return loaded !== null ? loaded.lookup(key) : this._index.lookup(key);
   }
 
+  /** The live value of the key, or undefined: what reading a box needs, without a frame. */
+  value(key: VorlKey): VorlValue | undefined {
+    const loaded = this._loaded;
+    return loaded !== null ? loaded.value(key) : this._index.lookup(key)?.value;
+  }
+
   getKeys(): IterableIterator<VorlKey> {
     if (this._loaded !== null) return this._loaded.keys().values();
     return this._index.keys();
