@@ -5,6 +5,7 @@
 // a decoded frame is kept by its index in the file, so a box that is only read needs no map of its own.
 import { BinaryReaderImpl, undecodableFrame } from '../binary/binary_reader_impl';
 import { Frame } from '../binary/frame';
+import { TypeId } from '../binary/type_ids';
 import type { VorlKey, VorlValue } from '../object/values';
 import type { TypeRegistryImpl } from '../registry/type_registry_impl';
 import { crc32, crc32Ascii } from '../util/crc32';
@@ -36,32 +37,34 @@ function hashBytes(bytes: Uint8Array, start: number, count: number): number {
   return mix(h);
 }
 
-/** `hashBytes` of an ASCII text's bytes, from its character codes. */
-function hashString(text: string): number {
+/**
+ * `hashBytes` of an ASCII text's bytes, from its character codes, in one pass with the check that it
+ * is ASCII: NaN when it is not.
+ */
+function hashAscii(text: string): number {
   const count = text.length;
   let h = count;
   let i = 0;
   for (const end4 = count & ~3; i < end4; i += 4) {
-    const word =
-      text.charCodeAt(i) |
-      (text.charCodeAt(i + 1) << 8) |
-      (text.charCodeAt(i + 2) << 16) |
-      (text.charCodeAt(i + 3) << 24);
-    h = Math.imul(h ^ word, 0x9e3779b1);
+    const c0 = text.charCodeAt(i);
+    const c1 = text.charCodeAt(i + 1);
+    const c2 = text.charCodeAt(i + 2);
+    const c3 = text.charCodeAt(i + 3);
+    if ((c0 | c1 | c2 | c3) >= 0x80) return Number.NaN;
+    h = Math.imul(h ^ (c0 | (c1 << 8) | (c2 << 16) | (c3 << 24)), 0x9e3779b1);
     h = (h << 15) | (h >>> 17);
   }
-  for (; i < count; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x9e3779b1);
+  for (; i < count; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x80) return Number.NaN;
+    h = Math.imul(h ^ c, 0x9e3779b1);
+  }
   return mix(h);
 }
 
 /** Int keys hash by value (the kinds never compare equal, so sharing hashes with strings is harmless). */
 function hashInt(key: number): number {
   return mix(key ^ 0x5bd1e995);
-}
-
-function isAscii(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) >= 0x80) return false;
-  return true;
 }
 
 /**
@@ -395,10 +398,9 @@ export class FrameIndex {
       if (!Number.isInteger(key) || key < 0 || key > maxIntKey) return -1;
       hash = hashInt(key);
     } else if (typeof key === 'string') {
-      if (isAscii(key)) {
-        if (key.length > maxStringKeyBytes) return -1;
-        hash = hashString(key);
-      } else {
+      if (key.length > maxStringKeyBytes) return -1;
+      hash = hashAscii(key);
+      if (Number.isNaN(hash)) {
         try {
           encoded = encodeUtf8(key);
         } catch {
@@ -479,8 +481,14 @@ export class FrameIndex {
     const keyAt = offset + 4;
     // The key was checked at open: step over it by its stored length.
     const valueAt = bytes[keyAt] === 0 ? keyAt + 5 : keyAt + 2 + bytes[keyAt + 1]!;
+    const end = offset + this._view.getUint32(offset, true) - 4;
+    if (bytes[valueAt] === TypeId.string) {
+      // The common value, a text: its bounds and UTF-8 were checked at open.
+      const length = this._view.getUint32(valueAt + 1, true);
+      if (length <= end - valueAt - 5) return decodeUtf8(bytes, valueAt + 5, length);
+    }
     const reader = this._reader;
-    reader.setWindow(valueAt, offset + this._view.getUint32(offset, true) - 4);
+    reader.setWindow(valueAt, end);
     return reader.readValue();
   }
 
