@@ -98,8 +98,6 @@ const nonAscii = 1;
 const deletionFlag = 2;
 /** A later frame replaced or deleted the key. */
 const supersededFlag = 4;
-/** A table slot's offset when the key's newest frame deletes it: no frame starts there. */
-const deletedSlot = 0xffffffff;
 
 /**
  * The sound frames of `bytes` from `frames.at` up to `limit` (the part of the file read so far), by
@@ -234,13 +232,11 @@ export class FrameIndex {
   private readonly _flags: Uint8Array;
   private readonly _frameCount: number;
   /**
-   * Open addressing with linear probing from the hash's top `_bits` bits, two words per slot, so a
-   * lookup meets both in one cache line. The first holds frame index + 1 of the key's newest frame
-   * (0 empty) in its low `_bits` bits and the hash's other bits above them, so most keys that only share
-   * a slot are told apart without looking at the file; the second holds that frame's offset, or
-   * `deletedSlot` when the newest frame deletes the key.
+   * Open addressing with linear probing from the hash's top `_bits` bits. A slot holds frame index + 1
+   * of the key's newest frame (0 empty) in its low `_bits` bits, and the hash's other bits above them,
+   * so most keys that only share a slot are told apart without looking at the file.
    */
-  private _slots = new Uint32Array(0);
+  private _slots = new Int32Array(0);
   private _bits = 0;
   private _shift = 32;
   private _mask = 0;
@@ -250,7 +246,7 @@ export class FrameIndex {
    * Per frame, once read: its value, so every later read gives the same one. Only the value: a frame
    * object per entry read would double what a box that is read through keeps.
    */
-  private readonly _values: VorlValue[];
+  private _values: VorlValue[] | undefined;
   /**
    * One bit per frame, set once its value is in `_values`: small enough to stay in cache, so a key's
    * first read does not also wait for the far larger array to tell it holds nothing yet.
@@ -275,7 +271,6 @@ export class FrameIndex {
     this._flags = flags;
     this._frameCount = offsets.length;
     this._hashes = hashes;
-    this._values = new Array<VorlValue>(offsets.length);
     this._decodedBits = new Int32Array((offsets.length >>> 5) + 1);
   }
 
@@ -332,13 +327,12 @@ export class FrameIndex {
     let bits = 4;
     while (1 << bits < n * 2) bits++;
     // At most half full, so frame index + 1 fits in the low bits.
-    this._slots = new Uint32Array(2 << bits);
+    this._slots = new Int32Array(1 << bits);
     this._bits = bits;
     this._shift = 32 - bits;
     this._mask = (1 << bits) - 1;
     const hashes = this._hashes;
     const flags = this._flags;
-    const offsets = this._offsets;
     const slots = this._slots;
     const mask = this._mask;
     const shift = this._shift;
@@ -348,15 +342,12 @@ export class FrameIndex {
       const deletion = (flags[frame]! & deletionFlag) !== 0;
       const hash = hashes[frame]!;
       const tag = hash << bits;
-      const entry = (tag | (frame + 1)) >>> 0;
-      const offset = deletion ? deletedSlot : offsets[frame]!;
       for (let slot = hash >>> shift; ; slot = (slot + 1) & mask) {
-        const present = slots[2 * slot]!;
+        const present = slots[slot]!;
         if (present === 0) {
           // A deletion of an absent key changes nothing.
           if (!deletion) {
-            slots[2 * slot] = entry;
-            slots[2 * slot + 1] = offset;
+            slots[slot] = tag | (frame + 1);
             live++;
           }
           break;
@@ -368,8 +359,7 @@ export class FrameIndex {
           if (wasLive && deletion) live--;
           else if (!wasLive && !deletion) live++;
           flags[other]! |= supersededFlag;
-          slots[2 * slot] = entry;
-          slots[2 * slot + 1] = offset;
+          slots[slot] = tag | (frame + 1);
           break;
         }
       }
@@ -389,7 +379,7 @@ export class FrameIndex {
     return true;
   }
 
-  /** The slot of the key's live frame, or -1. */
+  /** The frame index of the key's live frame, or -1. */
   private _find(key: VorlKey): number {
     const bytes = this._bytes;
     let hash: number;
@@ -417,14 +407,11 @@ export class FrameIndex {
     const bits = this._bits;
     const tag = hash << bits;
     for (let slot = hash >>> this._shift; ; slot = (slot + 1) & mask) {
-      const present = slots[2 * slot]!;
+      const present = slots[slot]!;
       if (present === 0) return -1;
       if ((present ^ tag) >>> bits !== 0) continue;
-      const offset = slots[2 * slot + 1]!;
-      // The key's newest frame deletes it, or this is another key's deletion: either way it is not
-      // this key's live frame, and a key has one slot only.
-      if (offset === deletedSlot) continue;
-      const at = offset + 4;
+      const frame = (present & mask) - 1;
+      const at = this._offsets[frame]! + 4;
       let same: boolean;
       if (typeof key === 'number') {
         same =
@@ -439,7 +426,7 @@ export class FrameIndex {
         same = bytes[at + 1] === encoded.length;
         for (let i = 0; same && i < encoded.length; i++) same = bytes[at + 2 + i] === encoded[i];
       }
-      if (same) return slot;
+      if (same) return (this._flags[frame]! & deletionFlag) === 0 ? frame : -1;
     }
   }
 
@@ -448,28 +435,27 @@ export class FrameIndex {
    * that. This is how a box is read; it makes no frame.
    */
   value(key: VorlKey): VorlValue | undefined {
-    const slot = this._find(key);
-    return slot === -1 ? undefined : this._valueAt(slot);
+    const frame = this._find(key);
+    return frame === -1 ? undefined : this._valueAt(frame);
   }
 
   /** The live frame of the key, with the caller's key (equal to the stored one), and the same after. */
   lookup(key: VorlKey): Frame | undefined {
-    const slot = this._find(key);
-    if (slot === -1) return undefined;
-    const frame = (this._slots[2 * slot]! & this._mask) - 1;
+    const frame = this._find(key);
+    if (frame === -1) return undefined;
     this._frames ??= new Array<Frame | undefined>(this._frameCount);
     const known = this._frames[frame];
     if (known !== undefined) return known;
-    const made = Frame.value(key, this._valueAt(slot), this._lengthOf(frame), this._offsets[frame]!);
+    const made = Frame.value(key, this._valueAt(frame), this._lengthOf(frame), this._offsets[frame]!);
     this._frames[frame] = made;
     return made;
   }
 
-  private _valueAt(slot: number): VorlValue {
-    const frame = (this._slots[2 * slot]! & this._mask) - 1;
+  private _valueAt(frame: number): VorlValue {
     const bit = 1 << (frame & 31);
-    if ((this._decodedBits[frame >>> 5]! & bit) !== 0) return this._values[frame]!;
-    const value = this._decode(this._slots[2 * slot + 1]!);
+    if ((this._decodedBits[frame >>> 5]! & bit) !== 0) return this._values![frame]!;
+    const value = this._decode(this._offsets[frame]!);
+    this._values ??= new Array<VorlValue>(this._frameCount);
     this._values[frame] = value;
     this._decodedBits[frame >>> 5]! |= bit;
     return value;
@@ -532,7 +518,7 @@ export class FrameIndex {
       reader.setWindow(offset + 4, offset + length - 4);
       const key = reader.readKey();
       const decoded = (bits[frame >>> 5]! & (1 << (frame & 31))) !== 0;
-      yield Frame.value(key, decoded ? this._values[frame]! : reader.readValue(), length, offset);
+      yield Frame.value(key, decoded ? this._values![frame]! : reader.readValue(), length, offset);
     }
   }
 }
