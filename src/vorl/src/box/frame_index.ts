@@ -214,11 +214,12 @@ function frameArrays(capacity: number, from?: FrameArrays): FrameArrays {
 }
 
 /**
- * The first `count` elements: a view while the array is at most half again as long, else a copy, so
- * the index keeps little more than it needs without copying in the common case.
+ * The first `count` elements: a view while the array is at most twice as long, else a copy, so the
+ * index keeps little more than it needs without copying in the common case (a file of entries larger
+ * than the guess `expectedFrames` makes).
  */
 function fitted<T extends Uint32Array | Uint8Array | Int32Array>(array: T, count: number): T {
-  return (count + (count >>> 1) >= array.length ? array.subarray(0, count) : array.slice(0, count)) as T;
+  return (count * 2 >= array.length ? array.subarray(0, count) : array.slice(0, count)) as T;
 }
 
 export class FrameIndex {
@@ -226,9 +227,10 @@ export class FrameIndex {
   private readonly _bytes: Uint8Array;
   private readonly _view: DataView;
   private readonly _reader: BinaryReaderImpl;
-  /** Per frame in file order: its offset, its key's hash, and its flags. */
+  /** Per frame in file order: its offset; its flags below. */
   private readonly _offsets: Uint32Array;
-  private readonly _hashes: Int32Array;
+  /** Each frame's key hash, until the table is built from them. */
+  private _hashes: Int32Array | undefined;
   private readonly _flags: Uint8Array;
   private readonly _frameCount: number;
   /**
@@ -308,7 +310,8 @@ export class FrameIndex {
       registry,
       fitted(frames.offsets, count),
       fitted(frames.flags, count),
-      fitted(frames.hashes, count),
+      // Only the table is built from these: a view, let go once it is.
+      frames.hashes.subarray(0, count),
     );
     index._buildTable();
     return { index, stop: damage[0]?.start ?? -1, damage };
@@ -331,7 +334,8 @@ export class FrameIndex {
     this._bits = bits;
     this._shift = 32 - bits;
     this._mask = (1 << bits) - 1;
-    const hashes = this._hashes;
+    const hashes = this._hashes!;
+    this._hashes = undefined;
     const flags = this._flags;
     const slots = this._slots;
     const mask = this._mask;
