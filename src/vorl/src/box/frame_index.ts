@@ -2,7 +2,7 @@
 // frame's checksum and content (as strictly as decoding it would), also while the file is still being
 // read, and keeps only each frame's position, flags and key hash in typed arrays, plus an open-addressing
 // table from key to its newest frame. Keys and values are decoded from the file bytes when first asked for;
-// a decoded frame is kept by its index in the file, so a box that is only read needs no map of its own.
+// a value read is kept by its frame's index in the file, so a box that is only read needs no map of its own.
 import { BinaryReaderImpl, undecodableFrame } from '../binary/binary_reader_impl';
 import { Frame } from '../binary/frame';
 import { TypeId } from '../binary/type_ids';
