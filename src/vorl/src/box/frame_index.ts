@@ -430,7 +430,11 @@ export class FrameIndex {
         same = bytes[at + 1] === encoded.length;
         for (let i = 0; same && i < encoded.length; i++) same = bytes[at + 2 + i] === encoded[i];
       }
-      if (same) return (this._flags[frame]! & deletionFlag) === 0 ? frame : -1;
+      if (!same) continue;
+      // A deletion holds the key and nothing after it: told from the frame's length, in the cache line
+      // just read, rather than from the flags.
+      const keyEnd = bytes[at] === 0 ? at + 5 : at + 2 + bytes[at + 1]!;
+      return keyEnd === at + this._view.getUint32(at - 4, true) - 8 ? -1 : frame;
     }
   }
 
