@@ -245,7 +245,7 @@ export class FrameIndex {
   private _live = 0;
   private _deletedEntries = 0;
   /**
-   * Per frame, once read: its value, so every later read gives the same one. Only the value: a frame
+   * Per frame, once kept: its value, so every later read gives the same one. Only the value: a frame
    * object per entry read would double what a box that is read through keeps.
    */
   private _values: VorlValue[] | undefined;
@@ -254,6 +254,8 @@ export class FrameIndex {
    * first read does not also wait for the far larger array to tell it holds nothing yet.
    */
   private readonly _decodedBits: Int32Array;
+  /** One bit per frame whose text was read once and not kept. */
+  private readonly _readBits: Int32Array;
   /** Per frame, once `lookup` handed it out: the frame, so every later lookup gives the same one. */
   private _frames: (Frame | undefined)[] | undefined;
   /** The live keys in key order, once asked for. */
@@ -274,6 +276,7 @@ export class FrameIndex {
     this._frameCount = offsets.length;
     this._hashes = hashes;
     this._decodedBits = new Int32Array((offsets.length >>> 5) + 1);
+    this._readBits = new Int32Array((offsets.length >>> 5) + 1);
   }
 
   /** Number of live keys. */
@@ -460,12 +463,20 @@ export class FrameIndex {
   }
 
   private _valueAt(frame: number): VorlValue {
+    const word = frame >>> 5;
     const bit = 1 << (frame & 31);
-    if ((this._decodedBits[frame >>> 5]! & bit) !== 0) return this._values![frame]!;
+    if ((this._decodedBits[word]! & bit) !== 0) return this._values![frame]!;
     const value = this._decode(this._offsets[frame]!);
+    // A text read again is the same text, so it is kept from its second read on: most are read once
+    // (a start reads a box through), and keeping each would hold it beside the file's bytes and cost
+    // the collector more than decoding it again does. Any other value must stay the one handed out.
+    if (typeof value === 'string' && (this._readBits[word]! & bit) === 0) {
+      this._readBits[word]! |= bit;
+      return value;
+    }
     this._values ??= new Array<VorlValue>(this._frameCount);
     this._values[frame] = value;
-    this._decodedBits[frame >>> 5]! |= bit;
+    this._decodedBits[word]! |= bit;
     return value;
   }
 
