@@ -76,3 +76,25 @@ test.each([
     { seed: 20261222, numRuns },
   );
 });
+
+test.each([
+  ['already in order', [1, 1, 2, 3, 3]],
+  ['out of order by one', [1, 2, 1, 3]],
+  ['fractions in order', [-0.5, 0, 0, 2.25]],
+])('numbers %s: a stable sort, reversed as a whole when descending', (_name, numbers) => {
+  const tracks = numbers.map((trackNumber, i) =>
+    makeTrack({ id: i + 1, trackNumber, duration: trackNumber }),
+  );
+  const expected = tracks
+    .map((track, i) => ({ track, i }))
+    .sort((a, b) => a.track.trackData.trackNumber - b.track.trackData.trackNumber || a.i - b.i)
+    .map((entry) => entry.track);
+  for (const type of [VelmorSortType.trackNumber, VelmorSortType.duration]) {
+    const list = [...tracks];
+    sortTracks(SortDirection.ascending, type, list);
+    expect(list).toEqual(expected);
+    const reversed = [...tracks];
+    sortTracks(SortDirection.descending, type, reversed);
+    expect(reversed).toEqual([...expected].reverse());
+  }
+});

@@ -88,18 +88,29 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
   let allCounts = true;
   let allTexts = true;
   let maxCount = 0;
+  // Numbers already in ascending order (an album's tracks by number, as the library builds them).
+  let numbersInOrder = true;
+  let previous = Number.NEGATIVE_INFINITY;
   for (let i = 0; i < n; i++) {
     const k = key(list[i] as T);
     keys[i] = k;
     if (typeof k === 'string') {
       allCounts = false;
+      numbersInOrder = false;
     } else {
       allTexts = false;
       if (!Number.isInteger(k) || k < 0) allCounts = false;
       else if (k > maxCount) maxCount = k;
+      if (!(k >= previous)) numbersInOrder = false;
+      previous = k;
     }
   }
   const descending = direction === SortDirection.descending;
+  if (numbersInOrder) {
+    // A stable sort would keep this order; descending is its reverse.
+    if (descending) list.reverse();
+    return;
+  }
   if (allTexts && n <= smallList) {
     insertionSortTexts(list, keys as string[]);
     if (descending) list.reverse();
@@ -137,21 +148,6 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
     return ka < kb ? -1 : ka > kb ? 1 : 0;
   });
   for (let r = 0; r < n; r++) list[descending ? n - 1 - r : r] = original[order[r] as number] as T;
-}
-
-/**
- * Collections' track lists are only ever reordered after the library load, and tracks never change,
- * so each list's total is summed once (again if its length changes).
- */
-const totals = new WeakMap<readonly Track[], { length: number; sum: number }>();
-
-function totalDuration(tracks: readonly Track[]): number {
-  const cached = totals.get(tracks);
-  if (cached !== undefined && cached.length === tracks.length) return cached.sum;
-  let sum = 0;
-  for (const track of tracks) sum += track.trackData.duration;
-  totals.set(tracks, { length: tracks.length, sum });
-  return sum;
 }
 
 /**
@@ -285,19 +281,19 @@ const albumKeys: Partial<Record<VelmorSortType, KeyOf<Album>>> = {
   [VelmorSortType.artistName]: (a) => a.albumArtist,
   [VelmorSortType.albumName]: (a) => a.name,
   [VelmorSortType.trackList]: (a) => a.tracks.length,
-  [VelmorSortType.duration]: (a) => totalDuration(a.tracks),
+  [VelmorSortType.duration]: (a) => a.duration,
 };
 
 const artistKeys: Partial<Record<VelmorSortType, KeyOf<Artist>>> = {
   [VelmorSortType.artistName]: (a) => a.name,
   [VelmorSortType.trackList]: (a) => a.tracks.length,
-  [VelmorSortType.duration]: (a) => totalDuration(a.tracks),
+  [VelmorSortType.duration]: (a) => a.duration,
 };
 
 const genreKeys: Partial<Record<VelmorSortType, KeyOf<Genre>>> = {
   [VelmorSortType.genreName]: (g) => g.name,
   [VelmorSortType.trackList]: (g) => g.tracks.length,
-  [VelmorSortType.duration]: (g) => totalDuration(g.tracks),
+  [VelmorSortType.duration]: (g) => g.duration,
 };
 
 /** A type without a comparator for tracks leaves the list as it is. */
