@@ -123,6 +123,17 @@ describe('track ids', () => {
     expect(assignTrackIds(['a', 'a', 'b']).ids).toEqual([stableId('a'), stableId('a') + 1, stableId('b')]);
     const owned = new Set(assignTrackIds(['x', 'y', 'x', 'x']).ids);
     expect(owned.size).toBe(4);
+    // A repeat among paths that share their id: only the repeat is a copy, the other path is recorded.
+    const [first, second] = collidingPaths;
+    const id = stableId(first);
+    const given = new Map<string, number>();
+    expect(assignTrackIds([first, second, first, second], given).ids).toEqual([id, id + 1, id + 2, id + 3]);
+    expect(given).toEqual(
+      new Map([
+        [first, id],
+        [second, id + 1],
+      ]),
+    );
   });
 
   test('an id once given stays with its path, whatever comes and goes', () => {
