@@ -96,6 +96,7 @@ describe('ConfinedFileSystem', () => {
       ['NUL', () => confined.writeFile(`${docs}/a\0b`, bytes), 'NUL'],
       ['.. segment', () => confined.readFile(`${docs}/../outside/secret`), '".."'],
       ['.. that stays inside', () => confined.exists(`${docs}/boxes/../x`), '".."'],
+      ['.. at the end', () => confined.exists(`${docs}/boxes/..`), '".."'],
       ['outside path', () => confined.readFile(join(outside, 'secret')), 'outside'],
       ['root prefix trick', () => confined.readFile(`${docs}-evil/x`), 'outside'],
       ['symlinked dir escape', () => confined.readFile(join(docs, 'escape', 'secret')), 'outside'],
@@ -155,9 +156,12 @@ describe('ConfinedFileSystem', () => {
       join(docs, 'song-link'),
       join(docs, 'missing-folder', 'x'),
       join(music, 'song.mp3', 'x'),
+      `${docs}/boxes/`,
+      `${music}/song.mp3/`,
+      join(docs, '..hidden'),
     ];
     const one = await Promise.all(paths.map((path) => confined.exists(path)));
-    expect(one).toEqual([true, false, true, true, true, true, true, false, false]);
+    expect(one).toEqual([true, false, true, true, true, true, true, false, false, true, false, false]);
     expect(await confined.existsMany(paths)).toEqual(one);
   });
 

@@ -104,6 +104,9 @@ export async function resolveReal(path: string, links = 0): Promise<string> {
   return nodePath.join(await resolveReal(parent, links), nodePath.basename(path));
 }
 
+/** A ".." segment; tested without splitting, since a library's start checks every path. */
+const dotDotSegment = /(?:^|\/)\.\.(?:\/|$)/;
+
 function inside(real: string, root: string): boolean {
   return real === root || real.startsWith(root.endsWith('/') ? root : root + '/');
 }
@@ -168,7 +171,7 @@ export class ConfinedFileSystem implements FileSystem {
     if (typeof path !== 'string' || path === '') throw refused(String(path), 'not a path');
     if (path.includes('\0')) throw refused(path, 'NUL in the path');
     if (!nodePath.isAbsolute(path)) throw refused(path, 'relative path');
-    if (path.split('/').includes('..')) throw refused(path, '".." in the path');
+    if (dotDotSegment.test(path)) throw refused(path, '".." in the path');
     return path;
   }
 

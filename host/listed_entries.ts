@@ -2,7 +2,6 @@
 // settles every plain entry in it, where a real path and a stat per file cost ten times as much.
 import type { Dirent } from 'node:fs';
 import * as fs from 'node:fs/promises';
-import * as nodePath from 'node:path';
 
 /**
  * The paths (normalized, absolute) that their folder's listing shows as an entry that is not a link,
@@ -12,9 +11,12 @@ import * as nodePath from 'node:path';
 export async function listedEntries(paths: readonly string[]): Promise<Map<string, string>> {
   const byFolder = new Map<string, Set<string>>();
   for (const path of paths) {
-    const folder = nodePath.dirname(path);
-    const name = nodePath.basename(path);
-    if (folder === path || name === '') continue;
+    // The paths are normalized and absolute: the last "/" parts folder and name (a trailing "/" leaves
+    // no name, and the path is checked on its own).
+    const slash = path.lastIndexOf('/');
+    const name = path.slice(slash + 1);
+    if (slash < 0 || name === '') continue;
+    const folder = slash === 0 ? '/' : path.slice(0, slash);
     const names = byFolder.get(folder);
     if (names === undefined) byFolder.set(folder, new Set([name]));
     else names.add(name);
