@@ -167,6 +167,7 @@ describe('ConfinedFileSystem', () => {
 
   test('an existence check outside the allowed folders answers "not there", also inside a batch', async () => {
     await fs.writeFile(join(docs, 'x'), 'x');
+    await fs.writeFile(join(backup, 'velmor.backup'), 'b');
     expect(
       await confined.existsMany([
         join(outside, 'secret'),
@@ -175,8 +176,11 @@ describe('ConfinedFileSystem', () => {
         join(docs, 'loop-a'),
         join(docs, 'none'),
         join(music, 'song.mp3'),
+        join(backup, 'velmor.backup'),
+        join(backup, 'other.txt'),
+        backup,
       ]),
-    ).toEqual([false, true, false, false, false, true]);
+    ).toEqual([false, true, false, false, false, true, true, false, false]);
     expect(await confined.exists(join(outside, 'secret'))).toBe(false);
   });
 
