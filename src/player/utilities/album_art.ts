@@ -23,8 +23,15 @@ export function artKey(album: string, albumArtist: string): string {
  * since albums in a non-Latin script all clean to the same few characters.
  */
 export function albumGroupKey(album: string, albumArtist: string): string {
-  return JSON.stringify([album, albumArtist]);
+  // The same text as JSON.stringify([album, albumArtist]), without building and walking an array for
+  // the plain names nearly every track has (a start makes this key three times per track).
+  if (needsJsonEscape.test(album) || needsJsonEscape.test(albumArtist))
+    return JSON.stringify([album, albumArtist]);
+  return `["${album}","${albumArtist}"]`;
 }
+
+/** What JSON.stringify writes other than as itself: quotes, backslashes, controls, surrogates. */
+const needsJsonEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
 
 /** Album (by `albumGroupKey`) to the file URI of its cover, or the default cover. */
 export const albumArtsList = new Map<string, string>();

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { NodeFileSystem } from '../../../host/node_file_system';
 import { makeTempFolder } from '../../../test/helpers/temp_documents';
 import { providePlatform } from '../../platform/registry';
@@ -330,4 +331,28 @@ describe('tracks and media items', () => {
     const handedOver = new MediaItem({ id: '/tmp/handed.mp3', title: 'x', extras: { id: 'no-id' } });
     expect(trackForMediaItem(handedOver, tracks)).toBeNull();
   });
+});
+
+test('the album group key is the JSON text of album and album artist, whatever they hold', () => {
+  const unit = fc.constantFrom(
+    'a',
+    'É',
+    '"',
+    '\\',
+    '\n',
+    '\u0000',
+    '\u001f',
+    '\u007f',
+    '\u2028',
+    '\ud83c',
+    '\udfb5',
+    '/',
+  );
+  const text = fc.array(unit, { maxLength: 6 }).map((parts) => parts.join(''));
+  fc.assert(
+    fc.property(text, text, (album, artist) => {
+      expect(albumGroupKey(album, artist)).toBe(JSON.stringify([album, artist]));
+    }),
+    { seed: 20261227, numRuns: 500 },
+  );
 });
