@@ -98,3 +98,32 @@ test.each([
     expect(reversed).toEqual([...expected].reverse());
   }
 });
+
+test('a long list of nearly all distinct names sorts by the same keys, equal ones in their order', () => {
+  fc.assert(
+    fc.property(
+      fc.array(text, { minLength: 5000, maxLength: 5000 }),
+      fc.boolean(),
+      (prefixes, descending) => {
+        // Distinct but for a few exact repeats and case twins, as a library's titles are.
+        const names = prefixes.map((prefix, i) =>
+          i % 97 === 0 ? 'Same' : i % 89 === 0 ? 'sAME' : `${prefix}${i}`,
+        );
+        const genres = names.map((name) => new Genre(name, []));
+        const expected = genres
+          .map((genre, i) => ({ genre, key: genre.name.toLowerCase(), i }))
+          .sort((a, b) => byCodeUnits(a.key, b.key) || a.i - b.i)
+          .map((entry) => entry.genre);
+        if (descending) expected.reverse();
+        const list = [...genres];
+        sortGenres(
+          descending ? SortDirection.descending : SortDirection.ascending,
+          VelmorSortType.genreName,
+          list,
+        );
+        expect(list).toEqual(expected);
+      },
+    ),
+    { seed: 20261227, numRuns: 4 },
+  );
+});

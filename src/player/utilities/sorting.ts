@@ -116,7 +116,7 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
     if (descending) list.reverse();
     return;
   }
-  if (allTexts && n <= midList) {
+  if (allTexts && (n <= midList || mostlyDistinct(keys as string[]))) {
     sortTextsByIndex(list, keys as string[]);
     if (descending) list.reverse();
     return;
@@ -220,11 +220,30 @@ function insertionSortTexts<T>(list: T[], texts: string[]): void {
  */
 const midList = 4096;
 
+/**
+ * Whether nearly every text of a long list is its own (a library's titles): ranking them would give
+ * nearly every item a table entry of its own, which costs more than the plain index sort (most on the
+ * first sort after a start, with empty tables). Judged from a spread sample.
+ */
+function mostlyDistinct(texts: readonly string[]): boolean {
+  const sample = 256;
+  const step = texts.length / sample;
+  const seen = new Set<string>();
+  for (let i = 0; i < sample; i++) seen.add(texts[Math.floor(i * step)] as string);
+  return seen.size >= sample - sample / 64;
+}
+
 /** A stable sort by the lower-cased texts: equal texts keep their order. */
 function sortTextsByIndex<T>(list: T[], texts: readonly string[]): void {
   const n = texts.length;
   const lowered = new Array<string>(n);
-  for (let i = 0; i < n; i++) lowered[i] = (texts[i] as string).toLowerCase();
+  let inOrder = true;
+  for (let i = 0; i < n; i++) {
+    lowered[i] = (texts[i] as string).toLowerCase();
+    if (inOrder && i > 0 && (lowered[i - 1] as string) > (lowered[i] as string)) inOrder = false;
+  }
+  // Already in order (a collection built by title): a stable sort would keep it.
+  if (inOrder) return;
   const order = new Array<number>(n);
   for (let i = 0; i < n; i++) order[i] = i;
   order.sort((a, b) => {
