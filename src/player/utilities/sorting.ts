@@ -79,7 +79,8 @@ type KeyOf<T> = (item: T) => Key;
  * by locale collation, so the order is the same on every machine. Whole numbers (counts, durations)
  * pack key and position into one double for a typed-array sort, with no comparator call per
  * comparison; texts get there too, through the rank of each distinct text (library texts repeat, and
- * only the distinct ones need a comparator), unless nearly all are distinct. Equal keys keep their order, reversed when descending.
+ * only the distinct ones need a comparator), unless nearly all are distinct. Equal keys keep their
+ * order, reversed when descending.
  */
 function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void {
   const n = list.length;
