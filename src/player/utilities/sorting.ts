@@ -79,8 +79,7 @@ type KeyOf<T> = (item: T) => Key;
  * by locale collation, so the order is the same on every machine. Whole numbers (counts, durations)
  * pack key and position into one double for a typed-array sort, with no comparator call per
  * comparison; texts get there too, through the rank of each distinct text (library texts repeat, and
- * only the distinct ones need a comparator), unless nearly all are distinct. Equal keys keep their
- * order, reversed when descending.
+ * only the distinct ones need a comparator). Equal keys keep their order, reversed when descending.
  */
 function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void {
   const n = list.length;
@@ -117,7 +116,7 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
     if (descending) list.reverse();
     return;
   }
-  if (allTexts && (n <= midList || mostlyDistinct(keys as string[]))) {
+  if (allTexts && n <= midList) {
     sortTextsByIndex(list, keys as string[]);
     if (descending) list.reverse();
     return;
@@ -220,19 +219,6 @@ function insertionSortTexts<T>(list: T[], texts: string[]): void {
  * a collection's tracks) hold mostly distinct texts, so the tables would rank nearly every item anyway.
  */
 const midList = 4096;
-
-/**
- * Whether nearly every text of a long list is its own (a library's titles): ranking them would give
- * nearly every item a table entry of its own, which costs more than the plain index sort (most on the
- * first sort after a start, with empty tables). Judged from a spread sample.
- */
-function mostlyDistinct(texts: readonly string[]): boolean {
-  const sample = 256;
-  const step = texts.length / sample;
-  const seen = new Set<string>();
-  for (let i = 0; i < sample; i++) seen.add(texts[Math.floor(i * step)] as string);
-  return seen.size >= sample - sample / 64;
-}
 
 /** A stable sort by the lower-cased texts: equal texts keep their order. */
 function sortTextsByIndex<T>(list: T[], texts: readonly string[]): void {
