@@ -25,13 +25,18 @@ export function artKey(album: string, albumArtist: string): string {
 export function albumGroupKey(album: string, albumArtist: string): string {
   // The same text as JSON.stringify([album, albumArtist]), without building and walking an array for
   // the plain names nearly every track has (a start makes this key three times per track).
-  if (needsJsonEscape.test(album) || needsJsonEscape.test(albumArtist))
-    return JSON.stringify([album, albumArtist]);
+  if (!writtenAsItself(album) || !writtenAsItself(albumArtist)) return JSON.stringify([album, albumArtist]);
   return `["${album}","${albumArtist}"]`;
 }
 
-/** What JSON.stringify writes other than as itself: quotes, backslashes, controls, surrogates. */
-const needsJsonEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
+/** Whether JSON.stringify writes the text as it is: no quote, backslash, control or surrogate in it. */
+function writtenAsItself(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return false;
+  }
+  return true;
+}
 
 /** Album (by `albumGroupKey`) to the file URI of its cover, or the default cover. */
 export const albumArtsList = new Map<string, string>();
