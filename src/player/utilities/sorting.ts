@@ -91,13 +91,17 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
   // Numbers already in ascending order (an album's tracks by number, as the library builds them).
   let numbersInOrder = true;
   let previous = Number.NEGATIVE_INFINITY;
+  let sawText = false;
+  let sawNaN = false;
   for (let i = 0; i < n; i++) {
     const k = key(list[i] as T);
     keys[i] = k;
     if (typeof k === 'string') {
       allCounts = false;
       numbersInOrder = false;
+      sawText = true;
     } else {
+      if (Number.isNaN(k)) sawNaN = true;
       allTexts = false;
       if (!Number.isInteger(k) || k < 0) allCounts = false;
       else if (k > maxCount) maxCount = k;
@@ -113,6 +117,11 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
   }
   if (allTexts && n <= smallList) {
     insertionSortTexts(list, keys as string[]);
+    if (descending) list.reverse();
+    return;
+  }
+  if (!sawText && !sawNaN && n <= smallList) {
+    insertionSort(list, keys);
     if (descending) list.reverse();
     return;
   }
@@ -191,22 +200,26 @@ const smallList = 64;
 
 /** A stable binary insertion sort by the lower-cased texts, moving the items along with their keys. */
 function insertionSortTexts<T>(list: T[], texts: string[]): void {
-  const keys = texts;
   limitTextIds();
-  for (let i = 0; i < keys.length; i++) keys[i] = loweredTexts[textId(keys[i] as string)] as string;
+  for (let i = 0; i < texts.length; i++) texts[i] = loweredTexts[textId(texts[i] as string)] as string;
+  insertionSort(list, texts);
+}
+
+/** A stable binary insertion sort by keys of one kind, moving the items along with their keys. */
+function insertionSort<T>(list: T[], keys: Key[]): void {
   for (let i = 1; i < keys.length; i++) {
-    const key = keys[i] as string;
+    const key = keys[i] as Key;
     const item = list[i] as T;
     // After every earlier key that is not greater, so equal keys keep their order.
     let low = 0;
     let high = i;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      if ((keys[middle] as string) > key) high = middle;
+      if ((keys[middle] as Key) > key) high = middle;
       else low = middle + 1;
     }
     for (let j = i; j > low; j--) {
-      keys[j] = keys[j - 1] as string;
+      keys[j] = keys[j - 1] as Key;
       list[j] = list[j - 1] as T;
     }
     keys[low] = key;
