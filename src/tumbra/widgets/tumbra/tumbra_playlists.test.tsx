@@ -229,12 +229,14 @@ describe("a playlist's page", () => {
     expect(titles(playlist)).toEqual(['Song 4', 'Song 1', 'Song 2', 'Song 3']);
   });
 
-  test('a failed reorder puts the old order back', async () => {
+  test('a failed reorder puts the old order back, on the open page too', async () => {
     const [a, b] = tracks();
     const playlist = await playlistOf('Same', [a, b]);
+    await openPage(playlist);
     data.failing = true;
-    await expect(onPlaylistReorder(playlist, 0, 2)).rejects.toThrow('disk full');
+    await act(() => expect(onPlaylistReorder(playlist, 0, 2)).rejects.toThrow('disk full'));
     expect(titles(playlist)).toEqual(['Song 1', 'Song 2']);
+    expect(pageTitles()).toEqual(['Song 1', 'Song 2']);
   });
 
   test('a track that stands twice gives two rows; removing the second removes only that entry', async () => {
@@ -318,6 +320,20 @@ describe('the add-to sheet', () => {
     await tap(document.querySelector('[data-existing-playlist="Mix"]')!);
     expect(titles(playlist)).toEqual(['Song 1', 'Song 2', 'Song 1']);
     expect(closed).toBe(true);
+  });
+
+  test('a failed add says so and shows the old rows again, on the sheet and on the open page', async () => {
+    const [a, b] = tracks();
+    const playlist = await playlistOf('Mix', [a]);
+    await openPage(playlist);
+    data.failing = true;
+    act(() => void showTumbraAddToPlaylistSheet(h.navigator, [b]));
+    await settle();
+    await tap(document.querySelector('[data-existing-playlist="Mix"]')!);
+    expect(message()).toBe('COULD NOT ADD TO THE PLAYLIST');
+    expect(sheet('add-to')).not.toBeNull();
+    expect(document.querySelector('[data-existing-playlist="Mix"]')!.textContent).toContain('1 TRACKS');
+    expect(pageTitles()).toEqual(['Song 1']);
   });
 
   test('NEW PLAYLIST makes a playlist of the given tracks', async () => {
