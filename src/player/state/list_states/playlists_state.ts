@@ -134,7 +134,7 @@ export class PlaylistsState extends ListState<PlayList> {
 
   /** An empty name keeps the old one; new art replaces the file's bytes under the same URI. */
   async updatePlaylist(id: number, art: Uint8Array | null, name: string): Promise<void> {
-    this._find(id);
+    this._find(id); // no art is written for a playlist that is not there
     if (art !== null) await savePlaylistArt(id, art);
     const playlist = this._find(id);
     return this._change(playlist, () => {
