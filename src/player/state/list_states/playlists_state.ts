@@ -193,6 +193,15 @@ export class PlaylistsState extends ListState<PlayList> {
   }
 
   /**
+   * Stores the playlist as memory holds it. A change made in place before this call is not undone when
+   * the write fails (nothing here knew the order before it), so views change playlists through the
+   * operations above, which are.
+   */
+  async savePlaylist(id: number): Promise<void> {
+    return this._change(this._find(id), () => {});
+  }
+
+  /**
    * Changes the playlist in memory, publishes and stores it. With no write of it under way memory is
    * what the boxes hold, so that is noted before the first of overlapping changes.
    */
