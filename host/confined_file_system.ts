@@ -104,6 +104,9 @@ export async function resolveReal(path: string, links = 0): Promise<string> {
   return nodePath.join(await resolveReal(parent, links), nodePath.basename(path));
 }
 
+/** A ".." segment; tested without splitting, since a library's start checks every path. */
+const dotDotSegment = /(?:^|\/)\.\.(?:\/|$)/;
+
 function inside(real: string, root: string): boolean {
   return real === root || real.startsWith(root.endsWith('/') ? root : root + '/');
 }
@@ -119,6 +122,22 @@ function allowedUnder(rules: readonly [ConfinementRule, string][], real: string,
     }
   }
   return false;
+}
+
+/**
+ * `allowedUnder` for reading the entry `name` of a real folder (ending in "/"). A folder inside a root
+ * of a rule without names allows every entry, so a library's files are not checked one by one.
+ */
+function allowedEntry(
+  rules: readonly [ConfinementRule, string][],
+  realFolder: string,
+  name: string,
+): boolean {
+  for (const [rule, root] of rules) {
+    if (rule.names === undefined && realFolder.startsWith(root.endsWith('/') ? root : `${root}/`))
+      return true;
+  }
+  return allowedUnder(rules, realFolder + name, 'read');
 }
 
 export class ConfinedFileSystem implements FileSystem {
@@ -168,7 +187,7 @@ export class ConfinedFileSystem implements FileSystem {
     if (typeof path !== 'string' || path === '') throw refused(String(path), 'not a path');
     if (path.includes('\0')) throw refused(path, 'NUL in the path');
     if (!nodePath.isAbsolute(path)) throw refused(path, 'relative path');
-    if (path.split('/').includes('..')) throw refused(path, '".." in the path');
+    if (dotDotSegment.test(path)) throw refused(path, '".." in the path');
     return path;
   }
 
@@ -326,12 +345,11 @@ export class ConfinedFileSystem implements FileSystem {
   async existsMany(paths: readonly string[]): Promise<boolean[]> {
     if (!Array.isArray(paths)) throw refused(String(paths), 'not a list of paths');
     const normal = paths.map((path) => nodePath.normalize(this._syntax(path)));
-    const [listed, rules] = await Promise.all([listedEntries(normal), this._resolvedRules()]);
+    const [{ realFolders, names }, rules] = await Promise.all([listedEntries(normal), this._resolvedRules()]);
     // Listed entries are settled here and now; only the rest wait for checks of their own.
-    const settled = normal.map((path) => {
-      const real = listed.get(path);
-      return real === undefined ? null : allowedUnder(rules, real, 'read');
-    });
+    const settled = realFolders.map((realFolder, i) =>
+      realFolder === null ? null : allowedEntry(rules, realFolder, names[i] as string),
+    );
     const rest = paths.filter((_, i) => settled[i] === null);
     const reachable = await Promise.all(rest.map((path) => this._reachable(path)));
     const asked = rest.filter((_, i) => reachable[i]);
