@@ -101,6 +101,18 @@ export async function resolveReal(path: string, links = 0): Promise<string> {
   return nodePath.join(await resolveReal(parent, links), nodePath.basename(path));
 }
 
+/**
+ * `allowedUnder` for reading the entry `name` of a real folder (ending in "/"). A folder inside a root
+ * of a rule without names allows every entry, so a library's files are not checked one by one.
+ */
+function allowedEntry(rules: readonly ResolvedRule[], realFolder: string, name: string): boolean {
+  for (const [rule, root] of rules) {
+    if (rule.names === undefined && realFolder.startsWith(root.endsWith('/') ? root : `${root}/`))
+      return true;
+  }
+  return allowedUnder(rules, realFolder + name, 'read');
+}
+
 export class ConfinedFileSystem implements FileSystem {
   private readonly _rules: ConfinementRule[];
   private readonly _realRoots = new Map<string, string>();
@@ -312,12 +324,11 @@ export class ConfinedFileSystem implements FileSystem {
   async existsMany(paths: readonly string[]): Promise<boolean[]> {
     if (!Array.isArray(paths)) throw refused(String(paths), 'not a list of paths');
     const normal = paths.map((path) => nodePath.normalize(this._syntax(path)));
-    const [listed, rules] = await Promise.all([listedEntries(normal), this._resolvedRules()]);
+    const [{ realFolders, names }, rules] = await Promise.all([listedEntries(normal), this._resolvedRules()]);
     // Listed entries are settled here and now; only the rest wait for checks of their own.
-    const settled = normal.map((path) => {
-      const real = listed.get(path);
-      return real === undefined ? null : allowedUnder(rules, real, 'read');
-    });
+    const settled = realFolders.map((realFolder, i) =>
+      realFolder === null ? null : allowedEntry(rules, realFolder, names[i] as string),
+    );
     const rest = paths.filter((_, i) => settled[i] === null);
     const reachable = await Promise.all(rest.map((path) => this._reachable(path)));
     const asked = rest.filter((_, i) => reachable[i]);

@@ -3,6 +3,9 @@
 // worker thread gets no TypeScript loader).
 import * as nodePath from 'node:path';
 
+/** A ".." segment; tested without splitting, since a library's start checks every path. */
+const dotDotSegment = /(?:^|\/)\.\.(?:\/|$)/;
+
 /**
  * Why `path` is refused before anything is looked up, or null when it is a well-formed path: absolute,
  * free of NUL and of "..".
@@ -13,7 +16,7 @@ export function pathRefusal(path) {
   if (typeof path !== 'string' || path === '') return 'not a path';
   if (path.includes('\0')) return 'NUL in the path';
   if (!nodePath.isAbsolute(path)) return 'relative path';
-  if (path.split('/').includes('..')) return '".." in the path';
+  if (dotDotSegment.test(path)) return '".." in the path';
   return null;
 }
 

@@ -24,7 +24,19 @@ export function artKey(album: string, albumArtist: string): string {
  * since albums in a non-Latin script all clean to the same few characters.
  */
 export function albumGroupKey(album: string, albumArtist: string): string {
-  return JSON.stringify([album, albumArtist]);
+  // The same text as JSON.stringify([album, albumArtist]), without building and walking an array for
+  // the plain names nearly every track has (a start makes this key three times per track).
+  if (!writtenAsItself(album) || !writtenAsItself(albumArtist)) return JSON.stringify([album, albumArtist]);
+  return `["${album}","${albumArtist}"]`;
+}
+
+/** Whether JSON.stringify writes the text as it is: no quote, backslash, control or surrogate in it. */
+function writtenAsItself(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return false;
+  }
+  return true;
 }
 
 /** Album (by `albumGroupKey`) to the file URI of its cover, or the default cover. */
