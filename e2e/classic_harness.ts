@@ -42,3 +42,41 @@ export async function dismissClassicNotes(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Got it' }).click();
   await page.locator('[data-velmor-update-dialog]').waitFor({ state: 'detached' });
 }
+
+/** Opens a backdrop page as a user does: the dashboard from the bottom bar, then the page's card. */
+export async function openFromDashboard(page: Page, name: string): Promise<void> {
+  await page.locator('[data-bottom-bar="dashboard"]').click();
+  await page
+    .locator(
+      `[data-main-page="dashboard"]:not([inert]) [data-dashboard-card="${name}"][data-card-hidden="false"]`,
+    )
+    .click();
+  await page.locator(`[data-main-page="${name}"]:not([inert])`).waitFor();
+}
+
+/** Opens the classic test page (e2e/classic/classic.html) on the origin and waits for its library. */
+export async function openClassicTestPage(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/e2e/classic/classic.html`);
+  await page.waitForFunction(() => window.classicTest?.ready || document.body.dataset.failed, null, {
+    timeout: 30_000,
+  });
+  expect(await page.evaluate(() => document.body.dataset.failed ?? null)).toBeNull();
+  await page.locator('[data-main-box]').waitFor({ timeout: 30_000 });
+  await page.locator('[data-scan-card]').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/** A fresh classic host, its link's credential taken, and the classic test page open on it. */
+export async function startClassicTestPage(
+  browser: () => Browser,
+  startHost: (options?: HostOptions) => Promise<RunningHost>,
+  watchErrors: (page: Page) => void,
+  options: { host?: HostOptions; context?: BrowserContextOptions } = {},
+): Promise<Page> {
+  const { page, host } = await openClassicPage(browser, startHost, watchErrors, options);
+  // The link's credential first, then the test's page on the same host.
+  await page.goto(host.url);
+  await page.locator('[data-main-box]').waitFor({ timeout: 30_000 });
+  await openClassicTestPage(page, host.origin);
+  await dismissClassicNotes(page);
+  return page;
+}

@@ -13,6 +13,7 @@ import {
   hostsPerTest,
   mouseSwipeLeft,
   repoRoot,
+  touchSwipeLeft,
 } from './harness';
 
 const browser = browserPerFile();
@@ -91,8 +92,10 @@ test('the scan card shows while the library loads, then the dashboard page', asy
 });
 
 test('a handed-over file plays in the mini player and now playing; drag, transport, seek and back', async () => {
+  // A device with touch, used with a mouse: the panel and the swipes follow the pointer actually used.
   const { page, host } = await openClassicPage(browser, startHost, watchErrors, {
     host: { args: [firstFile] },
+    context: { hasTouch: true },
   });
   await page.goto(host.url);
   await page.locator('[data-main-box]').waitFor({ timeout: 30_000 });
@@ -179,6 +182,10 @@ test('a handed-over file plays in the mini player and now playing; drag, transpo
   await page.mouse.up();
   await page.waitForTimeout(400);
   expect((await session(page)).title).toBe(skipped);
+  expect(await panelState(page)).toBe('collapsed');
+  // A finger's quick swipe skips on as well.
+  await touchSwipeLeft(page, (await mini.locator('[data-part="track-area"]').boundingBox())!);
+  await expect.poll(async () => (await session(page)).title, { timeout: 10_000 }).not.toBe(skipped);
   expect(await panelState(page)).toBe('collapsed');
 
   // Browser back: the open panel collapses first, then a page other than the dashboard returns to it,

@@ -2,12 +2,17 @@
 // interface stored off: the Songs page lists every track and a tap plays it; a swipe shows a row's
 // actions and "Play Next" queues the track; the queue sheet shows it and a drag by the handle reorders
 // what plays next; the info button's actions sheet marks a favourite, which the Favourites page lists
-// after a reload; the sort sheet re-sorts the Songs page by duration. The classic dashboard's cards
-// are not built yet, so the pages are reached as a card would reach them (e2e/classic/classic_page.tsx).
+// after a reload; the sort sheet re-sorts the Songs page by duration. The pages are opened by their
+// dashboard cards.
 // Screenshots land in test-results/classic-lists-*.png.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { dismissClassicNotes, openClassicPage } from './classic_harness';
+import {
+  dismissClassicNotes,
+  openClassicTestPage,
+  openFromDashboard,
+  startClassicTestPage,
+} from './classic_harness';
 import { browserPerFile, contextsPerTest, hostsPerTest, mouseSwipeLeft, repoRoot } from './harness';
 
 const browser = browserPerFile();
@@ -20,30 +25,12 @@ const shot = (page: Page, name: string) =>
 /** The nine audio files of test/fixtures/music. */
 const fixtureTracks = 9;
 
-async function openClassic(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/e2e/classic/classic.html`);
-  await page.waitForFunction(() => window.classicTest?.ready || document.body.dataset.failed, null, {
-    timeout: 30_000,
-  });
-  expect(await page.evaluate(() => document.body.dataset.failed ?? null)).toBeNull();
-  await page.locator('[data-main-box]').waitFor({ timeout: 30_000 });
-  await page.locator('[data-scan-card]').waitFor({ state: 'detached', timeout: 30_000 });
-}
-
-async function start(): Promise<Page> {
-  const { page, host } = await openClassicPage(browser, startHost, watchErrors);
-  // The link's credential first, then the test's page on the same host.
-  await page.goto(host.url);
-  await page.locator('[data-main-box]').waitFor({ timeout: 30_000 });
-  await openClassic(page, host.origin);
-  await dismissClassicNotes(page);
-  return page;
-}
+const start = () => startClassicTestPage(browser, startHost, watchErrors);
 
 const pageOf = (page: Page, name: string) => page.locator(`[data-main-page="${name}"]:not([inert])`);
 
 async function showPage(page: Page, name: string) {
-  await page.evaluate((n) => window.classicTest.jumpTo(n), name);
+  await openFromDashboard(page, name);
   const shown = pageOf(page, name);
   await shown.locator('[data-song-row]').first().waitFor();
   return shown;
@@ -141,7 +128,7 @@ test('the info button opens the actions sheet; "Favourite:" adds the track, and 
   // Stored before the reload: the page waits for nothing, so give the box its write.
   await page.waitForTimeout(500);
 
-  await openClassic(page, new URL(page.url()).origin);
+  await openClassicTestPage(page, new URL(page.url()).origin);
   if ((await page.locator('[data-velmor-update-dialog]').count()) > 0) await dismissClassicNotes(page);
   const favourites = await showPage(page, 'favourites');
   expect(await favourites.locator('[data-list-count]').textContent()).toBe('Favourites: 1');

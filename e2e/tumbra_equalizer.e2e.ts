@@ -7,6 +7,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeTempFolder } from '../test/helpers/temp_documents';
+import { levelAt, sineWav, tapScript } from './audio_tap';
 import { browserPerFile, contextsPerTest, hostsPerTest, repoRoot } from './harness';
 import { gotoTumbraHome } from './tumbra_pages';
 
@@ -17,62 +18,7 @@ const watchErrors = contextsPerTest(browser);
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(repoRoot, `test-results/tumbra-equalizer-${name}.png`) });
 
-/** A mono 16-bit WAV of a sine at `hz`, `seconds` long, at amplitude `level` (well below full scale). */
-function sineWav(hz: number, seconds: number, level: number, rate = 44100): Buffer {
-  const frames = Math.round(seconds * rate);
-  const out = Buffer.alloc(44 + frames * 2);
-  out.write('RIFF', 0);
-  out.writeUInt32LE(36 + frames * 2, 4);
-  out.write('WAVEfmt ', 8);
-  out.writeUInt32LE(16, 16);
-  out.writeUInt16LE(1, 20);
-  out.writeUInt16LE(1, 22);
-  out.writeUInt32LE(rate, 24);
-  out.writeUInt32LE(rate * 2, 28);
-  out.writeUInt16LE(2, 32);
-  out.writeUInt16LE(16, 34);
-  out.write('data', 36);
-  out.writeUInt32LE(frames * 2, 40);
-  for (let i = 0; i < frames; i++)
-    out.writeInt16LE(Math.round(level * 32767 * Math.sin((2 * Math.PI * hz * i) / rate)), 44 + i * 2);
-  return out;
-}
-
-// Every connection to the speakers goes through one analyser per context, which the test reads.
-const tapScript = `(() => {
-  const connect = AudioNode.prototype.connect;
-  AudioNode.prototype.connect = function (target, ...rest) {
-    if (typeof AudioDestinationNode !== 'undefined' && target instanceof AudioDestinationNode) {
-      const ctx = this.context;
-      if (!ctx.__velmorTap) {
-        const tap = ctx.createAnalyser();
-        tap.fftSize = 8192;
-        tap.smoothingTimeConstant = 0;
-        connect.call(tap, target);
-        ctx.__velmorTap = tap;
-        window.__velmorTap = tap;
-      }
-      return connect.call(this, ctx.__velmorTap, ...rest);
-    }
-    return connect.call(this, target, ...rest);
-  };
-})();`;
-
-/** The tapped output's level at 1 kHz in dB: the strongest bin near it, averaged over ten reads. */
-function levelAt1k(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const tap = (window as unknown as { __velmorTap: AnalyserNode }).__velmorTap;
-    const bins = new Float32Array(tap.frequencyBinCount);
-    const centre = Math.round((1000 / tap.context.sampleRate) * tap.fftSize);
-    const reads: number[] = [];
-    for (let i = 0; i < 10; i++) {
-      await new Promise((r) => setTimeout(r, 60));
-      tap.getFloatFrequencyData(bins);
-      reads.push(Math.max(...bins.slice(centre - 3, centre + 4)));
-    }
-    return reads.reduce((a, b) => a + b, 0) / reads.length;
-  });
-}
+const levelAt1k = (page: Page) => levelAt(page, 1000);
 
 async function playTone(page: Page): Promise<void> {
   await page.locator('[data-dashboard-card="songs"]').click();

@@ -1,11 +1,9 @@
 /// <reference types="vite/client" />
 // The page the classic lists browser test drives: the program started as the app starts it (host,
 // browser platform, the audio engine in this page, the classic screens registered) under the real root
-// view. The classic dashboard's shortcut cards are not built yet, so the test reaches the backdrop's
-// pages through `window.classicTest.jumpTo`, as a card would.
+// view, with what the tests read of the queue and the library.
 import { createRoot } from 'react-dom/client';
 import { registerClassicScreens } from '../../src/player/screens/classic_screens';
-import { jumpToMainPage } from '../../src/player/screens/main_screen/main_backdrop';
 import { startVelmor, velmorState } from '../../src/player/state/velmor_state';
 import { audioHandler } from '../../src/player/utilities/velmor_audio/audio_setup';
 import { installPagePlatform } from '../page_platform';
@@ -16,7 +14,6 @@ declare global {
   interface Window {
     classicTest: {
       ready: boolean;
-      jumpTo(name: string): void;
       /** The title playing and the titles up next. */
       queue(): { current: string | null; upNext: string[] };
       /** Each library title's duration in ms. */
@@ -27,7 +24,6 @@ declare global {
 
 window.classicTest = {
   ready: false,
-  jumpTo: jumpToMainPage,
   queue: () => {
     const handler = audioHandler();
     return {

@@ -104,7 +104,7 @@ export function useDragByPointerType(handler: Handler<'drag'>, config: UserDragC
   const enabled = config.enabled ?? true;
   const byTouch = useDrag(follow, {
     ...shared,
-    pointer: { touch: true, keys: false },
+    pointer: { ...config.pointer, touch: true, keys: false },
     enabled: enabled && touchEvents,
   });
   const byPointer = useDrag(
@@ -115,7 +115,7 @@ export function useDragByPointerType(handler: Handler<'drag'>, config: UserDragC
       }
       return follow(state);
     },
-    { ...shared, pointer: { touch: false, keys: false }, enabled },
+    { ...shared, pointer: { ...config.pointer, touch: false, keys: false }, enabled },
   );
   return () => ({
     ...byPointer(),
@@ -175,4 +175,29 @@ export function swallowNextClick(): void {
   const timer = setTimeout(done, clickAfterTapMs);
   window.addEventListener('click', stop, true);
   window.addEventListener('pointerdown', done, true);
+}
+
+export const doubleTapMs = 300;
+const doubleTapSlop = 24;
+
+/**
+ * Calls `onDoubleTap` when a press follows the last one within `doubleTapMs` and a finger's width, for
+ * every pointer type alike. Spread the returned handler as the element's `onPointerDown`.
+ */
+export function useDoubleTap(onDoubleTap: () => void): (event: ReactPointerEvent) => void {
+  const last = useRef<{ time: number; x: number; y: number } | null>(null);
+  return (event) => {
+    const previous = last.current;
+    const now = event.timeStamp;
+    if (
+      previous !== null &&
+      now - previous.time <= doubleTapMs &&
+      Math.hypot(event.clientX - previous.x, event.clientY - previous.y) <= doubleTapSlop
+    ) {
+      last.current = null;
+      onDoubleTap();
+      return;
+    }
+    last.current = { time: now, x: event.clientX, y: event.clientY };
+  };
 }

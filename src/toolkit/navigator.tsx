@@ -37,6 +37,8 @@ export interface SheetOptions {
   borderRadius?: number;
   showDragHandle?: boolean;
   elevation?: number;
+  /** Keeps the sheet clear of the screen's unsafe edges (notches, the home indicator). */
+  useSafeArea?: boolean;
 }
 
 export interface DialogOptions {
@@ -300,6 +302,16 @@ function EntryView({
   );
 }
 
+/** Whether the element or a scroller between it and `root` (both included) is scrolled away from its top. */
+function scrolledFromTop(target: EventTarget | null, root: HTMLElement | null): boolean {
+  if (root === null) return false;
+  // A target outside the content (the drag handle): only the content's own scroll counts.
+  if (!(target instanceof Element) || !root.contains(target)) return root.scrollTop > 0;
+  for (let el: Element | null = target; el !== null && el !== root; el = el.parentElement)
+    if (el.scrollTop > 0) return true;
+  return root.scrollTop > 0;
+}
+
 /** Dragged more than this share of its height, or flung faster than this, a sheet closes. */
 export const sheetCloseShare = 0.5;
 export const sheetCloseVelocity = 0.7; // px per ms
@@ -323,9 +335,10 @@ function SheetFrame({
   const o = entry.sheet;
   const content = useRef<HTMLDivElement>(null);
   const bind = useDragByPointerType(
-    ({ first, last, cancel, movement: [, my], velocity: [, vy], direction: [, dirY] }) => {
+    ({ first, last, cancel, event, movement: [, my], velocity: [, vy], direction: [, dirY] }) => {
       // Content scrolled away from its top scrolls back first; only then does the sheet follow the finger.
-      if (first && (content.current?.scrollTop ?? 0) > 0) {
+      // That holds for a scroller inside the content too (a sheet with a fixed box and its own list).
+      if (first && scrolledFromTop(event.target, content.current)) {
         cancel();
         return;
       }
@@ -341,6 +354,7 @@ function SheetFrame({
   );
   const radius = o.borderRadius ?? 28;
   const maxShare = Math.min(o.maxHeightFraction ?? 1, o.isScrollControlled ? 1 : 9 / 16);
+  const safe = o.useSafeArea ?? false;
   return (
     <div
       ref={frame}
@@ -352,7 +366,14 @@ function SheetFrame({
         left: 0,
         right: 0,
         bottom: 0,
-        maxHeight: `${maxShare * 100}vh`,
+        maxHeight: safe ? `calc(${maxShare * 100}vh - env(safe-area-inset-top))` : `${maxShare * 100}vh`,
+        ...(safe
+          ? {
+              paddingLeft: 'env(safe-area-inset-left)',
+              paddingRight: 'env(safe-area-inset-right)',
+              paddingBottom: 'env(safe-area-inset-bottom)',
+            }
+          : {}),
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',

@@ -4,9 +4,13 @@
 // scroll by refusing its moves. Mouse and pen run on pointer events. Keys stay with the item's own
 // control: Enter and Space do what a tap does, and an item is no tab stop of its own.
 import {
+  AutoScrollActivator,
+  type AutoScrollOptions,
   closestCenter,
   DndContext,
   type DragEndEvent,
+  type DragStartEvent,
+  getScrollableAncestors,
   PointerSensor,
   type PointerSensorOptions,
   TouchSensor,
@@ -26,6 +30,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
 } from 'react';
 import { longPressActivation } from './gestures';
 
@@ -76,6 +81,12 @@ export interface ReorderableProps<T> {
   columns?: number;
   gap?: number;
   style?: CSSProperties;
+  /** How long the other items take to move to their new places (200 ms by default). */
+  moveMs?: number;
+  /** How long a dropped item takes to settle into its place (`moveMs` by default). */
+  dropMs?: number;
+  /** The list scrolls by itself while the dragged item is this close (px) to its scroller's edge. */
+  autoScrollEdge?: number;
 }
 
 export function Reorderable<T>(props: ReorderableProps<T>): ReactNode {
@@ -90,6 +101,23 @@ export function Reorderable<T>(props: ReorderableProps<T>): ReactNode {
   useEffect(() => {
     shownKeys.current = new Set(keys);
   });
+  const box = useRef<HTMLDivElement | null>(null);
+  const [autoScroll, setAutoScroll] = useState<AutoScrollOptions | undefined>(undefined);
+  const edge = props.autoScrollEdge;
+  // The drag library measures its edge as a share of the scroller's height, so it is taken at each
+  // pick-up. The two edges' zones must not meet around the item, or it would sit in both and stop.
+  const onDragStart = (event: DragStartEvent) => {
+    if (edge === undefined || box.current === null) return;
+    const scroller = getScrollableAncestors(box.current, 1)[0];
+    const height = scroller instanceof Element ? scroller.clientHeight : window.innerHeight;
+    const item = event.active.rect.current.initial?.height ?? 0;
+    const zone = Math.min(edge, (height - item) / 2 - 1);
+    setAutoScroll(
+      height > 0 && zone > 0
+        ? { activator: AutoScrollActivator.DraggableRect, threshold: { x: 0, y: zone / height } }
+        : undefined,
+    );
+  };
   const onDragEnd = (event: DragEndEvent) => {
     if (event.over === null || event.active.id === event.over.id) return;
     const from = keys.indexOf(String(event.active.id));
@@ -100,9 +128,16 @@ export function Reorderable<T>(props: ReorderableProps<T>): ReactNode {
   const grid = props.layout === 'grid';
   const gap = props.gap ?? 0;
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      onDragStart={onDragStart}
+      onDragEnd={onDragEnd}
+      {...(autoScroll === undefined ? {} : { autoScroll })}
+    >
       <SortableContext items={keys} strategy={grid ? rectSortingStrategy : verticalListSortingStrategy}>
         <div
+          ref={box}
           style={
             grid
               ? {
@@ -115,7 +150,13 @@ export function Reorderable<T>(props: ReorderableProps<T>): ReactNode {
           }
         >
           {props.items.map((item, index) => (
-            <SortableItem key={keys[index]} id={keys[index]!} fadeIn={joined(keys[index]!)}>
+            <SortableItem
+              key={keys[index]}
+              id={keys[index]!}
+              fadeIn={joined(keys[index]!)}
+              moveMs={props.moveMs ?? 200}
+              dropMs={props.dropMs ?? props.moveMs ?? 200}
+            >
               {(isDragging) => props.renderItem(item, index, { isDragging })}
             </SortableItem>
           ))}
@@ -128,10 +169,30 @@ export function Reorderable<T>(props: ReorderableProps<T>): ReactNode {
 function SortableItem(props: {
   id: string;
   fadeIn: boolean;
+  moveMs: number;
+  dropMs: number;
   children: (isDragging: boolean) => ReactNode;
 }): ReactNode {
+  // The item let go of settles at its own pace for a moment; the others keep the moving pace.
+  const [settling, setSettling] = useState(false);
+  const duration = settling ? props.dropMs : props.moveMs;
   // No attributes: the wrapper is no button and no tab stop; the item's own control is.
-  const { listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: props.id });
+  const { listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id: props.id,
+    transition: { duration, easing: 'ease' },
+  });
+  const wasDragging = useRef(false);
+  useEffect(() => {
+    if (isDragging) {
+      wasDragging.current = true;
+      setSettling(true);
+      return;
+    }
+    if (!wasDragging.current) return;
+    wasDragging.current = false;
+    const timer = setTimeout(() => setSettling(false), props.dropMs);
+    return () => clearTimeout(timer);
+  }, [isDragging, props.dropMs]);
   const box = useRef<HTMLDivElement | null>(null);
   const { fadeIn } = props;
   useLayoutEffect(() => {

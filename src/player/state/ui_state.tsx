@@ -68,8 +68,9 @@ export class DashboardTheme {
     if (options.save ?? true) {
       try {
         await this._store().put(dashboardOrderKey, new VorlStringList([...order]));
-      } catch {
+      } catch (error) {
         // The new order stays on screen; a failed save only loses it at the next start.
+        debugPrint(`The dashboard order could not be saved: ${String(error)}`);
       }
     }
   }

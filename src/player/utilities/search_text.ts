@@ -69,20 +69,26 @@ export class SearchIndex<T> {
   }
 }
 
+/** The separator of an item's names in its searched text; no name a library shows holds it. */
+export const nameSeparator = '\u0000';
+
 /**
- * The normal forms of one kind of item, remembered per item. An item with several names (a track's
- * title, artist and album) is searched in all of them: they are joined by a character the normal form
- * never holds, so no query matches across two names.
+ * The searched forms of one kind of item (the normal form unless another is given), remembered per
+ * item. An item with several names (a track's title, artist and album) is searched in all of them:
+ * they are joined by `nameSeparator`, so no query matches across two names.
  */
 export class SearchTexts<T extends object> {
   private readonly _forms = new WeakMap<T, string>();
 
-  constructor(private readonly _names: (item: T) => readonly string[]) {}
+  constructor(
+    private readonly _names: (item: T) => readonly string[],
+    private readonly _form: (name: string) => string = normaliseSearchText,
+  ) {}
 
   of(item: T): string {
     let form = this._forms.get(item);
     if (form === undefined) {
-      form = this._names(item).map(normaliseSearchText).join('\u0000');
+      form = this._names(item).map(this._form).join(nameSeparator);
       this._forms.set(item, form);
     }
     return form;

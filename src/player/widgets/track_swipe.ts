@@ -1,9 +1,8 @@
 // The classic player's swipe: at the end of a horizontal drag, a fling left skips to the next track and
 // one right to the previous track; anything slower changes nothing. Only the speed counts, not the
 // distance, and only while the swipe-gestures setting is on.
-import { useDrag } from '@use-gesture/react';
-import { useRef } from 'react';
 import { debugPrint } from '../../platform/registry';
+import { useDragByPointerType } from '../../toolkit/gestures';
 import { swipeGestures } from '../utilities/settings/settings';
 import { skipToNextTrack, skipToPreviousTrack } from '../utilities/velmor_audio/play_actions';
 
@@ -31,32 +30,17 @@ export function applyTrackSwipe(velocity: number, enabled: boolean = swipeGestur
 }
 
 /**
- * Handlers for an element that takes horizontal swipes: the drag (vertical moves are left to the panel
- * around it) and a click guard, so the tap that ends a drag does not count as a tap.
+ * Handlers for an element that takes horizontal swipes by the pointer actually used (a finger, a mouse or
+ * a pen, also on a device with touch): the drag (vertical moves are left to the panel around it) and a
+ * click guard, so the tap that ends a drag does not count as a tap.
  */
 export function useTrackSwipe(onSwipeEnd: (velocity: number) => void = (v) => applyTrackSwipe(v)) {
-  const dragged = useRef(false);
-  const latest = useRef(onSwipeEnd);
-  latest.current = onSwipeEnd;
-  const bind = useDrag(
-    ({ first, last, velocity: [vx], direction: [dx], tap }) => {
-      if (tap) return;
-      if (first) dragged.current = true;
-      // use-gesture gives the speed in px/ms without its sign.
-      if (last) latest.current(vx * dx * 1000);
+  const bind = useDragByPointerType(
+    ({ last, velocity: [vx], direction: [dx] }) => {
+      // The speed comes in px/ms without its sign.
+      if (last) onSwipeEnd(vx * dx * 1000);
     },
-    { axis: 'x', filterTaps: true, pointer: { touch: true } },
+    { axis: 'x' },
   );
-  return {
-    ...bind(),
-    onPointerDownCapture: () => {
-      dragged.current = false;
-    },
-    onClickCapture: (event: { stopPropagation(): void; preventDefault(): void }) => {
-      if (!dragged.current) return;
-      dragged.current = false;
-      event.stopPropagation();
-      event.preventDefault();
-    },
-  };
+  return bind();
 }

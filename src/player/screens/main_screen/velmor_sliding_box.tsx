@@ -1,9 +1,9 @@
 // The classic player panel over the backdrop: pinned to the bottom, as high as its position says, the
 // collapsed view up to half-way and the expanded one beyond. Vertical drags anywhere on the panel move
 // it; a horizontal drag is left to the views inside (their swipes), and a drag never ends in a tap.
-import { useDrag } from '@use-gesture/react';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { cssColor } from '../../../toolkit/color';
+import { useDragByPointerType } from '../../../toolkit/gestures';
 import { useFrameClock } from '../../../toolkit/use_animation_controller';
 import { useListenable } from '../../../toolkit/use_listenable';
 import { type RoundedRectangleBorder, shapeCss } from '../../ui/elements/style_sets';
@@ -41,20 +41,15 @@ export function VelmorSlidingBox(props: VelmorSlidingBoxProps): ReactNode {
   useEffect(() => motion.setBoxController(props.controller), [motion, props.controller]);
   useListenable(motion._controller);
 
-  const dragged = useRef(false);
-  const bind = useDrag(
-    ({ first, last, initial: [, y0], xy: [, y], tap }) => {
-      if (tap) return;
-      if (first) {
-        dragged.current = true;
-        motion._handleDragStart(y0);
-      }
+  const bind = useDragByPointerType(
+    ({ first, last, initial: [, y0], xy: [, y] }) => {
+      if (first) motion._handleDragStart(y0);
       motion._handleDragUpdate(y);
       if (last) motion._handleDragEnd();
     },
     // Followed on the window, not captured by the element pressed: that element goes when the views
     // swap at half-way, and the panel may shrink away from under the finger.
-    { axis: 'y', filterTaps: true, pointer: { touch: true, capture: false } },
+    { axis: 'y', pointer: { capture: false } },
   );
 
   const expanded = motion.showsExpanded;
@@ -77,15 +72,6 @@ export function VelmorSlidingBox(props: VelmorSlidingBoxProps): ReactNode {
         data-velmor-sliding-box={expanded ? 'expanded' : 'collapsed'}
         data-closed={props.controller.isClosed ? 'true' : 'false'}
         tabIndex={-1}
-        onPointerDownCapture={() => {
-          dragged.current = false;
-        }}
-        onClickCapture={(event) => {
-          if (!dragged.current) return;
-          dragged.current = false;
-          event.stopPropagation();
-          event.preventDefault();
-        }}
         style={{
           position: 'absolute',
           left: 0,

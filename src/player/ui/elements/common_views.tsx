@@ -46,17 +46,24 @@ export function CustomButton({
   style,
   onPressed,
   label,
+  busy,
+  expand,
 }: {
   children?: ReactNode;
   style: ButtonStyle;
   onPressed: () => void;
   /** The accessible name, where the content alone does not say what the button does. */
   label?: string;
+  /** Said to assistive technology while the button's action runs. */
+  busy?: boolean;
+  /** Stretched to the width of its parent. */
+  expand?: boolean;
 }): ReactNode {
   return (
     <button
       type="button"
       aria-label={label}
+      aria-busy={busy}
       onClick={onPressed}
       style={{
         ...textStyleCss(style.textStyle),
@@ -68,6 +75,7 @@ export function CustomButton({
         boxShadow: elevationShadow(style.elevation),
         border: 'none',
         minWidth: 64,
+        width: expand ? '100%' : undefined,
         minHeight: 40,
         display: 'inline-flex',
         alignItems: 'center',

@@ -1,7 +1,8 @@
-// The classic smart-mix buttons: `LoadingButton` (a themed button that shows a fading bar while busy)
-// and `PlaylistButtonBase` (icon and label, busy while its asynchronous action runs), with the
-// similar-tracks button that the song cards and the actions sheet share. A busy button ignores presses;
-// a failing action still ends the busy state.
+// The classic smart-mix buttons: `LoadingButton` (a themed button that shows a fading bar while busy),
+// `PlaylistButtonBase` (icon and label, busy while its asynchronous action runs), `DialogLoadingButton`
+// (a text button for dialogs, likewise) and the similar-tracks button that the song cards and the
+// actions sheet share. A `LoadingButton` is busy exactly while its owner says so, and ignores presses
+// meanwhile; its owners run one action at a time, and a failing action still ends the busy state.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { debugPrint } from '../../../platform/registry';
 import { cssColor } from '../../../toolkit/color';
@@ -20,38 +21,42 @@ export function LoadingButton(props: {
   child: ReactNode;
   style: ButtonStyle;
   isLoading: boolean;
+  /** Stretched to the width of its parent. */
+  expand?: boolean;
 }): ReactNode {
   const scheme = VelmorTheme.of().colorScheme;
-  const [_isLoading, setIsLoading] = useState(false);
+  // No busy flag of its own: one set at the press would stay set for good when the owner's action
+  // ends before a redraw, since the owner's flag then never visibly turns from true to false.
+  const _isLoading = props.isLoading;
   const _animationController = useAnimationController({ duration: 400 });
   useListenable(_animationController);
-  const _setLoading = (value: boolean) => {
-    setIsLoading(value);
-    if (value) void _animationController.forward();
-    else void _animationController.reverse();
-  };
-  // The owner ends the busy state by turning `isLoading` off (and may start it by turning it on).
-  const first = useRef(true);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the owner's flag only
+  const shown = useRef(_isLoading);
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    _setLoading(props.isLoading);
-  }, [props.isLoading]);
+    if (shown.current === _isLoading) return;
+    shown.current = _isLoading;
+    if (_isLoading) void _animationController.forward();
+    else void _animationController.reverse();
+  }, [_isLoading, _animationController]);
   const style = _isLoading
     ? buttonStyleWith(props.style, { backgroundColor: withAlpha(scheme.surface, 178) })
     : props.style;
   const fade = Curves.easeInOut(_animationController.value);
   return (
-    <div data-loading={_isLoading} style={{ position: 'relative', display: 'inline-flex', flex: 'none' }}>
+    <div
+      data-loading={_isLoading}
+      style={{
+        position: 'relative',
+        display: props.expand ? 'flex' : 'inline-flex',
+        flexDirection: 'column',
+        flex: 'none',
+      }}
+    >
       <CustomButton
         style={style}
+        busy={_isLoading}
+        expand={props.expand ?? false}
         onPressed={() => {
-          if (_isLoading) return;
-          _setLoading(true);
-          props.onPressed();
+          if (!_isLoading) props.onPressed();
         }}
       >
         <span style={{ opacity: _isLoading ? 0.3 : 1, display: 'inline-flex', alignItems: 'center' }}>
@@ -82,32 +87,47 @@ export function LoadingButton(props: {
   );
 }
 
+/**
+ * Runs `action` once at a time: busy from the press until it ends, however it ends. A press while
+ * busy is ignored, also one that comes before the busy state is drawn. A failure is logged under `name`.
+ */
+function useBusyAction(name: string, action: () => Promise<void>): [busy: boolean, press: () => void] {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useMounted();
+  const press = () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    const done = () => {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    };
+    // Started from a tap, so nothing awaits it; an action that throws before its first wait counts too.
+    new Promise<void>((resolve) => resolve(action())).then(done, (error: unknown) => {
+      debugPrint(`${name} failed: ${String(error)}`);
+      done();
+    });
+  };
+  return [busy, press];
+}
+
 /** An icon-and-label button in the first button style, busy while its action runs. */
 export function PlaylistButtonBase(props: {
   text: string;
   icon: string;
   onPressed: () => Promise<void>;
+  expand?: boolean;
 }): ReactNode {
   const theme = VelmorTheme.of();
-  const [_isLoading, setIsLoading] = useState(false);
-  const mounted = useMounted();
-  const _handlePress = () => {
-    if (mounted.current) setIsLoading(true);
-    const done = () => {
-      if (mounted.current) setIsLoading(false);
-    };
-    // Started from a tap, so nothing awaits it: a failure ends the busy state and reaches the log.
-    props.onPressed().then(done, (error: unknown) => {
-      debugPrint(`${props.text} failed: ${String(error)}`);
-      done();
-    });
-  };
+  const [_isLoading, _handlePress] = useBusyAction(props.text, props.onPressed);
   const style = theme.buttonStyles.backgroundButton;
   return (
     <LoadingButton
       style={style}
       isLoading={_isLoading}
       onPressed={_handlePress}
+      expand={props.expand ?? false}
       child={
         <>
           <NamedIcon name={props.icon} size={18} color={style.foregroundColor} />
@@ -115,6 +135,24 @@ export function PlaylistButtonBase(props: {
           <span style={{ whiteSpace: 'nowrap' }}>{props.text}</span>
         </>
       }
+    />
+  );
+}
+
+/** A full-width text button of a dialog, busy while its action runs. */
+export function DialogLoadingButton(props: {
+  text: string;
+  onPressed: () => Promise<void>;
+  style: ButtonStyle;
+}): ReactNode {
+  const [_isLoading, _handlePress] = useBusyAction(props.text, props.onPressed);
+  return (
+    <LoadingButton
+      style={props.style}
+      isLoading={_isLoading}
+      onPressed={_handlePress}
+      expand
+      child={<span style={{ padding: '4px 0' }}>{props.text}</span>}
     />
   );
 }

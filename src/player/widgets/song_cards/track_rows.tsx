@@ -1,7 +1,7 @@
 // The classic track lists: a card holding a draggable scroll bar over fixed 100 px rows, only those in
 // view built, each a song card for one track of its source list. Rows are keyed by media item and
 // occurrence, so a track that stands twice (the history) gives two rows that act apart.
-import { type CSSProperties, memo, type ReactNode, useMemo, useRef } from 'react';
+import { type CSSProperties, memo, type ReactNode, type RefObject, useMemo, useRef } from 'react';
 import { Virtualizer } from 'virtua';
 import { cssColor } from '../../../toolkit/color';
 import { occurrenceKeys } from '../../../toolkit/occurrence_keys';
@@ -35,10 +35,15 @@ export interface ClassicTrackListProps {
   newestFirst?: boolean;
 }
 
-export function ClassicTrackList(props: ClassicTrackListProps): ReactNode {
-  const theme = VelmorTheme.of();
-  const { tracks, version } = props;
-  const newestFirst = props.newestFirst ?? false;
+/**
+ * The media items the rows play and the rows' keys (media item and occurrence), made again when the
+ * list or its version changes.
+ */
+export function useSongRowItems(
+  tracks: readonly Track[],
+  version: number,
+  newestFirst = false,
+): { items: readonly MediaItem[]; keys: readonly string[] } {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the version marks an in-place change
   const items = useMemo(() => tracks.map((track) => track.mediaItem), [tracks, version]);
   const keys = useMemo(
@@ -49,6 +54,32 @@ export function ClassicTrackList(props: ClassicTrackListProps): ReactNode {
       ),
     [items, newestFirst],
   );
+  return { items, keys };
+}
+
+export function ClassicTrackList(props: ClassicTrackListProps): ReactNode {
+  const { tracks, version } = props;
+  const { items, keys } = useSongRowItems(tracks, version, props.newestFirst ?? false);
+  return (
+    <ClassicScrollerCard data={{ 'data-song-list': String(tracks.length), 'data-version': String(version) }}>
+      {(scroller) => (
+        <Virtualizer scrollRef={scroller} data={tracks as Track[]} itemSize={songRowExtent}>
+          {(track: Track, i: number) => <SongItem key={keys[i]} track={track} index={i} playList={items} />}
+        </Virtualizer>
+      )}
+    </ClassicScrollerCard>
+  );
+}
+
+/**
+ * The rest of a classic page's height: a card holding a scroller with the draggable 18 px bar, for the
+ * page's virtualized rows (given the scroller they run in).
+ */
+export function ClassicScrollerCard(props: {
+  data?: Readonly<Record<`data-${string}`, string>>;
+  children: (scroller: RefObject<HTMLDivElement | null>) => ReactNode;
+}): ReactNode {
+  const theme = VelmorTheme.of();
   const scroller = useRef<HTMLDivElement | null>(null);
   return (
     <CustomCard theme={theme.cardThemes.backgroundCard} style={{ flex: 1, minHeight: 0 }}>
@@ -56,8 +87,7 @@ export function ClassicTrackList(props: ClassicTrackListProps): ReactNode {
       <div
         ref={scroller}
         data-classic-scroller=""
-        data-song-list={tracks.length}
-        data-version={version}
+        {...props.data}
         style={
           {
             height: '100%',
@@ -67,9 +97,7 @@ export function ClassicTrackList(props: ClassicTrackListProps): ReactNode {
           } as CSSProperties
         }
       >
-        <Virtualizer scrollRef={scroller} data={tracks as Track[]} itemSize={songRowExtent}>
-          {(track: Track, i: number) => <SongItem key={keys[i]} track={track} index={i} playList={items} />}
-        </Virtualizer>
+        {props.children(scroller)}
       </div>
     </CustomCard>
   );

@@ -10,6 +10,7 @@ import { VelmorTheme } from '../../../player/ui/elements/velmor_theme';
 import { roundedCoverArt } from '../../../player/widgets/cover_art';
 import { tumbraUIStateProvider } from '../../../player/widgets/state_providers';
 import { cssColor, withOpacity } from '../../../toolkit/color';
+import { gridPairs } from '../../../toolkit/grid_rows';
 import { HapticFeedback } from '../../../toolkit/haptics';
 import { Icon } from '../../../toolkit/icon';
 import { useNavigator } from '../../../toolkit/navigator';
@@ -68,12 +69,6 @@ function LeftBarRows<T>(props: {
   );
 }
 
-function pairs<T>(list: readonly T[]): [number, T, T | undefined][] {
-  const out: [number, T, T | undefined][] = [];
-  for (let i = 0; i < list.length; i += 2) out.push([i, list[i] as T, list[i + 1]]);
-  return out;
-}
-
 /** Two columns of cards, 8 apart, each `aspect` (width to height) and drawn only near the viewport. */
 export function Grid<T>(props: {
   scrollController: ScrollController;
@@ -88,7 +83,7 @@ export function Grid<T>(props: {
     <LeftBarRows
       kind={props.kind}
       scrollController={props.scrollController}
-      rows={pairs(props.list)}
+      rows={gridPairs(props.list)}
       padding="8px"
       top={8}
       version={props.version}

@@ -13,9 +13,20 @@ import { ArcSpinner } from '../../../player/ui/elements/common_views';
 import { VelmorTheme } from '../../../player/ui/elements/velmor_theme';
 import { PlaylistType } from '../../../player/utilities/playlist_generator/playlist_type';
 import { playlistGenerator } from '../../../player/utilities/playlist_generator/shared_generator';
-import type { GenerateOptions } from '../../../player/utilities/playlist_generator/velmor_playlist_generator';
+import {
+  askThenGenerate,
+  type ChoiceSteps,
+  chooseThenGenerate,
+  generateMix,
+  genreChoice,
+  type MixChoice,
+  type MixPage,
+  moodChoice,
+  type SmartMixSource,
+  tempoChoice,
+} from '../../../player/utilities/playlist_generator/smart_mix';
+import { mostRecentFirst } from '../../../player/utilities/playlist_generator/velmor_playlist_generator';
 import type { VelmorColorScheme } from '../../../player/utilities/settings/color_schemes';
-import type { MediaItem } from '../../../player/utilities/velmor_audio/media_item';
 import { tumbraUIStateProvider } from '../../../player/widgets/state_providers';
 import { cssColor, withOpacity } from '../../../toolkit/color';
 import { Glitch } from '../../../toolkit/glitch';
@@ -32,25 +43,15 @@ import { tumbraMusicState } from './library_views_support';
 import { showTumbraMessage } from './tumbra_message';
 import { TumbraTitleBar } from './tumbra_title_bar';
 
-/** What the page asks of the generator; tests hand in their own. */
-export interface SmartMixSource {
-  generatePlaylist(count: number, type: PlaylistType, options?: GenerateOptions): Promise<MediaItem[] | null>;
-  availableGenres(): string[];
-  readonly availableMoods: readonly string[];
-  readonly availableTempos: readonly string[];
-}
+export type { SmartMixSource } from '../../../player/utilities/playlist_generator/smart_mix';
 
 /** Where a generation reports to: the page, while it is still shown. */
-export interface MixContext {
-  readonly generator: SmartMixSource;
+export interface MixContext extends MixPage {
   readonly navigator: NavigatorController;
   readonly tumbra: TumbraUIState;
   /** The page's colours, for its messages. */
   readonly scheme: VelmorColorScheme;
-  isShown(): boolean;
 }
-
-export const mixLength = 50;
 
 /** The message for a mix of `n` tracks of a kind, before upper-casing. */
 export function mixMessage(kind: PlaylistType, n: number, filterValue?: string | null): string {
@@ -86,31 +87,29 @@ export async function generateAndReport(
   kind: PlaylistType,
   options: { filterValue?: string; playHistory?: readonly Track[] } = {},
 ): Promise<void> {
-  let text: string;
-  try {
-    const mix = await context.generator.generatePlaylist(mixLength, kind, {
-      filterValue: options.filterValue ?? null,
-      playHistory: options.playHistory ?? null,
-      seedTrack: null,
-    });
-    text = mix === null ? 'No tracks found' : mixMessage(kind, mix.length, options.filterValue);
-  } catch (error) {
-    debugPrint(`Generating a mix failed: ${String(error)}`);
-    text = 'Generation failed';
-  }
-  if (context.isShown()) showMixMessage(context, text);
+  const outcome = await generateMix(context.generator, kind, options);
+  if (!context.isShown()) return;
+  if (outcome.kind === 'mix')
+    showMixMessage(context, mixMessage(kind, outcome.items.length, options.filterValue));
+  else showMixMessage(context, outcome.kind === 'none' ? 'No tracks found' : 'Generation failed');
 }
 
 /** Asks for one of `options`; a chosen one is generated, a dismissed dialog does nothing. */
-export async function selectAndGenerate(
+export function selectAndGenerate(
   context: MixContext,
   options: readonly string[],
   kind: PlaylistType,
   title: string,
 ): Promise<void> {
-  const chosen = await showSelectionDialog(context, options, title);
-  if (chosen !== undefined && context.isShown())
-    await generateAndReport(context, kind, { filterValue: chosen });
+  return askThenGenerate(context, options, tumbraChoiceSteps(context, kind, title));
+}
+
+function tumbraChoiceSteps(context: MixContext, kind: PlaylistType, title: string): ChoiceSteps {
+  return {
+    say: (text: string) => showMixMessage(context, text),
+    ask: (options: readonly string[]) => showSelectionDialog(context, options, title),
+    generate: (filterValue: string) => generateAndReport(context, kind, { filterValue }),
+  };
 }
 
 export function showSelectionDialog(
@@ -125,44 +124,13 @@ export function showSelectionDialog(
   );
 }
 
-interface ChoiceKind {
-  readonly kind: PlaylistType;
-  readonly title: string;
-  readonly none: string;
-  options(generator: SmartMixSource): readonly string[];
-}
-
-const genreChoice: ChoiceKind = {
-  kind: PlaylistType.genre,
-  title: 'SELECT GENRE',
-  none: 'No genres available',
-  options: (g) => g.availableGenres(),
-};
-const moodChoice: ChoiceKind = {
-  kind: PlaylistType.mood,
-  title: 'SELECT MOOD',
-  none: 'No moods available',
-  options: (g) => g.availableMoods,
-};
-const tempoChoice: ChoiceKind = {
-  kind: PlaylistType.tempo,
-  title: 'SELECT TEMPO',
-  none: 'No tempos available',
-  options: (g) => g.availableTempos,
-};
-
-async function chooseAndGenerate(context: MixContext, choice: ChoiceKind): Promise<void> {
-  const options = choice.options(context.generator);
-  if (options.length > 0 && context.isShown()) {
-    await selectAndGenerate(context, options, choice.kind, choice.title);
-  } else if (context.isShown()) {
-    showMixMessage(context, choice.none);
-  }
+function chooseAndGenerate(context: MixContext, choice: MixChoice, title: string): Promise<void> {
+  return chooseThenGenerate(context, choice, tumbraChoiceSteps(context, choice.kind, title));
 }
 
 /** The play history as the generator takes it: most recent first. */
 function recentHistory() {
-  return [...tumbraMusicState().history.list].reverse();
+  return mostRecentFirst(tumbraMusicState().history.list);
 }
 
 export interface GeneratorButtonRow {
@@ -179,7 +147,12 @@ export const generatorButtons: readonly GeneratorButtonRow[] = [
     index: 0,
     action: (c) => generateAndReport(c, PlaylistType.shuffleAll),
   },
-  { label: 'BY GENRE', icon: 60313, index: 1, action: (c) => chooseAndGenerate(c, genreChoice) },
+  {
+    label: 'BY GENRE',
+    icon: 60313,
+    index: 1,
+    action: (c) => chooseAndGenerate(c, genreChoice, 'SELECT GENRE'),
+  },
   {
     label: 'LIKED SHUFFLE',
     icon: 60268,
@@ -192,8 +165,13 @@ export const generatorButtons: readonly GeneratorButtonRow[] = [
     index: 4,
     action: (c) => generateAndReport(c, PlaylistType.fromHistory, { playHistory: recentHistory() }),
   },
-  { label: 'BY MOOD', icon: 60567, index: 5, action: (c) => chooseAndGenerate(c, moodChoice) },
-  { label: 'BY TEMPO', icon: 61872, index: 6, action: (c) => chooseAndGenerate(c, tempoChoice) },
+  { label: 'BY MOOD', icon: 60567, index: 5, action: (c) => chooseAndGenerate(c, moodChoice, 'SELECT MOOD') },
+  {
+    label: 'BY TEMPO',
+    icon: 61872,
+    index: 6,
+    action: (c) => chooseAndGenerate(c, tempoChoice, 'SELECT TEMPO'),
+  },
   {
     label: 'FRESH DISCOVERY',
     icon: 60872,

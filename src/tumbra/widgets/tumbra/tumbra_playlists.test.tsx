@@ -1,56 +1,27 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import {
+  jpeg,
+  type MemoryBox,
+  placeholder,
+  setUpPlaylistBoxes,
+} from '../../../../test/helpers/playlist_boxes';
+import {
   giveLayout,
   type Harness,
   settle,
   setUpLibrary,
   track,
 } from '../../../../test/helpers/tumbra_library_harness';
-import type { FileSystem } from '../../../platform/file_system';
-import { providePlatform } from '../../../platform/registry';
-import { FakeImagePicker } from '../../../platform/testing/fake_image_picker';
-import { RecordingHaptics, RecordingLog } from '../../../platform/testing/recording_services';
+import type { FakeImagePicker } from '../../../platform/testing/fake_image_picker';
+import { RecordingHaptics } from '../../../platform/testing/recording_services';
 import type { PlayList } from '../../../player/state/play_list';
 import type { Track } from '../../../player/state/track';
-import { bindLibraryEnvironment } from '../../../player/utilities/library_environment';
+import { onPlaylistReorder, rowPosition } from '../../../player/utilities/playlist_edits';
 import { coverArtSource } from '../../../player/widgets/cover_art';
 import { MessengerHost, messenger } from '../../../toolkit/messenger';
 import { ScrollController } from '../../../toolkit/scroll_controller';
-import type { Box } from '../../../vorl';
 import { showTumbraAddToPlaylistSheet } from './tumbra_playlist_sheets';
-import {
-  onPlaylistReorder,
-  playlistCardTilt,
-  pushPlaylistDetail,
-  rowPosition,
-  TumbraPlaylistsGrid,
-} from './tumbra_playlists';
-
-/** The two playlist boxes, in memory, with a switch that makes every write fail. */
-class MemoryBox {
-  readonly entries = new Map<number, unknown>();
-  failing = false;
-  get(key: number, fallback?: unknown) {
-    return this.entries.has(key) ? this.entries.get(key) : fallback;
-  }
-  async put(key: number, value: unknown) {
-    if (this.failing) throw new Error('disk full');
-    this.entries.set(key, value);
-  }
-  async delete(key: number) {
-    if (this.failing) throw new Error('disk full');
-    this.entries.delete(key);
-  }
-  get keys() {
-    return [...this.entries.keys()];
-  }
-  get length() {
-    return this.entries.size;
-  }
-}
-
-const jpeg = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, n]);
-const placeholder = new Uint8Array([1, 2, 3]);
+import { playlistCardTilt, pushPlaylistDetail, TumbraPlaylistsGrid } from './tumbra_playlists';
 
 let h: Harness;
 let data: MemoryBox;
@@ -63,29 +34,8 @@ let restoreLayout: () => void;
 beforeEach(() => {
   restoreLayout = giveLayout();
   h = setUpLibrary([1, 2, 3, 4].map((id) => track({ id, title: `Song ${id}` })));
-  data = new MemoryBox();
-  h.music.playlists.store.dataStore = data as unknown as Box;
-  h.music.playlists.store.nameStore = new MemoryBox() as unknown as Box;
-  written = new Map();
-  const fileSystem = {
-    createDirectory: async () => {},
-    writeFile: async (path: string, bytes: Uint8Array) => {
-      written.set(path, bytes);
-    },
-    deleteFile: async (path: string) => {
-      written.delete(path);
-    },
-  } as unknown as FileSystem;
-  picker = new FakeImagePicker();
   haptics = new RecordingHaptics();
-  restore = providePlatform({
-    fileSystem,
-    imagePicker: picker,
-    haptics,
-    log: new RecordingLog(),
-    assetBundle: { load: async () => placeholder } as never,
-  });
-  bindLibraryEnvironment({ dataIsInitialized: true, velmorDirectory: '/docs', defaultArtUri: 'file:///art' });
+  ({ data, picker, written, restore } = setUpPlaylistBoxes(h.music, { haptics }));
 });
 afterEach(() => {
   act(() => {
@@ -93,7 +43,6 @@ afterEach(() => {
   });
   restore();
   restoreLayout();
-  bindLibraryEnvironment(null);
 });
 
 const tracks = () => h.music.tracks.list as [Track, Track, Track, Track];
@@ -259,11 +208,13 @@ describe("a playlist's page", () => {
   test('a drop from 0 to 3 of three rows puts the track at index 2 and stores it', async () => {
     const [a, b, c] = tracks();
     const playlist = await playlistOf('Three', [a, b, c]);
-    let redraws = 0;
-    await onPlaylistReorder(playlist, 0, 3, () => redraws++);
+    let publications = 0;
+    const watching = h.music.playlists.stream.subscribe(() => publications++);
+    await onPlaylistReorder(playlist, 0, 3);
+    watching.unsubscribe();
     expect(titles(playlist)).toEqual(['Song 2', 'Song 3', 'Song 1']);
     expect((data.get(playlist.id) as { values: number[] }).values).toEqual([2, 3, 1]);
-    expect(redraws).toBe(1);
+    expect(publications).toBe(1);
   });
 
   test('a reorder after a track was added while the page is open keeps that track', async () => {
@@ -274,16 +225,18 @@ describe("a playlist's page", () => {
     await act(() => h.music.playlists.addToPlaylist(playlist.id, [c, d]));
     await settle();
     expect(pageTitles()).toEqual(['Song 1', 'Song 2', 'Song 3', 'Song 4']);
-    await act(() => onPlaylistReorder(playlist, 3, 0, () => {}));
+    await act(() => onPlaylistReorder(playlist, 3, 0));
     expect(titles(playlist)).toEqual(['Song 4', 'Song 1', 'Song 2', 'Song 3']);
   });
 
-  test('a failed reorder puts the old order back', async () => {
+  test('a failed reorder puts the old order back, on the open page too', async () => {
     const [a, b] = tracks();
     const playlist = await playlistOf('Same', [a, b]);
+    await openPage(playlist);
     data.failing = true;
-    await expect(onPlaylistReorder(playlist, 0, 2, () => {})).rejects.toThrow('disk full');
+    await act(() => expect(onPlaylistReorder(playlist, 0, 2)).rejects.toThrow('disk full'));
     expect(titles(playlist)).toEqual(['Song 1', 'Song 2']);
+    expect(pageTitles()).toEqual(['Song 1', 'Song 2']);
   });
 
   test('a track that stands twice gives two rows; removing the second removes only that entry', async () => {
@@ -367,6 +320,20 @@ describe('the add-to sheet', () => {
     await tap(document.querySelector('[data-existing-playlist="Mix"]')!);
     expect(titles(playlist)).toEqual(['Song 1', 'Song 2', 'Song 1']);
     expect(closed).toBe(true);
+  });
+
+  test('a failed add says so and shows the old rows again, on the sheet and on the open page', async () => {
+    const [a, b] = tracks();
+    const playlist = await playlistOf('Mix', [a]);
+    await openPage(playlist);
+    data.failing = true;
+    act(() => void showTumbraAddToPlaylistSheet(h.navigator, [b]));
+    await settle();
+    await tap(document.querySelector('[data-existing-playlist="Mix"]')!);
+    expect(message()).toBe('COULD NOT ADD TO THE PLAYLIST');
+    expect(sheet('add-to')).not.toBeNull();
+    expect(document.querySelector('[data-existing-playlist="Mix"]')!.textContent).toContain('1 TRACKS');
+    expect(pageTitles()).toEqual(['Song 1']);
   });
 
   test('NEW PLAYLIST makes a playlist of the given tracks', async () => {

@@ -2,14 +2,12 @@
 // of cards), the page of one playlist (its header over rows that a long press drags into a new
 // order), and the confirmation dialog of removing a track or deleting a playlist.
 //
-// A playlist page shows the playlist's own track list as it stands at every publication of the
-// playlists, and reorders and removes against that list as it stands at the moment of the change: a
-// track added to the playlist while its page is open (from a row's details sheet) is never lost by a
-// later reorder, and a removal takes the row the user chose even when the track stands twice.
+// A playlist page follows the playlist's own list and edits it as `playlist_edits` says.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { PlayList } from '../../../player/state/play_list';
 import type { Track } from '../../../player/state/track';
 import { VelmorTheme } from '../../../player/ui/elements/velmor_theme';
+import { onPlaylistReorder, removePlaylistRow } from '../../../player/utilities/playlist_edits';
 import { playFromList } from '../../../player/utilities/velmor_audio/play_actions';
 import { roundedCoverArt, squareCoverArt } from '../../../player/widgets/cover_art';
 import { tumbraUIStateProvider } from '../../../player/widgets/state_providers';
@@ -20,7 +18,7 @@ import { Icon } from '../../../toolkit/icon';
 import { type NavigatorController, useNavigator } from '../../../toolkit/navigator';
 import { useNotifier } from '../../../toolkit/provider';
 import { SeededRandom } from '../../../toolkit/random';
-import { applyReorder, Reorderable } from '../../../toolkit/reorderable';
+import { Reorderable } from '../../../toolkit/reorderable';
 import { ScrollController } from '../../../toolkit/scroll_controller';
 import { useAnimationController } from '../../../toolkit/use_animation_controller';
 import { useListenable } from '../../../toolkit/use_listenable';
@@ -280,42 +278,6 @@ export function pushPlaylistDetail(
   if (pageManager.pages.length === before) scrollController.dispose();
 }
 
-/**
- * Applies a finished drag to the playlist's list as it stands now, in place, and stores it. A write
- * that fails puts the old order back, so the page never shows an order that was not kept.
- */
-export async function onPlaylistReorder(
-  playlist: PlayList,
-  oldIndex: number,
-  newIndex: number,
-  redraw: () => void,
-): Promise<void> {
-  const tracks = playlist.tracks;
-  const before = tracks.slice();
-  tracks.splice(0, tracks.length, ...applyReorder(before, oldIndex, newIndex));
-  redraw();
-  try {
-    await tumbraMusicState().playlists.savePlaylist(playlist.id);
-  } catch (error) {
-    tracks.splice(0, tracks.length, ...before);
-    redraw();
-    throw error;
-  }
-}
-
-/**
- * Where `track`, drawn at `index`, stands in the playlist now: at its index when the list is as it
- * was drawn, else its nearest occurrence; −1 when it has gone.
- */
-export function rowPosition(tracks: readonly Track[], track: Track, index: number): number {
-  if (tracks[index] === track) return index;
-  let best = -1;
-  for (let i = 0; i < tracks.length; i++) {
-    if (tracks[i] === track && (best < 0 || Math.abs(i - index) < Math.abs(best - index))) best = i;
-  }
-  return best;
-}
-
 function TumbraPlaylistDetail(props: {
   playlist: PlayList;
   scrollController: ScrollController;
@@ -328,9 +290,6 @@ function TumbraPlaylistDetail(props: {
   const navigator = useNavigator();
   // Every publication of the playlists redraws the page from the playlist's own list.
   usePublishedList(tumbraMusicState().playlists);
-  const [, setVersion] = useState(0);
-  const redraw = () => setVersion((n) => n + 1);
-  const mounted = useMounted();
   const scroller = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     scrollController.attach(scroller.current);
@@ -341,9 +300,7 @@ function TumbraPlaylistDetail(props: {
   const keys = trackRowKeys(_tracks);
   const level = tumbra.tumbraLevel;
   const onDrop = (oldIndex: number, newIndex: number) => {
-    onPlaylistReorder(playlist, oldIndex, newIndex, () => {
-      if (mounted.current) redraw();
-    })
+    onPlaylistReorder(playlist, oldIndex, newIndex)
       .then(() => {
         onReturn();
         HapticFeedback.lightImpact();
@@ -397,10 +354,7 @@ export async function _removeTrack(
   );
   if (confirmed !== true) return;
   HapticFeedback.heavyImpact();
-  const at = rowPosition(playlist.tracks, track, index);
-  if (at < 0) return;
-  await tumbraMusicState().playlists.removeFromPlaylist(playlist.id, at);
-  onRemoved();
+  if (await removePlaylistRow(playlist, track, index)) onRemoved();
 }
 
 function TumbraPlaylistTrackItem(props: {

@@ -2,39 +2,23 @@
 // change of the text searches at once (no debounce); the lists' indexes are built when the lists are
 // published, so a keystroke costs only the comparisons. The page stack keeps the page, and with it its
 // text and results, while other pages lie over it.
-import { type ReactNode, type RefObject, useMemo, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { VelmorTheme } from '../../../player/ui/elements/velmor_theme';
-import { SearchIndex, type SearchTexts } from '../../../player/utilities/search_text';
+import { useLibrarySearchIndexes } from '../../../player/utilities/library_search';
 import { tumbraUIStateProvider } from '../../../player/widgets/state_providers';
 import { cssColor, withOpacity } from '../../../toolkit/color';
 import { HapticFeedback } from '../../../toolkit/haptics';
 import { Icon } from '../../../toolkit/icon';
 import { useNotifier } from '../../../toolkit/provider';
-import { type PublishingList, tumbraMusicState, usePublishedList } from './library_views_support';
+import { tumbraMusicState } from './library_views_support';
 import { SearchResults } from './tumbra_search_results';
-import {
-  type LibrarySearchIndexes,
-  notSearched,
-  type SearchState,
-  searchLibrary,
-  searchTexts,
-} from './tumbra_search_state';
+import { notSearched, type SearchState, searchLibrary, searchTexts } from './tumbra_search_state';
 
 export const searchHint = 'SEARCH TRACKS, ALBUMS, ARTISTS...';
 
-function useSearchIndex<T extends object>(state: PublishingList<T>, texts: SearchTexts<T>): SearchIndex<T> {
-  const { list, version } = usePublishedList(state);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the version marks a publication of the same array
-  return useMemo(() => SearchIndex.build(list, texts), [list, version, texts]);
-}
-
 export function TumbraSearch(): ReactNode {
   const music = tumbraMusicState();
-  const indexes: LibrarySearchIndexes = {
-    tracks: useSearchIndex(music.tracks, searchTexts.tracks),
-    albums: useSearchIndex(music.albums, searchTexts.albums),
-    artists: useSearchIndex(music.artists, searchTexts.artists),
-  };
+  const indexes = useLibrarySearchIndexes(music, searchTexts);
   const [state, setState] = useState<SearchState>(notSearched);
   const [_searchController, setText] = useState('');
   const _focusNode = useRef<HTMLInputElement | null>(null);

@@ -1,49 +1,20 @@
 // What the search page finds: the library's tracks (by title, artist or album), albums and artists
-// whose names contain the query, each kind in the order of its list. The page keeps one index per
-// list, built again at each publication of the list, so a keystroke only compares strings.
+// whose names, in their normal form, contain the query's normal form (library_search.ts).
 import type { Album } from '../../../player/state/album';
 import type { Artist } from '../../../player/state/artist';
 import type { Track } from '../../../player/state/track';
-import { normaliseSearchText, SearchIndex, SearchTexts } from '../../../player/utilities/search_text';
+import { type LibrarySearchIndexes, librarySearchTexts } from '../../../player/utilities/library_search';
+import { normaliseSearchText } from '../../../player/utilities/search_text';
 
-export interface LibrarySearchTexts {
-  tracks: SearchTexts<Track>;
-  albums: SearchTexts<Album>;
-  artists: SearchTexts<Artist>;
-}
+// The benchmark measures the Tumbra search through this module.
+export {
+  type LibrarySearchIndexes,
+  librarySearchIndexes,
+  librarySearchTexts,
+} from '../../../player/utilities/library_search';
 
-/** What each kind is searched by; every call gives texts with nothing remembered yet. */
-export function librarySearchTexts(): LibrarySearchTexts {
-  return {
-    tracks: new SearchTexts<Track>((track) => [
-      track.trackData.title,
-      track.trackData.artist,
-      track.trackData.album,
-    ]),
-    albums: new SearchTexts<Album>((album) => [album.name]),
-    artists: new SearchTexts<Artist>((artist) => [artist.name]),
-  };
-}
-
-/** The texts of the library's records, shared by every search page. */
+/** The texts of the library's records in their normal form, shared by every Tumbra search page. */
 export const searchTexts = librarySearchTexts();
-
-export interface LibrarySearchIndexes {
-  tracks: SearchIndex<Track>;
-  albums: SearchIndex<Album>;
-  artists: SearchIndex<Artist>;
-}
-
-export function librarySearchIndexes(
-  library: { tracks: readonly Track[]; albums: readonly Album[]; artists: readonly Artist[] },
-  texts: LibrarySearchTexts = searchTexts,
-): LibrarySearchIndexes {
-  return {
-    tracks: SearchIndex.build(library.tracks, texts.tracks),
-    albums: SearchIndex.build(library.albums, texts.albums),
-    artists: SearchIndex.build(library.artists, texts.artists),
-  };
-}
 
 /** The page's results; replaced as a whole by every search, never changed in place. */
 export interface SearchState {

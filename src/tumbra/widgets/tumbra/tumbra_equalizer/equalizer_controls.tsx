@@ -2,27 +2,33 @@
 // publishes both, and its streams redraw them) and the line of fifteen band columns.
 import { type ReactNode, useState } from 'react';
 import { VelmorTheme } from '../../../../player/ui/elements/velmor_theme';
-import { bandCentres, maxBandGain } from '../../../../player/utilities/velmor_audio/audio_preferences';
+import { bandCentres } from '../../../../player/utilities/velmor_audio/audio_preferences';
+import {
+  commitBandGain,
+  equalizerPlayer,
+  equalizerSetup,
+  pitchAt,
+  pitchFraction,
+  setPlayerPitch,
+  setPlayerSpeed,
+  speedAt,
+  speedFraction,
+  speedText,
+} from '../../../../player/utilities/velmor_audio/equalizer_control';
 import { cssColor, withOpacity } from '../../../../toolkit/color';
+import { useDoubleTap } from '../../../../toolkit/gestures';
 import { useStream } from '../../../../toolkit/use_stream';
 import { TumbraRotatedWidget } from '../../../../tumbra_ui/tumbra_rotation/tumbra_rotated_widget';
-import { runLogged } from '../library_views_support';
-import { equalizerSetup } from './equalizer_sources';
 import {
   bandColor,
   formatFrequency,
   gainFraction,
   gainText,
-  pitchAt,
-  pitchFraction,
   pitchText,
   railGain,
-  speedAt,
-  speedFraction,
-  speedText,
   touchFraction,
 } from './equalizer_values';
-import { RailTouch, useDoubleTap } from './rail_touch';
+import { RailTouch } from './rail_touch';
 import { _HorizontalRail, _VerticalRail } from './rails';
 
 interface PanelSpec {
@@ -44,11 +50,9 @@ export function PitchSpeedPanels(props: {
   onTouched: () => void;
 }): ReactNode {
   const scheme = VelmorTheme.of().colorScheme;
-  const player = equalizerSetup()?.audioHandler.audioPlayer ?? null;
+  const player = equalizerPlayer();
   const pitch = useStream(player?.pitchStream, 1.0);
   const speed = useStream(player?.speedStream, 1.0);
-  const setPitch = (value: number) => runLogged('Setting the pitch', async () => player?.setPitch(value));
-  const setSpeed = (value: number) => runLogged('Setting the speed', async () => player?.setSpeed(value));
   const panels: PanelSpec[] = [
     {
       id: 'pitch',
@@ -59,7 +63,7 @@ export function PitchSpeedPanels(props: {
       text: pitchText(pitch),
       fraction: pitchFraction(pitch),
       at: pitchAt,
-      set: setPitch,
+      set: setPlayerPitch,
       step: 0.05,
     },
     {
@@ -71,7 +75,7 @@ export function PitchSpeedPanels(props: {
       text: speedText(speed),
       fraction: speedFraction(speed),
       at: speedAt,
-      set: setSpeed,
+      set: setPlayerSpeed,
       step: 0.1,
     },
   ];
@@ -177,11 +181,7 @@ export function BandLine({ railRadius }: { railRadius: number }): ReactNode {
   const [, setVersion] = useState(0);
   const gains = preferences?.bandGains ?? bandCentres.map(() => 0);
   const setGain = (index: number, gain: number) => {
-    if (preferences === null) return;
-    const clamped = Math.min(maxBandGain, Math.max(-maxBandGain, gain));
-    preferences.bandGains[index] = clamped;
-    setVersion((v) => v + 1);
-    runLogged('Setting a band gain', () => preferences.setBandGain(index, clamped));
+    if (commitBandGain(index, gain)) setVersion((v) => v + 1);
   };
   return (
     <div

@@ -1,5 +1,6 @@
-// The numbers of the equalizer page: where a touch on a rail puts a gain, the pitch or the speed, how a
-// value fills its rail, and how each is written. The engine clamps pitch and speed itself.
+// The numbers of the equalizer page: where a touch on a rail puts a gain, how a value fills its rail,
+// and how each is written. Pitch and speed map to their rails as on every equalizer page
+// (equalizer_control.ts); the engine clamps both itself.
 import type { VelmorColorScheme } from '../../../../player/utilities/settings/color_schemes';
 import { maxBandGain } from '../../../../player/utilities/velmor_audio/audio_preferences';
 
@@ -31,19 +32,7 @@ export function gainText(gain: number): string {
   return gain.toFixed(1);
 }
 
-/** A touch at fraction `f` of the pitch rail: 2 f, but 0.5 at the very start. */
-export function pitchAt(f: number): number {
-  return f === 0 ? 0.5 : 2 * f;
-}
-
-export function speedAt(f: number): number {
-  return f + 0.5;
-}
-
-export const pitchFraction = (pitch: number) => clamp01(pitch / 2);
-export const speedFraction = (speed: number) => clamp01(speed - 0.5);
 export const pitchText = (pitch: number) => `${Math.trunc(pitch * 100)}%`;
-export const speedText = (speed: number) => `${speed.toFixed(1)}x`;
 
 /** The fraction of a rail's extent at which a pointer stands, clamped to the rail. */
 export function touchFraction(position: number, extent: number): number {

@@ -1,30 +1,7 @@
 // Touches on the equalizer's rails: a press, and every move while it is held, reports where along the
-// rail the pointer stands, for every pointer type alike; a double tap is two presses close in time and
-// place. A focused rail is a slider: arrow keys step it, Enter does what a double tap does.
+// rail the pointer stands, for every pointer type alike. A focused rail is a slider: arrow keys step it,
+// Enter does what a double tap does.
 import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
-import { useRef } from 'react';
-
-export const doubleTapMs = 300;
-const doubleTapSlop = 24;
-
-/** Calls `onDoubleTap` when a press follows the last one within `doubleTapMs` and a finger's width. */
-export function useDoubleTap(onDoubleTap: () => void): (event: PointerEvent) => void {
-  const last = useRef<{ time: number; x: number; y: number } | null>(null);
-  return (event) => {
-    const previous = last.current;
-    const now = event.timeStamp;
-    if (
-      previous !== null &&
-      now - previous.time <= doubleTapMs &&
-      Math.hypot(event.clientX - previous.x, event.clientY - previous.y) <= doubleTapSlop
-    ) {
-      last.current = null;
-      onDoubleTap();
-      return;
-    }
-    last.current = { time: now, x: event.clientX, y: event.clientY };
-  };
-}
 
 export interface RailTouchProps {
   axis: 'x' | 'y';

@@ -7,17 +7,10 @@ import { defaultTheme } from '../../../../player/utilities/settings/color_scheme
 import { mainStore } from '../../../../player/utilities/settings/stored_values';
 import { bandCentres } from '../../../../player/utilities/velmor_audio/audio_preferences';
 import { AudioSetup, bindAudioSetup } from '../../../../player/utilities/velmor_audio/audio_setup';
+import { pitchAt, speedAt, speedText } from '../../../../player/utilities/velmor_audio/equalizer_control';
 import { emptyLibrary } from '../../../../player/utilities/velmor_audio/playback_library';
 import { VelmorAudioHandler } from '../../../../player/utilities/velmor_audio/velmor_audio_handler';
-import {
-  bandColor,
-  formatFrequency,
-  pitchAt,
-  pitchText,
-  railGain,
-  speedAt,
-  speedText,
-} from './equalizer_values';
+import { bandColor, formatFrequency, pitchText, railGain } from './equalizer_values';
 import { TumbraEqualizer } from './tumbra_equalizer';
 
 describe('values', () => {

@@ -1,9 +1,9 @@
 // The AUDIO ENGINE page: a glitching header, faint floating labels, the pitch and speed panels and the
 // fifteen band rails with the equalizer's on/off switch. Every touch goes to the engine at once; the
 // gains are stored by the audio preferences, whose writes do not pile up while a band is dragged.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { debugPrint } from '../../../../platform/registry';
+import { type ReactNode, useEffect } from 'react';
 import { VelmorTheme } from '../../../../player/ui/elements/velmor_theme';
+import { useEqualizerSwitch } from '../../../../player/utilities/velmor_audio/equalizer_control';
 import { tumbraUIStateProvider } from '../../../../player/widgets/state_providers';
 import type { AnimationController } from '../../../../toolkit/animation_controller';
 import { cssColor, withOpacity } from '../../../../toolkit/color';
@@ -11,9 +11,9 @@ import { HapticFeedback } from '../../../../toolkit/haptics';
 import { useNotifier } from '../../../../toolkit/provider';
 import { useAnimationController } from '../../../../toolkit/use_animation_controller';
 import { useListenable } from '../../../../toolkit/use_listenable';
+import { useMounted } from '../../../../toolkit/use_mounted';
 import { TumbraRotatedWidget } from '../../../../tumbra_ui/tumbra_rotation/tumbra_rotated_widget';
 import { BandLine, PitchSpeedPanels } from './equalizer_controls';
-import { equalizerSetup, storedEqualizerEnabled } from './equalizer_sources';
 import { _MiniSwitch } from './rails';
 
 export function TumbraEqualizer(): ReactNode {
@@ -23,21 +23,10 @@ export function TumbraEqualizer(): ReactNode {
   const r = tumbra.innerRadius(2);
   const _glitchController = useAnimationController({ duration: 200 });
   const _floatingController = useAnimationController({ duration: 8000 });
-  const [_isEnabled, setIsEnabled] = useState(false);
-  const mounted = useRef(false);
-  // The newest switch run: an older run that fails must not undo a later tap.
-  const switchRun = useRef(0);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     _floatingController.repeat().catch(() => {});
-    // Read after the first frame, as the box read is asynchronous in form.
-    void Promise.resolve().then(() => {
-      if (mounted.current) setIsEnabled(storedEqualizerEnabled());
-    });
-    return () => {
-      mounted.current = false;
-    };
   }, [_floatingController]);
 
   const triggerGlitch = () => {
@@ -50,26 +39,7 @@ export function TumbraEqualizer(): ReactNode {
       .catch(() => {});
   };
 
-  const onEqualizerSwitched = async (value: boolean) => {
-    const run = ++switchRun.current;
-    setIsEnabled(value);
-    const setup = equalizerSetup();
-    try {
-      if (setup === null) throw new Error('playback is not set up');
-      await setup.preferences.setEqualizerEnabled(value);
-    } catch (error) {
-      debugPrint(`Switching the equalizer failed: ${String(error)}`);
-      // The switch shows what holds: the stored value, unless a later tap has moved it since.
-      if (mounted.current && run === switchRun.current) setIsEnabled(storedEqualizerEnabled());
-      return;
-    }
-    try {
-      await setup.preferences.applyEqualizer();
-    } catch (error) {
-      debugPrint(`Sending the equalizer bands failed: ${String(error)}`);
-    }
-    if (mounted.current) triggerGlitch();
-  };
+  const [_isEnabled, onEqualizerSwitched] = useEqualizerSwitch(triggerGlitch);
 
   return (
     <div
@@ -108,12 +78,7 @@ export function TumbraEqualizer(): ReactNode {
               </span>
             </TumbraRotatedWidget>
             <div style={{ flex: 1 }} />
-            <_MiniSwitch
-              value={_isEnabled}
-              label="Equalizer"
-              radius={R}
-              onChanged={(value) => void onEqualizerSwitched(value)}
-            />
+            <_MiniSwitch value={_isEnabled} label="Equalizer" radius={R} onChanged={onEqualizerSwitched} />
           </div>
           <div style={{ height: 16, flexShrink: 0 }} />
           <BandLine railRadius={R} />
