@@ -2,7 +2,13 @@ import { Album } from '../../../player/state/album';
 import { Artist } from '../../../player/state/artist';
 import { Track, TrackData } from '../../../player/state/track';
 import { MediaItem } from '../../../player/utilities/velmor_audio/media_item';
-import { librarySearchIndexes, notSearched, type SearchState, searchLibrary } from './tumbra_search_state';
+import {
+  librarySearchIndexes,
+  notSearched,
+  type SearchState,
+  searchLibrary,
+  searchTexts,
+} from './tumbra_search_state';
 
 function song(id: number, title: string, artist: string, album: string): Track {
   const data = new TrackData(id, title, artist, id, album, id, artist, 1, 2001, 'Rock', 60_000);
@@ -34,7 +40,7 @@ test.each([
   // Only punctuation finds everything; typing on from it is a search of its own.
   [['?', '?c', '?ca']],
 ])('each keystroke of %j finds what a search from nothing finds', (texts) => {
-  const indexes = librarySearchIndexes(library);
+  const indexes = librarySearchIndexes(library, searchTexts);
   let state = notSearched;
   for (const text of texts) {
     state = searchLibrary(text, indexes, state);
@@ -49,9 +55,9 @@ test.each([
 });
 
 test('after a publication the next keystroke searches the new lists, in their order', () => {
-  const before = searchLibrary('ca', librarySearchIndexes(library));
+  const before = searchLibrary('ca', librarySearchIndexes(library, searchTexts));
   expect(found(before)).toEqual([3, 1, 1]);
   const reordered = { ...library, tracks: [...tracks].reverse() };
-  const after = searchLibrary('caf', librarySearchIndexes(reordered), before);
+  const after = searchLibrary('caf', librarySearchIndexes(reordered, searchTexts), before);
   expect(after._trackResults.map((t) => t.mediaItem.id)).toEqual(['/music/2.mp3', '/music/1.mp3']);
 });

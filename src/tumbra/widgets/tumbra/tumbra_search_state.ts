@@ -4,7 +4,7 @@ import type { Album } from '../../../player/state/album';
 import type { Artist } from '../../../player/state/artist';
 import type { Track } from '../../../player/state/track';
 import { type LibrarySearchIndexes, librarySearchTexts } from '../../../player/utilities/library_search';
-import { normaliseSearchText } from '../../../player/utilities/search_text';
+import { normaliseSearchText, type SearchIndex } from '../../../player/utilities/search_text';
 
 // The benchmark measures the Tumbra search through this module.
 export {
