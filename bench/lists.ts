@@ -4,7 +4,10 @@
 //   over the library (building the id -> track map every resolve needs): bar 3x.
 // - Each sort against a plain Array.prototype.sort of the same keys, computed beforehand: bar 2x, warm
 //   (the median of repetitions in one process) and first (the first sort of its kind in a fresh
-//   process, beside the first plain sort in that process).
+//   process, beside the first plain sort in that process). A user's first sort comes after the start's
+//   library load, whose last step restores the seven stored orders (all four lists and every
+//   collection's tracks); the barred first sorts follow that restore (with the default orders), and
+//   the first sorts with nothing before them are printed for reference.
 // One run, one table; every warm figure is the median of a few bounded repetitions.
 import { spawnSync } from 'node:child_process';
 import { BehaviorSubject } from 'rxjs';
@@ -18,6 +21,7 @@ import { Genre } from '../src/player/state/genre';
 import { makeTrack, musicStateWith, openBoxes } from '../src/player/state/list_states/list_test_support';
 import type { Track } from '../src/player/state/track';
 import {
+  restoreSortOrders,
   SortDirection,
   sortAlbums,
   sortArtists,
@@ -38,6 +42,8 @@ const reps = 11;
 const syllables = ['ka', 'Lo', 'mi', 'Ré', 'su', 'Te', 'no', 'Ä', 'vi', 'Zu', 'ø', 'da'];
 // A fixed seed, so every run sorts the same library.
 const { random, pick, word } = syntheticText(7, syllables);
+
+type Library = ReturnType<typeof buildLibrary>;
 
 function buildLibrary() {
   const artists = Array.from({ length: 1_000 }, () => `${word(2)} ${word(3)}`);
@@ -97,10 +103,16 @@ function shuffled<T>(list: readonly T[]): T[] {
 
 const rows: string[][] = [['case', 'velmor ms', 'peer ms', 'ratio', 'bar']];
 const bars: ReturnType<typeof barLine>[] = [];
-function row(name: string, ours: number, peer: number, bar: number): void {
+function row(name: string, ours: number, peer: number, bar: number | null): void {
   const ratio = ours / peer;
-  rows.push([name, formatMs(ours), formatMs(peer), ratio.toFixed(2), `<= ${bar} x`]);
-  bars.push(barLine(`${name} <= ${bar} x the peer`, ratio <= bar, `${ratio.toFixed(2)} x`));
+  rows.push([
+    name,
+    formatMs(ours),
+    formatMs(peer),
+    ratio.toFixed(2),
+    bar === null ? 'reference' : `<= ${bar} x`,
+  ]);
+  if (bar !== null) bars.push(barLine(`${name} <= ${bar} x the peer`, ratio <= bar, `${ratio.toFixed(2)} x`));
 }
 
 async function benchRestore(tracks: Track[]): Promise<void> {
@@ -220,19 +232,49 @@ function firstSort<T>({ list, key, sort }: SortCase<T>, type: string): { ours: n
   return { ours: now() - started, peer };
 }
 
-/** Each case's first sort, every one in a process of its own. */
+/** What a start does before a user can sort: the library load's last step, the sort restore. */
+async function startSortRestore(library: Library): Promise<void> {
+  const folder = await makeTempFolder('velmor-bench-lists-first-');
+  const restore = providePlatform({
+    fileSystem: new NodeFileSystem(),
+    log: new RecordingLog(),
+    assetBundle: new MemoryAssetBundle(),
+  });
+  const boxes = await openBoxes(folder.path);
+  try {
+    const music = musicStateWith(library.tracks, boxes);
+    music.albums.list = library.albumList;
+    music.artists.list = library.artistList;
+    music.genres.list = library.genreList;
+    await restoreSortOrders(music);
+  } finally {
+    await boxes.close();
+    restore();
+    await folder.dispose();
+  }
+}
+
+/** Each case's first sort, every one in a process of its own: after the start's restore, and alone. */
 function benchFirstSorts(cases: readonly SortCase<never>[]): void {
-  for (const [index, sortCase] of cases.entries()) {
-    for (const type of sortCase.types) {
-      const child = spawnSync(process.execPath, ['--import', 'tsx', import.meta.filename], {
-        env: { ...process.env, LISTS_BENCH_FIRST_SORT: JSON.stringify([index, type]) },
-        encoding: 'utf8',
-      });
-      const line = child.stdout.trim().split('\n').pop() ?? '';
-      if (child.status !== 0 || !line.startsWith('{'))
-        throw new Error(`The first-sort process failed: ${child.stderr}`);
-      const { ours, peer } = JSON.parse(line) as { ours: number; peer: number };
-      row(`sort ${sortCase.name} by ${type}, ascending, first in a fresh process`, ours, peer, 2);
+  for (const afterStart of [true, false]) {
+    for (const [index, sortCase] of cases.entries()) {
+      for (const type of sortCase.types) {
+        const child = spawnSync(process.execPath, ['--import', 'tsx', import.meta.filename], {
+          env: { ...process.env, LISTS_BENCH_FIRST_SORT: JSON.stringify([index, type, afterStart]) },
+          encoding: 'utf8',
+        });
+        const line = child.stdout.trim().split('\n').pop() ?? '';
+        if (child.status !== 0 || !line.startsWith('{'))
+          throw new Error(`The first-sort process failed: ${child.stderr}`);
+        const { ours, peer } = JSON.parse(line) as { ours: number; peer: number };
+        const when = afterStart ? "after the start's sort restore" : 'nothing before it';
+        row(
+          `sort ${sortCase.name} by ${type}, ascending, first in a fresh process, ${when}`,
+          ours,
+          peer,
+          afterStart ? 2 : null,
+        );
+      }
     }
   }
 }
@@ -246,7 +288,8 @@ const typeOf = (name: string) => {
 };
 
 async function main(): Promise<void> {
-  const { tracks, albumList, artistList, genreList } = buildLibrary();
+  const library = buildLibrary();
+  const { tracks, albumList, artistList, genreList } = library;
   const cases: SortCase<never>[] = [];
   const add = <T>(sortCase: SortCase<T>) => cases.push(sortCase as unknown as SortCase<never>);
   add({
@@ -302,7 +345,8 @@ async function main(): Promise<void> {
 
   const first = process.env.LISTS_BENCH_FIRST_SORT;
   if (first !== undefined) {
-    const [index, type] = JSON.parse(first) as [number, string];
+    const [index, type, afterStart] = JSON.parse(first) as [number, string, boolean];
+    if (afterStart) await startSortRestore(library);
     console.log(JSON.stringify(firstSort(cases[index]!, type)));
     return;
   }

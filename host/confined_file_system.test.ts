@@ -96,6 +96,7 @@ describe('ConfinedFileSystem', () => {
       ['NUL', () => confined.writeFile(`${docs}/a\0b`, bytes), 'NUL'],
       ['.. segment', () => confined.readFile(`${docs}/../outside/secret`), '".."'],
       ['.. that stays inside', () => confined.exists(`${docs}/boxes/../x`), '".."'],
+      ['.. at the end', () => confined.exists(`${docs}/boxes/..`), '".."'],
       ['outside path', () => confined.readFile(join(outside, 'secret')), 'outside'],
       ['root prefix trick', () => confined.readFile(`${docs}-evil/x`), 'outside'],
       ['symlinked dir escape', () => confined.readFile(join(docs, 'escape', 'secret')), 'outside'],
@@ -155,14 +156,18 @@ describe('ConfinedFileSystem', () => {
       join(docs, 'song-link'),
       join(docs, 'missing-folder', 'x'),
       join(music, 'song.mp3', 'x'),
+      `${docs}/boxes/`,
+      `${music}/song.mp3/`,
+      join(docs, '..hidden'),
     ];
     const one = await Promise.all(paths.map((path) => confined.exists(path)));
-    expect(one).toEqual([true, false, true, true, true, true, true, false, false]);
+    expect(one).toEqual([true, false, true, true, true, true, true, false, false, true, false, false]);
     expect(await confined.existsMany(paths)).toEqual(one);
   });
 
   test('an existence check outside the allowed folders answers "not there", also inside a batch', async () => {
     await fs.writeFile(join(docs, 'x'), 'x');
+    await fs.writeFile(join(backup, 'velmor.backup'), 'b');
     expect(
       await confined.existsMany([
         join(outside, 'secret'),
@@ -171,8 +176,11 @@ describe('ConfinedFileSystem', () => {
         join(docs, 'loop-a'),
         join(docs, 'none'),
         join(music, 'song.mp3'),
+        join(backup, 'velmor.backup'),
+        join(backup, 'other.txt'),
+        backup,
       ]),
-    ).toEqual([false, true, false, false, false, true]);
+    ).toEqual([false, true, false, false, false, true, true, false, false]);
     expect(await confined.exists(join(outside, 'secret'))).toBe(false);
   });
 

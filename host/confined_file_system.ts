@@ -11,6 +11,7 @@ import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { DirectoryEntry, FileHandle, FileSystem, OpenMode } from '../src/platform/file_system';
 import { FileSystemError } from '../src/platform/file_system';
+import { allowedUnder, pathRefusal, printable, type ResolvedRule } from './confinement_rules.mjs';
 import { listedEntries } from './listed_entries';
 import { fileError, NodeFileHandle, toFileSystemError } from './node_file_system';
 
@@ -57,10 +58,6 @@ function errorCode(error: unknown): string | undefined {
 // Linux gives up after 40 links; so do we, so a link loop cannot spin.
 const maxLinks = 40;
 
-function printable(path: string): string {
-  return path.replaceAll('\0', '\\0');
-}
-
 function refused(path: string, why: string): FileSystemError {
   return new FileSystemError('EACCES', `Access denied (${why}): ${printable(path)}`, path);
 }
@@ -104,21 +101,16 @@ export async function resolveReal(path: string, links = 0): Promise<string> {
   return nodePath.join(await resolveReal(parent, links), nodePath.basename(path));
 }
 
-function inside(real: string, root: string): boolean {
-  return real === root || real.startsWith(root.endsWith('/') ? root : root + '/');
-}
-
-/** Whether a real path may be used for `need` under one of the rules (each with its root's real path). */
-function allowedUnder(rules: readonly [ConfinementRule, string][], real: string, need: Need): boolean {
+/**
+ * `allowedUnder` for reading the entry `name` of a real folder (ending in "/"). A folder inside a root
+ * of a rule without names allows every entry, so a library's files are not checked one by one.
+ */
+function allowedEntry(rules: readonly ResolvedRule[], realFolder: string, name: string): boolean {
   for (const [rule, root] of rules) {
-    if (need === 'write' && rule.access !== 'readWrite') continue;
-    if (rule.names !== undefined) {
-      if (nodePath.dirname(real) === root && rule.names.includes(nodePath.basename(real))) return true;
-    } else if (inside(real, root)) {
+    if (rule.names === undefined && realFolder.startsWith(root.endsWith('/') ? root : `${root}/`))
       return true;
-    }
   }
-  return false;
+  return allowedUnder(rules, realFolder + name, 'read');
 }
 
 export class ConfinedFileSystem implements FileSystem {
@@ -165,11 +157,9 @@ export class ConfinedFileSystem implements FileSystem {
   }
 
   private _syntax(path: unknown): string {
-    if (typeof path !== 'string' || path === '') throw refused(String(path), 'not a path');
-    if (path.includes('\0')) throw refused(path, 'NUL in the path');
-    if (!nodePath.isAbsolute(path)) throw refused(path, 'relative path');
-    if (path.split('/').includes('..')) throw refused(path, '".." in the path');
-    return path;
+    const refusal = pathRefusal(path);
+    if (refusal !== null) throw refused(String(path), refusal);
+    return path as string;
   }
 
   /** Every rule with the real path of its root. */
@@ -178,6 +168,14 @@ export class ConfinedFileSystem implements FileSystem {
     return Promise.all(
       rules.map(async (rule) => [rule, await this._realRoot(rule.root)] as [ConfinementRule, string]),
     );
+  }
+
+  /**
+   * Every rule with the real path of its root, for a thread that opens and checks files itself by
+   * `allowedUnder` (the tag workers); taken for each file, so a rule given or taken away since counts.
+   */
+  rulesForReading(): Promise<ResolvedRule[]> {
+    return this._resolvedRules();
   }
 
   /** Whether a real path may be used for `need` under some rule. */
@@ -326,12 +324,11 @@ export class ConfinedFileSystem implements FileSystem {
   async existsMany(paths: readonly string[]): Promise<boolean[]> {
     if (!Array.isArray(paths)) throw refused(String(paths), 'not a list of paths');
     const normal = paths.map((path) => nodePath.normalize(this._syntax(path)));
-    const [listed, rules] = await Promise.all([listedEntries(normal), this._resolvedRules()]);
+    const [{ realFolders, names }, rules] = await Promise.all([listedEntries(normal), this._resolvedRules()]);
     // Listed entries are settled here and now; only the rest wait for checks of their own.
-    const settled = normal.map((path) => {
-      const real = listed.get(path);
-      return real === undefined ? null : allowedUnder(rules, real, 'read');
-    });
+    const settled = realFolders.map((realFolder, i) =>
+      realFolder === null ? null : allowedEntry(rules, realFolder, names[i] as string),
+    );
     const rest = paths.filter((_, i) => settled[i] === null);
     const reachable = await Promise.all(rest.map((path) => this._reachable(path)));
     const asked = rest.filter((_, i) => reachable[i]);

@@ -2,26 +2,40 @@
 // settles every plain entry in it, where a real path and a stat per file cost ten times as much.
 import type { Dirent } from 'node:fs';
 import * as fs from 'node:fs/promises';
-import * as nodePath from 'node:path';
 
-/**
- * The paths (normalized, absolute) that their folder's listing shows as an entry that is not a link,
- * each with its real path: the folder's real path plus the entry's name. A path missing from the map
- * is not settled (not listed, a link, or its folder unreadable) and needs a check of its own.
- */
-export async function listedEntries(paths: readonly string[]): Promise<Map<string, string>> {
-  const byFolder = new Map<string, Set<string>>();
-  for (const path of paths) {
-    const folder = nodePath.dirname(path);
-    const name = nodePath.basename(path);
-    if (folder === path || name === '') continue;
-    const names = byFolder.get(folder);
-    if (names === undefined) byFolder.set(folder, new Set([name]));
-    else names.add(name);
+/** Per asked path (same order): where its folder's listing settles it. */
+export interface ListedEntries {
+  /**
+   * The real path of the path's folder, ending in "/", when that folder's listing shows the path as an
+   * entry that is not a link; null when the path is not settled (not listed, a link, or its folder
+   * unreadable) and needs a check of its own. Paths of one folder share the one string.
+   */
+  readonly realFolders: (string | null)[];
+  /** The path's name in its folder ("" when it has none). */
+  readonly names: string[];
+}
+
+/** Settles normalized absolute paths by listing each of their folders once. */
+export async function listedEntries(paths: readonly string[]): Promise<ListedEntries> {
+  const realFolders = new Array<string | null>(paths.length).fill(null);
+  const names = new Array<string>(paths.length);
+  // The indexes of the asked paths in each folder.
+  const byFolder = new Map<string, number[]>();
+  for (let i = 0; i < paths.length; i++) {
+    const path = paths[i] as string;
+    // The last "/" parts folder and name; a trailing "/" leaves no name, and the path is checked on
+    // its own.
+    const slash = path.lastIndexOf('/');
+    const name = path.slice(slash + 1);
+    names[i] = name;
+    if (slash < 0 || name === '') continue;
+    const folder = slash === 0 ? '/' : path.slice(0, slash);
+    const indexes = byFolder.get(folder);
+    if (indexes === undefined) byFolder.set(folder, [i]);
+    else indexes.push(i);
   }
-  const found = new Map<string, string>();
   await Promise.all(
-    [...byFolder].map(async ([folder, names]) => {
+    [...byFolder].map(async ([folder, indexes]) => {
       let real: string;
       let entries: Dirent[];
       try {
@@ -32,14 +46,11 @@ export async function listedEntries(paths: readonly string[]): Promise<Map<strin
       } catch {
         return;
       }
-      // Plain concatenation: the folders are normalized, and a join per file costs more than the listing.
-      const prefix = folder.endsWith('/') ? folder : `${folder}/`;
-      const realPrefix = real.endsWith('/') ? real : `${real}/`;
-      for (const entry of entries) {
-        if (entry.isSymbolicLink() || !names.has(entry.name)) continue;
-        found.set(prefix + entry.name, realPrefix + entry.name);
-      }
+      const plain = new Set<string>();
+      for (const entry of entries) if (!entry.isSymbolicLink()) plain.add(entry.name);
+      const realFolder = real.endsWith('/') ? real : `${real}/`;
+      for (const i of indexes) if (plain.has(names[i] as string)) realFolders[i] = realFolder;
     }),
   );
-  return found;
+  return { realFolders, names };
 }

@@ -267,10 +267,8 @@ export class NodeFileSystem implements FileSystem {
 
   /** An entry its folder's listing shows exists; every other path is asked on its own. */
   async existsMany(paths: readonly string[]): Promise<boolean[]> {
-    const listed = await listedEntries(paths.map((path) => nodePath.normalize(path)));
-    return Promise.all(
-      paths.map((path) => (listed.has(nodePath.normalize(path)) ? true : this.exists(path))),
-    );
+    const { realFolders } = await listedEntries(paths.map((path) => nodePath.normalize(path)));
+    return Promise.all(paths.map((path, i) => (realFolders[i] !== null ? true : this.exists(path))));
   }
 
   createDirectory(path: string): Promise<void> {

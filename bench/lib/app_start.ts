@@ -1,5 +1,6 @@
 // The app as the browser benches meet it: the production build served by a real host over generated
 // music folders (the fixture music left out), a phone-sized page, the first start's scan done.
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { type RunningHost, repoRoot, startHost } from '../../e2e/harness';
@@ -43,12 +44,19 @@ export async function firstStart(browser: Browser, host: RunningHost): Promise<n
   }
 }
 
-/** A host over `folders` alone (and `data` as its data folder, when given). */
+/**
+ * A host over `folders` alone (and `data` as its data folder, when given), serving the build `buildApp`
+ * made: the browser tests' folder may be missing or older than the code being measured.
+ */
 export function libraryHost(
   folders: readonly string[],
   data?: string,
 ): Promise<RunningHost & { dispose(): Promise<void> }> {
-  return startHost({ music: folders, ...(data === undefined ? {} : { dataDir: data }) });
+  return startHost({
+    music: folders,
+    env: { VELMOR_DIST_DIR: join(repoRoot, 'dist') },
+    ...(data === undefined ? {} : { dataDir: data }),
+  });
 }
 
 /** A host over `folders` alone whose first start (the scan) is done; `scanMs` is that start's time. */

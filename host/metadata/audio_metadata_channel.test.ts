@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import { createInProcessPair, setDefaultMessenger } from '../../src/platform/channels';
@@ -57,6 +57,7 @@ function serve(
   handed = new HandedOverFiles(fileSystem);
   const tracked = {
     check: fileSystem.check.bind(fileSystem),
+    rulesForReading: fileSystem.rulesForReading.bind(fileSystem),
     openForReading: async (path: string) => {
       const file = await fileSystem.openForReading(path);
       opened.push({ path, handle: file.handle });
@@ -113,7 +114,13 @@ function gatedPool() {
         await gate(file.path);
         return pool.readTags(file);
       },
+      readTagsByPath: async (...args: Parameters<TagPool['readTagsByPath']>) => {
+        await gate(args[0]);
+        return pool.readTagsByPath(...args);
+      },
       readPicture: (file: OpenedFile) => pool.readPicture(file),
+      readPictureByPath: (...args: Parameters<TagPool['readPictureByPath']>) =>
+        pool.readPictureByPath(...args),
     },
     release(path: string) {
       void gate(path);
@@ -345,6 +352,28 @@ describe('scans', () => {
     ]);
   });
 
+  test('folders listed ahead of the walk and files read while it runs keep the order of the walk', async () => {
+    const library = join(scratch, 'ordered');
+    // More sibling folders than are listed at once, each with a file and a nested one, next to files
+    // that sort before and after them.
+    const expected: string[] = [join(library, '0 first.mp3')];
+    for (let i = 0; i < 40; i++) {
+      const folder = join(library, `f${String(i).padStart(2, '0')}`);
+      expected.push(join(folder, 'deep', 'down', 'a.mp3'), join(folder, 'z.mp3'));
+    }
+    expected.push(join(library, 'zz last.mp3'));
+    for (const path of expected) {
+      await fs.mkdir(dirname(path), { recursive: true });
+      await fs.copyFile(untagged, path);
+    }
+    const gated = gatedPool();
+    serve([library], [library], gated.pool);
+    const scanning = AudioMetadataBridge.scanDirectoryWithMetadata(library, []);
+    // Let the files through last to first: reads end in the opposite order of the walk.
+    for (const path of [...expected].reverse()) gated.release(path);
+    expect((await scanning).map((entry) => entry.path)).toEqual(expected);
+  });
+
   test('a page that goes away stops the scan', async () => {
     const gated = gatedPool();
     serve([music], [music], gated.pool);
@@ -493,6 +522,23 @@ describe('refusals', () => {
     ],
     ['a scan of a file', () => AudioMetadataBridge.scanDirectoryWithMetadata(untagged, []), 'ENOTDIR'],
     ['metadata of a folder', () => AudioMetadataBridge.getMetadata(tones), 'EISDIR'],
+    // Artwork is read by a worker that opens and checks the file itself: the same refusals.
+    [
+      'artwork through ..',
+      () => AudioMetadataBridge.extractArtwork(`${tones}/../../../../etc/hostname`),
+      'EACCES',
+    ],
+    [
+      'artwork by a relative path',
+      () => AudioMetadataBridge.extractArtwork('Tone Album/01 First Tone.mp3'),
+      'EACCES',
+    ],
+    [
+      'artwork of a missing file outside',
+      () => AudioMetadataBridge.extractArtwork('/etc/missing.mp3'),
+      'EACCES',
+    ],
+    ['artwork of a folder', () => AudioMetadataBridge.extractArtwork(tones), 'EISDIR'],
     [
       'a hand-over of a picture',
       () => {

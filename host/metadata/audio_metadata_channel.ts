@@ -3,6 +3,7 @@
 // Every path is checked against the allowed folders, and a file is read only through the descriptor the
 // confined file system opened and checked (a regular file, opened without blocking), never by its name
 // again: a link swapped after the check reaches nothing outside, and a pipe cannot hang a read.
+import { createHash } from 'node:crypto';
 import type { Dirent } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
@@ -13,6 +14,7 @@ import { MethodChannel } from '../../src/platform/channels/method_channel';
 import type { MethodCall } from '../../src/platform/channels/method_codec';
 import { FileSystemError } from '../../src/platform/file_system';
 import { debugPrint } from '../../src/platform/registry';
+import type { ResolvedRule } from '../confinement_rules.mjs';
 import { scanEndLine } from '../folder_lines';
 import { extensionOf, isUnplayableCodec, metadataMap, playableTypes, unplayableExtensions } from './tag_map';
 import { type OpenedFile, sharedTagPool, type TagPool, TagReadError } from './tag_pool';
@@ -27,6 +29,8 @@ export interface AudioMetadataContext {
   fileSystem: {
     check(path: unknown, need: 'read' | 'write'): Promise<string>;
     openForReading(path: string): Promise<Omit<OpenedFile, 'path'>>;
+    /** Its rules, by which the tag workers check the files of a scan they open themselves. */
+    rulesForReading(): Promise<ResolvedRule[]>;
   };
   /** The folders a whole-storage scan walks. */
   musicFolders: readonly string[];
@@ -35,7 +39,7 @@ export interface AudioMetadataContext {
 }
 
 export interface AudioMetadataOptions {
-  pool?: Pick<TagPool, 'readTags' | 'readPicture' | 'capacity'>;
+  pool?: Pick<TagPool, 'readTags' | 'readTagsByPath' | 'readPicture' | 'readPictureByPath' | 'capacity'>;
   /** How often progress goes to the page, and the first wait before a batch. */
   reportIntervalMs?: number;
   log?: (line: string) => void;
@@ -85,6 +89,46 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Covers as re-encoded lately, by quality and digest: the albums of one release often share a picture. */
+const recentCovers = new Map<string, Promise<Uint8Array>>();
+const recentCoverLimit = 64;
+
+/** The picture as a JPEG of `quality`; the same bytes give the same JPEG, so one encoding serves them all. */
+async function coverJpeg(picture: Uint8Array, quality: number): Promise<Uint8Array> {
+  const key = `${quality}:${createHash('sha256').update(picture).digest('base64')}`;
+  let jpeg = recentCovers.get(key);
+  if (jpeg === undefined) {
+    jpeg = sharp(picture)
+      .jpeg({ quality })
+      .toBuffer()
+      .then((bytes) => new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    recentCovers.set(key, jpeg);
+    jpeg.catch(() => recentCovers.delete(key));
+    if (recentCovers.size > recentCoverLimit) recentCovers.delete(recentCovers.keys().next().value as string);
+  }
+  // A copy each: whoever gets it may keep or change it.
+  return (await jpeg).slice();
+}
+
+/** A folder's real path and its entries sorted by name; null entries when it cannot be listed. */
+interface Listing {
+  real: string;
+  entries: Dirent[] | null;
+}
+
+const listingsAtOnce = 16;
+
+async function listFolder(folder: string): Promise<Listing> {
+  const real = await fs.realpath(folder).catch(() => folder);
+  try {
+    const entries = await fs.readdir(folder, { withFileTypes: true });
+    entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    return { real, entries };
+  } catch {
+    return { real, entries: null };
+  }
+}
+
 export function registerAudioMetadataChannel(
   messenger: BinaryMessenger,
   context: AudioMetadataContext,
@@ -92,7 +136,7 @@ export function registerAudioMetadataChannel(
 ): () => void {
   const channel = new MethodChannel(audioMetadataChannelName, undefined, messenger);
   const pool = options.pool ?? sharedTagPool();
-  const reportIntervalMs = options.reportIntervalMs ?? 1000;
+  const reportIntervalMs = options.reportIntervalMs ?? 250;
   const log = options.log ?? debugPrint;
   const tellUser = options.report ?? (() => {});
   let disposed = false;
@@ -141,6 +185,17 @@ export function registerAudioMetadataChannel(
     }
   };
 
+  /** The refusal of a worker's own checked open, as the file system's checked open gives it. */
+  const openError = (error: unknown): PlatformException | null => {
+    const code = error instanceof TagReadError ? error.code : null;
+    if (
+      code === 'EISDIR' ||
+      (code === 'EACCES' && error instanceof Error && error.message.startsWith('Access denied ('))
+    )
+      return new PlatformException(code, (error as Error).message);
+    return null;
+  };
+
   const tagError = (path: string, error: unknown): PlatformException => {
     const code = error instanceof TagReadError ? error.code : null;
     if (code === 'ENOENT') return new PlatformException('ENOENT', `No such file: ${path}`);
@@ -172,7 +227,8 @@ export function registerAudioMetadataChannel(
     /** Every audio file the walk met, the ones the page already knows included, and where. */
     let audioFiles = 0;
     const walked: string[] = [];
-    const unreadable: string[] = [];
+    /** Files whose tags could not be read, by their place in the walk (reads end in any order). */
+    const unreadable: [number, string][] = [];
     let stage: 'walking' | 'reading' = 'walking';
     let done = 0;
     let failure: unknown = null;
@@ -215,21 +271,54 @@ export function registerAudioMetadataChannel(
         batchWaitMs *= 2;
       }
     };
-    const stopped = () => disposed || failure !== null;
+    // The walk and the reads overlap: readers take the files in the walk's order as it finds them, and
+    // wait for more while it runs.
+    let walking = true;
+    let walkFailed = false;
+    const waitingReaders: (() => void)[] = [];
+    const foundMore = () => {
+      for (const wake of waitingReaders.splice(0)) wake();
+    };
+    const stopped = () => disposed || failure !== null || walkFailed;
     const timer = setInterval(report, reportIntervalMs);
 
+    // Folders are listed ahead of the walk, a few at a time, as soon as their parent's listing names
+    // them: the walk itself goes one folder after the other (its order is the library's), and one
+    // listing at a time behind the readers' file operations would keep them waiting for files.
+    const listings = new Map<string, Promise<Listing>>();
+    let listing = 0;
+    const listingQueue: (() => void)[] = [];
+    const listAhead = (folder: string): Promise<Listing> => {
+      let listed = listings.get(folder);
+      if (listed !== undefined) return listed;
+      listed = (async () => {
+        if (listing >= listingsAtOnce) await new Promise<void>((turn) => listingQueue.push(turn));
+        listing++;
+        try {
+          if (stopped()) return { real: folder, entries: null };
+          return await listFolder(folder);
+        } finally {
+          listing--;
+          listingQueue.shift()?.();
+        }
+      })();
+      listings.set(folder, listed);
+      void listed.then(({ entries }) => {
+        for (const entry of entries ?? [])
+          if (entry.isDirectory()) listAhead(nodePath.join(folder, entry.name));
+      });
+      return listed;
+    };
+
     const walk = async (folder: string): Promise<void> => {
-      const real = await fs.realpath(folder).catch(() => folder);
+      const { real, entries } = await listAhead(folder);
+      listings.delete(folder);
       if (visitedFolders.has(real)) return;
       visitedFolders.add(real);
-      let entries: Dirent[];
-      try {
-        entries = await fs.readdir(folder, { withFileTypes: true });
-      } catch {
+      if (entries === null) {
         unlisted++;
         return;
       }
-      entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
       for (const entry of entries) {
         if (stopped()) return;
         const path = nodePath.join(folder, entry.name);
@@ -259,53 +348,72 @@ export function registerAudioMetadataChannel(
             if (!known.has(path) && !seen.has(path)) {
               seen.add(path);
               found.push(path);
+              foundMore();
             }
           }
         }
       }
     };
 
-    try {
-      for (const folder of folders) {
-        try {
-          await checkedFolder(folder);
-        } catch (error) {
-          if (!skipMissing || !(error instanceof PlatformException)) throw error;
-          log(`Skipping the music folder ${folder}: ${error.message}`);
+    const reader = async () => {
+      while (!stopped()) {
+        if (next >= found.length) {
+          if (!walking) return;
+          await new Promise<void>((wake) => waitingReaders.push(wake));
           continue;
         }
-        walked.push(folder);
-        await walk(folder);
+        const index = next++;
+        const path = found[index]!;
+        try {
+          const rules = await context.fileSystem.rulesForReading();
+          const tags = await pool.readTagsByPath(path, rules, (read) => withOpened(path, read));
+          if (isUnplayableCodec(tags)) {
+            unplayable++;
+            results[index] = null;
+          } else {
+            // Listed all the same (playing it then says it cannot), but counted, so the log tells why.
+            if (tags.codec === null && tags.container === null)
+              unreadable.push([index, `${path} (no audio found)`]);
+            results[index] = metadataMap(path, tags);
+          }
+        } catch (error) {
+          results[index] = null;
+          unreadable.push([index, `${path} (${messageOf(error)})`]);
+        }
+        done++;
+      }
+    };
+    let next = 0;
+    const readers = Array.from({ length: pool.capacity }, reader);
+    try {
+      try {
+        for (const folder of folders) {
+          try {
+            await checkedFolder(folder);
+          } catch (error) {
+            if (!skipMissing || !(error instanceof PlatformException)) throw error;
+            log(`Skipping the music folder ${folder}: ${error.message}`);
+            continue;
+          }
+          walked.push(folder);
+          await walk(folder);
+        }
+      } catch (error) {
+        walkFailed = true;
+        throw error;
+      } finally {
+        walking = false;
+        foundMore();
       }
       if (disposed) throw new PlatformException('cancelled', 'The page went away during the scan');
 
       stage = 'reading';
       send('scanProgress', progress());
-      let next = 0;
-      const reader = async () => {
-        while (next < found.length && !stopped()) {
-          const index = next++;
-          const path = found[index]!;
-          try {
-            const tags = await withOpened(path, (file) => pool.readTags(file));
-            if (isUnplayableCodec(tags)) {
-              unplayable++;
-              results[index] = null;
-            } else {
-              // Listed all the same (playing it then says it cannot), but counted, so the log tells why.
-              if (tags.codec === null && tags.container === null) unreadable.push(`${path} (no audio found)`);
-              results[index] = metadataMap(path, tags);
-            }
-          } catch (error) {
-            results[index] = null;
-            unreadable.push(`${path} (${messageOf(error)})`);
-          }
-          done++;
-        }
-      };
-      await Promise.all(Array.from({ length: Math.min(pool.capacity, found.length) }, reader));
+      await Promise.all(readers);
       if (disposed) throw new PlatformException('cancelled', 'The page went away during the scan');
     } finally {
+      // No read goes on after the scan answered, also when the walk failed.
+      await Promise.all(readers);
       clearInterval(timer);
     }
     if (failure === null) send('scanProgress', progress());
@@ -315,7 +423,10 @@ export function registerAudioMetadataChannel(
     if (unplayable > 0) log(`Skipped ${unplayable} files the browser cannot play (ALAC, AIFF)`);
     if (unlisted > 0) log(`Could not list ${unlisted} folders during the scan`);
     if (unreadable.length > 0) {
-      log(`Could not read the tags of ${unreadable.length} files, e.g. ${unreadable.slice(0, 3).join('; ')}`);
+      const examples = unreadable.sort(([a], [b]) => a - b).slice(0, 3);
+      log(
+        `Could not read the tags of ${unreadable.length} files, e.g. ${examples.map(([, line]) => line).join('; ')}`,
+      );
     }
     if (skipMissing) tellUser(scanEndLine(walked, audioFiles));
     return results.filter((map): map is Record<string, unknown> => map !== null);
@@ -347,16 +458,16 @@ export function registerAudioMetadataChannel(
         const args = argsOf(call);
         const path = textArg(args, 'path');
         const quality = qualityArg(args);
+        // The worker opens and checks the file itself, which costs this thread no file operations.
         let picture: Awaited<ReturnType<TagPool['readPicture']>>;
         try {
-          picture = await withOpened(path, (file) => pool.readPicture(file));
+          picture = await pool.readPictureByPath(path, await context.fileSystem.rulesForReading());
         } catch (error) {
-          throw error instanceof PlatformException ? error : tagError(path, error);
+          throw openError(error) ?? tagError(path, error);
         }
         if (picture === null) return null;
         try {
-          const jpeg = await sharp(picture.data).jpeg({ quality }).toBuffer();
-          return new Uint8Array(jpeg.buffer, jpeg.byteOffset, jpeg.byteLength);
+          return await coverJpeg(picture.data, quality);
         } catch (error) {
           throw new PlatformException('EIO', `Cannot decode the picture in ${path}: ${messageOf(error)}`);
         }

@@ -1,7 +1,9 @@
 import * as fs from 'node:fs/promises';
 import { resolve } from 'node:path';
+import type { ResolvedRule } from '../confinement_rules.mjs';
+import { windowedReader } from './played_length';
 import { metadataMap } from './tag_map';
-import { TagPool } from './tag_pool';
+import { type OpenedFile, TagPool } from './tag_pool';
 
 const lengths = resolve('test/fixtures/lengths');
 let pool: TagPool;
@@ -21,12 +23,32 @@ async function readTags(path: string) {
   }
 }
 
-const scanned = async (name: string) => {
-  const path = resolve(lengths, name);
-  return metadataMap(path, await readTags(path));
-};
+const everywhere: ResolvedRule[] = [[{ access: 'read' }, '/']];
+/** How often the worker's own read of a file had to be completed through the caller's open. */
+let reopened = 0;
 
-describe('played lengths at scan time', () => {
+/** As a scan reads: the worker opens the file itself; the caller's open only for bytes it did not read. */
+function readTagsByPath(path: string) {
+  return pool.readTagsByPath(path, everywhere, async <T>(read: (file: OpenedFile) => Promise<T>) => {
+    reopened++;
+    const handle = await fs.open(path);
+    try {
+      return await read({ path, handle, stats: await handle.stat() });
+    } finally {
+      await handle.close();
+    }
+  });
+}
+
+describe.each([
+  ['through the open file of the caller', readTags],
+  ['through the worker opening it itself', readTagsByPath],
+])('played lengths at scan time, %s', (_how, read) => {
+  const scanned = async (name: string) => {
+    const path = resolve(lengths, name);
+    return metadataMap(path, await read(path));
+  };
+
   // Each Ogg file has more pages than the tag reader walks, so only its last page tells the length.
   test.each([
     ['Ogg Vorbis', 'vorbis 3.25 s.ogg', 3250, 10],
@@ -50,4 +72,30 @@ describe('played lengths at scan time', () => {
     expect(metadataMap(path, { ...read, title: 'Café' }).title).toBe('Café');
     expect(metadataMap('/m/a.mp3', { ...read, container: 'MPEG', title: 'Î©' }).title).toBe('Î©');
   });
+});
+
+test("a scan's lengths come from the bytes the worker read", async () => {
+  reopened = 0;
+  for (const name of ['vorbis 3.25 s.ogg', 'opus 3.75 s.opus', 'lame 3 s.mp3', 'cbr 3 s.mp3'])
+    await readTagsByPath(resolve(lengths, name));
+  expect(reopened).toBe(0);
+});
+
+test('windows serve the reads they hold whole, up to the end of the file; others go to the file', async () => {
+  const size = 100;
+  const windows = [{ position: 10, bytes: Uint8Array.from({ length: 20 }, (_, i) => 10 + i) }];
+  const tail = { position: 90, bytes: Uint8Array.from({ length: 10 }, (_, i) => 90 + i) };
+  const fromFile: [number, number][] = [];
+  const read = windowedReader(size, [...windows, tail], async (position, length) => {
+    fromFile.push([position, length]);
+    return new Uint8Array(0);
+  });
+  expect([...(await read(12, 3))]).toEqual([12, 13, 14]);
+  expect([...(await read(95, 16))]).toEqual([95, 96, 97, 98, 99]);
+  await read(25, 10);
+  await read(0, 12);
+  expect(fromFile).toEqual([
+    [25, 10],
+    [0, 12],
+  ]);
 });

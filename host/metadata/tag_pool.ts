@@ -6,8 +6,24 @@ import type { Stats } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { OGG_PAGE_MAX_BYTES } from '../../src/platform/web/web_audio_engine/audio_headers';
 import { pathOfOpened } from '../confined_file_system';
-import { playedLengthSec } from './played_length';
+import type { ResolvedRule } from '../confinement_rules.mjs';
+import { handleReader, playedLengthSec, type ReadAt, windowedReader } from './played_length';
+import { extensionOf } from './tag_map';
+
+/** Files whose length is likely read from their last page; a misnamed one is read afterwards instead. */
+const oggExtensions = new Set(['ogg', 'oga', 'opus']);
+
+function tailBytesOf(path: string): number {
+  return oggExtensions.has(extensionOf(path)) ? OGG_PAGE_MAX_BYTES : 0;
+}
+
+async function withPlayedLength(tags: RawTags, size: number, read: ReadAt): Promise<RawTags> {
+  // The tags were read, so a length that cannot be measured keeps the reader's own, not the file.
+  const played = await playedLengthSec(tags, size, read).catch(() => null);
+  return played === null ? tags : { ...tags, duration: played };
+}
 
 /** A regular file opened and checked by the confined file system; the caller closes it, after the read. */
 export interface OpenedFile {
@@ -36,6 +52,12 @@ export interface RawTags {
   container: string | null;
   /** The kinds of tags found, such as "ID3v1" (whose 128 bytes at the end are no audio). */
   tagTypes: string[];
+}
+
+/** Bytes of a file the worker read while parsing it, from `position` on. */
+export interface ReadWindow {
+  position: number;
+  bytes: Uint8Array;
 }
 
 export interface RawPicture {
@@ -74,6 +96,16 @@ interface Task {
   /** The identity of the opened file, which what the worker opens must have. */
   dev: number;
   ino: number;
+  /** Bytes at the end the worker reads ahead, alongside the parse: an Ogg stream's last page. */
+  tailBytes: number;
+  /** For a file the worker opens and checks itself (by `path`), the rules it checks by. */
+  rules?: readonly ResolvedRule[];
+}
+
+/** What the worker sends back with the tags: the bytes it read, and the file it read them from. */
+interface TagsReply extends RawTags {
+  windows: ReadWindow[];
+  file: { dev: number; ino: number; size: number };
 }
 
 type Reply =
@@ -106,14 +138,49 @@ export class TagPool {
   }
 
   async readTags(file: OpenedFile): Promise<RawTags> {
-    const tags = (await this._run('tags', file)) as RawTags;
-    // The tags were read, so a length that cannot be measured keeps the reader's own, not the file.
-    const played = await playedLengthSec(file, tags).catch(() => null);
-    return played === null ? tags : { ...tags, duration: played };
+    const { windows, file: _, ...tags } = (await this._run('tags', file)) as TagsReply;
+    const { size } = file.stats;
+    return withPlayedLength(tags, size, windowedReader(size, windows, handleReader(file.handle)));
+  }
+
+  /**
+   * The tags of a file the worker opens itself, checked by `rules` as the confined file system checks
+   * its opens (for a scan, whose thousands of files then cost this thread no file operations). Bytes the
+   * length needs that the worker did not read are read through `reopen`, the caller's own checked open,
+   * and only when it opened that same file.
+   */
+  async readTagsByPath(
+    path: string,
+    rules: readonly ResolvedRule[],
+    reopen: <T>(read: (file: OpenedFile) => Promise<T>) => Promise<T>,
+  ): Promise<RawTags> {
+    const task = {
+      kind: 'tags',
+      path,
+      source: path,
+      dev: 0,
+      ino: 0,
+      tailBytes: tailBytesOf(path),
+      rules,
+    } as const;
+    const { windows, file, ...tags } = (await this._post(task)) as TagsReply;
+    const again = (position: number, length: number) =>
+      reopen(async (opened) => {
+        if (opened.stats.dev !== file.dev || opened.stats.ino !== file.ino)
+          throw new Error(`The file changed while it was read: ${path}`);
+        return handleReader(opened.handle)(position, length);
+      });
+    return withPlayedLength(tags, file.size, windowedReader(file.size, windows, again));
   }
 
   readPicture(file: OpenedFile): Promise<RawPicture | null> {
     return this._run('picture', file) as Promise<RawPicture | null>;
+  }
+
+  /** As `readPicture`, of a file the worker opens and checks itself by `rules` (see `readTagsByPath`). */
+  readPictureByPath(path: string, rules: readonly ResolvedRule[]): Promise<RawPicture | null> {
+    const task = { kind: 'picture', path, source: path, dev: 0, ino: 0, tailBytes: 0, rules } as const;
+    return this._post(task) as Promise<RawPicture | null>;
   }
 
   async close(): Promise<void> {
@@ -129,10 +196,16 @@ export class TagPool {
   }
 
   private _run(kind: 'tags' | 'picture', file: OpenedFile): Promise<unknown> {
+    const { dev, ino } = file.stats;
+    const source = pathOfOpened(file.handle, file.path);
+    const tailBytes = kind === 'tags' ? tailBytesOf(file.path) : 0;
+    return this._post({ kind, path: file.path, source, dev, ino, tailBytes });
+  }
+
+  private _post(work: Omit<Task, 'id'>): Promise<unknown> {
     if (this._closed) return Promise.reject(new Error('The tag reader was closed'));
     const id = this._nextId++;
-    const { dev, ino } = file.stats;
-    const task: Task = { id, kind, path: file.path, source: pathOfOpened(file.handle, file.path), dev, ino };
+    const task: Task = { id, ...work };
     return new Promise((resolve, reject) => {
       this._queue.push(task);
       // The worker is chosen at dispatch; it is filled in then.

@@ -1,5 +1,16 @@
 // A horizontal strip of full-width pages, moved by a controller and by horizontal drags that snap.
-import { Children, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+
+import type { Handler, UserDragConfig } from '@use-gesture/react';
+import {
+  Children,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { ChangeNotifier } from './change_notifier';
 import { type Curve, Curves } from './curves';
 import { takeLostFocus } from './focus';
@@ -113,6 +124,36 @@ export interface PagerProps {
   /** Pages change only through the controller. */
   disableDrag?: boolean;
   onPageChanged?: (page: number) => void;
+  /**
+   * The drag machinery is made at the first press on the pager rather than when it mounts: for the
+   * rows of a long list, which mount by the screenful and are mostly never touched.
+   */
+  dragFromFirstPress?: boolean;
+}
+
+type BoxHandlers = ReturnType<ReturnType<typeof useDragByPointerType>>;
+
+/** The page-turning drag of a pager over `box`, for `useDragByPointerType`. */
+function usePageDrag(controller: PageController, pageCount: number, box: RefObject<HTMLDivElement | null>) {
+  // Read when a drag starts, not at mount: a list mounts rows on every frame of a fast scroll, and a
+  // width measured then forces a layout in the middle of each commit.
+  const width = useRef(0);
+  const dragStart = useRef(0);
+  const drag: Handler<'drag'> = ({ first, last, movement: [mx], velocity: [vx], direction: [dx], tap }) => {
+    if (tap) return;
+    if (first) width.current = box.current?.clientWidth ?? 0;
+    if (width.current <= 0) return;
+    if (first) dragStart.current = controller.position;
+    const position = dragStart.current - mx / width.current;
+    if (!last) {
+      controller.dragTo(position);
+      return;
+    }
+    // A finger moving left (negative dx) travels towards higher pages.
+    const target = snapPage(position, -vx * dx, pageCount);
+    void controller.animateToPage(target, { duration: settleDuration, curve: Curves.easeOutCubic });
+  };
+  return drag;
 }
 
 /**
@@ -121,15 +162,101 @@ export interface PagerProps {
  * page's own buttons; a click that ends a real drag is swallowed.
  */
 export function Pager(props: PagerProps): ReactNode {
+  return props.dragFromFirstPress === true ? (
+    <PagerDraggedFromFirstPress {...props} />
+  ) : (
+    <EagerPager {...props} />
+  );
+}
+
+function EagerPager(props: PagerProps): ReactNode {
   const controller = useListenable(props.controller);
   const pages = Children.toArray(props.children);
   const box = useRef<HTMLDivElement>(null);
-  // Read when a drag starts, not at mount: a list mounts rows on every frame of a fast scroll, and a
-  // width measured then forces a layout in the middle of each commit.
-  const width = useRef(0);
-  const dragStart = useRef(0);
-  const lastPage = useRef(controller.page);
+  const drag = usePageDrag(controller, pages.length, box);
+  const bind = useDragByPointerType(drag, { axis: 'x', enabled: !props.disableDrag });
+  return <PagerStrip {...props} pages={pages} box={box} handlers={bind()} />;
+}
 
+/** Every handler the drag may spread on the box; each is passed on to the drag once it exists. */
+const boxHandlerNames = [
+  'onPointerDown',
+  'onPointerMove',
+  'onPointerUp',
+  'onPointerCancel',
+  'onLostPointerCapture',
+  'onTouchStart',
+  'onTouchMove',
+  'onTouchEnd',
+  'onTouchCancel',
+  'onPointerDownCapture',
+  'onTouchStartCapture',
+  'onClickCapture',
+] as const;
+
+/**
+ * A pager whose drag is made at the first pointer or touch down on it. That press is handed to the
+ * drag as it happens (the drag is mounted synchronously within the event), so it turns the pages as
+ * it would on a pager that had its drag from the start.
+ */
+function PagerDraggedFromFirstPress(props: PagerProps): ReactNode {
+  const controller = useListenable(props.controller);
+  const pages = Children.toArray(props.children);
+  const box = useRef<HTMLDivElement>(null);
+  const drag = usePageDrag(controller, pages.length, box);
+  const [armed, setArmed] = useState(false);
+  const bound = useRef<(() => BoxHandlers) | null>(null);
+  const [handlers] = useState(() => {
+    const pass =
+      (name: (typeof boxHandlerNames)[number], starts: boolean) =>
+      (event: never): void => {
+        if (starts && bound.current === null) flushSync(() => setArmed(true));
+        const handler = bound.current?.()[name] as ((event: never) => void) | undefined;
+        handler?.(event);
+      };
+    return Object.fromEntries(
+      boxHandlerNames.map((name) => [
+        name,
+        pass(name, name === 'onPointerDownCapture' || name === 'onTouchStartCapture'),
+      ]),
+    ) as BoxHandlers;
+  });
+  return (
+    <>
+      {armed ? (
+        <DragBinding handler={drag} config={{ axis: 'x', enabled: !props.disableDrag }} into={bound} />
+      ) : null}
+      <PagerStrip {...props} pages={pages} box={box} handlers={handlers} />
+    </>
+  );
+}
+
+/** Holds a pager's drag; its handlers reach the pager's box through `into`. */
+function DragBinding(props: {
+  handler: Handler<'drag'>;
+  config: UserDragConfig;
+  into: RefObject<(() => BoxHandlers) | null>;
+}): ReactNode {
+  const bind = useDragByPointerType(props.handler, props.config);
+  props.into.current = bind;
+  useLayoutEffect(
+    () => () => {
+      props.into.current = null;
+    },
+    [props.into],
+  );
+  return null;
+}
+
+function PagerStrip(
+  props: PagerProps & {
+    pages: ReturnType<typeof Children.toArray>;
+    box: RefObject<HTMLDivElement | null>;
+    handlers: BoxHandlers;
+  },
+): ReactNode {
+  const { controller, pages, onPageChanged } = props;
+  const lastPage = useRef(controller.page);
   useEffect(() => controller.setPageCount(pages.length), [controller, pages.length]);
   // The focus on a page that moved away (a card that opened another page) goes to the page now shown.
   const strip = useRef<HTMLDivElement>(null);
@@ -139,36 +266,16 @@ export function Pager(props: PagerProps): ReactNode {
     focusedPage.current = controller.page;
     takeLostFocus((strip.current?.children[controller.page] as HTMLElement | undefined) ?? null);
   });
-  const { onPageChanged } = props;
   useEffect(() => {
     if (controller.page !== lastPage.current) {
       lastPage.current = controller.page;
       onPageChanged?.(controller.page);
     }
   });
-
-  const bind = useDragByPointerType(
-    ({ first, last, movement: [mx], velocity: [vx], direction: [dx], tap }) => {
-      if (tap) return;
-      if (first) width.current = box.current?.clientWidth ?? 0;
-      if (width.current <= 0) return;
-      if (first) dragStart.current = controller.position;
-      const position = dragStart.current - mx / width.current;
-      if (!last) {
-        controller.dragTo(position);
-        return;
-      }
-      // A finger moving left (negative dx) travels towards higher pages.
-      const target = snapPage(position, -vx * dx, pages.length);
-      void controller.animateToPage(target, { duration: settleDuration, curve: Curves.easeOutCubic });
-    },
-    { axis: 'x', enabled: !props.disableDrag },
-  );
-
   return (
     <div
-      ref={box}
-      {...bind()}
+      ref={props.box}
+      {...props.handlers}
       style={{
         // Clipped, not hidden: a hidden box can still be scrolled sideways by scrollIntoView or focus,
         // which would leave the strip between two pages.

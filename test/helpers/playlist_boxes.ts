@@ -1,5 +1,7 @@
-// The playlist store of the playlist-page tests: the two boxes in memory (with a switch that makes
-// every write fail), art files in a map, a fake image picker and a placeholder asset.
+// The playlist store of the playlist tests: the two boxes in memory (with a switch that makes every
+// write fail, and one that holds writes until the test ends them one by one, in order, as the real box
+// does), art files in a map (with a switch that makes writing one fail), a fake image picker and a
+// placeholder asset.
 import type { FileSystem } from '../../src/platform/file_system';
 import { type PlatformServices, providePlatform } from '../../src/platform/registry';
 import { FakeImagePicker } from '../../src/platform/testing/fake_image_picker';
@@ -11,16 +13,27 @@ import type { Box } from '../../src/vorl';
 export class MemoryBox {
   readonly entries = new Map<number, unknown>();
   failing = false;
+  holding = false;
+  private readonly _held: ((fail: boolean) => void)[] = [];
   get(key: number, fallback?: unknown) {
     return this.entries.has(key) ? this.entries.get(key) : fallback;
   }
   async put(key: number, value: unknown) {
-    if (this.failing) throw new Error('disk full');
-    this.entries.set(key, value);
+    await this._write(() => this.entries.set(key, value));
   }
   async delete(key: number) {
-    if (this.failing) throw new Error('disk full');
-    this.entries.delete(key);
+    await this._write(() => this.entries.delete(key));
+  }
+  /** Ends the first held write: stored, or failed when `fail`. */
+  release(fail: boolean): void {
+    const next = this._held.shift();
+    if (next === undefined) throw new Error('No write is held.');
+    next(fail);
+  }
+  private async _write(change: () => void) {
+    const fail = this.holding ? await new Promise<boolean>((end) => this._held.push(end)) : this.failing;
+    if (fail) throw new Error('disk full');
+    change();
   }
   get keys() {
     return [...this.entries.keys()];
@@ -39,6 +52,8 @@ export interface PlaylistBoxes {
   picker: FakeImagePicker;
   /** The art files written, by path. */
   written: Map<string, Uint8Array>;
+  /** While set, writing an art file fails. */
+  art: { failing: boolean };
   log: RecordingLog;
   /** Puts the platform and the library environment back. */
   restore(): void;
@@ -54,9 +69,11 @@ export function setUpPlaylistBoxes(
   music.playlists.store.dataStore = data as unknown as Box;
   music.playlists.store.nameStore = names as unknown as Box;
   const written = new Map<string, Uint8Array>();
+  const art = { failing: false };
   const fileSystem = {
     createDirectory: async () => {},
     writeFile: async (path: string, bytes: Uint8Array) => {
+      if (art.failing) throw new Error('disk full');
       written.set(path, bytes);
     },
     deleteFile: async (path: string) => {
@@ -78,6 +95,7 @@ export function setUpPlaylistBoxes(
     names,
     picker,
     written,
+    art,
     log,
     restore: () => {
       restorePlatform();

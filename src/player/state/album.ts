@@ -1,7 +1,13 @@
-import type { Track } from './track';
+import { type Track, totalDuration } from './track';
 
 /** One album: named and dated by its first track after the tracks were sorted by track number. */
 export class Album {
+  /**
+   * Milliseconds, summed while the library is built: its tracks are only ever reordered, and the first
+   * sort by duration would otherwise sum the whole library.
+   */
+  readonly duration: number;
+
   constructor(
     readonly id: number,
     readonly name: string,
@@ -11,5 +17,7 @@ export class Album {
     readonly artUri: string,
     /** Sorted in place by the collection track sort. */
     readonly tracks: Track[],
-  ) {}
+  ) {
+    this.duration = totalDuration(tracks);
+  }
 }

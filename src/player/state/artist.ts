@@ -1,11 +1,16 @@
-import type { Track } from './track';
+import { type Track, totalDuration } from './track';
 
 export class Artist {
+  /** Milliseconds, summed once (see `Album.duration`). */
+  readonly duration: number;
+
   constructor(
     readonly id: number,
     readonly name: string,
     readonly artUri: string,
     /** Sorted in place by the collection track sort. */
     readonly tracks: Track[],
-  ) {}
+  ) {
+    this.duration = totalDuration(tracks);
+  }
 }

@@ -59,8 +59,11 @@ export class MusicState {
   /** Loads everything once; without library access every list stays empty and nothing is stored. */
   async init(velmorState: MusicStateOwner): Promise<void> {
     if (!velmorState.permissionsState.libraryAccessGranted) return;
+    // Read from the main box at start: a start that found it set has nothing to write (and the home
+    // would wait for that write).
+    const stored = velmorState.dataIsInitialized;
     await this.musicInit.init(this);
     velmorState.dataIsInitialized = true;
-    await velmorState.store.put('dataInit', true);
+    if (!stored) await velmorState.store.put('dataInit', true);
   }
 }

@@ -9,11 +9,17 @@ export class PermissionsState {
   libraryAccessGranted = false;
 
   async check({ retry = false }: { retry?: boolean } = {}): Promise<void> {
-    if (!(await this.hasMediaPermission())) {
+    // Each answer asks the host; a granted one is not asked again.
+    let granted = await this.hasMediaPermission();
+    if (!granted) {
       await this.requestIfNeeded('audio');
-      if (!(await this.hasMediaPermission())) await this.requestIfNeeded('storage');
+      granted = await this.hasMediaPermission();
+      if (!granted) {
+        await this.requestIfNeeded('storage');
+        granted = await this.hasMediaPermission();
+      }
     }
-    this.libraryAccessGranted = await this.hasMediaPermission();
+    this.libraryAccessGranted = granted;
     // Shown but not waited for: a browser holds the answer to a notification prompt until the user
     // gives one, and start-up must not stand still until then.
     await this.requestIfNeeded('notification', { wait: false });

@@ -22,6 +22,13 @@ export class TrackData {
   }
 }
 
+/** Milliseconds, of all the tracks. */
+export function totalDuration(tracks: readonly Track[]): number {
+  let sum = 0;
+  for (let i = 0; i < tracks.length; i++) sum += (tracks[i] as Track).trackData.duration;
+  return sum;
+}
+
 export class Track {
   constructor(
     readonly trackData: TrackData,

@@ -1,6 +1,7 @@
 // One cover file per album under the documents directory, fetched once per album from the album's
 // first file in library order: its embedded picture, else an image beside it, else the default cover.
 // The main box keeps which album each file was written for, so a file is never shown for another.
+import { FileSystemError } from '../../platform/file_system';
 import { debugPrint, platform } from '../../platform/registry';
 import type { VorlValue } from '../../vorl';
 import { noteArtBytes } from './art_versions';
@@ -23,7 +24,19 @@ export function artKey(album: string, albumArtist: string): string {
  * since albums in a non-Latin script all clean to the same few characters.
  */
 export function albumGroupKey(album: string, albumArtist: string): string {
-  return JSON.stringify([album, albumArtist]);
+  // The same text as JSON.stringify([album, albumArtist]), without building and walking an array for
+  // the plain names nearly every track has (a start makes this key three times per track).
+  if (!writtenAsItself(album) || !writtenAsItself(albumArtist)) return JSON.stringify([album, albumArtist]);
+  return `["${album}","${albumArtist}"]`;
+}
+
+/** Whether JSON.stringify writes the text as it is: no quote, backslash, control or surrogate in it. */
+function writtenAsItself(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return false;
+  }
+  return true;
 }
 
 /** Album (by `albumGroupKey`) to the file URI of its cover, or the default cover. */
@@ -73,8 +86,72 @@ async function existingFiles(paths: readonly string[]): Promise<boolean[]> {
   return (await Promise.all(batches)).flat();
 }
 
-/** Fills `albumArtsList` with one entry for every album of the list. */
-export async function loadAlbumArt(metadata: readonly AudioMetadata[]): Promise<void> {
+/**
+ * Covers fetched while a first scan still runs. Each batch of a scan leaves the library a longer list
+ * with the same entries before, so an album's first entry, and its cover's name, are settled once a
+ * batch names it: its cover can be written then. `loadAlbumArt` takes a fetched cover only for the album,
+ * name and file it chooses itself, and fetches every other one as without it.
+ */
+export class CoverPrefetch {
+  private readonly _names = new Map<string, string>();
+  private readonly _usedNames = new Set<string>();
+  private readonly _waiting: { group: string; name: string; path: string }[] = [];
+  private readonly _fetched = new Map<string, Promise<{ name: string; path: string; uri: string }>>();
+  private _seen = 0;
+  private _running = 0;
+  private _stopped = false;
+
+  /** Takes the library as it stands now: the list it had before, with entries after it. */
+  extend(list: readonly AudioMetadata[]): void {
+    for (; this._seen < list.length; this._seen++) {
+      const entry = list[this._seen] as AudioMetadata;
+      const group = albumGroupKey(entry.album, entry.albumArtist);
+      if (this._names.has(group)) continue;
+      const name = coverNameFor(entry.album, entry.albumArtist, this._usedNames);
+      this._names.set(group, name);
+      this._waiting.push({ group, name, path: entry.path });
+    }
+    this._start();
+  }
+
+  /**
+   * Starts no more fetches and waits for those started: none may write a cover file after the load
+   * began to write its own.
+   */
+  async stop(): Promise<void> {
+    this._stopped = true;
+    await Promise.all(this._fetched.values());
+  }
+
+  /** The cover fetched for `group` from `path` under `name`, once its fetch ended; else undefined. */
+  async take(group: string, name: string, path: string): Promise<string | undefined> {
+    const fetched = await this._fetched.get(group);
+    return fetched?.name === name && fetched.path === path ? fetched.uri : undefined;
+  }
+
+  private _start(): void {
+    while (!this._stopped && this._running < coverConcurrency && this._waiting.length > 0) {
+      const album = this._waiting.shift() as (typeof this._waiting)[number];
+      this._running++;
+      const fetched = fetchCover(album.name, album.path).then((uri) => ({ ...album, uri }));
+      this._fetched.set(album.group, fetched);
+      void fetched.finally(() => {
+        this._running--;
+        this._start();
+      });
+    }
+  }
+}
+
+/**
+ * Fills `albumArtsList` with one entry for every album of the list; covers `prefetched` while the scan
+ * ran are taken where they are the ones it would fetch.
+ */
+export async function loadAlbumArt(
+  metadata: readonly AudioMetadata[],
+  prefetched: CoverPrefetch | null = null,
+): Promise<void> {
+  await prefetched?.stop();
   const environment = libraryEnvironment();
   albumArtsList.clear();
   coverNames.clear();
@@ -112,7 +189,9 @@ export async function loadAlbumArt(metadata: readonly AudioMetadata[]): Promise<
     while (next < pending.length) {
       const first = pending[next++] as (typeof pending)[number];
       setScanProgress(first.index);
-      const uri = await fetchCover(first.name, first.entry.path);
+      const uri =
+        (await prefetched?.take(first.group, first.name, first.entry.path)) ??
+        (await fetchCover(first.name, first.entry.path));
       albumArtsList.set(first.group, uri);
       if (uri !== environment.defaultArtUri && owners.get(first.name) !== first.group) {
         owners.set(first.name, first.group);
@@ -157,8 +236,14 @@ async function fetchCover(name: string, audioPath: string): Promise<string> {
 export async function saveAlbumArt(key: string, bytes: Uint8Array): Promise<string> {
   const fileSystem = platform('fileSystem');
   const path = coverPath(key);
-  await fileSystem.createDirectory(path.slice(0, path.lastIndexOf('/')));
-  await fileSystem.writeFile(path, bytes);
+  try {
+    await fileSystem.writeFile(path, bytes);
+  } catch (error) {
+    // The folder is made by the first cover only, not asked for again by each of thousands.
+    if (!(error instanceof FileSystemError && error.code === 'ENOENT')) throw error;
+    await fileSystem.createDirectory(path.slice(0, path.lastIndexOf('/')));
+    await fileSystem.writeFile(path, bytes);
+  }
   // A rescan can write other bytes under the same name; the token keeps the page from its cached image.
   noteArtBytes(path, bytes);
   return fileUri(path);

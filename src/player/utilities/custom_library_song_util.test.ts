@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { NodeFileSystem } from '../../../host/node_file_system';
 import { makeTempFolder } from '../../../test/helpers/temp_documents';
 import { providePlatform } from '../../platform/registry';
@@ -123,6 +124,17 @@ describe('track ids', () => {
     expect(assignTrackIds(['a', 'a', 'b']).ids).toEqual([stableId('a'), stableId('a') + 1, stableId('b')]);
     const owned = new Set(assignTrackIds(['x', 'y', 'x', 'x']).ids);
     expect(owned.size).toBe(4);
+    // A repeat among paths that share their id: only the repeat is a copy, the other path is recorded.
+    const [first, second] = collidingPaths;
+    const id = stableId(first);
+    const given = new Map<string, number>();
+    expect(assignTrackIds([first, second, first, second], given).ids).toEqual([id, id + 1, id + 2, id + 3]);
+    expect(given).toEqual(
+      new Map([
+        [first, id],
+        [second, id + 1],
+      ]),
+    );
   });
 
   test('an id once given stays with its path, whatever comes and goes', () => {
@@ -319,4 +331,28 @@ describe('tracks and media items', () => {
     const handedOver = new MediaItem({ id: '/tmp/handed.mp3', title: 'x', extras: { id: 'no-id' } });
     expect(trackForMediaItem(handedOver, tracks)).toBeNull();
   });
+});
+
+test('the album group key is the JSON text of album and album artist, whatever they hold', () => {
+  const unit = fc.constantFrom(
+    'a',
+    'É',
+    '"',
+    '\\',
+    '\n',
+    '\u0000',
+    '\u001f',
+    '\u007f',
+    '\u2028',
+    '\ud83c',
+    '\udfb5',
+    '/',
+  );
+  const text = fc.array(unit, { maxLength: 6 }).map((parts) => parts.join(''));
+  fc.assert(
+    fc.property(text, text, (album, artist) => {
+      expect(albumGroupKey(album, artist)).toBe(JSON.stringify([album, artist]));
+    }),
+    { seed: 20261227, numRuns: 500 },
+  );
 });

@@ -3,33 +3,17 @@
 // removes against that list as it stands at the moment of the change: a track added to the playlist
 // while its page is open (from an actions sheet) is never lost by a later reorder, and a removal takes
 // the row the user chose even when the track stands twice.
-import { applyReorder } from '../../toolkit/reorderable';
 import { tumbraMusicState } from '../../tumbra/widgets/tumbra/library_views_support';
 import type { PlayList } from '../state/play_list';
 import type { Track } from '../state/track';
 
 /**
- * Applies a finished drag to the playlist's list as it stands now, in place, and stores it. The new
- * index is counted before the row is taken out. A write that fails puts the old order back, so the
- * page never shows an order that was not kept.
+ * Applies a finished drag to the playlist's list as it stands now and stores it; the new index is
+ * counted before the row is taken out. Every view of the playlist follows from the publication, and a
+ * write that fails puts the old order back, so no view shows an order that was not kept.
  */
-export async function onPlaylistReorder(
-  playlist: PlayList,
-  oldIndex: number,
-  newIndex: number,
-  redraw: () => void,
-): Promise<void> {
-  const tracks = playlist.tracks;
-  const before = tracks.slice();
-  tracks.splice(0, tracks.length, ...applyReorder(before, oldIndex, newIndex));
-  redraw();
-  try {
-    await tumbraMusicState().playlists.savePlaylist(playlist.id);
-  } catch (error) {
-    tracks.splice(0, tracks.length, ...before);
-    redraw();
-    throw error;
-  }
+export function onPlaylistReorder(playlist: PlayList, oldIndex: number, newIndex: number): Promise<void> {
+  return tumbraMusicState().playlists.reorderPlaylist(playlist.id, oldIndex, newIndex);
 }
 
 /**

@@ -28,6 +28,7 @@ export class SearchIndex<T> {
   private constructor(
     private readonly _items: readonly T[],
     private readonly _texts: readonly string[],
+    private readonly _forms: SearchTexts<T & object>,
   ) {}
 
   get length(): number {
@@ -46,11 +47,25 @@ export class SearchIndex<T> {
     return found;
   }
 
+  /**
+   * `filter` over `earlier`, what this index found for a query that `normalisedQuery` contains: only
+   * those items can contain it, so typing on at a query compares the last results, not the list.
+   */
+  filterWithin(normalisedQuery: string, earlier: readonly T[]): T[] {
+    const forms = this._forms;
+    const found: T[] = [];
+    for (let i = 0; i < earlier.length; i++) {
+      const item = earlier[i] as T & object;
+      if (forms.of(item).includes(normalisedQuery)) found.push(item);
+    }
+    return found;
+  }
+
   static build<T extends object>(list: readonly T[], texts: SearchTexts<T>): SearchIndex<T> {
     const items = list.slice();
     const forms = new Array<string>(items.length);
     for (let i = 0; i < items.length; i++) forms[i] = texts.of(items[i] as T);
-    return new SearchIndex(items, forms);
+    return new SearchIndex(items, forms, texts);
   }
 }
 

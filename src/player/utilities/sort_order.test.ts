@@ -76,3 +76,54 @@ test.each([
     { seed: 20261222, numRuns },
   );
 });
+
+test.each([
+  ['already in order', [1, 1, 2, 3, 3]],
+  ['out of order by one', [1, 2, 1, 3]],
+  ['fractions in order', [-0.5, 0, 0, 2.25]],
+])('numbers %s: a stable sort, reversed as a whole when descending', (_name, numbers) => {
+  const tracks = numbers.map((trackNumber, i) =>
+    makeTrack({ id: i + 1, trackNumber, duration: trackNumber }),
+  );
+  const expected = tracks
+    .map((track, i) => ({ track, i }))
+    .sort((a, b) => a.track.trackData.trackNumber - b.track.trackData.trackNumber || a.i - b.i)
+    .map((entry) => entry.track);
+  for (const type of [VelmorSortType.trackNumber, VelmorSortType.duration]) {
+    const list = [...tracks];
+    sortTracks(SortDirection.ascending, type, list);
+    expect(list).toEqual(expected);
+    const reversed = [...tracks];
+    sortTracks(SortDirection.descending, type, reversed);
+    expect(reversed).toEqual([...expected].reverse());
+  }
+});
+
+test('a long list of nearly all distinct names sorts by the same keys, equal ones in their order', () => {
+  fc.assert(
+    fc.property(
+      fc.array(text, { minLength: 5000, maxLength: 5000 }),
+      fc.boolean(),
+      (prefixes, descending) => {
+        // Distinct but for a few exact repeats and case twins, as a library's titles are.
+        const names = prefixes.map((prefix, i) =>
+          i % 97 === 0 ? 'Same' : i % 89 === 0 ? 'sAME' : `${prefix}${i}`,
+        );
+        const genres = names.map((name) => new Genre(name, []));
+        const expected = genres
+          .map((genre, i) => ({ genre, key: genre.name.toLowerCase(), i }))
+          .sort((a, b) => byCodeUnits(a.key, b.key) || a.i - b.i)
+          .map((entry) => entry.genre);
+        if (descending) expected.reverse();
+        const list = [...genres];
+        sortGenres(
+          descending ? SortDirection.descending : SortDirection.ascending,
+          VelmorSortType.genreName,
+          list,
+        );
+        expect(list).toEqual(expected);
+      },
+    ),
+    { seed: 20261227, numRuns: 4 },
+  );
+});

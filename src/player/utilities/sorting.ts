@@ -88,20 +88,40 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
   let allCounts = true;
   let allTexts = true;
   let maxCount = 0;
+  // Numbers already in ascending order (an album's tracks by number, as the library builds them).
+  let numbersInOrder = true;
+  let previous = Number.NEGATIVE_INFINITY;
+  let sawText = false;
+  let sawNaN = false;
   for (let i = 0; i < n; i++) {
     const k = key(list[i] as T);
     keys[i] = k;
     if (typeof k === 'string') {
       allCounts = false;
+      numbersInOrder = false;
+      sawText = true;
     } else {
+      if (Number.isNaN(k)) sawNaN = true;
       allTexts = false;
       if (!Number.isInteger(k) || k < 0) allCounts = false;
       else if (k > maxCount) maxCount = k;
+      if (!(k >= previous)) numbersInOrder = false;
+      previous = k;
     }
   }
   const descending = direction === SortDirection.descending;
+  if (numbersInOrder) {
+    // A stable sort would keep this order; descending is its reverse.
+    if (descending) list.reverse();
+    return;
+  }
   if (allTexts && n <= smallList) {
     insertionSortTexts(list, keys as string[]);
+    if (descending) list.reverse();
+    return;
+  }
+  if (!sawText && !sawNaN && n <= smallList) {
+    insertionSort(list, keys);
     if (descending) list.reverse();
     return;
   }
@@ -137,21 +157,6 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
     return ka < kb ? -1 : ka > kb ? 1 : 0;
   });
   for (let r = 0; r < n; r++) list[descending ? n - 1 - r : r] = original[order[r] as number] as T;
-}
-
-/**
- * Collections' track lists are only ever reordered after the library load, and tracks never change,
- * so each list's total is summed once (again if its length changes).
- */
-const totals = new WeakMap<readonly Track[], { length: number; sum: number }>();
-
-function totalDuration(tracks: readonly Track[]): number {
-  const cached = totals.get(tracks);
-  if (cached !== undefined && cached.length === tracks.length) return cached.sum;
-  let sum = 0;
-  for (const track of tracks) sum += track.trackData.duration;
-  totals.set(tracks, { length: tracks.length, sum });
-  return sum;
 }
 
 /**
@@ -195,22 +200,26 @@ const smallList = 64;
 
 /** A stable binary insertion sort by the lower-cased texts, moving the items along with their keys. */
 function insertionSortTexts<T>(list: T[], texts: string[]): void {
-  const keys = texts;
   limitTextIds();
-  for (let i = 0; i < keys.length; i++) keys[i] = loweredTexts[textId(keys[i] as string)] as string;
+  for (let i = 0; i < texts.length; i++) texts[i] = loweredTexts[textId(texts[i] as string)] as string;
+  insertionSort(list, texts);
+}
+
+/** A stable binary insertion sort by keys of one kind, moving the items along with their keys. */
+function insertionSort<T>(list: T[], keys: Key[]): void {
   for (let i = 1; i < keys.length; i++) {
-    const key = keys[i] as string;
+    const key = keys[i] as Key;
     const item = list[i] as T;
     // After every earlier key that is not greater, so equal keys keep their order.
     let low = 0;
     let high = i;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      if ((keys[middle] as string) > key) high = middle;
+      if ((keys[middle] as Key) > key) high = middle;
       else low = middle + 1;
     }
     for (let j = i; j > low; j--) {
-      keys[j] = keys[j - 1] as string;
+      keys[j] = keys[j - 1] as Key;
       list[j] = list[j - 1] as T;
     }
     keys[low] = key;
@@ -228,7 +237,13 @@ const midList = 4096;
 function sortTextsByIndex<T>(list: T[], texts: readonly string[]): void {
   const n = texts.length;
   const lowered = new Array<string>(n);
-  for (let i = 0; i < n; i++) lowered[i] = (texts[i] as string).toLowerCase();
+  let inOrder = true;
+  for (let i = 0; i < n; i++) {
+    lowered[i] = (texts[i] as string).toLowerCase();
+    if (inOrder && i > 0 && (lowered[i - 1] as string) > (lowered[i] as string)) inOrder = false;
+  }
+  // Already in order (a collection built by title): a stable sort would keep it.
+  if (inOrder) return;
   const order = new Array<number>(n);
   for (let i = 0; i < n; i++) order[i] = i;
   order.sort((a, b) => {
@@ -285,19 +300,19 @@ const albumKeys: Partial<Record<VelmorSortType, KeyOf<Album>>> = {
   [VelmorSortType.artistName]: (a) => a.albumArtist,
   [VelmorSortType.albumName]: (a) => a.name,
   [VelmorSortType.trackList]: (a) => a.tracks.length,
-  [VelmorSortType.duration]: (a) => totalDuration(a.tracks),
+  [VelmorSortType.duration]: (a) => a.duration,
 };
 
 const artistKeys: Partial<Record<VelmorSortType, KeyOf<Artist>>> = {
   [VelmorSortType.artistName]: (a) => a.name,
   [VelmorSortType.trackList]: (a) => a.tracks.length,
-  [VelmorSortType.duration]: (a) => totalDuration(a.tracks),
+  [VelmorSortType.duration]: (a) => a.duration,
 };
 
 const genreKeys: Partial<Record<VelmorSortType, KeyOf<Genre>>> = {
   [VelmorSortType.genreName]: (g) => g.name,
   [VelmorSortType.trackList]: (g) => g.tracks.length,
-  [VelmorSortType.duration]: (g) => totalDuration(g.tracks),
+  [VelmorSortType.duration]: (g) => g.duration,
 };
 
 /** A type without a comparator for tracks leaves the list as it is. */

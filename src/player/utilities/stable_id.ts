@@ -31,7 +31,8 @@ export function assignTrackIds(
   const natural = paths.map(stableId);
   const owners = new Map<number, string>();
   for (const [path, id] of given) owners.set(id, path);
-  const taken = new Set<number>([...natural, ...owners.keys()]);
+  // Only a collision needs every id in use, and most lists have none.
+  let taken: Set<number> | null = null;
   // Ids claimed in this list by a path without a given id, with the index of the first claimer.
   const claimed = new Map<number, number>();
   const ids: number[] = new Array(paths.length);
@@ -42,13 +43,34 @@ export function assignTrackIds(
     owners.set(id, paths[index] as string);
     changed = true;
   };
-  const seen = new Set<string>();
+  // A path can only repeat where its natural id does, so paths are compared only among those that
+  // share one (a string set of every path costs more than all the rest).
+  const firstWith = new Map<number, number>();
+  const sharing = new Map<number, string[]>();
+  const repeats = (index: number, path: string): boolean => {
+    const id = natural[index] as number;
+    const first = firstWith.get(id);
+    if (first === undefined) {
+      firstWith.set(id, index);
+      return false;
+    }
+    let earlier = sharing.get(id);
+    if (earlier === undefined) {
+      earlier = [paths[first] as string];
+      sharing.set(id, earlier);
+    }
+    if (earlier.includes(path)) return true;
+    earlier.push(path);
+    return false;
+  };
+  // What `record` adds is an earlier path or the current one, so a list that starts with nothing
+  // given finds nothing given for a path it has not met.
+  const anyGiven = given.size > 0;
   for (let i = 0; i < paths.length; i++) {
     const path = paths[i] as string;
     // The same path twice (a damaged cache) is no second file: its copy gets an id of its own, unkept.
-    const repeated = seen.has(path);
-    seen.add(path);
-    const kept = repeated ? undefined : given.get(path);
+    const repeated = repeats(i, path);
+    const kept = repeated || !anyGiven ? undefined : given.get(path);
     if (kept !== undefined) {
       ids[i] = kept;
       continue;
@@ -63,6 +85,7 @@ export function assignTrackIds(
     }
     // A collision: the first claimer keeps its id, now for good; this path takes a free one.
     if (first !== undefined && owner === undefined) record(first, id);
+    taken ??= new Set<number>([...natural, ...owners.keys()]);
     let next = id;
     do {
       next = next >= maxId ? 1 : next + 1;

@@ -546,4 +546,46 @@ describe('library load', () => {
     expect(albumArtsList.get(albumGroupKey('夜', 'A'))).toBe(night);
     expect(later.calls.map((call) => call.method)).not.toContain('extractArtwork');
   });
+
+  test('a first scan fetches covers while it runs; the load takes those it would fetch itself', async () => {
+    const maps = await realMaps(harness.music);
+    // The first batch still has the album's two first files (with a picture) under another album: the
+    // early fetch takes the third (without one) for the album's cover, which the load must not keep.
+    const third = maps.findIndex((map) => String(map.path).endsWith('03 Third Tone.ogg'));
+    const early = maps
+      .slice(0, third + 1)
+      .map((map, i) => (i >= third - 2 && i < third ? { ...map, album: 'Renamed Before The End' } : map));
+    const { result, done } = harness.begin(
+      scriptedHost(async (channel) => {
+        await channel.invokeMethod('scanMetadataBatch', early);
+        await vi.waitFor(
+          () =>
+            expect(result.calls.filter((call) => call.method === 'extractArtwork').length).toBeGreaterThan(1),
+          { timeout: 5000, interval: 5 },
+        );
+        return maps;
+      }),
+    );
+    await done;
+    const covers = join(result.app.velmorDirectory, 'coverarts', 'albums');
+    // Each album's cover file as it is on disk (the default cover is no file there).
+    const written = async () =>
+      Object.fromEntries(
+        await Promise.all(
+          [...albumArtsList].map(async ([album, uri]) => [
+            album,
+            await readFile(new URL(uri)).catch(() => null),
+          ]),
+        ),
+      );
+    const loaded = new Map(albumArtsList);
+    const loadedBytes = await written();
+
+    // The same list loaded again from nothing gives the same covers, file for file.
+    await rm(covers, { recursive: true, force: true });
+    result.app.dataIsInitialized = false;
+    await loadAlbumArt(maps.map((map) => AudioMetadata.fromMap(map)));
+    expect(albumArtsList).toEqual(loaded);
+    expect(await written()).toEqual(loadedBytes);
+  });
 });

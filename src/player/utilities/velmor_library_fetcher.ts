@@ -5,7 +5,7 @@ import { debugPrint, platform } from '../../platform/registry';
 import { Vorl } from '../../vorl';
 import { VorlDouble, VorlInt, VorlStringList, type VorlValue } from '../../vorl/src/object/values';
 import type { MusicState } from '../state/music_state';
-import { loadAlbumArt } from './album_art';
+import { CoverPrefetch, loadAlbumArt } from './album_art';
 import {
   buildAlbums,
   buildArtists,
@@ -232,8 +232,11 @@ async function scanFolders(
   }
 }
 
-/** The library's metadata, in library order: the full cache, or a scan. */
-export async function fetchLibraryMetadata(): Promise<AudioMetadata[]> {
+/**
+ * The library's metadata, in library order: the full cache, or a scan. A scan hands the library as it
+ * grows to `covers`, which fetches covers meanwhile.
+ */
+export async function fetchLibraryMetadata(covers: CoverPrefetch | null = null): Promise<AudioMetadata[]> {
   const signature = await currentSignature();
   const cached = await loadCachedLibrary(signature);
   if (cached !== null) return cached;
@@ -246,9 +249,11 @@ export async function fetchLibraryMetadata(): Promise<AudioMetadata[]> {
   });
   AudioMetadataBridge.setScanBatchCallback((batch) => {
     putAll(metadata, batch);
+    const list = [...metadata.values()];
+    covers?.extend(list);
     // The whole map as it is now, so that an interrupted scan resumes at the next start. Not awaited:
     // the box orders the saves, and a failed one only costs the resume.
-    saveMetadataCache([...metadata.values()], signature).catch((error: unknown) =>
+    saveMetadataCache(list, signature).catch((error: unknown) =>
       debugPrint(`Saving the scanned metadata failed: ${String(error)}`),
     );
   });
@@ -278,24 +283,31 @@ export async function fetchLibraryMetadata(): Promise<AudioMetadata[]> {
   }
   const list = [...metadata.values()];
   debugPrint(`Total songs found: ${list.length}`);
-  await saveMetadataCache(list, signature);
   // Each batch saved the whole cache again, and the box counts those copies as a few dead entries, not
-  // by their size: without this every later start would read them all. A failure only costs that.
+  // by their size: without a compaction every later start would read them all. The batches' copy goes
+  // first and the box is compacted without it, so the whole list is then written once, not written
+  // and copied again. A failed compaction only costs the start that reads the copies.
+  const store = mainStore();
+  await store.delete(metadataCacheKey);
+  await store.delete(cacheSignatureKey);
   try {
-    await mainStore().compact();
+    await store.compact();
   } catch (error) {
     debugPrint(`Compacting the main box after the scan failed: ${String(error)}`);
   }
+  await saveMetadataCache(list, signature);
   return list;
 }
 
 /** Scans or loads the library and fills the four library lists, without publishing them. */
 export async function loadLibrary(musicState: MusicState): Promise<void> {
   setScanStatus('Loading Library');
-  const metadata = await fetchLibraryMetadata();
+  // A first load writes every cover, so covers are fetched while the scan still reads tags.
+  const covers = libraryEnvironment().dataIsInitialized ? null : new CoverPrefetch();
+  const metadata = await fetchLibraryMetadata(covers);
 
   setScanStatus('Getting Artworks', undefined, metadata.length);
-  await loadAlbumArt(metadata);
+  await loadAlbumArt(metadata, covers);
 
   setScanStatus('Loading Songs');
   const tracks = await buildTracks(metadata);

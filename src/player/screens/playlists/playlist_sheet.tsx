@@ -2,7 +2,7 @@
 // card holding edit and delete before Close. The rows are the playlist's own track list as it stands at
 // every publication of the playlists (a track added from an actions sheet meanwhile shows at once), and
 // a drag reorders that list as it stands when the row is dropped. A write that fails keeps the sheet
-// open, says so and is logged; a failed reorder puts the old order back.
+// open, says so and is logged; the rows show what was kept (a failed reorder, the old order).
 import type { ReactNode } from 'react';
 import { type NavigatorController, useCloseRoute, useNavigator } from '../../../toolkit/navigator';
 import { occurrenceKeys } from '../../../toolkit/occurrence_keys';
@@ -103,7 +103,7 @@ function PlaylistBody(props: {
   const keys = occurrenceKeys(tracks.map((track) => track.mediaItem.id));
   const redraw = () => scope.refresh(() => {});
   const onReorder = (oldIndex: number, newIndex: number) => {
-    onPlaylistReorder(playlist, oldIndex, newIndex, redraw).catch((error: unknown) =>
+    onPlaylistReorder(playlist, oldIndex, newIndex).catch((error: unknown) =>
       reportPlaylistFailure(scheme, 'Could not save the new order', error),
     );
   };

@@ -334,6 +334,21 @@ describe('the add-to sheet', () => {
     expect(cells()).toEqual(['Picked']);
   });
 
+  test('a failed add says so; the sheet, the playlist sheet beneath and the page show the old rows', async () => {
+    const [a, b] = tracks();
+    await playlistOf('Mix', [a]);
+    await openSheet('Mix');
+    boxes.data.failing = true;
+    const { classicRoutes } = await import('../main_screen/main_pages');
+    await act(async () => void classicRoutes.showAddToPlaylistSheet(h.navigator, [b]));
+    await settle();
+    await tap(document.querySelector('[data-add-to="Mix"]')!);
+    expect(failure()).toBe('Could not add to the playlist');
+    expect(document.querySelector('[data-add-to="Mix"]')?.textContent).toContain('1 song');
+    expect(rows()).toEqual(['Morning Song']);
+    expect(document.querySelector('[data-playlist-item="Mix"]')?.textContent).toContain('1 song');
+  });
+
   test('a failing add keeps the sheet open and says so', async () => {
     await playlistOf('Mix', []);
     boxes.data.failing = true;

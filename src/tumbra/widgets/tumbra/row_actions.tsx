@@ -1,11 +1,12 @@
 // The actions page of the Tumbra two-page rows: the "SWIPE RIGHT" hint and a sideways-scrolling line of
 // outlined chips, each in its own colour.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { AnimationController } from '../../../toolkit/animation_controller';
 import { cssColor, withOpacity } from '../../../toolkit/color';
 import { Glitch } from '../../../toolkit/glitch';
 import { Icon } from '../../../toolkit/icon';
 import { PageController } from '../../../toolkit/pager';
-import { useAnimationController } from '../../../toolkit/use_animation_controller';
+import { useAnimationController, useFrameClock } from '../../../toolkit/use_animation_controller';
 import { useListenable } from '../../../toolkit/use_listenable';
 
 /**
@@ -56,6 +57,38 @@ export function useTwoPageRow() {
     glitch,
     triggerGlitch: () => {
       glitch.trigger().catch(() => {});
+    },
+  };
+}
+
+/**
+ * A row's 120 ms glitch whose animation is made at its first run, for rows that a list mounts by the
+ * screenful and that mostly never glitch. `value` follows the run (the row redraws on every tick);
+ * the animation goes with the row.
+ */
+export function useGlitchOnDemand(isShown: () => boolean) {
+  const clock = useFrameClock();
+  const [run, setRun] = useState<{ controller: AnimationController; glitch: Glitch } | null>(null);
+  const made = useRef(run);
+  useListenable(run?.controller ?? null);
+  useEffect(
+    () => () => {
+      run?.controller.stop();
+      run?.controller.dispose();
+    },
+    [run],
+  );
+  return {
+    value: run?.controller.value ?? 0,
+    trigger: () => {
+      let next = made.current;
+      if (next === null) {
+        const controller = new AnimationController({ duration: 120, clock });
+        next = { controller, glitch: new Glitch(controller, isShown) };
+        made.current = next;
+        setRun(next);
+      }
+      next.glitch.trigger().catch(() => {});
     },
   };
 }

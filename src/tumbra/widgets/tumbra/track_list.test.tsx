@@ -59,6 +59,22 @@ describe('tilts', () => {
 describe('rows', () => {
   const three = () => [track({ id: 1 }), track({ id: 2 }), track({ id: 3 })];
 
+  test('a tap glitches the row (out, then back to rest) and only that row, each time', async () => {
+    const h = setUpLibrary(three());
+    renderTracks(h);
+    await settle();
+    const glitch = () =>
+      rows().map((row) => Number(row.querySelector<HTMLElement>('[data-glitch]')!.dataset.glitch));
+    for (let tap = 0; tap < 2; tap++) {
+      await act(async () => fireEvent.click(rows()[1]!.querySelector('[data-track-page]')!));
+      act(() => h.clock.advance(60));
+      const [first, second, third] = glitch();
+      expect([first, second! > 0, third]).toEqual([0, true, 0]);
+      for (let i = 0; i < 10; i++) await act(async () => h.clock.advance(40));
+      expect(glitch()).toEqual([0, 0, 0]);
+    }
+  });
+
   test('a tap on row i plays the list from i; the last row plays from the last item', async () => {
     const h = setUpLibrary(three());
     renderTracks(h);

@@ -38,7 +38,7 @@ import {
   tumbraMusicState,
   usePublishedList,
 } from './library_views_support';
-import { ActionsPage, RowActionChips, SwipeRightHint, useTwoPageRow } from './row_actions';
+import { ActionsPage, RowActionChips, SwipeRightHint, useGlitchOnDemand, useRowPages } from './row_actions';
 import { showTrackDetailsForTrack } from './track_details_sheet';
 
 /** Every row takes 80 px: a 72 px card and 8 below it, so the list is laid out without measuring. */
@@ -212,6 +212,35 @@ export interface TrackListItemProps {
   textTilts?: boolean;
 }
 
+/** The fixed part of the rows' looks, one style sheet for every row; what varies stays on each row. */
+const rowSheet = `
+.velmor-track-card { height: ${rowHeight}px; box-sizing: border-box; overflow: clip; transform-origin: 50% 50%; }
+.velmor-track-page { height: 100%; box-sizing: border-box; padding: 8px; display: flex; align-items: center; cursor: pointer; user-select: none; }
+.velmor-track-art { width: 52px; height: 52px; flex-shrink: 0; box-sizing: border-box; overflow: hidden; margin-right: 12px; }
+.velmor-track-texts { flex: 1; min-width: 0; display: flex; flex-direction: column; justify-content: center; gap: 4px; }
+.velmor-track-button { padding: 0; flex-shrink: 0; box-sizing: border-box; background: transparent; display: flex; align-items: center; justify-content: center; cursor: pointer; }
+`;
+
+let rowSheetAdded = false;
+
+/** Puts the rows' style sheet in the document once, before the first row is drawn. */
+function addRowSheet(): void {
+  if (rowSheetAdded || typeof document === 'undefined') return;
+  rowSheetAdded = true;
+  const sheet = document.createElement('style');
+  sheet.dataset.velmorSheet = 'track-row';
+  sheet.textContent = rowSheet;
+  document.head.append(sheet);
+}
+
+/** The card's tilt (radians) and glitch shift (px); none when both are 0. */
+function cardTransform(angle: number, dx: number, dy: number): string | undefined {
+  const parts: string[] = [];
+  if (angle !== 0) parts.push(`rotate(${angle}rad)`);
+  if (dx !== 0 || dy !== 0) parts.push(`translate(${dx}px, ${dy}px)`);
+  return parts.length === 0 ? undefined : parts.join(' ');
+}
+
 /** The glitch shift of a row: fixed per index, at most 1.5 sideways and 1 vertically at full value. */
 export function glitchDirection(index: number): [number, number] {
   const random = new SeededRandom(index);
@@ -221,6 +250,7 @@ export function glitchDirection(index: number): [number, number] {
 }
 
 export function TrackListItem(props: TrackListItemProps): ReactNode {
+  addRowSheet();
   const { track, tilt, accentColor, index } = props;
   const scheme = VelmorTheme.of().colorScheme;
   const tumbra = useNotifier(tumbraUIStateProvider);
@@ -228,8 +258,8 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
   const r = tumbra.innerRadius(2);
   const navigator = useNavigator();
   const pageManager = pageManagerOf();
-  const { _pageController, _glitchController, mounted, triggerGlitch, actionsShown, revealActions } =
-    useTwoPageRow();
+  const { _pageController, mounted, actionsShown, revealActions } = useRowPages();
+  const { value: v, trigger: triggerGlitch } = useGlitchOnDemand(() => mounted.current);
 
   const selectable = props.selectable ?? true;
   const partTilt = (props.textTilts ?? true) ? tilt : 0;
@@ -262,7 +292,6 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
   };
 
   const [gx, gy] = glitchDirection(index);
-  const v = _glitchController.value;
   const chipRadius = Math.max(0, R - 4);
   const onBackground = scheme.onBackground;
   return (
@@ -273,185 +302,143 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
       style={{ height: trackRowExtent, contain: 'layout style', willChange: 'transform' }}
       {...revealActions}
     >
-      <div style={{ height: rowHeight }}>
-        <TumbraRotatedWidget angle={0.2 * tilt}>
+      {/* One box for the card's tilt, its glitch shift and its outline: the shift moves the card
+          along its own tilted axes, as a shifted card inside a tilted one would. */}
+      <div
+        className="velmor-track-card"
+        data-tilt={0.2 * tilt}
+        data-glitch={v}
+        style={{
+          transform: cardTransform(0.2 * tilt, v * gx, v * gy),
+          borderRadius: R,
+          border: `1px solid ${cssColor(withOpacity(accentColor, 0.3))}`,
+        }}
+      >
+        <Pager controller={_pageController} dragFromFirstPress>
+          {/* biome-ignore lint/a11y/useSemanticElements: the page holds buttons of its own */}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: Enter and Space come from tapKeys */}
           <div
-            data-glitch={v}
+            role="button"
+            tabIndex={0}
+            data-track-page=""
+            data-selected={isSelected}
+            aria-label={track.trackData.title}
+            {...press}
+            onClick={_handleTap}
+            {...tapKeys(_handleTap)}
+            className="velmor-track-page"
             style={{
-              height: rowHeight,
-              transform: v === 0 ? undefined : `translate(${v * gx}px, ${v * gy}px)`,
+              borderRadius: r,
+              background: cssColor(isSelected ? withOpacity(accentColor, 0.1) : scheme.background),
             }}
           >
             <div
+              className="velmor-track-art"
               style={{
-                height: rowHeight,
-                boxSizing: 'border-box',
-                borderRadius: R,
-                border: `1px solid ${cssColor(withOpacity(accentColor, 0.3))}`,
-                overflow: 'clip',
+                borderRadius: r,
+                background: cssColor(withOpacity(accentColor, 0.15)),
+                border: `1px solid ${cssColor(withOpacity(accentColor, 0.4))}`,
               }}
             >
-              <Pager controller={_pageController}>
-                {/* biome-ignore lint/a11y/useSemanticElements: the page holds buttons of its own */}
-                {/* biome-ignore lint/a11y/useKeyWithClickEvents: Enter and Space come from tapKeys */}
-                <div
-                  role="button"
-                  tabIndex={0}
-                  data-track-page=""
-                  data-selected={isSelected}
-                  aria-label={track.trackData.title}
-                  {...press}
-                  onClick={_handleTap}
-                  {...tapKeys(_handleTap)}
+              {props.art}
+            </div>
+            <div className="velmor-track-texts">
+              <TumbraRotatedWidget angle={-0.15 * partTilt}>
+                <ScrollingText
+                  text={track.trackData.title}
                   style={{
-                    height: '100%',
-                    boxSizing: 'border-box',
-                    padding: 8,
+                    color: cssColor(onBackground),
+                    fontSize: 13,
+                    fontWeight: 700,
+                    letterSpacing: 0.8,
+                  }}
+                />
+              </TumbraRotatedWidget>
+              <TumbraRotatedWidget angle={0.1 * partTilt}>
+                <ScrollingText
+                  text={track.trackData.artist}
+                  style={{
+                    color: cssColor(withOpacity(onBackground, 0.6)),
+                    fontSize: 11,
+                    fontWeight: 400,
+                    letterSpacing: 0.5,
+                  }}
+                />
+              </TumbraRotatedWidget>
+            </div>
+            {hasSelection ? (
+              <>
+                <button
+                  type="button"
+                  aria-label={isSelected ? 'Deselect' : 'Select'}
+                  data-selection-box={isSelected ? 'checked' : 'empty'}
+                  onPointerDown={(event) => event.stopPropagation()}
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    HapticFeedback.selectionClick();
+                    toggleLogged(selectionState, track, 'Selecting a track');
+                  }}
+                  className="velmor-track-button"
+                  style={{
+                    width: 24,
+                    height: 24,
                     borderRadius: r,
-                    display: 'flex',
-                    alignItems: 'center',
-                    cursor: 'pointer',
-                    userSelect: 'none',
-                    background: cssColor(isSelected ? withOpacity(accentColor, 0.1) : scheme.background),
+                    border: `2px solid ${cssColor(accentColor)}`,
+                    background: isSelected ? cssColor(accentColor) : 'transparent',
                   }}
                 >
-                  <div
-                    style={{
-                      width: 52,
-                      height: 52,
-                      flexShrink: 0,
-                      boxSizing: 'border-box',
-                      borderRadius: r,
-                      overflow: 'hidden',
-                      background: cssColor(withOpacity(accentColor, 0.15)),
-                      border: `1px solid ${cssColor(withOpacity(accentColor, 0.4))}`,
-                    }}
-                  >
-                    {props.art}
-                  </div>
-                  <div style={{ width: 12, flexShrink: 0 }} />
-                  <div
-                    style={{
-                      flex: 1,
-                      minWidth: 0,
-                      display: 'flex',
-                      flexDirection: 'column',
-                      justifyContent: 'center',
-                      gap: 4,
-                    }}
-                  >
-                    <TumbraRotatedWidget angle={-0.15 * partTilt}>
-                      <ScrollingText
-                        text={track.trackData.title}
-                        style={{
-                          color: cssColor(onBackground),
-                          fontSize: 13,
-                          fontWeight: 700,
-                          letterSpacing: 0.8,
-                        }}
-                      />
-                    </TumbraRotatedWidget>
-                    <TumbraRotatedWidget angle={0.1 * partTilt}>
-                      <ScrollingText
-                        text={track.trackData.artist}
-                        style={{
-                          color: cssColor(withOpacity(onBackground, 0.6)),
-                          fontSize: 11,
-                          fontWeight: 400,
-                          letterSpacing: 0.5,
-                        }}
-                      />
-                    </TumbraRotatedWidget>
-                  </div>
-                  {hasSelection ? (
-                    <>
-                      <button
-                        type="button"
-                        aria-label={isSelected ? 'Deselect' : 'Select'}
-                        data-selection-box={isSelected ? 'checked' : 'empty'}
-                        onPointerDown={(event) => event.stopPropagation()}
-                        onClick={(event) => {
-                          event.stopPropagation();
-                          HapticFeedback.selectionClick();
-                          toggleLogged(selectionState, track, 'Selecting a track');
-                        }}
-                        style={{
-                          width: 24,
-                          height: 24,
-                          padding: 0,
-                          flexShrink: 0,
-                          boxSizing: 'border-box',
-                          borderRadius: r,
-                          border: `2px solid ${cssColor(accentColor)}`,
-                          background: isSelected ? cssColor(accentColor) : 'transparent',
-                          display: 'flex',
-                          alignItems: 'center',
-                          justifyContent: 'center',
-                          cursor: 'pointer',
-                        }}
-                      >
-                        {isSelected ? <Icon codePoint={60695} size={16} color={scheme.background} /> : null}
-                      </button>
-                      <div style={{ width: 8, flexShrink: 0 }} />
-                    </>
-                  ) : null}
-                  <button
-                    type="button"
-                    aria-label="Details"
-                    data-row-details=""
-                    onPointerDown={(event) => event.stopPropagation()}
-                    onClick={(event) => {
-                      event.stopPropagation();
-                      HapticFeedback.lightImpact();
-                      showTrackDetailsForTrack(navigator, track, pageManager);
-                    }}
-                    style={{
-                      width: 28,
-                      height: 28,
-                      padding: 0,
-                      flexShrink: 0,
-                      boxSizing: 'border-box',
-                      borderRadius: r,
-                      border: `1px solid ${cssColor(withOpacity(onBackground, 0.2))}`,
-                      background: 'transparent',
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                      cursor: 'pointer',
-                    }}
-                  >
-                    <Icon codePoint={60738} size={14} color={withOpacity(onBackground, 0.6)} />
-                  </button>
-                  {props.extraButton === undefined ? null : (
-                    <>
-                      <div style={{ width: 8, flexShrink: 0 }} />
-                      {props.extraButton}
-                    </>
-                  )}
-                  <div style={{ width: 4, flexShrink: 0 }} />
-                  <TumbraRotatedWidget angle={0.3 * partTilt}>
-                    <Icon codePoint={61503} size={20} color={withOpacity(accentColor, 0.4)} />
-                  </TumbraRotatedWidget>
-                </div>
-                <ActionsPage color={accentColor} radius={r}>
-                  {actionsShown ? (
-                    <>
-                      <SwipeRightHint color={accentColor} />
-                      <RowActionChips
-                        radius={chipRadius}
-                        chips={trackRowChips.map((chip) => ({
-                          label: chip.label,
-                          color: chip.color(accentColor),
-                          onTap: () => onChip(chip),
-                        }))}
-                      />
-                    </>
-                  ) : null}
-                </ActionsPage>
-              </Pager>
-            </div>
+                  {isSelected ? <Icon codePoint={60695} size={16} color={scheme.background} /> : null}
+                </button>
+                <div style={{ width: 8, flexShrink: 0 }} />
+              </>
+            ) : null}
+            <button
+              type="button"
+              aria-label="Details"
+              data-row-details=""
+              onPointerDown={(event) => event.stopPropagation()}
+              onClick={(event) => {
+                event.stopPropagation();
+                HapticFeedback.lightImpact();
+                showTrackDetailsForTrack(navigator, track, pageManager);
+              }}
+              className="velmor-track-button"
+              style={{
+                width: 28,
+                height: 28,
+                borderRadius: r,
+                border: `1px solid ${cssColor(withOpacity(onBackground, 0.2))}`,
+              }}
+            >
+              <Icon codePoint={60738} size={14} color={withOpacity(onBackground, 0.6)} />
+            </button>
+            {props.extraButton === undefined ? null : (
+              <>
+                <div style={{ width: 8, flexShrink: 0 }} />
+                {props.extraButton}
+              </>
+            )}
+            <div style={{ width: 4, flexShrink: 0 }} />
+            <TumbraRotatedWidget angle={0.3 * partTilt}>
+              <Icon codePoint={61503} size={20} color={withOpacity(accentColor, 0.4)} />
+            </TumbraRotatedWidget>
           </div>
-        </TumbraRotatedWidget>
+          {/* The actions page joins the strip when a touch, a press or the focus first reaches the
+              row: the press that swipes to it starts with one. */}
+          {actionsShown ? (
+            <ActionsPage color={accentColor} radius={r}>
+              <SwipeRightHint color={accentColor} />
+              <RowActionChips
+                radius={chipRadius}
+                chips={trackRowChips.map((chip) => ({
+                  label: chip.label,
+                  color: chip.color(accentColor),
+                  onTap: () => onChip(chip),
+                }))}
+              />
+            </ActionsPage>
+          ) : null}
+        </Pager>
       </div>
     </div>
   );

@@ -208,11 +208,13 @@ describe("a playlist's page", () => {
   test('a drop from 0 to 3 of three rows puts the track at index 2 and stores it', async () => {
     const [a, b, c] = tracks();
     const playlist = await playlistOf('Three', [a, b, c]);
-    let redraws = 0;
-    await onPlaylistReorder(playlist, 0, 3, () => redraws++);
+    let publications = 0;
+    const watching = h.music.playlists.stream.subscribe(() => publications++);
+    await onPlaylistReorder(playlist, 0, 3);
+    watching.unsubscribe();
     expect(titles(playlist)).toEqual(['Song 2', 'Song 3', 'Song 1']);
     expect((data.get(playlist.id) as { values: number[] }).values).toEqual([2, 3, 1]);
-    expect(redraws).toBe(1);
+    expect(publications).toBe(1);
   });
 
   test('a reorder after a track was added while the page is open keeps that track', async () => {
@@ -223,16 +225,18 @@ describe("a playlist's page", () => {
     await act(() => h.music.playlists.addToPlaylist(playlist.id, [c, d]));
     await settle();
     expect(pageTitles()).toEqual(['Song 1', 'Song 2', 'Song 3', 'Song 4']);
-    await act(() => onPlaylistReorder(playlist, 3, 0, () => {}));
+    await act(() => onPlaylistReorder(playlist, 3, 0));
     expect(titles(playlist)).toEqual(['Song 4', 'Song 1', 'Song 2', 'Song 3']);
   });
 
-  test('a failed reorder puts the old order back', async () => {
+  test('a failed reorder puts the old order back, on the open page too', async () => {
     const [a, b] = tracks();
     const playlist = await playlistOf('Same', [a, b]);
+    await openPage(playlist);
     data.failing = true;
-    await expect(onPlaylistReorder(playlist, 0, 2, () => {})).rejects.toThrow('disk full');
+    await act(() => expect(onPlaylistReorder(playlist, 0, 2)).rejects.toThrow('disk full'));
     expect(titles(playlist)).toEqual(['Song 1', 'Song 2']);
+    expect(pageTitles()).toEqual(['Song 1', 'Song 2']);
   });
 
   test('a track that stands twice gives two rows; removing the second removes only that entry', async () => {
@@ -316,6 +320,20 @@ describe('the add-to sheet', () => {
     await tap(document.querySelector('[data-existing-playlist="Mix"]')!);
     expect(titles(playlist)).toEqual(['Song 1', 'Song 2', 'Song 1']);
     expect(closed).toBe(true);
+  });
+
+  test('a failed add says so and shows the old rows again, on the sheet and on the open page', async () => {
+    const [a, b] = tracks();
+    const playlist = await playlistOf('Mix', [a]);
+    await openPage(playlist);
+    data.failing = true;
+    act(() => void showTumbraAddToPlaylistSheet(h.navigator, [b]));
+    await settle();
+    await tap(document.querySelector('[data-existing-playlist="Mix"]')!);
+    expect(message()).toBe('COULD NOT ADD TO THE PLAYLIST');
+    expect(sheet('add-to')).not.toBeNull();
+    expect(document.querySelector('[data-existing-playlist="Mix"]')!.textContent).toContain('1 TRACKS');
+    expect(pageTitles()).toEqual(['Song 1']);
   });
 
   test('NEW PLAYLIST makes a playlist of the given tracks', async () => {

@@ -290,9 +290,6 @@ function TumbraPlaylistDetail(props: {
   const navigator = useNavigator();
   // Every publication of the playlists redraws the page from the playlist's own list.
   usePublishedList(tumbraMusicState().playlists);
-  const [, setVersion] = useState(0);
-  const redraw = () => setVersion((n) => n + 1);
-  const mounted = useMounted();
   const scroller = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     scrollController.attach(scroller.current);
@@ -303,9 +300,7 @@ function TumbraPlaylistDetail(props: {
   const keys = trackRowKeys(_tracks);
   const level = tumbra.tumbraLevel;
   const onDrop = (oldIndex: number, newIndex: number) => {
-    onPlaylistReorder(playlist, oldIndex, newIndex, () => {
-      if (mounted.current) redraw();
-    })
+    onPlaylistReorder(playlist, oldIndex, newIndex)
       .then(() => {
         onReturn();
         HapticFeedback.lightImpact();

@@ -24,7 +24,7 @@ export function TumbraSearch(): ReactNode {
   const _focusNode = useRef<HTMLInputElement | null>(null);
   const page = useRef<HTMLDivElement | null>(null);
 
-  const search = (text: string) => setState(searchLibrary(text, indexes));
+  const search = (text: string) => setState((earlier) => searchLibrary(text, indexes, earlier));
   const onChanged = (text: string) => {
     setText(text);
     search(text);

@@ -1,8 +1,7 @@
 // The search page's results: one scrolling list of the sections ALBUMS (a two-column grid), ARTISTS and
 // TRACKS, each under a head with its count. A short query finds most of a large library, so the list
-// is flat rows drawn only near the viewport.
-import { memo, type ReactElement, type ReactNode, useMemo, useRef } from 'react';
-import { Virtualizer } from 'virtua';
+// is flat rows drawn only near the viewport, each of a height known from its kind.
+import { memo, type ReactElement, type ReactNode, useCallback, useMemo, useRef } from 'react';
 import type { Album } from '../../../player/state/album';
 import type { Artist } from '../../../player/state/artist';
 import type { Track } from '../../../player/state/track';
@@ -18,6 +17,7 @@ import { openAlbum } from '../../tumbra_collections';
 import { ArtistRow, CollectionCard, type CollectionItemLook, CountText } from './collection_pages';
 import { runLogged } from './library_views_support';
 import { TrackListItem, trackRowExtent, trackTilt } from './track_list';
+import { ExtentList } from './tumbra_search_list';
 import type { SearchState } from './tumbra_search_state';
 
 type Row =
@@ -26,6 +26,30 @@ type Row =
   | { kind: 'albums'; index: number }
   | { kind: 'artist'; index: number }
   | { kind: 'track'; index: number };
+
+const gapExtent = 8;
+/** A head: its 16 px bar and 8 below. */
+const headExtent = 24;
+/** An artist row: 52 px of art in 8 px of padding and a 1 px border, and 8 below. */
+const artistExtent = 78;
+const sidePadding = 8;
+const cellGap = 8;
+
+/** A row's height at the list's content width `width`; an album card is three wide to four high. */
+export function rowExtent(row: Row, width: number): number {
+  switch (row.kind) {
+    case 'gap':
+      return gapExtent;
+    case 'head':
+      return headExtent;
+    case 'albums':
+      return Math.max(0, (width - 2 * sidePadding - cellGap) / 2) / 0.75 + 8;
+    case 'artist':
+      return artistExtent;
+    case 'track':
+      return trackRowExtent;
+  }
+}
 
 /** The rows of the results, top to bottom: a section per kind that found something. */
 export function resultRows(state: SearchState, scheme: { primary: number; secondary: number }): Row[] {
@@ -55,9 +79,20 @@ export function SearchResults({ state }: { state: SearchState }): ReactNode {
   const scheme = VelmorTheme.of().colorScheme;
   const tumbra = useNotifier(tumbraUIStateProvider);
   const L = tumbra.tumbraLevel;
-  const scroller = useRef<HTMLDivElement | null>(null);
   const rows = useMemo(() => resultRows(state, scheme), [state, scheme]);
   const { _albumResults: albums, _artistResults: artists, _trackResults: tracks } = state;
+  // A tap plays the results shown at the tap; read then, so a row that keeps its place and track from
+  // one keystroke to the next keeps its props and is not drawn again.
+  const shown = useRef(tracks);
+  shown.current = tracks;
+  const playFrom = useCallback(
+    (index: number) =>
+      playFromList(
+        index,
+        shown.current.map((track) => track.mediaItem),
+      ),
+    [],
+  );
   const cell = (i: number) => {
     const album = albums[i];
     return (
@@ -77,57 +112,51 @@ export function SearchResults({ state }: { state: SearchState }): ReactNode {
   const draw = (row: Row, n: number): ReactElement => {
     switch (row.kind) {
       case 'gap':
-        return <div key={`gap${n}`} style={{ height: 8 }} />;
+        return <div key={`gap${n}`} />;
       case 'head':
         return <SectionHead key={row.label} label={row.label} count={row.count} color={row.color} />;
       case 'albums':
         return (
-          <div key={`album${row.index}`} style={{ display: 'flex', gap: 8, padding: '0 8px 8px' }}>
+          <div key={`album${row.index}`} style={{ display: 'flex', gap: cellGap, paddingBottom: 8 }}>
             {cell(row.index)}
             {cell(row.index + 1)}
           </div>
         );
       case 'artist':
         return (
-          <div key={`artist${row.index}`} style={{ padding: '0 8px' }}>
-            <TumbraRotatedStatefulWidget
-              style={TumbraRotationStyle.fibonacci}
-              intensity={0.05 * L}
-              index={row.index + 1}
-            >
-              <_ArtistListItem artist={artists[row.index] as Artist} />
-            </TumbraRotatedStatefulWidget>
-          </div>
+          <TumbraRotatedStatefulWidget
+            key={`artist${row.index}`}
+            style={TumbraRotationStyle.fibonacci}
+            intensity={0.05 * L}
+            index={row.index + 1}
+          >
+            <_ArtistListItem artist={artists[row.index] as Artist} />
+          </TumbraRotatedStatefulWidget>
         );
       case 'track': {
         const track = tracks[row.index] as Track;
         return (
-          <div key={track.mediaItem.id} style={{ padding: '0 8px' }}>
-            <SearchTrackRow
-              tilt={trackTilt(row.index + 1, L)}
-              accentColor={scheme.secondary}
-              track={track}
-              index={row.index}
-              results={tracks}
-            />
-          </div>
+          <SearchTrackRow
+            key={track.mediaItem.id}
+            tilt={trackTilt(row.index + 1, L)}
+            accentColor={scheme.secondary}
+            track={track}
+            index={row.index}
+            playFrom={playFrom}
+          />
         );
       }
     }
   };
   return (
-    <div
-      ref={scroller}
-      data-search-results=""
-      data-track-results={tracks.length}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
-    >
-      {/* A track row's extent as the size of rows not yet drawn: estimated from nothing, the first draw
-          of a fresh list would take them as small and build several screens of cards. */}
-      <Virtualizer scrollRef={scroller} data={rows} itemSize={trackRowExtent}>
-        {draw}
-      </Virtualizer>
-    </div>
+    <ExtentList
+      rows={rows}
+      extent={rowExtent}
+      draw={draw}
+      inset={sidePadding}
+      data={{ 'data-search-results': '', 'data-track-results': tracks.length }}
+      style={{ height: '100%', overscrollBehavior: 'contain' }}
+    />
   );
 }
 
@@ -136,7 +165,7 @@ function SectionHead(props: { label: string; count: number; color: number }): Re
   return (
     <div
       data-search-section={props.label}
-      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px 8px' }}
+      style={{ display: 'flex', alignItems: 'center', gap: 8, paddingBottom: 8 }}
     >
       <div style={{ width: 4, height: 16, borderRadius: 2, background: cssColor(props.color) }} />
       <span style={{ color: cssColor(props.color), fontSize: 11, fontWeight: 900, letterSpacing: 2 }}>
@@ -163,16 +192,10 @@ const SearchTrackRow = memo(function SearchTrackRow(props: {
   accentColor: number;
   track: Track;
   index: number;
-  results: readonly Track[];
+  /** Plays every track result, in order, from the one at `index`; the items are made at the tap. */
+  playFrom: (index: number) => Promise<void>;
 }): ReactNode {
-  const { index, results } = props;
-  // A tap plays every track result, in order, from this one; the items are made at the tap, not at
-  // every keystroke.
-  const play = () =>
-    playFromList(
-      index,
-      results.map((track) => track.mediaItem),
-    );
+  const { index, playFrom } = props;
   return (
     <TrackListItem
       tilt={props.tilt}
@@ -180,7 +203,7 @@ const SearchTrackRow = memo(function SearchTrackRow(props: {
       art={squareCoverArt(props.track.mediaItem.artUri ?? '')}
       track={props.track}
       index={index}
-      onTap={() => runLogged('Playing the search results', play)}
+      onTap={() => runLogged('Playing the search results', () => playFrom(index))}
     />
   );
 });
@@ -198,8 +221,8 @@ function useLook(): CollectionItemLook {
   };
 }
 
-/** The search page's album card: the album's stored track count below its name. */
-const _AlbumGridItem = function AlbumGridItem({ album }: { album: Album }): ReactNode {
+/** The search page's album card: the album's stored track count below its name. Kept while its album stays. */
+const _AlbumGridItem = memo(function AlbumGridItem({ album }: { album: Album }): ReactNode {
   const scheme = VelmorTheme.of().colorScheme;
   return (
     <CollectionCard
@@ -221,10 +244,10 @@ const _AlbumGridItem = function AlbumGridItem({ album }: { album: Album }): Reac
       }
     />
   );
-};
+});
 
-const _ArtistListItem = function ArtistListItem({ artist }: { artist: Artist }): ReactNode {
+const _ArtistListItem = memo(function ArtistListItem({ artist }: { artist: Artist }): ReactNode {
   return (
     <ArtistRow artist={artist} look={{ ...useLook(), nameSize: 13, detailsSize: 36, detailsGlyph: 16 }} />
   );
-};
+});

@@ -4,7 +4,7 @@ import type { Album } from '../../../player/state/album';
 import type { Artist } from '../../../player/state/artist';
 import type { Track } from '../../../player/state/track';
 import { type LibrarySearchIndexes, librarySearchTexts } from '../../../player/utilities/library_search';
-import { normaliseSearchText } from '../../../player/utilities/search_text';
+import { normaliseSearchText, type SearchIndex } from '../../../player/utilities/search_text';
 
 // The benchmark measures the Tumbra search through this module.
 export {
@@ -23,6 +23,8 @@ export interface SearchState {
   readonly _artistResults: readonly Artist[];
   /** A non-empty text was searched: the page shows results (or that there are none), not its start. */
   readonly _hasSearched: boolean;
+  /** The normal form searched and the indexes searched in, so the next search may narrow these results. */
+  readonly _searched?: { readonly query: string; readonly indexes: LibrarySearchIndexes };
 }
 
 export const notSearched: SearchState = {
@@ -34,15 +36,25 @@ export const notSearched: SearchState = {
 
 /**
  * An empty text is no search. Any other text is one, even when its normal form is empty (only
- * punctuation): that finds everything.
+ * punctuation): that finds everything. A query that contains the one of `earlier` over the same
+ * indexes (typing on) looks only among what `earlier` found; the results are the same.
  */
-export function searchLibrary(text: string, indexes: LibrarySearchIndexes): SearchState {
+export function searchLibrary(
+  text: string,
+  indexes: LibrarySearchIndexes,
+  earlier: SearchState = notSearched,
+): SearchState {
   if (text === '') return notSearched;
   const q = normaliseSearchText(text);
+  const was = earlier._searched;
+  const narrows = was !== undefined && was.query !== '' && q.includes(was.query);
+  const search = <T>(index: SearchIndex<T>, earlierIndex: SearchIndex<T> | undefined, found: readonly T[]) =>
+    narrows && index === earlierIndex ? index.filterWithin(q, found) : index.filter(q);
   return {
-    _trackResults: indexes.tracks.filter(q),
-    _albumResults: indexes.albums.filter(q),
-    _artistResults: indexes.artists.filter(q),
+    _trackResults: search(indexes.tracks, was?.indexes.tracks, earlier._trackResults),
+    _albumResults: search(indexes.albums, was?.indexes.albums, earlier._albumResults),
+    _artistResults: search(indexes.artists, was?.indexes.artists, earlier._artistResults),
     _hasSearched: true,
+    _searched: { query: q, indexes },
   };
 }

@@ -19,11 +19,8 @@ export class BackendManager {
     }
     const fileSystem = this._fileSystem();
     const dir = directory.endsWith(this.separator) ? directory.slice(0, -1) : directory;
-    // Nothing to do for a directory that is there already.
-    await fileSystem.createDirectory(dir);
-
     const lockPath = dir + this.separator + name + '.lock';
-    const lockRaf = await this._lock(fileSystem, name, lockPath);
+    const lockRaf = await this._lock(fileSystem, name, lockPath, dir);
     try {
       const path = await this.findBoxFileAndCleanUp(fileSystem, name, dir);
       const backend = new StorageBackendVm(fileSystem, path, lockPath, lockRaf);
@@ -35,9 +32,22 @@ export class BackendManager {
     }
   }
 
-  private async _lock(fileSystem: FileSystem, name: string, lockPath: string): Promise<FileHandle> {
+  private async _lock(
+    fileSystem: FileSystem,
+    name: string,
+    lockPath: string,
+    directory: string,
+  ): Promise<FileHandle> {
     // Never created empty nor deleted here: the file may be another holder's.
-    const lockRaf = await fileSystem.open(lockPath, 'readWrite');
+    let lockRaf: FileHandle;
+    try {
+      lockRaf = await fileSystem.open(lockPath, 'readWrite');
+    } catch (error) {
+      // The directory is made when it is missing only, which spares every other open a call.
+      if (!(error instanceof FileSystemError && error.code === 'ENOENT')) throw error;
+      await fileSystem.createDirectory(directory);
+      lockRaf = await fileSystem.open(lockPath, 'readWrite');
+    }
     try {
       await lockRaf.lockExclusive();
       return lockRaf;

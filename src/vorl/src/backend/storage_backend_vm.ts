@@ -87,24 +87,29 @@ export class StorageBackendVm {
 
   /** Opens the read and write handles of the data file; the next write goes to its end. */
   async open(): Promise<void> {
-    await this._openHandles();
-    this.writeOffset = await this.writeRaf!.length();
+    this.writeOffset = await this._openHandles(true);
   }
 
-  private async _openHandles(): Promise<void> {
-    // Both at once; positions are explicit on every write: nothing here appends implicitly.
-    const [read, write] = await Promise.allSettled([
-      this._fileSystem.open(this.path, 'read'),
+  /**
+   * Both handles at once; with `measure`, the file's length too, asked of the read handle while the
+   * write handle is still opening. Positions are explicit on every write: nothing appends implicitly.
+   */
+  private async _openHandles(measure = false): Promise<number> {
+    const reading = this._fileSystem.open(this.path, 'read');
+    const [read, write, length] = await Promise.allSettled([
+      reading,
       this._fileSystem.open(this.path, 'readWrite'),
+      measure ? reading.then((handle) => handle.length()) : 0,
     ]);
-    if (read.status === 'fulfilled' && write.status === 'fulfilled') {
+    if (read.status === 'fulfilled' && write.status === 'fulfilled' && length.status === 'fulfilled') {
       this.readRaf = read.value;
       this.writeRaf = write.value;
-      return;
+      return length.value;
     }
     for (const opened of [read, write])
       if (opened.status === 'fulfilled') await quietly(() => opened.value.close());
-    throw read.status === 'rejected' ? read.reason : (write as PromiseRejectedResult).reason;
+    const failed = [read, write, length].find((outcome) => outcome.status === 'rejected');
+    throw (failed as PromiseRejectedResult).reason;
   }
 
   /** Handles closed by a compaction that failed half-way are opened again on the next use. */

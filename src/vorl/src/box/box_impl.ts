@@ -86,9 +86,8 @@ export class BoxImpl<E extends VorlValue = VorlValue> implements Box<E> {
   get<D>(key: VorlKey, defaultValue: D): E | null | D;
   get<D>(key: VorlKey, defaultValue?: D): E | null | D | undefined {
     this.checkOpen();
-    const frame = this.keystore.lookup(key);
-    if (frame === undefined) return defaultValue;
-    const value = frame.value as VorlValue;
+    const value = this.keystore.value(key);
+    if (value === undefined) return defaultValue;
     if (value !== null && !this.elementType.accepts(value)) {
       throw new VorlError(
         `The value of "${String(key)}" in the box "${this.name}" is a ${typeNameOf(value)}, not a ${this.elementType.name}.`,

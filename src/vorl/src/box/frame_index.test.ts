@@ -13,6 +13,7 @@ import {
   type VorlKey,
   VorlStringList,
   type VorlValue,
+  valuesEqual,
 } from '../object/values';
 import { createDefaultRegistry } from '../registry/default_registry';
 import { crc32 } from '../util/crc32';
@@ -112,18 +113,31 @@ describe('loading a box file into the frame index', () => {
         expect(lazy.keystore.length).toBe(eager.keystore.length);
         expect(lazy.keystore.deletedEntries).toBe(eager.keystore.deletedEntries);
 
-        // Single lookups first (each decodes one frame), of stored keys and of others.
+        // Single reads first (each decodes one value), of stored keys and of others: half the keys by
+        // value alone, the others as frames. A value read is the one a frame looked up later carries,
+        // and stays the value read.
         const asked = [...frames.map((f) => f.key), ...extra, -1, 1.5, '\ud800', 'x'.repeat(256)];
-        for (const k of asked) {
+        const half = asked.length >> 1;
+        const read = new Map<VorlKey, VorlValue | undefined>();
+        for (const k of asked.slice(0, half)) {
+          const stored = eager.keystore.lookup(k)?.value;
+          read.set(k, lazy.keystore.value(k));
+          expect(valuesEqual(read.get(k), stored), String(k)).toBe(true);
+        }
+        for (const k of asked.slice(half)) {
           expect(frameText(lazy.keystore.lookup(k)), String(k)).toBe(frameText(eager.keystore.lookup(k)));
+          if (read.has(k)) expect(lazy.keystore.lookup(k)?.value).toBe(read.get(k));
+          else read.set(k, lazy.keystore.value(k));
         }
         const again = frames[0] === undefined ? undefined : lazy.keystore.lookup(frames[0].key);
         if (again !== undefined) expect(lazy.keystore.lookup(frames[0]!.key)).toBe(again);
 
-        // Then everything, in key order; the frames already handed out stay the stored ones.
+        // Then the keys in key order, read from the file alone; then everything. The frames and values
+        // already handed out stay the stored ones.
         expect([...lazy.keystore.getKeys()]).toEqual([...eager.keystore.getKeys()]);
         expect([...lazy.keystore.frames].map(frameText)).toEqual([...eager.keystore.frames].map(frameText));
         if (again !== undefined) expect(lazy.keystore.lookup(frames[0]!.key)).toBe(again);
+        for (const [k, value] of read) expect(lazy.keystore.value(k)).toBe(value);
         expect(lazy.keystore.framesOnDisk().map(frameText)).toEqual(
           eager.keystore.framesOnDisk().map(frameText),
         );

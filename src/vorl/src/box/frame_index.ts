@@ -1,14 +1,17 @@
 // The frames of a box file as loaded at open, without a JS object per entry: one pass checks every
 // frame's checksum and content (as strictly as decoding it would), also while the file is still being
 // read, and keeps only each frame's position, flags and key hash in typed arrays, plus an open-addressing
-// table from key to its newest frame. Keys and values are decoded from the file bytes when first asked for.
+// table from key to its newest frame. Keys and values are decoded from the file bytes when first asked for;
+// a value read is kept by its frame's index in the file, so a box that is only read needs no map of its own.
 import { BinaryReaderImpl, undecodableFrame } from '../binary/binary_reader_impl';
 import { Frame } from '../binary/frame';
-import type { VorlKey } from '../object/values';
+import { TypeId } from '../binary/type_ids';
+import type { VorlKey, VorlValue } from '../object/values';
 import type { TypeRegistryImpl } from '../registry/type_registry_impl';
 import { crc32, crc32Ascii } from '../util/crc32';
-import { checkUtf8, encodeUtf8 } from '../util/utf8';
+import { checkUtf8, decodeUtf8, encodeUtf8 } from '../util/utf8';
 import type { VorlError } from '../util/vorl_error';
+import { sortKeys } from './default_key_comparator';
 
 const maxStringKeyBytes = 255;
 const maxIntKey = 0xffffffff;
@@ -34,32 +37,34 @@ function hashBytes(bytes: Uint8Array, start: number, count: number): number {
   return mix(h);
 }
 
-/** `hashBytes` of an ASCII text's bytes, from its character codes. */
-function hashString(text: string): number {
+/**
+ * `hashBytes` of an ASCII text's bytes, from its character codes, in one pass with the check that it
+ * is ASCII: NaN when it is not.
+ */
+function hashAscii(text: string): number {
   const count = text.length;
   let h = count;
   let i = 0;
   for (const end4 = count & ~3; i < end4; i += 4) {
-    const word =
-      text.charCodeAt(i) |
-      (text.charCodeAt(i + 1) << 8) |
-      (text.charCodeAt(i + 2) << 16) |
-      (text.charCodeAt(i + 3) << 24);
-    h = Math.imul(h ^ word, 0x9e3779b1);
+    const c0 = text.charCodeAt(i);
+    const c1 = text.charCodeAt(i + 1);
+    const c2 = text.charCodeAt(i + 2);
+    const c3 = text.charCodeAt(i + 3);
+    if ((c0 | c1 | c2 | c3) >= 0x80) return Number.NaN;
+    h = Math.imul(h ^ (c0 | (c1 << 8) | (c2 << 16) | (c3 << 24)), 0x9e3779b1);
     h = (h << 15) | (h >>> 17);
   }
-  for (; i < count; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x9e3779b1);
+  for (; i < count; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x80) return Number.NaN;
+    h = Math.imul(h ^ c, 0x9e3779b1);
+  }
   return mix(h);
 }
 
 /** Int keys hash by value (the kinds never compare equal, so sharing hashes with strings is harmless). */
 function hashInt(key: number): number {
   return mix(key ^ 0x5bd1e995);
-}
-
-function isAscii(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) >= 0x80) return false;
-  return true;
 }
 
 /**
@@ -209,11 +214,12 @@ function frameArrays(capacity: number, from?: FrameArrays): FrameArrays {
 }
 
 /**
- * The first `count` elements: a view while the array is at most half again as long, else a copy, so
- * the index keeps little more than it needs without copying in the common case.
+ * The first `count` elements: a view while the array is at most twice as long, else a copy, so the
+ * index keeps little more than it needs without copying in the common case (a file of entries larger
+ * than the guess `expectedFrames` makes).
  */
 function fitted<T extends Uint32Array | Uint8Array | Int32Array>(array: T, count: number): T {
-  return (count + (count >>> 1) >= array.length ? array.subarray(0, count) : array.slice(0, count)) as T;
+  return (count * 2 >= array.length ? array.subarray(0, count) : array.slice(0, count)) as T;
 }
 
 export class FrameIndex {
@@ -221,9 +227,10 @@ export class FrameIndex {
   private readonly _bytes: Uint8Array;
   private readonly _view: DataView;
   private readonly _reader: BinaryReaderImpl;
-  /** Per frame in file order: its offset, its key's hash, and its flags. */
+  /** Per frame in file order: its offset; its flags below. */
   private readonly _offsets: Uint32Array;
-  private readonly _hashes: Int32Array;
+  /** Each frame's key hash, until the table is built from them. */
+  private _hashes: Int32Array | undefined;
   private readonly _flags: Uint8Array;
   private readonly _frameCount: number;
   /**
@@ -237,6 +244,22 @@ export class FrameIndex {
   private _mask = 0;
   private _live = 0;
   private _deletedEntries = 0;
+  /**
+   * Per frame, once kept: its value, so every later read gives the same one. Only the value: a frame
+   * object per entry read would double what a box that is read through keeps.
+   */
+  private _values: VorlValue[] | undefined;
+  /**
+   * One bit per frame, set once its value is in `_values`: small enough to stay in cache, so a key's
+   * first read does not also wait for the far larger array to tell it holds nothing yet.
+   */
+  private readonly _decodedBits: Int32Array;
+  /** One bit per frame whose text was read once and not kept. */
+  private readonly _readBits: Int32Array;
+  /** Per frame, once `lookup` handed it out: the frame, so every later lookup gives the same one. */
+  private _frames: (Frame | undefined)[] | undefined;
+  /** The live keys in key order, once asked for. */
+  private _keys: readonly VorlKey[] | undefined;
 
   private constructor(
     bytes: Uint8Array,
@@ -252,6 +275,8 @@ export class FrameIndex {
     this._flags = flags;
     this._frameCount = offsets.length;
     this._hashes = hashes;
+    this._decodedBits = new Int32Array((offsets.length >>> 5) + 1);
+    this._readBits = new Int32Array((offsets.length >>> 5) + 1);
   }
 
   /** Number of live keys. */
@@ -288,7 +313,8 @@ export class FrameIndex {
       registry,
       fitted(frames.offsets, count),
       fitted(frames.flags, count),
-      fitted(frames.hashes, count),
+      // Only the table is built from these: a view, let go once it is.
+      frames.hashes.subarray(0, count),
     );
     index._buildTable();
     return { index, stop: damage[0]?.start ?? -1, damage };
@@ -311,7 +337,8 @@ export class FrameIndex {
     this._bits = bits;
     this._shift = 32 - bits;
     this._mask = (1 << bits) - 1;
-    const hashes = this._hashes;
+    const hashes = this._hashes!;
+    this._hashes = undefined;
     const flags = this._flags;
     const slots = this._slots;
     const mask = this._mask;
@@ -368,10 +395,9 @@ export class FrameIndex {
       if (!Number.isInteger(key) || key < 0 || key > maxIntKey) return -1;
       hash = hashInt(key);
     } else if (typeof key === 'string') {
-      if (isAscii(key)) {
-        if (key.length > maxStringKeyBytes) return -1;
-        hash = hashString(key);
-      } else {
+      if (key.length > maxStringKeyBytes) return -1;
+      hash = hashAscii(key);
+      if (Number.isNaN(hash)) {
         try {
           encoded = encodeUtf8(key);
         } catch {
@@ -407,40 +433,112 @@ export class FrameIndex {
         same = bytes[at + 1] === encoded.length;
         for (let i = 0; same && i < encoded.length; i++) same = bytes[at + 2 + i] === encoded[i];
       }
-      if (same) return (this._flags[frame]! & deletionFlag) === 0 ? frame : -1;
+      if (!same) continue;
+      // A deletion holds the key and nothing after it: told from the frame's length, in the cache line
+      // just read, rather than from the flags.
+      const keyEnd = bytes[at] === 0 ? at + 5 : at + 2 + bytes[at + 1]!;
+      return keyEnd === at + this._view.getUint32(at - 4, true) - 8 ? -1 : frame;
     }
   }
 
-  /** The live frame of the key, decoded now (the key is the caller's, equal to the stored one). */
+  /**
+   * The live value of the key, or undefined: decoded on the key's first read and the same value after
+   * that. This is how a box is read; it makes no frame.
+   */
+  value(key: VorlKey): VorlValue | undefined {
+    const frame = this._find(key);
+    return frame === -1 ? undefined : this._valueAt(frame);
+  }
+
+  /** The live frame of the key, with the caller's key (equal to the stored one), and the same after. */
   lookup(key: VorlKey): Frame | undefined {
     const frame = this._find(key);
-    return frame === -1 ? undefined : this._decode(frame, key);
+    if (frame === -1) return undefined;
+    this._frames ??= new Array<Frame | undefined>(this._frameCount);
+    const known = this._frames[frame];
+    if (known !== undefined) return known;
+    const made = Frame.value(key, this._valueAt(frame), this._lengthOf(frame), this._offsets[frame]!);
+    this._frames[frame] = made;
+    return made;
+  }
+
+  private _valueAt(frame: number): VorlValue {
+    const word = frame >>> 5;
+    const bit = 1 << (frame & 31);
+    if ((this._decodedBits[word]! & bit) !== 0) return this._values![frame]!;
+    const value = this._decode(this._offsets[frame]!);
+    // A text read again is the same text, so it is kept from its second read on: most are read once
+    // (a start reads a box through), and keeping each would hold it beside the file's bytes and cost
+    // the collector more than decoding it again does. Any other value must stay the one handed out.
+    if (typeof value === 'string' && (this._readBits[word]! & bit) === 0) {
+      this._readBits[word]! |= bit;
+      return value;
+    }
+    this._values ??= new Array<VorlValue>(this._frameCount);
+    this._values[frame] = value;
+    this._decodedBits[word]! |= bit;
+    return value;
+  }
+
+  /** The value of the frame at `offset`. */
+  private _decode(offset: number): VorlValue {
+    const bytes = this._bytes;
+    const keyAt = offset + 4;
+    // The key was checked at open: step over it by its stored length.
+    const valueAt = bytes[keyAt] === 0 ? keyAt + 5 : keyAt + 2 + bytes[keyAt + 1]!;
+    const end = offset + this._view.getUint32(offset, true) - 4;
+    if (bytes[valueAt] === TypeId.string) {
+      // The common value, a text: its bounds and UTF-8 were checked at open.
+      const length = this._view.getUint32(valueAt + 1, true);
+      if (length <= end - valueAt - 5) return decodeUtf8(bytes, valueAt + 5, length);
+    }
+    const reader = this._reader;
+    reader.setWindow(valueAt, end);
+    return reader.readValue();
+  }
+
+  /** The live keys in key order (see `defaultKeyComparator`), decoded from the file once. */
+  keys(): readonly VorlKey[] {
+    if (this._keys !== undefined) return this._keys;
+    const bytes = this._bytes;
+    const flags = this._flags;
+    const offsets = this._offsets;
+    const keys = new Array<VorlKey>(this._live);
+    let count = 0;
+    for (let frame = 0; frame < this._frameCount; frame++) {
+      if ((flags[frame]! & (deletionFlag | supersededFlag)) !== 0) continue;
+      const at = offsets[frame]! + 4;
+      // The walk at open checked every key: a string's bytes are sound UTF-8.
+      keys[count++] =
+        bytes[at] === 0 ? this._view.getUint32(at + 1, true) : decodeUtf8(bytes, at + 2, bytes[at + 1]!);
+    }
+    this._keys = sortKeys(keys);
+    return this._keys;
   }
 
   /**
-   * Every live frame whose key `known` does not claim, decoded, in file order: keys then arrive nearly
-   * in key order when they were written so, which the first sort in key order profits from.
+   * Every live frame, in file order: keys then arrive nearly in key order when they were written so,
+   * which the first sort in key order profits from. Frames and values already handed out stay the ones
+   * handed out.
    */
-  *liveFrames(known: (key: VorlKey) => boolean): IterableIterator<Frame> {
+  *liveFrames(): IterableIterator<Frame> {
     const reader = this._reader;
     const flags = this._flags;
+    const bits = this._decodedBits;
     for (let frame = 0; frame < this._frameCount; frame++) {
       if ((flags[frame]! & (deletionFlag | supersededFlag)) !== 0) continue;
+      const known = this._frames?.[frame];
+      if (known !== undefined) {
+        yield known;
+        continue;
+      }
       const offset = this._offsets[frame]!;
       const length = this._lengthOf(frame);
       reader.setWindow(offset + 4, offset + length - 4);
       const key = reader.readKey();
-      if (!known(key)) yield Frame.value(key, reader.readValue(), length, offset);
+      const decoded = (bits[frame >>> 5]! & (1 << (frame & 31))) !== 0;
+      yield Frame.value(key, decoded ? this._values![frame]! : reader.readValue(), length, offset);
     }
-  }
-
-  private _decode(frame: number, key: VorlKey): Frame {
-    const offset = this._offsets[frame]!;
-    const length = this._lengthOf(frame);
-    const reader = this._reader;
-    reader.setWindow(offset + 4, offset + length - 4);
-    reader.skipKey();
-    return Frame.value(key, reader.readValue(), length, offset);
   }
 }
 

@@ -4,7 +4,7 @@
 // from key to value (no node per entry), and most boxes are read by key; the first walk in key order
 // sorts once, makes the nodes and links them in one pass.
 import type { VorlKey } from '../object/values';
-import { defaultKeyComparator } from './default_key_comparator';
+import { defaultKeyComparator, sortKeys } from './default_key_comparator';
 
 export const maxHeight = 12;
 
@@ -120,7 +120,8 @@ export class IndexableSkipList<V> {
     if (values === null) return;
     this._values = null;
     const keys = [...values.keys()];
-    keys.sort(this._comparator);
+    if (this._comparator === defaultKeyComparator) sortKeys(keys);
+    else keys.sort(this._comparator);
     const last = new Array<Node<V>>(maxHeight).fill(this._head);
     for (const key of keys) {
       const node = new Node(key, values.get(key) as V, this._drawLevels());

@@ -1,7 +1,8 @@
 // All live entries of a box in memory, plus the bookkeeping that writing and compaction need: the count
 // of superseded entries and the pending batches, which let a failed write be undone in memory. Right
 // after the open the entries are still the checked frames of the file bytes (a `FrameIndex`), decoded
-// one by one as they are looked up, and all at once on the first change or walk in key order.
+// one by one as they are looked up (the keys alone for a walk of the keys), and all at once on the
+// first change or walk of the frames; until then the index below stays empty.
 import { Subject } from 'rxjs';
 import type { Frame } from '../binary/frame';
 import type { VorlKey, VorlValue } from '../object/values';
@@ -32,7 +33,7 @@ export class Keystore {
   private readonly _events = new Subject<BoxEvent>();
   /**
    * The frames loaded at open, until something needs them all: lookups decode one frame at a time
-   * from it into the index; the first change or walk in key order moves the rest over.
+   * from it; the first change or walk of the frames moves them all into the index.
    */
   private _loaded: FrameIndex | null = null;
 
@@ -58,9 +59,7 @@ export class Keystore {
     if (loaded === null) return;
     this._loaded = null;
     const index = this._index;
-    for (const frame of loaded.liveFrames((key) => index.lookup(key) !== undefined)) {
-      index.put(frame.key, frame);
-    }
+    for (const frame of loaded.liveFrames()) index.put(frame.key, frame);
   }
 
   get deletedEntries(): number {
@@ -96,16 +95,19 @@ export class Keystore {
   }
 
   lookup(key: VorlKey): Frame | undefined {
-    const frame = this._index.lookup(key);
-    if (frame !== undefined || this._loaded === null) return frame;
-    // Nothing has changed since the open: the loaded frame is the key's entry.
-    const loaded = this._loaded.lookup(key);
-    if (loaded !== undefined) this._index.put(key, loaded);
-    return loaded;
+    // Nothing has changed since the open while the loaded frames are kept: they are every entry.
+    const loaded = this._loaded;
+    return loaded !== null ? loaded.lookup(key) : this._index.lookup(key);
+  }
+
+  /** The live value of the key, or undefined: what reading a box needs, without a frame. */
+  value(key: VorlKey): VorlValue | undefined {
+    const loaded = this._loaded;
+    return loaded !== null ? loaded.value(key) : this._index.lookup(key)?.value;
   }
 
   getKeys(): IterableIterator<VorlKey> {
-    this._takeAll();
+    if (this._loaded !== null) return this._loaded.keys().values();
     return this._index.keys();
   }
 
