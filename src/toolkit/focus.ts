@@ -23,11 +23,21 @@ function focusLost(): boolean {
 
 /**
  * When the focus was lost (its element went or turned inert), the first control in `box` takes it; a
- * box without one that is focusable itself (tabindex -1) takes it instead, so it never falls to the body.
+ * box without one that is focusable itself (tabindex -1), or that may be made so (`orItself`), takes it
+ * instead, so it never falls to the body.
  */
-export function takeLostFocus(box: HTMLElement | null): void {
+export function takeLostFocus(box: HTMLElement | null, options: { orItself?: boolean } = {}): void {
   if (box === null || !focusLost()) return;
-  (firstFocusable(box) ?? (box.hasAttribute('tabindex') ? box : null))?.focus({ preventScroll: true });
+  const control = firstFocusable(box);
+  if (control !== null) {
+    control.focus({ preventScroll: true });
+    return;
+  }
+  if (!box.hasAttribute('tabindex')) {
+    if (options.orItself !== true) return;
+    box.tabIndex = -1;
+  }
+  box.focus({ preventScroll: true });
 }
 
 /**

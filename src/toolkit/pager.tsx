@@ -264,7 +264,11 @@ function PagerStrip(
   useLayoutEffect(() => {
     if (controller.page === focusedPage.current) return;
     focusedPage.current = controller.page;
-    takeLostFocus((strip.current?.children[controller.page] as HTMLElement | undefined) ?? null);
+    // Only a page that must take the focus itself is made focusable: a tabindex on every page of every
+    // row's pager makes a long list's scrolling drop frames.
+    takeLostFocus((strip.current?.children[controller.page] as HTMLElement | undefined) ?? null, {
+      orItself: true,
+    });
   });
   useEffect(() => {
     if (controller.page !== lastPage.current) {
@@ -301,7 +305,6 @@ function PagerStrip(
             key={i}
             // A page out of view takes no focus: Tab never walks into a row's hidden chips.
             inert={i !== controller.page}
-            tabIndex={-1}
             style={{ flex: '0 0 100%', width: '100%', height: '100%', overflow: 'hidden', outline: 'none' }}
           >
             {page}
