@@ -70,6 +70,14 @@ export function applyReorder<T>(list: readonly T[], oldIndex: number, newIndex: 
   return out;
 }
 
+/**
+ * A shown/hidden order of ids: with the id hidden when it is shown (every occurrence goes, so a repeated
+ * id cannot stay visible), else with the id appended at the end.
+ */
+export function toggledOrder(order: readonly string[], id: string): string[] {
+  return order.includes(id) ? order.filter((entry) => entry !== id) : [...order, id];
+}
+
 export interface ReorderableProps<T> {
   items: readonly T[];
   /** A stable, unique key per item. */

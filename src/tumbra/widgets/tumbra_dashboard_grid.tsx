@@ -10,7 +10,10 @@ import { cssColor, withOpacity } from '../../toolkit/color';
 import { HapticFeedback } from '../../toolkit/haptics';
 import { Icon } from '../../toolkit/icon';
 import { useNotifier } from '../../toolkit/provider';
-import { applyReorder, Reorderable } from '../../toolkit/reorderable';
+import { applyReorder, Reorderable, toggledOrder } from '../../toolkit/reorderable';
+
+export { toggledOrder } from '../../toolkit/reorderable';
+
 import { useWindowSize } from '../../toolkit/use_window_size';
 import {
   TumbraRotatedStatefulWidget,
@@ -35,11 +38,6 @@ export function splitDashboardItems(
   }
   const hidden = items.filter((item) => !order.includes(item.id));
   return { visible, hidden };
-}
-
-/** The order with the id removed when present, else appended at the end. */
-export function toggledOrder(order: readonly string[], id: string): string[] {
-  return order.includes(id) ? order.filter((entry) => entry !== id) : [...order, id];
 }
 
 /**

@@ -4,6 +4,9 @@
 // unless asked to hide that very id.
 
 import { applyReorder } from '../../../toolkit/reorderable';
+
+export { toggledOrder } from '../../../toolkit/reorderable';
+
 import { classicDashboardIds } from '../../state/ui_state';
 import { jumpToMainPage } from '../main_screen/main_backdrop';
 
@@ -61,14 +64,6 @@ export class DashboardItemManager {
     }
     this.items = [...next, ...byId.values()];
   }
-}
-
-/**
- * The order with the id hidden when it is shown (every occurrence goes, so a repeated id cannot stay
- * visible), else with the id appended at the end.
- */
-export function toggledOrder(order: readonly string[], id: string): string[] {
-  return order.includes(id) ? order.filter((entry) => entry !== id) : [...order, id];
 }
 
 /**

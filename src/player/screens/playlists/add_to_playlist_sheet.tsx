@@ -18,6 +18,7 @@ import { generalRadius } from '../../utilities/settings/settings';
 import { currentColorScheme } from '../../utilities/settings/theme_settings';
 import { roundedCoverArt } from '../../widgets/cover_art';
 import { IconButton } from '../../widgets/icon_button';
+import { CardRowButton } from './card_row_button';
 import { SheetTextField } from './create_playlist_sheet';
 import { reportPlaylistFailure, songCountText, usePlaylistWrites } from './playlist_form';
 
@@ -118,33 +119,17 @@ function PlaylistRow(props: { playlist: PlayList; onTap: () => void }): ReactNod
   const { playlist } = props;
   const text = textStyleCss(theme.textStyles.onBackgroundText);
   return (
-    <div style={{ height: playlistRowExtent }}>
-      <CustomCard theme={theme.cardThemes.backgroundCard} style={{ height: playlistRowExtent - 8 }}>
-        <button
-          type="button"
-          aria-label={`Add to ${playlist.name}`}
-          data-add-to={playlist.name}
-          onClick={props.onTap}
-          style={{
-            width: '100%',
-            height: '100%',
-            padding: '0 8px',
-            border: 'none',
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            gap: 10,
-            cursor: 'pointer',
-            textAlign: 'left',
-          }}
-        >
-          <div style={{ width: 80, height: 80, flex: 'none' }}>{roundedCoverArt(playlist.artUri)}</div>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <Marquee text={playlist.name} velocity={80} startDelay={0} style={text} />
-            <Marquee text={songCountText(playlist.tracks.length)} velocity={80} startDelay={0} style={text} />
-          </div>
-        </button>
-      </CustomCard>
-    </div>
+    <CardRowButton
+      extent={playlistRowExtent}
+      aria-label={`Add to ${playlist.name}`}
+      data-add-to={playlist.name}
+      onTap={props.onTap}
+    >
+      <div style={{ width: 80, height: 80, flex: 'none' }}>{roundedCoverArt(playlist.artUri)}</div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <Marquee text={playlist.name} velocity={80} startDelay={0} style={text} />
+        <Marquee text={songCountText(playlist.tracks.length)} velocity={80} startDelay={0} style={text} />
+      </div>
+    </CardRowButton>
   );
 }

@@ -19,6 +19,7 @@ import {
 } from '../../widgets/collection_sheet/collection_sheet';
 import { roundedCoverArt } from '../../widgets/cover_art';
 import { IconButton } from '../../widgets/icon_button';
+import { CardRowButton } from './card_row_button';
 import { type CreatePlaylistForm, reportPlaylistFailure, usePlaylistWrites } from './playlist_form';
 
 export const resultRowExtent = 80;
@@ -154,46 +155,30 @@ function ResultRow(props: { track: Track; chosen: boolean; onTap: () => void }):
   const { track, chosen } = props;
   const text = textStyleCss(theme.textStyles.onBackgroundText);
   return (
-    <div style={{ height: resultRowExtent }}>
-      <CustomCard theme={theme.cardThemes.backgroundCard} style={{ height: resultRowExtent - 8 }}>
-        <button
-          type="button"
-          aria-pressed={chosen}
-          aria-label={`${track.trackData.title}, ${track.trackData.artist}`}
-          data-result={track.trackData.title}
-          onClick={props.onTap}
-          style={{
-            width: '100%',
-            height: '100%',
-            padding: '0 8px',
-            border: 'none',
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            gap: 10,
-            cursor: 'pointer',
-            textAlign: 'left',
-          }}
-        >
-          <div style={{ width: 60, height: 60, flex: 'none' }}>
-            {roundedCoverArt(track.mediaItem.artUri ?? '')}
-          </div>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <Marquee text={track.trackData.title} velocity={80} style={text} />
-            <Marquee text={track.trackData.artist} velocity={80} style={{ ...text, fontSize: 13 }} />
-          </div>
-          <div
-            data-result-tick={chosen ? 'checked' : 'empty'}
-            style={{ width: 30, flex: 'none', display: 'flex', justifyContent: 'center' }}
-          >
-            <NamedIcon
-              name={chosen ? 'checkbox-fill' : 'checkbox-blank-line'}
-              size={24}
-              color={theme.colorScheme.primary}
-            />
-          </div>
-        </button>
-      </CustomCard>
-    </div>
+    <CardRowButton
+      extent={resultRowExtent}
+      aria-pressed={chosen}
+      aria-label={`${track.trackData.title}, ${track.trackData.artist}`}
+      data-result={track.trackData.title}
+      onTap={props.onTap}
+    >
+      <div style={{ width: 60, height: 60, flex: 'none' }}>
+        {roundedCoverArt(track.mediaItem.artUri ?? '')}
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <Marquee text={track.trackData.title} velocity={80} style={text} />
+        <Marquee text={track.trackData.artist} velocity={80} style={{ ...text, fontSize: 13 }} />
+      </div>
+      <div
+        data-result-tick={chosen ? 'checked' : 'empty'}
+        style={{ width: 30, flex: 'none', display: 'flex', justifyContent: 'center' }}
+      >
+        <NamedIcon
+          name={chosen ? 'checkbox-fill' : 'checkbox-blank-line'}
+          size={24}
+          color={theme.colorScheme.primary}
+        />
+      </div>
+    </CardRowButton>
   );
 }
