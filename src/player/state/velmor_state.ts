@@ -121,12 +121,22 @@ export class VelmorState extends ChangeNotifier {
     platform('appLifecycle').addObserver(new LifecycleEventHandler(onAppResumed).observer);
   }
 
-  /** Opens the three application boxes into their holders, one after the other. */
+  /**
+   * Opens the three application boxes into their holders. They are read side by side (the main box,
+   * which holds the library's cache, takes longest); a box that fails leaves the others open in their
+   * holders, and the first failure in the order main, playlists, playlist names is the one thrown.
+   */
   async openAppBoxes(): Promise<void> {
-    this._store = await Vorl.openBox(this.boxes.mainBoxName);
+    const [main, data, names] = await Promise.allSettled([
+      Vorl.openBox(this.boxes.mainBoxName),
+      Vorl.openBox(this.boxes.playlistsBoxName, VorlType.intList),
+      Vorl.openBox(this.boxes.playlistNamesBoxName, VorlType.string),
+    ]);
     const playlists = this.musicState.playlists.store;
-    playlists.dataStore = (await Vorl.openBox(this.boxes.playlistsBoxName, VorlType.intList)) as Box;
-    playlists.nameStore = (await Vorl.openBox(this.boxes.playlistNamesBoxName, VorlType.string)) as Box;
+    if (main.status === 'fulfilled') this._store = main.value;
+    if (data.status === 'fulfilled') playlists.dataStore = data.value as Box;
+    if (names.status === 'fulfilled') playlists.nameStore = names.value as Box;
+    for (const opened of [main, data, names]) if (opened.status === 'rejected') throw opened.reason;
   }
 
   /**

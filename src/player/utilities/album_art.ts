@@ -77,13 +77,81 @@ const existsBatch = 512;
 const coverConcurrency = 16;
 
 /** Asks every batch at once: the host answers them side by side. */
-async function existingFiles(paths: readonly string[]): Promise<boolean[]> {
+function existingFiles(paths: readonly string[]): Promise<boolean[]> {
   const fileSystem = platform('fileSystem');
   const batches: Promise<boolean[]>[] = [];
   for (let start = 0; start < paths.length; start += existsBatch) {
     batches.push(fileSystem.existsMany(paths.slice(start, start + existsBatch)));
   }
-  return (await Promise.all(batches)).flat();
+  return Promise.all(batches).then((answers) => answers.flat());
+}
+
+/** What a cover is chosen from: an entry of the library, in library order. */
+export interface CoverSource {
+  readonly path: string;
+  readonly album: string;
+  readonly albumArtist: string;
+}
+
+/** The entry that stands for an album (its first in library order) and its cover's name. */
+interface FirstEntry {
+  readonly index: number;
+  readonly group: string;
+  readonly name: string;
+  readonly path: string;
+}
+
+/** The albums of a list, each with its first entry and cover name, and which of the covers are on disk. */
+interface CoverPlan {
+  readonly names: Map<string, string>;
+  readonly firstEntries: readonly FirstEntry[];
+  /** Null when the question failed; the load asks again, and a failure then is its own. */
+  readonly onDisk: Promise<boolean[] | null> | null;
+}
+
+function planCovers(entries: readonly CoverSource[]): Omit<CoverPlan, 'onDisk'> {
+  const names = new Map<string, string>();
+  const usedNames = new Set<string>();
+  const firstEntries: FirstEntry[] = [];
+  entries.forEach((entry, index) => {
+    const group = albumGroupKey(entry.album, entry.albumArtist);
+    if (names.has(group)) return;
+    const name = coverNameFor(entry.album, entry.albumArtist, usedNames);
+    names.set(group, name);
+    firstEntries.push({ index, group, name, path: entry.path });
+  });
+  return { names, firstEntries };
+}
+
+/** A plan made ahead of the load, with the entries it was made for. */
+let planAhead: { plan: CoverPlan; entries: readonly CoverSource[] } | null = null;
+
+/**
+ * Plans the covers of `entries` (a cached library before its missing files are known) and asks which
+ * are on disk, while the host still checks the library's files. `loadAlbumArt` takes the plan when its
+ * list turns out to be the same entries; else it plans again.
+ */
+export function planCoversAhead(entries: readonly CoverSource[]): void {
+  const plan = planCovers(entries);
+  const onDisk = existingFiles(plan.firstEntries.map((first) => coverPath(first.name))).catch(
+    (error: unknown) => {
+      debugPrint(`Asking ahead for the covers on disk failed: ${String(error)}`);
+      return null;
+    },
+  );
+  planAhead = { plan: { ...plan, onDisk }, entries };
+}
+
+function takePlanAhead(metadata: readonly CoverSource[]): CoverPlan | null {
+  const ahead = planAhead;
+  planAhead = null;
+  if (ahead === null || ahead.entries.length !== metadata.length) return null;
+  for (let i = 0; i < metadata.length; i++) {
+    const a = ahead.entries[i] as CoverSource;
+    const b = metadata[i] as CoverSource;
+    if (a.path !== b.path || a.album !== b.album || a.albumArtist !== b.albumArtist) return null;
+  }
+  return ahead.plan;
 }
 
 /**
@@ -148,29 +216,23 @@ export class CoverPrefetch {
  * ran are taken where they are the ones it would fetch.
  */
 export async function loadAlbumArt(
-  metadata: readonly AudioMetadata[],
+  metadata: readonly CoverSource[],
   prefetched: CoverPrefetch | null = null,
 ): Promise<void> {
   await prefetched?.stop();
   const environment = libraryEnvironment();
   albumArtsList.clear();
   coverNames.clear();
-  const usedNames = new Set<string>();
   // The album of each entry, and the entry that stands for each album: its first in library order.
-  const firstEntries: { index: number; group: string; name: string; entry: AudioMetadata }[] = [];
-  metadata.forEach((entry, index) => {
-    const group = albumGroupKey(entry.album, entry.albumArtist);
-    if (coverNames.has(group)) return;
-    const name = coverNameFor(entry.album, entry.albumArtist, usedNames);
-    coverNames.set(group, name);
-    firstEntries.push({ index, group, name, entry });
-  });
+  const plan = takePlanAhead(metadata) ?? { ...planCovers(metadata), onDisk: null };
+  for (const [group, name] of plan.names) coverNames.set(group, name);
+  const { firstEntries } = plan;
 
   // Covers already on disk are reused once the library was loaded completely, and only by the album
   // they were written for: a name can pass to another album when the one that had it leaves.
   const owners = readCoverOwners();
   const onDisk = environment.dataIsInitialized
-    ? await existingFiles(firstEntries.map((first) => coverPath(first.name)))
+    ? ((await plan.onDisk) ?? (await existingFiles(firstEntries.map((first) => coverPath(first.name)))))
     : [];
   const reusable = firstEntries.map(
     (first, i) => onDisk[i] === true && owners.get(first.name) === first.group,
@@ -178,7 +240,7 @@ export async function loadAlbumArt(
 
   // Albums are independent, so their covers are fetched a few at a time; each still comes from the
   // album's first file only.
-  const pending: typeof firstEntries = [];
+  const pending: FirstEntry[] = [];
   firstEntries.forEach((first, i) => {
     if (reusable[i] === true) albumArtsList.set(first.group, fileUri(coverPath(first.name)));
     else pending.push(first);
@@ -190,8 +252,8 @@ export async function loadAlbumArt(
       const first = pending[next++] as (typeof pending)[number];
       setScanProgress(first.index);
       const uri =
-        (await prefetched?.take(first.group, first.name, first.entry.path)) ??
-        (await fetchCover(first.name, first.entry.path));
+        (await prefetched?.take(first.group, first.name, first.path)) ??
+        (await fetchCover(first.name, first.path));
       albumArtsList.set(first.group, uri);
       if (uri !== environment.defaultArtUri && owners.get(first.name) !== first.group) {
         owners.set(first.name, first.group);

@@ -1,11 +1,12 @@
 // The sorts against a plain reference: lower-cased texts by UTF-16 code units, numbers by value, over
 // random lists whose texts differ only in case, change length when lower-cased, or repeat, and over
-// several lists in a row (the sorts keep state between calls).
+// several lists in a row (the sorts keep state between calls), with or without their texts ranked
+// ahead by the start.
 import fc from 'fast-check';
 import { Genre } from '../state/genre';
 import { makeTrack } from '../state/list_states/list_test_support';
 import type { Track } from '../state/track';
-import { SortDirection, sortGenres, sortTracks, VelmorSortType } from './sorting';
+import { rankLibraryTexts, SortDirection, sortGenres, sortTracks, VelmorSortType } from './sorting';
 
 const letters = ['a', 'A', 'b', 'B', 'é', 'É', 'z', 'İ', 'i̇', 'Σ', 'σ', 'ς', ' '];
 const text = fc.array(fc.constantFrom(...letters), { maxLength: 4 }).map((parts) => parts.join(''));
@@ -43,6 +44,19 @@ test('every sort orders by the same keys as a plain comparator sort', () => {
   );
 });
 
+/** Genres of `names` sort as a stable sort by the lower-cased names, reversed as a whole when descending. */
+function expectSortedAsReference(names: readonly string[], descending: boolean): void {
+  const genres = names.map((name) => new Genre(name, []));
+  const expected = genres
+    .map((genre, i) => ({ genre, key: genre.name.toLowerCase(), i }))
+    .sort((a, b) => byCodeUnits(a.key, b.key) || a.i - b.i)
+    .map((entry) => entry.genre);
+  if (descending) expected.reverse();
+  const list = [...genres];
+  sortGenres(descending ? SortDirection.descending : SortDirection.ascending, VelmorSortType.genreName, list);
+  expect(list).toEqual(expected);
+}
+
 test('equal texts keep their order, reversed when descending', () => {
   const genres = ['b', 'A', 'a', 'B', 'a'].map((name) => new Genre(name, []));
   const list = [...genres];
@@ -56,25 +70,10 @@ test.each([
   ['a mid-sized list', 65, 300, 40],
   ['a long list', 4097, 4400, 4],
 ])('%s sorts by the same keys, and equal texts keep their order', (_name, minLength, maxLength, numRuns) => {
-  fc.assert(
-    fc.property(fc.array(text, { minLength, maxLength }), fc.boolean(), (names, descending) => {
-      const genres = names.map((name) => new Genre(name, []));
-      // The reference: a stable sort by the lower-cased names, reversed as a whole when descending.
-      const expected = genres
-        .map((genre, i) => ({ genre, key: genre.name.toLowerCase(), i }))
-        .sort((a, b) => byCodeUnits(a.key, b.key) || a.i - b.i)
-        .map((entry) => entry.genre);
-      if (descending) expected.reverse();
-      const list = [...genres];
-      sortGenres(
-        descending ? SortDirection.descending : SortDirection.ascending,
-        VelmorSortType.genreName,
-        list,
-      );
-      expect(list).toEqual(expected);
-    }),
-    { seed: 20261222, numRuns },
-  );
+  fc.assert(fc.property(fc.array(text, { minLength, maxLength }), fc.boolean(), expectSortedAsReference), {
+    seed: 20261222,
+    numRuns,
+  });
 });
 
 test.each([
@@ -109,21 +108,28 @@ test('a long list of nearly all distinct names sorts by the same keys, equal one
         const names = prefixes.map((prefix, i) =>
           i % 97 === 0 ? 'Same' : i % 89 === 0 ? 'sAME' : `${prefix}${i}`,
         );
-        const genres = names.map((name) => new Genre(name, []));
-        const expected = genres
-          .map((genre, i) => ({ genre, key: genre.name.toLowerCase(), i }))
-          .sort((a, b) => byCodeUnits(a.key, b.key) || a.i - b.i)
-          .map((entry) => entry.genre);
-        if (descending) expected.reverse();
-        const list = [...genres];
-        sortGenres(
-          descending ? SortDirection.descending : SortDirection.ascending,
-          VelmorSortType.genreName,
-          list,
-        );
-        expect(list).toEqual(expected);
+        expectSortedAsReference(names, descending);
       },
     ),
     { seed: 20261227, numRuns: 4 },
+  );
+});
+
+test.each([
+  ['every text ranked ahead', (names: string[]) => names],
+  ['some texts ranked ahead, the rest met later', (names: string[]) => names.filter((_, i) => i % 3 === 0)],
+  ['case twins and other texts ranked ahead', (names: string[]) => names.map((n) => `${n.toUpperCase()}x`)],
+])('a long list sorts the same with %s', (_name, ranked) => {
+  fc.assert(
+    fc.property(
+      fc.array(text, { minLength: 4097, maxLength: 4400 }),
+      fc.boolean(),
+      (prefixes, descending) => {
+        const names = prefixes.map((prefix, i) => (i % 7 === 0 ? prefix : `${prefix}${i % 500}`));
+        rankLibraryTexts(ranked(names));
+        expectSortedAsReference(names, descending);
+      },
+    ),
+    { seed: 20261228, numRuns: 4, endOnFailure: true },
   );
 });

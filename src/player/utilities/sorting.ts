@@ -172,12 +172,36 @@ let stamp = new Int32Array(1024);
 let rankOf = new Int32Array(1024);
 let epoch = 0;
 
+/**
+ * The rank among all lower-cased texts, by number, of the first `rankedTexts` numbers: set by
+ * `rankLibraryTexts`, so a sort whose texts all have one needs no ranking of its own. Numbers given
+ * later have none.
+ */
+let knownRanks = new Int32Array(0);
+let rankedTexts = 0;
+
 /** Called before a sort takes numbers, so no number in use goes stale. */
 function limitTextIds(): void {
   if (textIds.size < 500_000) return;
   textIds.clear();
   idsOfLowered.clear();
   loweredTexts.length = 0;
+  rankedTexts = 0;
+}
+
+/**
+ * Numbers and ranks every text a sort of the library may meet, ahead of the sorts: the cached start
+ * does this while it waits for the host, so the restore of the stored orders finds the work done. The
+ * orders are the same with or without it.
+ */
+export function rankLibraryTexts(texts: Iterable<string>): void {
+  limitTextIds();
+  for (const text of texts) textId(text);
+  // Distinct texts, so the default sort's code-unit order needs no tie-break.
+  const sorted = loweredTexts.slice().sort();
+  if (knownRanks.length < sorted.length) knownRanks = new Int32Array(sorted.length);
+  for (let r = 0; r < sorted.length; r++) knownRanks[idsOfLowered.get(sorted[r] as string) as number] = r;
+  rankedTexts = sorted.length;
 }
 
 function textId(text: string): number {
@@ -260,7 +284,16 @@ function textRanks(texts: readonly string[]): Int32Array {
   const n = texts.length;
   limitTextIds();
   const ids = new Int32Array(n);
-  for (let i = 0; i < n; i++) ids[i] = textId(texts[i] as string);
+  let allRanked = true;
+  for (let i = 0; i < n; i++) {
+    const id = textId(texts[i] as string);
+    ids[i] = id;
+    if (id >= rankedTexts) allRanked = false;
+  }
+  if (allRanked) {
+    for (let i = 0; i < n; i++) ids[i] = knownRanks[ids[i] as number] as number;
+    return ids;
+  }
   if (stamp.length < loweredTexts.length) {
     let size = stamp.length;
     while (size < loweredTexts.length) size *= 2;
@@ -281,8 +314,9 @@ function textRanks(texts: readonly string[]): Int32Array {
       distinct.push(loweredTexts[id] as string);
     }
   }
-  // The texts themselves, not their numbers, so each comparison reads no table.
-  distinct.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  // The texts themselves, not their numbers, so each comparison reads no table; they are distinct
+  // strings, so the default sort's code-unit order is the order wanted.
+  distinct.sort();
   for (let r = 0; r < distinct.length; r++) rankOf[idsOfLowered.get(distinct[r] as string) as number] = r;
   for (let i = 0; i < n; i++) ids[i] = rankOf[ids[i] as number] as number;
   return ids;

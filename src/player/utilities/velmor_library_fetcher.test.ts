@@ -13,7 +13,7 @@ import { providePlatform } from '../../platform/registry';
 import type { Box, VorlValue } from '../../vorl';
 import { VorlIntList, VorlStringList } from '../../vorl';
 import type { Track } from '../state/track';
-import { albumArtsList, albumGroupKey, loadAlbumArt } from './album_art';
+import { albumArtsList, albumGroupKey, coverNameOf, loadAlbumArt, planCoversAhead } from './album_art';
 import { AudioMetadata, audioMetadataChannelName } from './file_handling/audio_metadata_bridge';
 import { fileUri } from './library_environment';
 import type { ScanStatus } from './scan_status';
@@ -509,20 +509,23 @@ describe('library load', () => {
     }
   });
 
+  /** A file of the fixture's Tone Album, tagged as one of album artist "A"'s albums. */
+  const toneEntry = (file: string, album: string) =>
+    AudioMetadata.fromMap({
+      path: join(harness.music, 'Tone Album', file),
+      title: file,
+      artist: 'A',
+      album,
+      albumArtist: 'A',
+      genre: 'G',
+      trackNumber: 1,
+      duration: 1000,
+      fileExtension: 'mp3',
+    });
+
   test('albums whose names clean to one key get cover files of their own', async () => {
     const { app } = harness.connect();
-    const entry = (file: string, album: string) =>
-      AudioMetadata.fromMap({
-        path: join(harness.music, 'Tone Album', file),
-        title: file,
-        artist: 'A',
-        album,
-        albumArtist: 'A',
-        genre: 'G',
-        trackNumber: 1,
-        duration: 1000,
-        fileExtension: 'mp3',
-      });
+    const entry = toneEntry;
     await loadAlbumArt([
       entry('01 First Tone.mp3', '夜'),
       entry('02 Second Tone.flac', '朝'),
@@ -545,6 +548,44 @@ describe('library load', () => {
     await loadAlbumArt([entry('01 First Tone.mp3', '夜')]);
     expect(albumArtsList.get(albumGroupKey('夜', 'A'))).toBe(night);
     expect(later.calls.map((call) => call.method)).not.toContain('extractArtwork');
+  });
+
+  test('covers planned while the files are checked are taken only for the list they were planned for', async () => {
+    const { app } = harness.connect();
+    app.dataIsInitialized = true;
+    const node = new NodeFileSystem();
+    let asked = 0;
+    const restore = providePlatform({
+      fileSystem: Object.assign(Object.create(node) as NodeFileSystem, {
+        existsMany: (paths: readonly string[]) => {
+          asked++;
+          return node.existsMany(paths);
+        },
+      }),
+    });
+    try {
+      // Two albums that clean to one cover name: the first in the list keeps the plain one.
+      const list = [
+        toneEntry('01 First Tone.mp3', '夜'),
+        toneEntry('02 Second Tone.flac', '朝'),
+        toneEntry('05 Fifth Tone.m4a', '夜'),
+      ];
+      planCoversAhead(list);
+      await loadAlbumArt(list);
+      expect(asked).toBe(1);
+      expect(coverNameOf('朝', 'A')).toBe(`_A_${stableId('朝_A')}`);
+
+      // The first file went before the load: its list plans afresh, as a load without a plan does.
+      planCoversAhead(list);
+      await loadAlbumArt(list.slice(1));
+      expect(asked).toBe(3);
+      expect(coverNameOf('朝', 'A')).toBe('_A');
+      const planned = new Map(albumArtsList);
+      await loadAlbumArt(list.slice(1));
+      expect(albumArtsList).toEqual(planned);
+    } finally {
+      restore();
+    }
   });
 
   test('a first scan fetches covers while it runs; the load takes those it would fetch itself', async () => {

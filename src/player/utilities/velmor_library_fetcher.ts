@@ -5,7 +5,7 @@ import { debugPrint, platform } from '../../platform/registry';
 import { Vorl } from '../../vorl';
 import { VorlDouble, VorlInt, VorlStringList, type VorlValue } from '../../vorl/src/object/values';
 import type { MusicState } from '../state/music_state';
-import { CoverPrefetch, loadAlbumArt } from './album_art';
+import { CoverPrefetch, type CoverSource, loadAlbumArt, planCoversAhead } from './album_art';
 import {
   buildAlbums,
   buildArtists,
@@ -19,6 +19,7 @@ import { libraryEnvironment } from './library_environment';
 import { setScanProgress, setScanStatus } from './scan_status';
 import { specificPathsToQuery } from './settings/settings';
 import { mainStore, readString } from './settings/stored_values';
+import { rankLibraryTexts } from './sorting';
 
 export const metadataCacheKey = 'libraryMetadataCacheV2';
 export const cacheSignatureKey = 'libraryCacheSignatureV2';
@@ -137,6 +138,30 @@ async function readCacheEntries(
   return readable.filter(({ index }) => exists[index]).map(({ entry }) => entry);
 }
 
+/**
+ * The work of the load that the host's answer on which files still exist cannot change, done while
+ * the host checks them: the covers planned and asked about, the texts of the sorts ranked. Both are
+ * only a head start: the load checks that the plan is for its list, and the sorts come out the same.
+ */
+function prepareWhileChecked(stored: readonly VorlValue[]): void {
+  const sources: CoverSource[] = [];
+  const titles: string[] = [];
+  for (const entry of stored) {
+    if (!(entry instanceof Map)) continue;
+    const path = entry.get('path');
+    const album = entry.get('album');
+    const albumArtist = entry.get('albumArtist');
+    if (typeof path === 'string' && typeof album === 'string' && typeof albumArtist === 'string')
+      sources.push({ path, album, albumArtist });
+    const title = entry.get('title');
+    if (typeof title === 'string') titles.push(title);
+  }
+  planCoversAhead(sources);
+  // Titles alone: nearly every track has its own, and the track lists sort by them unless the user
+  // chose otherwise. Other texts repeat, and a sort ranks their few distinct ones quickly itself.
+  rankLibraryTexts(titles);
+}
+
 function storedCache(signature: string): VorlValue[] | null {
   const store = mainStore();
   if (readString(store, cacheSignatureKey, '') !== signature) return null;
@@ -150,7 +175,9 @@ export async function loadCachedLibrary(signature: string): Promise<AudioMetadat
   const stored = storedCache(signature);
   if (stored === null) return null;
   setScanStatus('Loading Cached Library', 0, stored.length);
-  const kept = await readCacheEntries(stored, (index) => setScanProgress(index + 1));
+  const reading = readCacheEntries(stored, (index) => setScanProgress(index + 1));
+  prepareWhileChecked(stored);
+  const kept = await reading;
   // Files deleted since the last start leave the cache for good.
   if (kept.length < stored.length) await saveMetadataCache(kept, signature);
   debugPrint(`Loaded ${kept.length} songs from native metadata cache`);
