@@ -133,3 +133,16 @@ test.each([
     { seed: 20261228, numRuns: 4, endOnFailure: true },
   );
 });
+
+test.each([
+  ['ranked ahead', true],
+  ['ranked by the sort', false],
+])('a long list already in order, with equal and case-twin names, %s', (_name, ahead) => {
+  const names = Array.from({ length: 5000 }, (_, i) =>
+    i % 50 === 0 ? (i % 100 === 0 ? 'Same' : 'sAME') : `name ${i}`,
+  );
+  names.sort((a, b) => byCodeUnits(a.toLowerCase(), b.toLowerCase()));
+  if (ahead) rankLibraryTexts(names);
+  expectSortedAsReference(names, false);
+  expectSortedAsReference(names, true);
+});

@@ -134,7 +134,13 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
   const scale = 2 ** positionBits;
   let ranks: ArrayLike<number> | null = null;
   if (allTexts) {
-    ranks = textRanks(keys as string[]);
+    const textOrder = textRanks(keys as string[]);
+    // Already in order (a collection built by title): a stable sort would keep it.
+    if (ranksInOrder(textOrder)) {
+      if (descending) list.reverse();
+      return;
+    }
+    ranks = textOrder;
   } else if (allCounts && maxCount < 2 ** (53 - positionBits)) {
     ranks = keys as number[];
   }
@@ -277,6 +283,11 @@ function sortTextsByIndex<T>(list: T[], texts: readonly string[]): void {
   });
   const original = list.slice();
   for (let r = 0; r < n; r++) list[r] = original[order[r] as number] as T;
+}
+
+function ranksInOrder(ranks: Int32Array): boolean {
+  for (let i = 1; i < ranks.length; i++) if ((ranks[i - 1] as number) > (ranks[i] as number)) return false;
+  return true;
 }
 
 /** Each text's rank among the distinct lower-cased texts of the list, in code-unit order. */
