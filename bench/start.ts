@@ -13,10 +13,10 @@ import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build as esbuild } from 'esbuild';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { findChromium, launchBrowser, type RunningHost, repoRoot, takeCredential } from '../e2e/harness';
-import { buildApp, libraryHost, phoneContext, scannedHost, waitForHome } from './lib/app_start';
+import { buildApp, libraryHost, phoneContext, scannedHost } from './lib/app_start';
 import { barLine, median, now, renderTable, reportBars } from './lib/measure';
 import { timeToFirstRows } from './lib/page_timing';
 import { generateTaggedLibrary } from './lib/tagged_library';
@@ -37,13 +37,33 @@ interface Start {
   heapMb: number;
 }
 
+/**
+ * The home ready (as `waitForHome`: its grid shown, the scan overlay gone), seen from the page in
+ * every frame: a locator's wait retries on a back-off of up to 500 ms, and would time the start that
+ * much late at random. The home's first frame comes before the load shows its overlay, so the overlay
+ * must have been seen first (the 50,000 tracks keep it up for many frames).
+ */
+async function homeReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const seen = globalThis as { scanOverlaySeen?: boolean };
+      if (document.querySelector('[data-scan-overlay]') !== null) seen.scanOverlaySeen = true;
+      else if (seen.scanOverlaySeen === true)
+        return document.querySelector('[data-tumbra-dashboard][data-home="grid"]') !== null;
+      return false;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+}
+
 /** One start in `context`, in a page of its own that is closed after it. */
 async function cachedStart(context: BrowserContext, host: RunningHost): Promise<Start> {
   const page = await context.newPage();
   try {
     const started = now();
     await page.goto(host.url);
-    await waitForHome(page);
+    await homeReady(page);
     const homeMs = now() - started;
     const songsMs = await timeToFirstRows(page, '[data-dashboard-card="songs"]');
     const cdp = await context.newCDPSession(page);
