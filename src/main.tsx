@@ -19,15 +19,20 @@ import {
   NATIVE_AUDIO_EVENTS_CHANNEL,
 } from './platform/web/web_audio_engine';
 import { WebPermissions } from './platform/web/web_permissions';
-import { registerClassicScreens } from './player/screens/classic_screens';
 import { provideClassicRoutes } from './player/screens/main_screen/main_pages';
-import { Settings } from './player/screens/settings/settings';
 import { tellStoreDamage } from './player/state/store_damage';
 import { type StartedVelmor, startVelmor } from './player/state/velmor_state';
 import { audioHandler } from './player/utilities/velmor_audio/audio_setup';
 import { provideAppExit } from './tumbra/dashboard';
 import { provideWidgetBridge, Velmor } from './tumbra/velmor_root';
 import { BoxLockedError, VorlError } from './vorl';
+
+// The classic interface's screens and its settings page are no part of the Tumbra home's first frame:
+// their code loads while the program comes up, and is in before the root view is shown. A chunk that
+// fails to load fails the start that awaits it.
+const classicScreens = import('./player/screens/classic_screens');
+const classicSettings = import('./player/screens/settings/settings');
+for (const chunk of [classicScreens, classicSettings]) chunk.catch(() => {});
 
 type Shell =
   | { kind: 'connecting' }
@@ -205,9 +210,13 @@ function App() {
       }
       // The widget and the handed-over files come up with the program; the root view starts the widget.
       provideWidgetBridge(velmorWidgetBridge);
+      const starting = startVelmor(velmorStartUpParts);
+      // Awaited below; a failure meanwhile is not an unhandled one.
+      starting.catch(() => {});
+      const [{ registerClassicScreens }, { Settings }] = await Promise.all([classicScreens, classicSettings]);
       const unregisterClassic = registerClassicScreens();
       provideClassicRoutes({ settings: () => <Settings /> });
-      const started = await startVelmor(velmorStartUpParts);
+      const started = await starting;
       // A store salvaged on the way up: the app runs on, and the user is told once.
       tellStoreDamage();
       // After quitting, the page says so; a tab may not close itself.
