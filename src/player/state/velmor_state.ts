@@ -1,5 +1,5 @@
-// The one application state and the fixed order in which the program comes up: permissions, the box
-// store and its boxes, the stored settings, the default cover, playback, the widget and intent wiring,
+// The one application state and the fixed order in which the program comes up: permissions (answered
+// while the box store opens), the box store and its boxes, the stored settings, the default cover, playback, the widget and intent wiring,
 // and the resume handler. Steps that only make the app nicer (orientation, system bars, dynamic
 // colours, widget, intents) log their failure and start-up goes on; the rest stop it, and the page
 // says why.
@@ -98,12 +98,19 @@ export class VelmorState extends ChangeNotifier {
   }
 
   async init(): Promise<void> {
-    await this.permissionsState.check({ retry: false });
-    await Vorl.initInDocumentsDirectory();
-    await this.openAppBoxes();
+    // The permission answers and the boxes come from the host side by side: neither needs the other,
+    // and the main box takes longest. Every step still starts in the order above.
+    const [, updatesBox] = await Promise.all([
+      this.permissionsState.check({ retry: false }),
+      (async () => {
+        await Vorl.initInDocumentsDirectory();
+        const [, box] = await Promise.all([this.openAppBoxes(), Vorl.openBox(versionUpdatesBoxName)]);
+        return box;
+      })(),
+    ]);
     bindMainStore(() => velmorState.store);
     // Its load runs on by itself; readers await `loaded`.
-    this._versionUpdates = new VersionUpdates(await Vorl.openBox(versionUpdatesBoxName));
+    this._versionUpdates = new VersionUpdates(updatesBox);
     this.dataIsInitialized = readBool(this.store, 'dataInit', false);
     await loadSettings();
     velmorDirectory = await platform('directories').documentsDirectory();
