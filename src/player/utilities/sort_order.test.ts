@@ -1,12 +1,11 @@
 // The sorts against a plain reference: lower-cased texts by UTF-16 code units, numbers by value, over
 // random lists whose texts differ only in case, change length when lower-cased, or repeat, and over
-// several lists in a row (the sorts keep state between calls), with or without their texts ranked
-// ahead by the start.
+// several lists in a row (the sorts keep state between calls).
 import fc from 'fast-check';
 import { Genre } from '../state/genre';
 import { makeTrack } from '../state/list_states/list_test_support';
 import type { Track } from '../state/track';
-import { rankLibraryTexts, SortDirection, sortGenres, sortTracks, VelmorSortType } from './sorting';
+import { SortDirection, sortGenres, sortTracks, VelmorSortType } from './sorting';
 
 const letters = ['a', 'A', 'b', 'B', 'é', 'É', 'z', 'İ', 'i̇', 'Σ', 'σ', 'ς', ' '];
 const text = fc.array(fc.constantFrom(...letters), { maxLength: 4 }).map((parts) => parts.join(''));
@@ -116,33 +115,35 @@ test('a long list of nearly all distinct names sorts by the same keys, equal one
 });
 
 test.each([
-  ['every text ranked ahead', (names: string[]) => names],
-  ['some texts ranked ahead, the rest met later', (names: string[]) => names.filter((_, i) => i % 3 === 0)],
-  ['case twins and other texts ranked ahead', (names: string[]) => names.map((n) => `${n.toUpperCase()}x`)],
-])('a long list sorts the same with %s', (_name, ranked) => {
+  // The sort looks at an even sample of a long list to choose how to sort it; the order never depends on it.
+  [
+    'distinct where sampled, repeated between',
+    (prefix: string, i: number) => (i % 68 === 0 ? `${prefix}${i}` : prefix),
+  ],
+  [
+    'repeated where sampled, distinct between',
+    (prefix: string, i: number) => (i % 68 === 0 ? 'Same' : `${prefix}${i}`),
+  ],
+])('a long list %s sorts by the same keys', (_name, name) => {
   fc.assert(
-    fc.property(
-      fc.array(text, { minLength: 4097, maxLength: 4400 }),
-      fc.boolean(),
-      (prefixes, descending) => {
-        const names = prefixes.map((prefix, i) => (i % 7 === 0 ? prefix : `${prefix}${i % 500}`));
-        rankLibraryTexts(ranked(names));
-        expectSortedAsReference(names, descending);
-      },
+    fc.property(fc.array(text, { minLength: 4400, maxLength: 4400 }), fc.boolean(), (prefixes, descending) =>
+      expectSortedAsReference(
+        prefixes.map((prefix, i) => name(prefix, i)),
+        descending,
+      ),
     ),
     { seed: 20261228, numRuns: 4, endOnFailure: true },
   );
 });
 
 test.each([
-  ['ranked ahead', true],
-  ['ranked by the sort', false],
-])('a long list already in order, with equal and case-twin names, %s', (_name, ahead) => {
+  ['distinct', (i: number) => `name ${i}`],
+  ['mostly repeated', (i: number) => `name ${i % 40}`],
+])('a long list already in order, %s names with equal and case twins among them', (_name, name) => {
   const names = Array.from({ length: 5000 }, (_, i) =>
-    i % 50 === 0 ? (i % 100 === 0 ? 'Same' : 'sAME') : `name ${i}`,
+    i % 50 === 0 ? (i % 100 === 0 ? 'Same' : 'sAME') : name(i),
   );
   names.sort((a, b) => byCodeUnits(a.toLowerCase(), b.toLowerCase()));
-  if (ahead) rankLibraryTexts(names);
   expectSortedAsReference(names, false);
   expectSortedAsReference(names, true);
 });

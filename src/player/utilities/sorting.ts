@@ -79,7 +79,8 @@ type KeyOf<T> = (item: T) => Key;
  * by locale collation, so the order is the same on every machine. Whole numbers (counts, durations)
  * pack key and position into one double for a typed-array sort, with no comparator call per
  * comparison; texts get there too, through the rank of each distinct text (library texts repeat, and
- * only the distinct ones need a comparator). Equal keys keep their order, reversed when descending.
+ * only the distinct ones need a comparator), unless nearly all of them are distinct (titles), which a
+ * plain index sort orders faster. Equal keys keep their order, reversed when descending.
  */
 function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void {
   const n = list.length;
@@ -125,7 +126,7 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
     if (descending) list.reverse();
     return;
   }
-  if (allTexts && n <= midList) {
+  if (allTexts && (n <= midList || mostlyDistinct(keys as string[]))) {
     sortTextsByIndex(list, keys as string[]);
     if (descending) list.reverse();
     return;
@@ -178,36 +179,12 @@ let stamp = new Int32Array(1024);
 let rankOf = new Int32Array(1024);
 let epoch = 0;
 
-/**
- * The rank among all lower-cased texts, by number, of the first `rankedTexts` numbers: set by
- * `rankLibraryTexts`, so a sort whose texts all have one needs no ranking of its own. Numbers given
- * later have none.
- */
-let knownRanks = new Int32Array(0);
-let rankedTexts = 0;
-
 /** Called before a sort takes numbers, so no number in use goes stale. */
 function limitTextIds(): void {
   if (textIds.size < 500_000) return;
   textIds.clear();
   idsOfLowered.clear();
   loweredTexts.length = 0;
-  rankedTexts = 0;
-}
-
-/**
- * Numbers and ranks every text a sort of the library may meet, ahead of the sorts: the cached start
- * does this while it waits for the host, so the restore of the stored orders finds the work done. The
- * orders are the same with or without it.
- */
-export function rankLibraryTexts(texts: Iterable<string>): void {
-  limitTextIds();
-  for (const text of texts) textId(text);
-  // Distinct texts, so the default sort's code-unit order needs no tie-break.
-  const sorted = loweredTexts.slice().sort();
-  if (knownRanks.length < sorted.length) knownRanks = new Int32Array(sorted.length);
-  for (let r = 0; r < sorted.length; r++) knownRanks[idsOfLowered.get(sorted[r] as string) as number] = r;
-  rankedTexts = sorted.length;
 }
 
 function textId(text: string): number {
@@ -263,6 +240,19 @@ function insertionSort<T>(list: T[], keys: Key[]): void {
  */
 const midList = 4096;
 
+/**
+ * Whether a long list's texts look nearly all distinct (titles, paths), judged by an even sample:
+ * ranking them would number nearly every item, and a plain index sort is a few times faster. Texts
+ * that repeat (artists, albums, genres) are ranked. Either way the order is the same.
+ */
+function mostlyDistinct(texts: readonly string[]): boolean {
+  const sample = 64;
+  const step = Math.floor(texts.length / sample);
+  const seen = new Set<string>();
+  for (let i = 0; i < sample; i++) seen.add(texts[i * step] as string);
+  return seen.size >= sample - 4;
+}
+
 /** A stable sort by the lower-cased texts: equal texts keep their order. */
 function sortTextsByIndex<T>(list: T[], texts: readonly string[]): void {
   const n = texts.length;
@@ -295,16 +285,7 @@ function textRanks(texts: readonly string[]): Int32Array {
   const n = texts.length;
   limitTextIds();
   const ids = new Int32Array(n);
-  let allRanked = true;
-  for (let i = 0; i < n; i++) {
-    const id = textId(texts[i] as string);
-    ids[i] = id;
-    if (id >= rankedTexts) allRanked = false;
-  }
-  if (allRanked) {
-    for (let i = 0; i < n; i++) ids[i] = knownRanks[ids[i] as number] as number;
-    return ids;
-  }
+  for (let i = 0; i < n; i++) ids[i] = textId(texts[i] as string);
   if (stamp.length < loweredTexts.length) {
     let size = stamp.length;
     while (size < loweredTexts.length) size *= 2;

@@ -19,7 +19,6 @@ import { libraryEnvironment } from './library_environment';
 import { setScanProgress, setScanStatus } from './scan_status';
 import { specificPathsToQuery } from './settings/settings';
 import { mainStore, readString } from './settings/stored_values';
-import { rankLibraryTexts } from './sorting';
 
 export const metadataCacheKey = 'libraryMetadataCacheV2';
 export const cacheSignatureKey = 'libraryCacheSignatureV2';
@@ -140,12 +139,11 @@ async function readCacheEntries(
 
 /**
  * The work of the load that the host's answer on which files still exist cannot change, done while
- * the host checks them: the covers planned and asked about, the texts of the sorts ranked. Both are
- * only a head start: the load checks that the plan is for its list, and the sorts come out the same.
+ * the host checks them: the covers planned and asked about. It is only a head start: the load takes
+ * the plan only when it is for the load's own list.
  */
 function prepareWhileChecked(stored: readonly VorlValue[]): void {
   const sources: CoverSource[] = [];
-  const titles: string[] = [];
   for (const entry of stored) {
     if (!(entry instanceof Map)) continue;
     const path = entry.get('path');
@@ -153,13 +151,8 @@ function prepareWhileChecked(stored: readonly VorlValue[]): void {
     const albumArtist = entry.get('albumArtist');
     if (typeof path === 'string' && typeof album === 'string' && typeof albumArtist === 'string')
       sources.push({ path, album, albumArtist });
-    const title = entry.get('title');
-    if (typeof title === 'string') titles.push(title);
   }
   planCoversAhead(sources);
-  // Titles alone: nearly every track has its own, and the track lists sort by them unless the user
-  // chose otherwise. Other texts repeat, and a sort ranks their few distinct ones quickly itself.
-  rankLibraryTexts(titles);
 }
 
 function storedCache(signature: string): VorlValue[] | null {
