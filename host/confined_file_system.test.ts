@@ -165,6 +165,22 @@ describe('ConfinedFileSystem', () => {
     expect(await confined.existsMany(paths)).toEqual(one);
   });
 
+  test('a batch over more folders than are listed at once answers every path', async () => {
+    // 40 folders, every third missing; each with two files and a name that is not there.
+    const paths: string[] = [];
+    for (let f = 0; f < 40; f++) {
+      const folder = join(music, `album ${f}`);
+      if (f % 3 !== 0) {
+        await fs.mkdir(folder);
+        await Promise.all(['1.mp3', '2.mp3'].map((name) => fs.writeFile(join(folder, name), '')));
+      }
+      paths.push(join(folder, '2.mp3'), join(folder, 'none.mp3'), join(folder, '1.mp3'));
+    }
+    const one = await Promise.all(paths.map((path) => confined.exists(path)));
+    expect(one.filter(Boolean)).toHaveLength(2 * 26);
+    expect(await confined.existsMany(paths)).toEqual(one);
+  });
+
   test('an existence check outside the allowed folders answers "not there", also inside a batch', async () => {
     await fs.writeFile(join(docs, 'x'), 'x');
     await fs.writeFile(join(backup, 'velmor.backup'), 'b');

@@ -378,6 +378,13 @@ describe('file_system channel', () => {
     await call('writeFile', { path: file, bytes: new Uint8Array([1, 2, 3]) });
     expect(await call('readFile', { path: file })).toEqual(new Uint8Array([1, 2, 3]));
     expect(await call('existsMany', { paths: [file, join(docs, 'none')] })).toEqual([true, false]);
+    // By folders and names: a byte per name, outside the roots "not there" as in `existsMany`.
+    const byFolders = {
+      folders: [join(docs, 'boxes'), outside, music],
+      names: [['main.vorl', 'none'], ['secret.mp3'], ['track.flac']],
+    };
+    expect(await call('existsInFolders', byFolders)).toEqual(new Uint8Array([1, 0, 0, 1]));
+    expect(await errorCode(call('existsInFolders', { folders: [docs], names: [] }))).toBe('EIO');
     expect(await call('listDirectory', { path: join(docs, 'boxes') })).toEqual([
       { name: 'main.vorl', path: file, kind: 'file' },
     ]);
@@ -412,6 +419,10 @@ describe('file_system channel', () => {
       ['list outside', 'listDirectory', { path: outside }],
       ['not a path', 'exists', { path: 42 }],
       ['bad entry in a batch', 'existsMany', { paths: [join(docs, 'a'), `${docs}/../outside`] }],
+      ['".." as a name', 'existsInFolders', { folders: [docs, join(docs, 'b')], names: [['a'], ['..']] }],
+      ['a name with ".."', 'existsInFolders', { folders: [docs], names: [['../outside/secret.mp3']] }],
+      ['a relative folder', 'existsInFolders', { folders: ['data'], names: [['x']] }],
+      ['not a name', 'existsInFolders', { folders: [docs], names: [[7]] }],
     ];
     const before = JSON.stringify(await fs.readdir(base, { recursive: true }));
     for (const [name, method, args] of cases) {

@@ -35,6 +35,40 @@ async function call<T>(channel: MethodChannel, method: string, args: object, pat
   }
 }
 
+/**
+ * Paths split at their last "/" into folders (in order of first appearance) and the names in each;
+ * `places[i]` is where the answer for `paths[i]` stands among the names, folder after folder.
+ */
+function byFolder(paths: readonly string[]): { folders: string[]; names: string[][]; places: number[] } {
+  const folderIndexes = new Map<string, number>();
+  const names: string[][] = [];
+  const folderOf = new Array<number>(paths.length);
+  const positions = new Array<number>(paths.length);
+  for (let i = 0; i < paths.length; i++) {
+    const path = paths[i] as string;
+    const slash = path.lastIndexOf('/');
+    const folder = path.slice(0, slash);
+    let index = folderIndexes.get(folder);
+    if (index === undefined) {
+      index = names.length;
+      folderIndexes.set(folder, index);
+      names.push([]);
+    }
+    const inFolder = names[index] as string[];
+    folderOf[i] = index;
+    positions[i] = inFolder.length;
+    inFolder.push(path.slice(slash + 1));
+  }
+  const starts = new Array<number>(names.length);
+  let start = 0;
+  for (let index = 0; index < names.length; index++) {
+    starts[index] = start;
+    start += (names[index] as string[]).length;
+  }
+  const places = positions.map((position, i) => (starts[folderOf[i] as number] as number) + position);
+  return { folders: [...folderIndexes.keys()], names, places };
+}
+
 /** The most one `read` of the host returns. */
 const maxRead = 16 * 1024 * 1024;
 
@@ -102,8 +136,22 @@ export class ChannelFileSystem implements FileSystem {
     return call(this._channel, 'exists', { path }, path);
   }
 
-  existsMany(paths: readonly string[]): Promise<boolean[]> {
-    return call(this._channel, 'existsMany', { paths });
+  /**
+   * A library's paths go as their folders and the names in each (a third of the bytes of the whole
+   * paths), answered with a byte per name. A path with no "/" has no folder and goes as it is, for the
+   * host to refuse.
+   */
+  async existsMany(paths: readonly string[]): Promise<boolean[]> {
+    if (paths.length === 0) return [];
+    if (!paths.every((path) => typeof path === 'string' && path.includes('/'))) {
+      return call(this._channel, 'existsMany', { paths });
+    }
+    const { folders, names, places } = byFolder(paths);
+    const found = await call<unknown>(this._channel, 'existsInFolders', { folders, names });
+    if (!(found instanceof Uint8Array) || found.length !== paths.length) {
+      throw new FileSystemError('EIO', 'The host answered an existence check with something else');
+    }
+    return places.map((place) => found[place] === 1);
   }
 
   async createDirectory(path: string): Promise<void> {

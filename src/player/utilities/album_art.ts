@@ -72,19 +72,8 @@ export function coverNameOf(album: string, albumArtist: string): string | undefi
   return coverNames.get(albumGroupKey(album, albumArtist));
 }
 
-const existsBatch = 512;
 /** How many covers are fetched at once. */
 const coverConcurrency = 16;
-
-/** Asks every batch at once: the host answers them side by side. */
-async function existingFiles(paths: readonly string[]): Promise<boolean[]> {
-  const fileSystem = platform('fileSystem');
-  const batches: Promise<boolean[]>[] = [];
-  for (let start = 0; start < paths.length; start += existsBatch) {
-    batches.push(fileSystem.existsMany(paths.slice(start, start + existsBatch)));
-  }
-  return (await Promise.all(batches)).flat();
-}
 
 /**
  * Covers fetched while a first scan still runs. Each batch of a scan leaves the library a longer list
@@ -170,7 +159,7 @@ export async function loadAlbumArt(
   // they were written for: a name can pass to another album when the one that had it leaves.
   const owners = readCoverOwners();
   const onDisk = environment.dataIsInitialized
-    ? await existingFiles(firstEntries.map((first) => coverPath(first.name)))
+    ? await platform('fileSystem').existsMany(firstEntries.map((first) => coverPath(first.name)))
     : [];
   const reusable = firstEntries.map(
     (first, i) => onDisk[i] === true && owners.get(first.name) === first.group,
