@@ -69,6 +69,9 @@ function byFolder(paths: readonly string[]): { folders: string[]; names: string[
   return { folders: [...folderIndexes.keys()], names, places };
 }
 
+/** About how many names one existence call carries. */
+const namesPerCall = 4096;
+
 /** The most one `read` of the host returns. */
 const maxRead = 16 * 1024 * 1024;
 
@@ -147,11 +150,36 @@ export class ChannelFileSystem implements FileSystem {
       return call(this._channel, 'existsMany', { paths });
     }
     const { folders, names, places } = byFolder(paths);
-    const found = await call<unknown>(this._channel, 'existsInFolders', { folders, names });
-    if (!(found instanceof Uint8Array) || found.length !== paths.length) {
-      throw new FileSystemError('EIO', 'The host answered an existence check with something else');
+    // Whole folders in calls of a few thousand names, all sent at once: the host lists the first
+    // folders while the later calls are still being encoded and read.
+    const calls: Promise<Uint8Array>[] = [];
+    for (let first = 0, count = 0, at = 0; at <= folders.length; at++) {
+      if (at === folders.length || (count >= namesPerCall && at > first)) {
+        const part = { folders: folders.slice(first, at), names: names.slice(first, at) };
+        calls.push(this._existsInFolders(part, count));
+        first = at;
+        count = 0;
+      }
+      count += names[at]?.length ?? 0;
+    }
+    const found = new Uint8Array(paths.length);
+    let filled = 0;
+    for (const answer of await Promise.all(calls)) {
+      found.set(answer, filled);
+      filled += answer.length;
     }
     return places.map((place) => found[place] === 1);
+  }
+
+  private async _existsInFolders(
+    part: { folders: string[]; names: string[][] },
+    count: number,
+  ): Promise<Uint8Array> {
+    const found = await call<unknown>(this._channel, 'existsInFolders', part);
+    if (!(found instanceof Uint8Array) || found.length !== count) {
+      throw new FileSystemError('EIO', 'The host answered an existence check with something else');
+    }
+    return found;
   }
 
   async createDirectory(path: string): Promise<void> {
