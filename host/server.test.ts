@@ -176,6 +176,16 @@ describe('HTTP access', () => {
     const script = await get(host.port, '/assets/app.js', headers);
     expect(script.headers['content-type']).toContain('text/javascript');
     expect(script.body.toString()).toBe('console.log(1)');
+    // A reload revalidates the browser's copy: "not modified" while the file stays as it was.
+    const tag = String(script.headers.etag);
+    expect([page.headers['cache-control'], page.headers.etag]).toEqual(['no-store', undefined]);
+    expect(script.headers['cache-control']).toBe('no-cache');
+    const again = await get(host.port, '/assets/app.js', { ...headers, 'If-None-Match': tag });
+    expect([again.status, again.body.length, again.headers.etag]).toEqual([304, 0, tag]);
+    await fs.writeFile(join(dist, 'assets', 'app.js'), 'console.log(22)');
+    const changed = await get(host.port, '/assets/app.js', { ...headers, 'If-None-Match': tag });
+    expect([changed.status, changed.body.toString()]).toEqual([200, 'console.log(22)']);
+    expect(changed.headers.etag).not.toBe(tag);
     expect((await get(host.port, '/assets/missing.js', headers)).status).toBe(404);
     expect((await get(host.port, '/%2e%2e/outside/secret.mp3', headers)).status).toBe(404);
     expect((await get(host.port, '/', headers, 'POST')).status).toBe(405);
