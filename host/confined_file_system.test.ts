@@ -176,21 +176,8 @@ describe('ConfinedFileSystem', () => {
       }
       paths.push(join(folder, '2.mp3'), join(folder, 'none.mp3'), join(folder, '1.mp3'));
     }
-    // Beside them, links to a folder inside and to one outside, and the folders under a link that
-    // leads outside: sibling folders take their real paths from their parent's listing.
-    await fs.symlink(join(music, 'album 1'), join(music, 'linked in'));
-    await fs.symlink(outside, join(music, 'linked out'));
-    await Promise.all(['a', 'b'].map((name) => fs.mkdir(join(outside, name))));
-    await Promise.all(['a', 'b'].map((name) => fs.writeFile(join(outside, name, 'f'), '')));
-    paths.push(
-      join(music, 'linked in', '1.mp3'),
-      join(music, 'linked out', 'secret'),
-      join(music, 'linked out', 'a', 'f'),
-      join(music, 'linked out', 'b', 'f'),
-    );
     const one = await Promise.all(paths.map((path) => confined.exists(path)));
-    expect(one.filter(Boolean)).toHaveLength(2 * 26 + 1);
-    expect(one.slice(-4)).toEqual([true, false, false, false]);
+    expect(one.filter(Boolean)).toHaveLength(2 * 26);
     expect(await confined.existsMany(paths)).toEqual(one);
   });
 

@@ -14,86 +14,32 @@ export interface ListedEntries {
   readonly names: string[];
 }
 
-/**
- * What one folder's listing settles: its real path (ending in "/"), its entries that are not links,
- * and of those the folders.
- */
+/** What one folder's listing settles: its real path (ending in "/") and its entries that are not links. */
 interface FolderListing {
   readonly realFolder: string;
   readonly plain: ReadonlySet<string>;
-  readonly folders: ReadonlySet<string>;
 }
 
 // A library's folders are listed this many at a time: enough to keep the file system's threads busy,
 // few enough that thousands of folders do not pile up thousands of pending calls and their results.
 const listingsAtOnce = 16;
 
-// The callback forms: per call they cost about half what the promise forms do, which over thousands
-// of folders is most of the time.
-function realFolderOf(folder: string): Promise<string | null> {
-  return new Promise((resolve) =>
+/** The listing of `folder`, or null when it cannot be resolved or listed (its paths are then asked one by one). */
+function listFolder(folder: string): Promise<FolderListing | null> {
+  // The callback forms: per call they cost about half what the promise forms do, which over thousands
+  // of folders is most of the time.
+  const real = new Promise<string | null>((resolve) =>
     realpath.native(folder, (error, path) => resolve(error === null ? path : null)),
   );
-}
-
-/**
- * The listing of `folder` whose real path is `real` (resolved beside it), or null when either fails
- * (its paths are then asked one by one).
- */
-function listFolder(folder: string, real: Promise<string | null>): Promise<FolderListing | null> {
   const entries = new Promise<Dirent[] | null>((resolve) =>
     readdir(folder, { withFileTypes: true }, (error, list) => resolve(error === null ? list : null)),
   );
   return Promise.all([real, entries]).then(([path, list]) => {
     if (path === null || list === null) return null;
     const plain = new Set<string>();
-    const folders = new Set<string>();
-    for (const entry of list) {
-      if (entry.isSymbolicLink()) continue;
-      plain.add(entry.name);
-      if (entry.isDirectory()) folders.add(entry.name);
-    }
-    return { realFolder: path.endsWith('/') ? path : `${path}/`, plain, folders };
+    for (const entry of list) if (!entry.isSymbolicLink()) plain.add(entry.name);
+    return { realFolder: path.endsWith('/') ? path : `${path}/`, plain };
   });
-}
-
-/** The folder `folder` (normalized, absolute) is in, and its name there; null for the root. */
-function parentOf(folder: string): { parent: string; name: string } | null {
-  const slash = folder.lastIndexOf('/');
-  if (slash < 0 || folder === '/') return null;
-  return { parent: slash === 0 ? '/' : folder.slice(0, slash), name: folder.slice(slash + 1) };
-}
-
-/**
- * Lists folders, each once. A folder that shares its parent with another asked folder (a library's
- * albums share their artist's folder) takes its real path from the parent's listing: a folder entry
- * that is no link is the parent's real path plus its name. Resolving a real path is the dearest call
- * here, and this makes one per parent instead of one per folder; any other folder is resolved itself.
- */
-function folderLister(folders: readonly string[]): (folder: string) => Promise<FolderListing | null> {
-  const children = new Map<string, number>();
-  for (const folder of folders) {
-    const parent = parentOf(folder)?.parent;
-    if (parent !== undefined) children.set(parent, (children.get(parent) ?? 0) + 1);
-  }
-  // A parent that is asked too is listed once for both.
-  const listings = new Map<string, Promise<FolderListing | null>>();
-  const listed = (folder: string): Promise<FolderListing | null> => {
-    let listing = listings.get(folder);
-    if (listing === undefined) {
-      listing = listFolder(folder, realFolder(folder));
-      listings.set(folder, listing);
-    }
-    return listing;
-  };
-  const realFolder = async (folder: string): Promise<string | null> => {
-    const place = parentOf(folder);
-    if (place === null || (children.get(place.parent) ?? 0) < 2) return realFolderOf(folder);
-    const parent = await listed(place.parent);
-    if (parent?.folders.has(place.name)) return parent.realFolder + place.name;
-    return realFolderOf(folder);
-  };
-  return listed;
 }
 
 /** Settles normalized absolute paths by listing each of their folders once. */
@@ -116,12 +62,11 @@ export async function listedEntries(paths: readonly string[]): Promise<ListedEnt
     else indexes.push(i);
   }
   const folders = [...byFolder];
-  const list = folderLister([...byFolder.keys()]);
   let next = 0;
   const lister = async () => {
     while (next < folders.length) {
       const [folder, indexes] = folders[next++] as [string, number[]];
-      const listing = await list(folder);
+      const listing = await listFolder(folder);
       if (listing === null) continue;
       for (const i of indexes) {
         if (listing.plain.has(names[i] as string)) realFolders[i] = listing.realFolder;
