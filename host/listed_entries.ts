@@ -20,9 +20,11 @@ interface FolderListing {
   readonly plain: ReadonlySet<string>;
 }
 
-// A library's folders are listed this many at a time: enough to keep the file system's threads busy,
-// few enough that thousands of folders do not pile up thousands of pending calls and their results.
-const listingsAtOnce = 16;
+// A library's folders are listed this many at a time per call. The file system's threads must never
+// run dry while this thread is busy elsewhere: on a loaded machine 16 at a time answered a library's
+// check ~100 ms later than all of them at once, and 256 as soon. Yet a huge library does not pile up
+// one pending call and its result per folder.
+const listingsAtOnce = 256;
 
 /** The listing of `folder`, or null when it cannot be resolved or listed (its paths are then asked one by one). */
 function listFolder(folder: string): Promise<FolderListing | null> {
