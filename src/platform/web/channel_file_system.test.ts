@@ -187,13 +187,13 @@ describe('ChannelFileSystem', () => {
 
     // A large check goes in a few calls of whole folders, and the answers still find their paths.
     const many: string[] = [];
-    for (let i = 0; i < 3000; i++)
+    for (let i = 0; i < 1500; i++)
       for (const folder of ['a', 'b', 'b/c']) many.push(join(dir, folder, `n${i}`));
     many[3 * 1234 + 1] = join(dir, 'b/2');
     asked = [];
     const answers = await files.existsMany(many);
     expect(answers.flatMap((there, i) => (there ? [i] : []))).toStrictEqual([3 * 1234 + 1]);
-    expect(asked.map((part) => part.length)).toStrictEqual([6000, 3000]);
+    expect(asked.map((part) => part.length)).toStrictEqual([3000, 1500]);
   });
 
   test('handles read, write, truncate, lock and close through their handle id', async () => {
