@@ -17,6 +17,7 @@ import {
 import { squareCoverArt } from '../../../player/widgets/cover_art';
 import { tumbraUIStateProvider } from '../../../player/widgets/state_providers';
 import { cssColor, withOpacity } from '../../../toolkit/color';
+import { useFixedExtentCache } from '../../../toolkit/fixed_extent_cache';
 import { tapKeys, useLongPress } from '../../../toolkit/gestures';
 import { HapticFeedback } from '../../../toolkit/haptics';
 import { Icon } from '../../../toolkit/icon';
@@ -136,6 +137,7 @@ export function TrackList(props: TrackListProps): ReactNode {
   const headerBox = useRef<HTMLDivElement | null>(null);
   const headerHeight = useMeasuredHeight(headerBox);
   const { scrollController } = props;
+  const cache = useFixedExtentCache(tracks.length, trackRowExtent);
   useEffect(() => {
     scrollController.attach(scroller.current);
     return () => scrollController.attach(null);
@@ -155,6 +157,7 @@ export function TrackList(props: TrackListProps): ReactNode {
           scrollRef={scroller}
           data={tracks as Track[]}
           itemSize={trackRowExtent}
+          cache={cache}
           startMargin={headerHeight + 8}
         >
           {(track: Track, i: number) => (
