@@ -171,6 +171,7 @@ async function measure(store: Store, root: string): Promise<Result> {
         );
       }
       result.firstGet = median(firstGets);
+      progress(`${store.name}: first-touch passes ${firstGets.map(formatRate).join(', ')} /s`);
       // The hot keys on the last of those opens, every key touched once.
       const hot = reader as unknown as StoreHandle;
       const keys = Array.from({ length: 4096 }, (_, i) => key((i * 7919) % count));
