@@ -78,19 +78,21 @@ export function runLogged(what: string, action: () => Promise<unknown>): void {
  * One line that scrolls when it does not fit, after standing still for the scroll delay. The line is
  * drawn as it stands until then and measured only when the delay is over: measuring at mount forces a
  * layout in the middle of every commit, and a fast-scrolled list mounts rows on every frame, most of
- * which are gone long before their text would move.
+ * which are gone long before their text would move. A new text (a row handed another track) stands
+ * still for the delay again.
  */
 export function ScrollingText(props: { text: string; style?: CSSProperties; className?: string }): ReactNode {
   addStyleSheet('scrolling-text', scrollingTextSheet);
-  const [waited, setWaited] = useState(false);
+  const { text } = props;
+  const [waitedFor, setWaitedFor] = useState<string | null>(null);
   useEffect(() => {
-    const timer = setTimeout(() => setWaited(true), delayBeforeScroll);
+    const timer = setTimeout(() => setWaitedFor(text), delayBeforeScroll);
     return () => clearTimeout(timer);
-  }, []);
-  if (waited)
+  }, [text]);
+  if (waitedFor === text)
     return (
       <Marquee
-        text={props.text}
+        text={text}
         velocity={defaultTextScrollvelocity}
         startDelay={0}
         style={{ lineHeight: 1.25, ...props.style }}

@@ -1,6 +1,6 @@
 // The Tumbra track list and its two-page rows: the track page (art, texts, selection box, details
 // button) and the actions page with the PLAY ONLY, NEXT, LATER and SIMILAR chips.
-import { memo, type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Virtualizer } from 'virtua';
 import { debugPrint } from '../../../platform/registry';
 import type { Track } from '../../../player/state/track';
@@ -277,6 +277,14 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
   const pageManager = pageManagerOf();
   const { _pageController, mounted, actionsShown, revealActions } = useRowPages();
   const { value: v, trigger: triggerGlitch } = useGlitchOnDemand(() => mounted.current);
+  // A row handed another track (a list that keys its rows by place) shows that track's own page, never
+  // the actions the last one was swiped to.
+  const shownTrack = useRef(track);
+  useLayoutEffect(() => {
+    if (shownTrack.current === track) return;
+    shownTrack.current = track;
+    if (!_pageController.isDisposed && _pageController.position !== 0) _pageController.jumpToPage(0);
+  }, [track, _pageController]);
 
   const selectable = props.selectable ?? true;
   const partTilt = (props.textTilts ?? true) ? tilt : 0;
