@@ -1,10 +1,11 @@
 // The search page on the real Tumbra home, with the real host and engine over the fixture music: SEARCH
 // on the bottom navigation opens it, "tone" finds the album and the six tone tracks, a tap on the third
-// plays it, an album page opened over it leaves its text and results, "夜" finds the Japanese title,
+// plays it, an album page opened over it leaves its text and results, a row swiped to its actions and
+// then handed another track by the next query shows that track's page, "夜" finds the Japanese title,
 // and clearing goes back to the start view.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserPerFile, contextsPerTest, hostsPerTest, repoRoot } from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest, mouseSwipeLeft, repoRoot } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -94,6 +95,21 @@ test('SEARCH: "tone" lists the album and six tracks, the third plays, "夜" find
   await page.locator('[data-page-back]').click();
   await search.locator('[data-search-results]').waitFor();
   expect([await field.inputValue(), await count(page, 'TRACKS')]).toEqual(['tone', '6']);
+
+  // Rows are kept by place: the first row, swiped to its actions, is handed "First Tone" by the next
+  // query and shows that track's page, not the actions of the one before.
+  const first = search.locator('[data-track-row][data-index="0"]');
+  await first.evaluate((row) => row.scrollIntoView({ block: 'center' }));
+  await mouseSwipeLeft(page, (await first.locator('[data-track-page]').boundingBox())!);
+  const actions = first.locator('[data-actions-page]').locator('..');
+  await expect.poll(() => actions.evaluate((e) => (e as HTMLElement).inert)).toBe(false);
+  await first.evaluate((row) => {
+    (row as HTMLElement & { kept?: boolean }).kept = true;
+  });
+  await field.fill('first tone');
+  await expect.poll(() => titles(page)).toEqual(['First Tone']);
+  expect(await first.evaluate((row) => (row as HTMLElement & { kept?: boolean }).kept)).toBe(true);
+  await expect.poll(() => actions.evaluate((e) => (e as HTMLElement).inert)).toBe(true);
 
   await field.fill('夜');
   await expect.poll(() => titles(page)).toEqual(['夜の音']);

@@ -165,6 +165,35 @@ describe('ConfinedFileSystem', () => {
     expect(await confined.existsMany(paths)).toEqual(one);
   });
 
+  test('a batch over more folders than are listed at once answers every path', async () => {
+    // 300 folders, every third missing; each with two files and a name that is not there.
+    const paths: string[] = [];
+    for (let f = 0; f < 300; f++) {
+      const folder = join(music, `album ${f}`);
+      if (f % 3 !== 0) {
+        await fs.mkdir(folder);
+        await Promise.all(['1.mp3', '2.mp3'].map((name) => fs.writeFile(join(folder, name), '')));
+      }
+      paths.push(join(folder, '2.mp3'), join(folder, 'none.mp3'), join(folder, '1.mp3'));
+    }
+    // Beside them, links to a folder inside and to one outside, and the folders under a link that
+    // leads outside.
+    await fs.symlink(join(music, 'album 1'), join(music, 'linked in'));
+    await fs.symlink(outside, join(music, 'linked out'));
+    await Promise.all(['a', 'b'].map((name) => fs.mkdir(join(outside, name))));
+    await Promise.all(['a', 'b'].map((name) => fs.writeFile(join(outside, name, 'f'), '')));
+    paths.push(
+      join(music, 'linked in', '1.mp3'),
+      join(music, 'linked out', 'secret'),
+      join(music, 'linked out', 'a', 'f'),
+      join(music, 'linked out', 'b', 'f'),
+    );
+    const one = await Promise.all(paths.map((path) => confined.exists(path)));
+    expect(one.filter(Boolean)).toHaveLength(2 * 200 + 1);
+    expect(one.slice(-4)).toEqual([true, false, false, false]);
+    expect(await confined.existsMany(paths)).toEqual(one);
+  });
+
   test('an existence check outside the allowed folders answers "not there", also inside a batch', async () => {
     await fs.writeFile(join(docs, 'x'), 'x');
     await fs.writeFile(join(backup, 'velmor.backup'), 'b');

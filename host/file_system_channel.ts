@@ -31,6 +31,16 @@ function path(args: Args, key: string): string {
   return value;
 }
 
+/** A list of paths (or of names); as with one path, their form is the confined file system's to check. */
+function paths(value: unknown, key: string): string[] {
+  if (!Array.isArray(value)) throw badArgument(`${key} must be a list`);
+  for (const item of value) {
+    if (typeof item !== 'string')
+      throw new PlatformException('EACCES', `Access denied (not a path) in ${key}`);
+  }
+  return value as string[];
+}
+
 function count(args: Args, key: string): number {
   let value = args[key];
   if (typeof value === 'bigint' && value <= BigInt(Number.MAX_SAFE_INTEGER)) value = Number(value);
@@ -76,14 +86,22 @@ export function serveFileSystem(messenger: BinaryMessenger, fileSystem: FileSyst
     switch (call.method) {
       case 'exists':
         return fileSystem.exists(path(args, 'path'));
-      case 'existsMany': {
-        const paths = args.paths;
-        if (!Array.isArray(paths)) throw badArgument('paths must be a list');
-        for (const item of paths) {
-          if (typeof item !== 'string')
-            throw new PlatformException('EACCES', 'Access denied (not a path) in paths');
+      case 'existsMany':
+        return fileSystem.existsMany(paths(args.paths, 'paths'));
+      case 'existsInFolders': {
+        // Folders and the names in each; one byte per name answers, 1 where it exists. Each folder and
+        // name is joined back into its path, which then meets every check a path of `existsMany` does.
+        const folders = paths(args.folders, 'folders');
+        const names = args.names;
+        if (!Array.isArray(names) || names.length !== folders.length) {
+          throw badArgument('names must be a list of one list per folder');
         }
-        return fileSystem.existsMany(paths as string[]);
+        const joined: string[] = [];
+        folders.forEach((folder, i) => {
+          for (const name of paths(names[i], 'names')) joined.push(`${folder}/${name}`);
+        });
+        const found = await fileSystem.existsMany(joined);
+        return Uint8Array.from(found, (there) => (there ? 1 : 0));
       }
       case 'createDirectory':
         return fileSystem.createDirectory(path(args, 'path'));

@@ -1,7 +1,6 @@
 // Existence of many files at once, as a library's start asks it of every track: one listing per folder
 // settles every plain entry in it, where a real path and a stat per file cost ten times as much.
-import type { Dirent } from 'node:fs';
-import * as fs from 'node:fs/promises';
+import { type Dirent, readdir, realpath } from 'node:fs';
 
 /** Per asked path (same order): where its folder's listing settles it. */
 export interface ListedEntries {
@@ -13,6 +12,36 @@ export interface ListedEntries {
   readonly realFolders: (string | null)[];
   /** The path's name in its folder ("" when it has none). */
   readonly names: string[];
+}
+
+/** What one folder's listing settles: its real path (ending in "/") and its entries that are not links. */
+interface FolderListing {
+  readonly realFolder: string;
+  readonly plain: ReadonlySet<string>;
+}
+
+// A library's folders are listed this many at a time per call. The file system's threads must never
+// run dry while this thread is busy elsewhere: on a loaded machine 16 at a time answered a library's
+// check ~100 ms later than all of them at once, and 256 as soon. Yet a huge library does not pile up
+// one pending call and its result per folder.
+const listingsAtOnce = 256;
+
+/** The listing of `folder`, or null when it cannot be resolved or listed (its paths are then asked one by one). */
+function listFolder(folder: string): Promise<FolderListing | null> {
+  // The callback forms: per call they cost about half what the promise forms do, which over thousands
+  // of folders is most of the time.
+  const real = new Promise<string | null>((resolve) =>
+    realpath.native(folder, (error, path) => resolve(error === null ? path : null)),
+  );
+  const entries = new Promise<Dirent[] | null>((resolve) =>
+    readdir(folder, { withFileTypes: true }, (error, list) => resolve(error === null ? list : null)),
+  );
+  return Promise.all([real, entries]).then(([path, list]) => {
+    if (path === null || list === null) return null;
+    const plain = new Set<string>();
+    for (const entry of list) if (!entry.isSymbolicLink()) plain.add(entry.name);
+    return { realFolder: path.endsWith('/') ? path : `${path}/`, plain };
+  });
 }
 
 /** Settles normalized absolute paths by listing each of their folders once. */
@@ -34,23 +63,18 @@ export async function listedEntries(paths: readonly string[]): Promise<ListedEnt
     if (indexes === undefined) byFolder.set(folder, [i]);
     else indexes.push(i);
   }
-  await Promise.all(
-    [...byFolder].map(async ([folder, indexes]) => {
-      let real: string;
-      let entries: Dirent[];
-      try {
-        [real, entries] = await Promise.all([
-          fs.realpath(folder),
-          fs.readdir(folder, { withFileTypes: true }),
-        ]);
-      } catch {
-        return;
+  const folders = [...byFolder];
+  let next = 0;
+  const lister = async () => {
+    while (next < folders.length) {
+      const [folder, indexes] = folders[next++] as [string, number[]];
+      const listing = await listFolder(folder);
+      if (listing === null) continue;
+      for (const i of indexes) {
+        if (listing.plain.has(names[i] as string)) realFolders[i] = listing.realFolder;
       }
-      const plain = new Set<string>();
-      for (const entry of entries) if (!entry.isSymbolicLink()) plain.add(entry.name);
-      const realFolder = real.endsWith('/') ? real : `${real}/`;
-      for (const i of indexes) if (plain.has(names[i] as string)) realFolders[i] = realFolder;
-    }),
-  );
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(listingsAtOnce, folders.length) }, lister));
   return { realFolders, names };
 }

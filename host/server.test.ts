@@ -176,6 +176,16 @@ describe('HTTP access', () => {
     const script = await get(host.port, '/assets/app.js', headers);
     expect(script.headers['content-type']).toContain('text/javascript');
     expect(script.body.toString()).toBe('console.log(1)');
+    // A reload revalidates the browser's copy: "not modified" while the file stays as it was.
+    const tag = String(script.headers.etag);
+    expect([page.headers['cache-control'], page.headers.etag]).toEqual(['no-store', undefined]);
+    expect(script.headers['cache-control']).toBe('no-cache');
+    const again = await get(host.port, '/assets/app.js', { ...headers, 'If-None-Match': tag });
+    expect([again.status, again.body.length, again.headers.etag]).toEqual([304, 0, tag]);
+    await fs.writeFile(join(dist, 'assets', 'app.js'), 'console.log(22)');
+    const changed = await get(host.port, '/assets/app.js', { ...headers, 'If-None-Match': tag });
+    expect([changed.status, changed.body.toString()]).toEqual([200, 'console.log(22)']);
+    expect(changed.headers.etag).not.toBe(tag);
     expect((await get(host.port, '/assets/missing.js', headers)).status).toBe(404);
     expect((await get(host.port, '/%2e%2e/outside/secret.mp3', headers)).status).toBe(404);
     expect((await get(host.port, '/', headers, 'POST')).status).toBe(405);
@@ -378,6 +388,13 @@ describe('file_system channel', () => {
     await call('writeFile', { path: file, bytes: new Uint8Array([1, 2, 3]) });
     expect(await call('readFile', { path: file })).toEqual(new Uint8Array([1, 2, 3]));
     expect(await call('existsMany', { paths: [file, join(docs, 'none')] })).toEqual([true, false]);
+    // By folders and names: a byte per name, outside the roots "not there" as in `existsMany`.
+    const byFolders = {
+      folders: [join(docs, 'boxes'), outside, music],
+      names: [['main.vorl', 'none'], ['secret.mp3'], ['track.flac']],
+    };
+    expect(await call('existsInFolders', byFolders)).toEqual(new Uint8Array([1, 0, 0, 1]));
+    expect(await errorCode(call('existsInFolders', { folders: [docs], names: [] }))).toBe('EIO');
     expect(await call('listDirectory', { path: join(docs, 'boxes') })).toEqual([
       { name: 'main.vorl', path: file, kind: 'file' },
     ]);
@@ -412,6 +429,10 @@ describe('file_system channel', () => {
       ['list outside', 'listDirectory', { path: outside }],
       ['not a path', 'exists', { path: 42 }],
       ['bad entry in a batch', 'existsMany', { paths: [join(docs, 'a'), `${docs}/../outside`] }],
+      ['".." as a name', 'existsInFolders', { folders: [docs, join(docs, 'b')], names: [['a'], ['..']] }],
+      ['a name with ".."', 'existsInFolders', { folders: [docs], names: [['../outside/secret.mp3']] }],
+      ['a relative folder', 'existsInFolders', { folders: ['data'], names: [['x']] }],
+      ['not a name', 'existsInFolders', { folders: [docs], names: [[7]] }],
     ];
     const before = JSON.stringify(await fs.readdir(base, { recursive: true }));
     for (const [name, method, args] of cases) {

@@ -1,4 +1,5 @@
 // Serves the built app from dist/, with index.html for the app's own routes.
+import type { Stats } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as nodePath from 'node:path';
@@ -34,10 +35,19 @@ then reload this page.</p>
 `;
 
 async function isFile(path: string): Promise<boolean> {
+  return (await fileStats(path)) !== null;
+}
+
+async function fileStats(path: string): Promise<Stats | null> {
   return fs.stat(path).then(
-    (stats) => stats.isFile(),
-    () => false,
+    (stats) => (stats.isFile() ? stats : null),
+    () => null,
   );
+}
+
+/** A file's version: its size and the time it last changed. */
+function entityTag(stats: Stats): string {
+  return `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
 }
 
 export async function serveStatic(
@@ -59,9 +69,11 @@ export async function serveStatic(
     relative = '\0';
   }
   let file: string | null = null;
+  let stats: Stats | null = null;
   if (!relative.includes('\0') && !relative.split('/').includes('..')) {
     const candidate = nodePath.join(distDir, relative);
-    if (candidate.startsWith(distDir + nodePath.sep) && (await isFile(candidate))) file = candidate;
+    if (candidate.startsWith(distDir + nodePath.sep)) stats = await fileStats(candidate);
+    if (stats !== null) file = candidate;
   }
   if (file === null) {
     // Routes of the app have no extension; a missing asset is a plain 404.
@@ -72,13 +84,28 @@ export async function serveStatic(
     }
     file = index;
   }
-  const body = await fs.readFile(file);
   const type = contentTypes[nodePath.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  response.writeHead(200, {
-    'Content-Type': type,
-    'Content-Length': body.length,
-    // Hashed asset names may be cached; the page itself never, so a rebuild shows at once.
-    'Cache-Control': file === index ? 'no-store' : 'no-cache',
-  });
+  if (file === index || stats === null) {
+    // The page itself is never cached, so a rebuild shows at once.
+    const body = await fs.readFile(file);
+    response.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': body.length,
+      'Cache-Control': 'no-store',
+    });
+    response.end(request.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  // Every other file is cached and asked again at each use: a tag that still matches is answered
+  // "not modified", so a reload takes the browser's copy and the code it compiled from it the last time.
+  const tag = entityTag(stats);
+  const headers = { 'Cache-Control': 'no-cache', ETag: tag };
+  if (request.headers['if-none-match'] === tag) {
+    response.writeHead(304, headers);
+    response.end();
+    return;
+  }
+  const body = await fs.readFile(file);
+  response.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': body.length });
   response.end(request.method === 'HEAD' ? undefined : body);
 }

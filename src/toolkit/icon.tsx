@@ -2,6 +2,11 @@ import type { CSSProperties, ReactNode } from 'react';
 import { cssColor } from './color';
 import './fonts';
 import { iconGlyph } from './icons';
+import { addStyleSheet } from './style_sheet';
+
+// What every glyph shares, from a class: a list of rows mounts several icons a row on every frame of a fling.
+const iconSheet =
+  '.velmor-icon { display: inline-flex; align-items: center; justify-content: center; line-height: 1; font-style: normal; }';
 
 export interface IconProps {
   codePoint: number;
@@ -23,19 +28,15 @@ export function NamedIcon({
   color,
   style,
 }: Omit<IconProps, 'codePoint'> & { name: string }): ReactNode {
+  addStyleSheet('icon', iconSheet);
   return (
     <i
-      className={`ri-${name}`}
+      className={`ri-${name} velmor-icon`}
       aria-hidden="true"
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         width: size,
         height: size,
         fontSize: size,
-        lineHeight: 1,
-        fontStyle: 'normal',
         color: color === undefined ? undefined : cssColor(color),
         ...style,
       }}

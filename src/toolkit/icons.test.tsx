@@ -37,6 +37,6 @@ test('an unknown code point fails loudly; Icon draws the glyph class at its size
   expect(() => iconGlyph(1)).toThrow(/No icon glyph for code point 1/);
   const { container } = render(<Icon codePoint={61740} size={16} color={0xff112233} />);
   const i = container.querySelector('i')!;
-  expect(i.className).toBe('ri-shuffle-fill');
+  expect([...i.classList]).toContain('ri-shuffle-fill');
   expect(i.style.fontSize).toBe('16px');
 });

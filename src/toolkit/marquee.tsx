@@ -21,6 +21,7 @@ export function marqueeOffset(elapsedMs: number, timing: MarqueeTiming): number 
 export interface MarqueeProps {
   text: string;
   style?: CSSProperties;
+  className?: string;
   /** Pixels per second. */
   velocity: number;
   /** Milliseconds before scrolling starts. */
@@ -62,6 +63,7 @@ export function Marquee(props: MarqueeProps): ReactNode {
   return (
     <div
       ref={box}
+      className={props.className}
       style={{ overflow: 'hidden', whiteSpace: 'pre', textAlign: props.textAlign ?? 'left', ...props.style }}
       title={props.text}
     >

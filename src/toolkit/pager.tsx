@@ -16,6 +16,7 @@ import { type Curve, Curves } from './curves';
 import { takeLostFocus } from './focus';
 import { animationFrameClock, type FrameClock } from './frame_clock';
 import { useDragByPointerType } from './gestures';
+import { addStyleSheet } from './style_sheet';
 import { useListenable } from './use_listenable';
 import { runValue } from './value_run';
 
@@ -248,6 +249,15 @@ function DragBinding(props: {
   return null;
 }
 
+// The strip's fixed looks, from a class, as every row of a long list has a pager. The box is clipped,
+// not hidden: a hidden box can still be scrolled sideways by scrollIntoView or focus, which would leave
+// the strip between two pages. It claims horizontal drags and leaves vertical ones to the browser.
+const pagerSheet = `
+.velmor-pager { overflow: clip; position: relative; width: 100%; height: 100%; touch-action: pan-y; }
+.velmor-pager-strip { display: flex; height: 100%; }
+.velmor-pager-page { flex: 0 0 100%; width: 100%; height: 100%; overflow: hidden; outline: none; }
+`;
+
 function PagerStrip(
   props: PagerProps & {
     pages: ReturnType<typeof Children.toArray>;
@@ -276,27 +286,16 @@ function PagerStrip(
       onPageChanged?.(controller.page);
     }
   });
+  addStyleSheet('pager', pagerSheet);
   return (
-    <div
-      ref={props.box}
-      {...props.handlers}
-      style={{
-        // Clipped, not hidden: a hidden box can still be scrolled sideways by scrollIntoView or focus,
-        // which would leave the strip between two pages.
-        overflow: 'clip',
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        touchAction: 'pan-y',
-      }}
-    >
+    <div ref={props.box} {...props.handlers} className="velmor-pager">
       <div
         ref={strip}
+        className="velmor-pager-strip"
         style={{
-          display: 'flex',
-          height: '100%',
           transform: `translateX(${-controller.position * 100}%)`,
-          willChange: 'transform',
+          // A layer of its own only while it moves: a long list mounts a strip with every row.
+          willChange: Number.isInteger(controller.position) ? undefined : 'transform',
         }}
       >
         {pages.map((page, i) => (
@@ -305,7 +304,7 @@ function PagerStrip(
             key={i}
             // A page out of view takes no focus: Tab never walks into a row's hidden chips.
             inert={i !== controller.page}
-            style={{ flex: '0 0 100%', width: '100%', height: '100%', overflow: 'hidden', outline: 'none' }}
+            className="velmor-pager-page"
           >
             {page}
           </div>

@@ -16,6 +16,7 @@ import {
   useState,
 } from 'react';
 import { Virtualizer } from 'virtua';
+import { useFixedExtentCache } from './fixed_extent_cache';
 import { longPressMs, longPressTolerance, swallowNextClick } from './gestures';
 import { type ReorderCallback, reorderIndices } from './reorderable';
 import type { ScrollController } from './scroll_controller';
@@ -114,6 +115,7 @@ export function VirtualReorderableList<T>(props: VirtualReorderableListProps<T>)
   const latest = useRef(props);
   latest.current = props;
   const { controller, itemExtent: extent } = props;
+  const cache = useFixedExtentCache(props.items.length, extent);
 
   useEffect(() => {
     controller?.attach(scroller.current);
@@ -339,6 +341,7 @@ export function VirtualReorderableList<T>(props: VirtualReorderableListProps<T>)
           scrollRef={scroller}
           data={props.items as T[]}
           itemSize={extent}
+          cache={cache}
           startMargin={headerHeight}
         >
           {(item: T, index: number) => {

@@ -11,6 +11,8 @@ import { ChannelFileSystem, fileSystemChannelName } from './channel_file_system'
 interface Args {
   path: string;
   paths: string[];
+  folders: string[];
+  names: string[][];
   from: string;
   to: string;
   bytes: Uint8Array;
@@ -25,6 +27,9 @@ const flags: Record<OpenMode, string | number> = {
   readWrite: fs.constants.O_RDWR | fs.constants.O_CREAT,
   write: 'w+',
 };
+
+/** The paths each `existsInFolders` call of the fake host was asked, joined back from its folders. */
+let asked: string[][] = [];
 
 /** Just enough of the host's file-system channel, on node:fs, to check what goes over the channel. */
 function serveFileSystem(host: MethodChannel) {
@@ -48,6 +53,13 @@ function serveFileSystem(host: MethodChannel) {
           return await exists(a.path);
         case 'existsMany':
           return await Promise.all(a.paths.map(exists));
+        case 'existsInFolders': {
+          const paths = a.folders.flatMap((folder, i) =>
+            (a.names[i] ?? []).map((name) => `${folder}/${name}`),
+          );
+          asked.push(paths);
+          return Uint8Array.from(await Promise.all(paths.map(exists)), (there) => (there ? 1 : 0));
+        }
         case 'createDirectory':
           return void (await fs.mkdir(a.path, { recursive: true }));
         case 'createFile':
@@ -146,6 +158,42 @@ describe('ChannelFileSystem', () => {
     expect(await files.listDirectory(join(dir, 'a'))).toStrictEqual([
       { name: 'b', path: box, kind: 'directory' },
     ]);
+  });
+
+  test('an existence check goes by folders and names, and each answer comes back to its own path', async () => {
+    for (const folder of ['a', 'b', 'b/c']) await fs.mkdir(join(dir, folder), { recursive: true });
+    for (const file of ['a/1', 'b/2', 'b/c/3']) await fs.writeFile(join(dir, file), '');
+    // Folders interleaved, a path twice, a missing one in each folder, a folder itself, a trailing "/".
+    const paths = ['a/1', 'b/x', 'b/c/3', 'a/y', 'b/2', 'a/1', 'b/c', 'b/c/', 'b/c/z'].map((p) =>
+      p.endsWith('/') ? `${join(dir, p)}/` : join(dir, p),
+    );
+    asked = [];
+    expect(await files.existsMany(paths)).toStrictEqual([
+      true,
+      false,
+      true,
+      false,
+      true,
+      true,
+      true,
+      true,
+      false,
+    ]);
+    // One call; every path reaches the host whole, once per time it was asked.
+    expect(asked).toHaveLength(1);
+    expect([...(asked[0] ?? [])].sort()).toStrictEqual([...paths].sort());
+    expect(await files.existsMany([])).toStrictEqual([]);
+    expect(asked).toHaveLength(1);
+
+    // A large check goes in a few calls of whole folders, and the answers still find their paths.
+    const many: string[] = [];
+    for (let i = 0; i < 1500; i++)
+      for (const folder of ['a', 'b', 'b/c']) many.push(join(dir, folder, `n${i}`));
+    many[3 * 1234 + 1] = join(dir, 'b/2');
+    asked = [];
+    const answers = await files.existsMany(many);
+    expect(answers.flatMap((there, i) => (there ? [i] : []))).toStrictEqual([3 * 1234 + 1]);
+    expect(asked.map((part) => part.length)).toStrictEqual([3000, 1500]);
   });
 
   test('handles read, write, truncate, lock and close through their handle id', async () => {

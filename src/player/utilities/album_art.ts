@@ -72,18 +72,12 @@ export function coverNameOf(album: string, albumArtist: string): string | undefi
   return coverNames.get(albumGroupKey(album, albumArtist));
 }
 
-const existsBatch = 512;
 /** How many covers are fetched at once. */
 const coverConcurrency = 16;
 
-/** Asks every batch at once: the host answers them side by side. */
+/** Which of `paths` exist; the file system splits a long question by folders itself. */
 function existingFiles(paths: readonly string[]): Promise<boolean[]> {
-  const fileSystem = platform('fileSystem');
-  const batches: Promise<boolean[]>[] = [];
-  for (let start = 0; start < paths.length; start += existsBatch) {
-    batches.push(fileSystem.existsMany(paths.slice(start, start + existsBatch)));
-  }
-  return Promise.all(batches).then((answers) => answers.flat());
+  return platform('fileSystem').existsMany(paths);
 }
 
 /** What a cover is chosen from: an entry of the library, in library order. */

@@ -244,7 +244,7 @@ describe('library load', () => {
     }
   });
 
-  test('the cached start asks the host about the files in batches, not one by one', async () => {
+  test('the cached start asks the host about all its files in one call', async () => {
     await harness.start();
     await harness.restart();
     const node = new NodeFileSystem();
@@ -267,7 +267,7 @@ describe('library load', () => {
     } finally {
       restore();
     }
-    // One batch for the cached files, one for the covers.
+    // One call for the cached files, one for the covers.
     expect(counts).toEqual({ exists: 0, existsMany: 2 });
   });
 

@@ -23,9 +23,6 @@ import { mainStore, readString } from './settings/stored_values';
 export const metadataCacheKey = 'libraryMetadataCacheV2';
 export const cacheSignatureKey = 'libraryCacheSignatureV2';
 
-/** How many paths one existence call to the host asks about. */
-const existsBatch = 512;
-
 /** The stored form of a metadata map: ints and doubles say which they are, as the box needs. */
 function toStoredMap(metadata: AudioMetadata): Map<VorlValue, VorlValue> {
   const stored = new Map<VorlValue, VorlValue>();
@@ -106,8 +103,7 @@ async function readCacheEntries(
   onEntry: (index: number) => void,
 ): Promise<AudioMetadata[]> {
   const fileSystem = platform('fileSystem');
-  // Every path is asked first, in batches sent at once, so the host checks them while the entries are
-  // read here.
+  // Every path is asked first, in one call, so the host checks them while the entries are read here.
   const paths: string[] = [];
   const pathIndexes: number[] = [];
   stored.forEach((entry, index) => {
@@ -116,10 +112,7 @@ async function readCacheEntries(
     paths.push(path);
     pathIndexes.push(index);
   });
-  const answers: Promise<boolean[]>[] = [];
-  for (let start = 0; start < paths.length; start += existsBatch) {
-    answers.push(fileSystem.existsMany(paths.slice(start, start + existsBatch)));
-  }
+  const answers = fileSystem.existsMany(paths);
   const readable: { index: number; entry: AudioMetadata }[] = [];
   stored.forEach((entry, index) => {
     onEntry(index);
@@ -131,7 +124,7 @@ async function readCacheEntries(
     }
   });
   const exists = new Array<boolean>(stored.length).fill(false);
-  (await Promise.all(answers)).flat().forEach((found, i) => {
+  (await answers).forEach((found, i) => {
     exists[pathIndexes[i] as number] = found === true;
   });
   return readable.filter(({ index }) => exists[index]).map(({ entry }) => entry);

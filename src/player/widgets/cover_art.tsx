@@ -2,6 +2,7 @@
 // filling it with the overflow cropped (cover).
 import { type ReactNode, useState } from 'react';
 import { localMediaUrl } from '../../platform/web/media_url';
+import { addStyleSheet } from '../../toolkit/style_sheet';
 import { useStream } from '../../toolkit/use_stream';
 import { type ArtFit, coverArtFitStream, currentCoverArtFit } from '../utilities/settings/settings';
 import { radiusLessSix } from './seek_bar';
@@ -17,34 +18,32 @@ export function coverArtSource(uri: string): string {
   return uri.startsWith('file://') ? (localMediaUrl(uri) ?? uri) : uri;
 }
 
+// The square's fixed looks, from a class: a list mounts a cover on every row that scrolls in.
+const coverSheet = `
+.velmor-cover { position: relative; width: 100%; aspect-ratio: 1 / 1; overflow: hidden; }
+.velmor-cover > img { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
+.velmor-cover[data-velmor-cover="contain"] > img { object-fit: contain; }
+`;
+
 function CoverArt({ uri, radius }: { uri: string; radius: number }): ReactNode {
+  addStyleSheet('cover-art', coverSheet);
   const fit: ArtFit = useStream(coverArtFitStream, currentCoverArtFit);
   const [failedUri, setFailedUri] = useState<string | null>(null);
   return (
     <div
       data-velmor-cover={fit.name}
-      style={{
-        position: 'relative',
-        width: '100%',
-        aspectRatio: '1 / 1',
-        overflow: 'hidden',
-        borderRadius: radius,
-      }}
+      className="velmor-cover"
+      style={radius === 0 ? undefined : { borderRadius: radius }}
     >
-      {/* While the file loads, and when it cannot be read, the square stays empty. */}
+      {/* While the file loads, and when it cannot be read, the square stays empty. The picture is
+          decoded off the page's thread, so a row that scrolls in never waits for its cover. */}
       {failedUri === uri ? null : (
         <img
           src={coverArtSource(uri)}
           alt=""
           draggable={false}
+          decoding="async"
           onError={() => setFailedUri(uri)}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: fit.name === 'contain' ? 'contain' : 'cover',
-          }}
         />
       )}
     </div>

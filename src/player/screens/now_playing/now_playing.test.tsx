@@ -58,7 +58,8 @@ test('repeat taps go none → one → all → none, lit in the primary colour fo
     await act(async () => void fireEvent.click(m.q('[data-part="repeat"]')));
     const icon = m.q('[data-part="repeat"] i');
     const lit = icon.style.color === m.q('[data-part="shuffle"] i').style.color ? 'onSurface' : 'primary';
-    looks.push(`${m.q('[data-part="repeat"]').dataset.repeat} ${icon.className} ${lit}`);
+    const glyph = [...icon.classList].find((name) => name.startsWith('ri-'));
+    looks.push(`${m.q('[data-part="repeat"]').dataset.repeat} ${glyph} ${lit}`);
   }
   expect(looks).toEqual([
     'one ri-repeat-one-fill primary',

@@ -4,6 +4,7 @@
 import { type CSSProperties, memo, type ReactNode, type RefObject, useMemo, useRef } from 'react';
 import { Virtualizer } from 'virtua';
 import { cssColor } from '../../../toolkit/color';
+import { useFixedExtentCache } from '../../../toolkit/fixed_extent_cache';
 import { occurrenceKeys } from '../../../toolkit/occurrence_keys';
 import { ScrollingText } from '../../../tumbra/widgets/tumbra/library_views_support';
 import { useRowPages } from '../../../tumbra/widgets/tumbra/row_actions';
@@ -60,10 +61,11 @@ export function useSongRowItems(
 export function ClassicTrackList(props: ClassicTrackListProps): ReactNode {
   const { tracks, version } = props;
   const { items, keys } = useSongRowItems(tracks, version, props.newestFirst ?? false);
+  const cache = useFixedExtentCache(tracks.length, songRowExtent);
   return (
     <ClassicScrollerCard data={{ 'data-song-list': String(tracks.length), 'data-version': String(version) }}>
       {(scroller) => (
-        <Virtualizer scrollRef={scroller} data={tracks as Track[]} itemSize={songRowExtent}>
+        <Virtualizer scrollRef={scroller} data={tracks as Track[]} itemSize={songRowExtent} cache={cache}>
           {(track: Track, i: number) => <SongItem key={keys[i]} track={track} index={i} playList={items} />}
         </Virtualizer>
       )}

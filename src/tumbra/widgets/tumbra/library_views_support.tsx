@@ -16,6 +16,7 @@ import {
 import { coverArtSource } from '../../../player/widgets/cover_art';
 import { cssColor } from '../../../toolkit/color';
 import { Marquee } from '../../../toolkit/marquee';
+import { addStyleSheet } from '../../../toolkit/style_sheet';
 import { useStream } from '../../../toolkit/use_stream';
 
 let boundMusic: (() => MusicState) | null = null;
@@ -77,24 +78,44 @@ export function runLogged(what: string, action: () => Promise<unknown>): void {
  * One line that scrolls when it does not fit, after standing still for the scroll delay. The line is
  * drawn as it stands until then and measured only when the delay is over: measuring at mount forces a
  * layout in the middle of every commit, and a fast-scrolled list mounts rows on every frame, most of
- * which are gone long before their text would move.
+ * which are gone long before their text would move. A new text (a row handed another track) stands
+ * still for the delay again.
  */
-export function ScrollingText(props: { text: string; style: CSSProperties }): ReactNode {
-  const [waited, setWaited] = useState(false);
+export function ScrollingText(props: { text: string; style?: CSSProperties; className?: string }): ReactNode {
+  addStyleSheet('scrolling-text', scrollingTextSheet);
+  const { text } = props;
+  const [waitedFor, setWaitedFor] = useState<string | null>(null);
   useEffect(() => {
-    const timer = setTimeout(() => setWaited(true), delayBeforeScroll);
+    const timer = setTimeout(() => setWaitedFor(text), delayBeforeScroll);
     return () => clearTimeout(timer);
-  }, []);
-  const style: CSSProperties = { lineHeight: 1.25, ...props.style };
-  if (waited)
-    return <Marquee text={props.text} velocity={defaultTextScrollvelocity} startDelay={0} style={style} />;
-  // The marquee's own markup for a line that fits, so nothing moves when it takes over.
+  }, [text]);
+  if (waitedFor === text)
+    return (
+      <Marquee
+        text={text}
+        velocity={defaultTextScrollvelocity}
+        startDelay={0}
+        style={{ lineHeight: 1.25, ...props.style }}
+        {...(props.className === undefined ? {} : { className: props.className })}
+      />
+    );
+  // The marquee's own markup for a line that fits, so nothing moves when it takes over; its fixed looks
+  // come from a class, so a list's rows set no style of their own for their lines.
   return (
-    <div style={{ overflow: 'hidden', whiteSpace: 'pre', textAlign: 'left', ...style }} title={props.text}>
-      <span style={{ whiteSpace: 'pre', display: 'inline-block' }}>{props.text}</span>
+    <div
+      className={props.className === undefined ? 'velmor-line' : `velmor-line ${props.className}`}
+      style={props.style}
+      title={props.text}
+    >
+      <span className="velmor-line-text">{props.text}</span>
     </div>
   );
 }
+
+const scrollingTextSheet = `
+.velmor-line { overflow: hidden; white-space: pre; text-align: left; line-height: 1.25; }
+.velmor-line-text { white-space: pre; display: inline-block; }
+`;
 
 /** An art file filling its box, fitted whole or cropped as the cover-art fit setting says. */
 export function FittedArt({ uri, style }: { uri: string; style?: CSSProperties }): ReactNode {

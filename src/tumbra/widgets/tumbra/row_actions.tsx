@@ -6,7 +6,7 @@ import { cssColor, withOpacity } from '../../../toolkit/color';
 import { Glitch } from '../../../toolkit/glitch';
 import { Icon } from '../../../toolkit/icon';
 import { PageController } from '../../../toolkit/pager';
-import { useAnimationController, useFrameClock } from '../../../toolkit/use_animation_controller';
+import { useFrameClock } from '../../../toolkit/use_animation_controller';
 import { useListenable } from '../../../toolkit/use_listenable';
 
 /**
@@ -38,25 +38,6 @@ export function useRowPages() {
     /** Back to the first page at once, while the row is shown. */
     jumpToTrackPage: () => {
       if (mounted.current && !_pageController.isDisposed) _pageController.jumpToPage(0);
-    },
-  };
-}
-
-/**
- * The state of a Tumbra two-page row: its pages, and its 120 ms glitch (redrawing the row on every
- * tick). Both controllers go with the row.
- */
-export function useTwoPageRow() {
-  const pages = useRowPages();
-  const _glitchController = useAnimationController({ duration: 120 });
-  useListenable(_glitchController);
-  const [glitch] = useState(() => new Glitch(_glitchController, () => pages.mounted.current));
-  return {
-    ...pages,
-    _glitchController,
-    glitch,
-    triggerGlitch: () => {
-      glitch.trigger().catch(() => {});
     },
   };
 }

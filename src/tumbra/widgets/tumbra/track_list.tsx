@@ -1,6 +1,6 @@
 // The Tumbra track list and its two-page rows: the track page (art, texts, selection box, details
 // button) and the actions page with the PLAY ONLY, NEXT, LATER and SIMILAR chips.
-import { memo, type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Virtualizer } from 'virtua';
 import { debugPrint } from '../../../platform/registry';
 import type { Track } from '../../../player/state/track';
@@ -17,6 +17,7 @@ import {
 import { squareCoverArt } from '../../../player/widgets/cover_art';
 import { tumbraUIStateProvider } from '../../../player/widgets/state_providers';
 import { cssColor, withOpacity } from '../../../toolkit/color';
+import { useFixedExtentCache } from '../../../toolkit/fixed_extent_cache';
 import { tapKeys, useLongPress } from '../../../toolkit/gestures';
 import { HapticFeedback } from '../../../toolkit/haptics';
 import { Icon } from '../../../toolkit/icon';
@@ -26,6 +27,7 @@ import { Pager } from '../../../toolkit/pager';
 import { useNotifier } from '../../../toolkit/provider';
 import { SeededRandom } from '../../../toolkit/random';
 import type { ScrollController } from '../../../toolkit/scroll_controller';
+import { addStyleSheet, lookClass } from '../../../toolkit/style_sheet';
 import { useMeasuredHeight } from '../../../toolkit/use_measured_height';
 import { TumbraRotatedWidget } from '../../../tumbra_ui/tumbra_rotation/tumbra_rotated_widget';
 import { calculateRotation, TumbraRotationStyle } from '../../../tumbra_ui/tumbra_rotation/tumbra_rotation';
@@ -136,6 +138,7 @@ export function TrackList(props: TrackListProps): ReactNode {
   const headerBox = useRef<HTMLDivElement | null>(null);
   const headerHeight = useMeasuredHeight(headerBox);
   const { scrollController } = props;
+  const cache = useFixedExtentCache(tracks.length, trackRowExtent);
   useEffect(() => {
     scrollController.attach(scroller.current);
     return () => scrollController.attach(null);
@@ -155,6 +158,7 @@ export function TrackList(props: TrackListProps): ReactNode {
           scrollRef={scroller}
           data={tracks as Track[]}
           itemSize={trackRowExtent}
+          cache={cache}
           startMargin={headerHeight + 8}
         >
           {(track: Track, i: number) => (
@@ -214,23 +218,36 @@ export interface TrackListItemProps {
 
 /** The fixed part of the rows' looks, one style sheet for every row; what varies stays on each row. */
 const rowSheet = `
-.velmor-track-card { height: ${rowHeight}px; box-sizing: border-box; overflow: clip; transform-origin: 50% 50%; }
+.velmor-track-row { height: ${trackRowExtent}px; contain: layout style; }
+.velmor-track-card { height: ${rowHeight}px; box-sizing: border-box; overflow: clip; transform-origin: 50% 50%; border: 1px solid; }
 .velmor-track-page { height: 100%; box-sizing: border-box; padding: 8px; display: flex; align-items: center; cursor: pointer; user-select: none; }
-.velmor-track-art { width: 52px; height: 52px; flex-shrink: 0; box-sizing: border-box; overflow: hidden; margin-right: 12px; }
+.velmor-track-art { width: 52px; height: 52px; flex-shrink: 0; box-sizing: border-box; overflow: hidden; margin-right: 12px; border: 1px solid; }
 .velmor-track-texts { flex: 1; min-width: 0; display: flex; flex-direction: column; justify-content: center; gap: 4px; }
+.velmor-track-title { font-size: 13px; font-weight: 700; letter-spacing: 0.8px; }
+.velmor-track-artist { font-size: 11px; font-weight: 400; letter-spacing: 0.5px; }
 .velmor-track-button { padding: 0; flex-shrink: 0; box-sizing: border-box; background: transparent; display: flex; align-items: center; justify-content: center; cursor: pointer; }
+.velmor-track-details { width: 28px; height: 28px; border: 1px solid; }
+.velmor-track-gap { width: 8px; flex-shrink: 0; }
+.velmor-track-gap[data-gap="4"] { width: 4px; }
 `;
 
-let rowSheetAdded = false;
-
-/** Puts the rows' style sheet in the document once, before the first row is drawn. */
-function addRowSheet(): void {
-  if (rowSheetAdded || typeof document === 'undefined') return;
-  rowSheetAdded = true;
-  const sheet = document.createElement('style');
-  sheet.dataset.velmorSheet = 'track-row';
-  sheet.textContent = rowSheet;
-  document.head.append(sheet);
+/**
+ * The class of the rows' colours and radii, shared by every row of that look (a list's rows differ only
+ * in their selection), so a row that mounts sets no colour or radius of its own.
+ */
+function rowLook(accent: number, background: number, onBackground: number, R: number, r: number): string {
+  return lookClass('velmor-track-look', `${accent} ${background} ${onBackground} ${R} ${r}`, (look) => {
+    const c = (color: number, opacity = 1) => cssColor(withOpacity(color, opacity));
+    return `
+${look} .velmor-track-card { border-radius: ${R}px; border-color: ${c(accent, 0.3)}; }
+${look} .velmor-track-page { border-radius: ${r}px; background: ${c(background)}; }
+${look} .velmor-track-page[data-selected="true"] { background: ${c(accent, 0.1)}; }
+${look} .velmor-track-art { border-radius: ${r}px; background: ${c(accent, 0.15)}; border-color: ${c(accent, 0.4)}; }
+${look} .velmor-track-details { border-radius: ${r}px; border-color: ${c(onBackground, 0.2)}; }
+${look} .velmor-track-title { color: ${c(onBackground)}; }
+${look} .velmor-track-artist { color: ${c(onBackground, 0.6)}; }
+`;
+  });
 }
 
 /** The card's tilt (radians) and glitch shift (px); none when both are 0. */
@@ -250,7 +267,7 @@ export function glitchDirection(index: number): [number, number] {
 }
 
 export function TrackListItem(props: TrackListItemProps): ReactNode {
-  addRowSheet();
+  addStyleSheet('track-row', rowSheet);
   const { track, tilt, accentColor, index } = props;
   const scheme = VelmorTheme.of().colorScheme;
   const tumbra = useNotifier(tumbraUIStateProvider);
@@ -260,6 +277,14 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
   const pageManager = pageManagerOf();
   const { _pageController, mounted, actionsShown, revealActions } = useRowPages();
   const { value: v, trigger: triggerGlitch } = useGlitchOnDemand(() => mounted.current);
+  // A row handed another track (a list that keys its rows by place) shows that track's own page, never
+  // the actions the last one was swiped to.
+  const shownTrack = useRef(track);
+  useLayoutEffect(() => {
+    if (shownTrack.current === track) return;
+    shownTrack.current = track;
+    if (!_pageController.isDisposed && _pageController.position !== 0) _pageController.jumpToPage(0);
+  }, [track, _pageController]);
 
   const selectable = props.selectable ?? true;
   const partTilt = (props.textTilts ?? true) ? tilt : 0;
@@ -294,12 +319,13 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
   const [gx, gy] = glitchDirection(index);
   const chipRadius = Math.max(0, R - 4);
   const onBackground = scheme.onBackground;
+  const transform = cardTransform(0.2 * tilt, v * gx, v * gy);
   return (
     <div
       data-track-row={track.mediaItem.id}
       data-index={index}
-      // Its own layer, unclipped: a tilted card reaches past its 80 px slot.
-      style={{ height: trackRowExtent, contain: 'layout style', willChange: 'transform' }}
+      // Unclipped: a tilted card reaches past its 80 px slot.
+      className={`velmor-track-row ${rowLook(accentColor, scheme.background, onBackground, R, r)}`}
       {...revealActions}
     >
       {/* One box for the card's tilt, its glitch shift and its outline: the shift moves the card
@@ -308,11 +334,7 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
         className="velmor-track-card"
         data-tilt={0.2 * tilt}
         data-glitch={v}
-        style={{
-          transform: cardTransform(0.2 * tilt, v * gx, v * gy),
-          borderRadius: R,
-          border: `1px solid ${cssColor(withOpacity(accentColor, 0.3))}`,
-        }}
+        style={transform === undefined ? undefined : { transform }}
       >
         <Pager controller={_pageController} dragFromFirstPress>
           {/* biome-ignore lint/a11y/useSemanticElements: the page holds buttons of its own */}
@@ -327,43 +349,14 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
             onClick={_handleTap}
             {...tapKeys(_handleTap)}
             className="velmor-track-page"
-            style={{
-              borderRadius: r,
-              background: cssColor(isSelected ? withOpacity(accentColor, 0.1) : scheme.background),
-            }}
           >
-            <div
-              className="velmor-track-art"
-              style={{
-                borderRadius: r,
-                background: cssColor(withOpacity(accentColor, 0.15)),
-                border: `1px solid ${cssColor(withOpacity(accentColor, 0.4))}`,
-              }}
-            >
-              {props.art}
-            </div>
+            <div className="velmor-track-art">{props.art}</div>
             <div className="velmor-track-texts">
               <TumbraRotatedWidget angle={-0.15 * partTilt}>
-                <ScrollingText
-                  text={track.trackData.title}
-                  style={{
-                    color: cssColor(onBackground),
-                    fontSize: 13,
-                    fontWeight: 700,
-                    letterSpacing: 0.8,
-                  }}
-                />
+                <ScrollingText text={track.trackData.title} className="velmor-track-title" />
               </TumbraRotatedWidget>
               <TumbraRotatedWidget angle={0.1 * partTilt}>
-                <ScrollingText
-                  text={track.trackData.artist}
-                  style={{
-                    color: cssColor(withOpacity(onBackground, 0.6)),
-                    fontSize: 11,
-                    fontWeight: 400,
-                    letterSpacing: 0.5,
-                  }}
-                />
+                <ScrollingText text={track.trackData.artist} className="velmor-track-artist" />
               </TumbraRotatedWidget>
             </div>
             {hasSelection ? (
@@ -389,7 +382,7 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
                 >
                   {isSelected ? <Icon codePoint={60695} size={16} color={scheme.background} /> : null}
                 </button>
-                <div style={{ width: 8, flexShrink: 0 }} />
+                <div className="velmor-track-gap" />
               </>
             ) : null}
             <button
@@ -402,23 +395,17 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
                 HapticFeedback.lightImpact();
                 showTrackDetailsForTrack(navigator, track, pageManager);
               }}
-              className="velmor-track-button"
-              style={{
-                width: 28,
-                height: 28,
-                borderRadius: r,
-                border: `1px solid ${cssColor(withOpacity(onBackground, 0.2))}`,
-              }}
+              className="velmor-track-button velmor-track-details"
             >
               <Icon codePoint={60738} size={14} color={withOpacity(onBackground, 0.6)} />
             </button>
             {props.extraButton === undefined ? null : (
               <>
-                <div style={{ width: 8, flexShrink: 0 }} />
+                <div className="velmor-track-gap" />
                 {props.extraButton}
               </>
             )}
-            <div style={{ width: 4, flexShrink: 0 }} />
+            <div className="velmor-track-gap" data-gap="4" />
             <TumbraRotatedWidget angle={0.3 * partTilt}>
               <Icon codePoint={61503} size={20} color={withOpacity(accentColor, 0.4)} />
             </TumbraRotatedWidget>

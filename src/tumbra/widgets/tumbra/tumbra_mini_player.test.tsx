@@ -351,7 +351,7 @@ describe('TumbraMiniPlayer touches', () => {
     const player = mount();
     holdAt(player, 100);
     const button = player.q('[data-control="repeat"]')!;
-    expect(button.querySelector('i')!.className).toBe(glyph);
+    expect([...button.querySelector('i')!.classList]).toContain(glyph);
     expect(button.dataset.highlighted).toBe(String(highlighted));
     fireEvent.click(button);
     expect(preferences.setLoopMode.mock.calls).toEqual([[next]]);

@@ -135,9 +135,11 @@ export function SearchResults({ state }: { state: SearchState }): ReactNode {
         );
       case 'track': {
         const track = tracks[row.index] as Track;
+        // Keyed by place, as the other rows are: a keystroke that changes the tracks in view hands the
+        // rows drawn their new tracks instead of making new rows.
         return (
           <SearchTrackRow
-            key={track.mediaItem.id}
+            key={`track${row.index}`}
             tilt={trackTilt(row.index + 1, L)}
             accentColor={scheme.secondary}
             track={track}

@@ -177,6 +177,27 @@ describe('loading a box file into the frame index', () => {
     );
   });
 
+  test('a table filled near its limit finds every key and no other, each text as written', () => {
+    // 13,107 frames, the most 16,384 slots take, of 12,843 live keys: long probes, and slots that share
+    // hash bits. Texts short and long, ASCII and not, are read back with the slot's ASCII mark and
+    // without it; rewrites and deletions move keys to later frames.
+    const keyOf = (i: number): VorlKey => (i % 3 === 0 ? i : `key${i}`);
+    const text = (i: number) =>
+      i % 5 === 0 ? `é ${i}` : i % 7 === 0 ? `long ${'x'.repeat(40)} ${i}` : `value ${i}`;
+    const frames: Frame[] = [];
+    for (let i = 0; i < 12_900; i++) frames.push(Frame.value(keyOf(i), text(i)));
+    for (let j = 0; j < 150; j++) frames.push(Frame.value(keyOf(j * 80 + 1), `again ${j}`));
+    for (let j = 0; j < 57; j++) frames.push(Frame.deleted(keyOf(12_843 + j)));
+    const bytes = encode(frames);
+    const eager = eagerKeystore(bytes).keystore;
+    const lazy = lazyKeystore(bytes).keystore;
+    expect(lazy.length).toBe(12_843);
+    for (let i = 0; i < 13_000; i++) {
+      for (const k of [i, `key${i}`, `kéy${i}`])
+        expect(lazy.value(k), String(k)).toBe(eager.lookup(k)?.value);
+    }
+  });
+
   test('a change before any lookup acts on the whole loaded box', () => {
     const bytes = encode([Frame.value('a', 'one'), Frame.value(3, true), Frame.value('a', 'two')]);
     const { keystore } = lazyKeystore(bytes);

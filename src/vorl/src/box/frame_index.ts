@@ -9,7 +9,7 @@ import { TypeId } from '../binary/type_ids';
 import type { VorlKey, VorlValue } from '../object/values';
 import type { TypeRegistryImpl } from '../registry/type_registry_impl';
 import { crc32, crc32Ascii } from '../util/crc32';
-import { checkUtf8, decodeUtf8, encodeUtf8 } from '../util/utf8';
+import { checkUtf8, decodeKnownAscii, decodeUtf8, encodeUtf8 } from '../util/utf8';
 import type { VorlError } from '../util/vorl_error';
 import { sortKeys } from './default_key_comparator';
 
@@ -234,9 +234,13 @@ export class FrameIndex {
   private readonly _flags: Uint8Array;
   private readonly _frameCount: number;
   /**
-   * Open addressing with linear probing from the hash's top `_bits` bits. A slot holds frame index + 1
-   * of the key's newest frame (0 empty) in its low `_bits` bits, and the hash's other bits above them,
-   * so most keys that only share a slot are told apart without looking at the file.
+   * Open addressing with linear probing from the hash's top `_bits` bits. A slot is two words: the
+   * first holds frame index + 1 of the key's newest frame (0 empty) in its low `_bits` bits, the bit
+   * above them set when the frame is all ASCII (its text needs no UTF-8 check when decoded), and the
+   * hash's other bits above that, so most keys that only share a slot are told apart without looking
+   * at the file; the second holds that frame's offset, so a key's first read goes from its slot
+   * straight to the file bytes instead of waiting for `_offsets` on the way (in a large box read in
+   * no order each of these is a cache miss, and they dominate a first read).
    */
   private _slots = new Int32Array(0);
   private _bits = 0;
@@ -331,15 +335,17 @@ export class FrameIndex {
   private _buildTable(): void {
     const n = this._frameCount;
     let bits = 4;
-    while (1 << bits < n * 2) bits++;
-    // At most half full, so frame index + 1 fits in the low bits.
-    this._slots = new Int32Array(1 << bits);
+    // At most four fifths full: probes stay short (eight slots share a cache line) and the table takes
+    // at most 20 bytes a frame. Frame index + 1 fits in the low bits.
+    while (1 << bits < n + (n >>> 2)) bits++;
+    this._slots = new Int32Array(2 << bits);
     this._bits = bits;
     this._shift = 32 - bits;
     this._mask = (1 << bits) - 1;
     const hashes = this._hashes!;
     this._hashes = undefined;
     const flags = this._flags;
+    const offsets = this._offsets;
     const slots = this._slots;
     const mask = this._mask;
     const shift = this._shift;
@@ -348,25 +354,29 @@ export class FrameIndex {
     for (let frame = 0; frame < n; frame++) {
       const deletion = (flags[frame]! & deletionFlag) !== 0;
       const hash = hashes[frame]!;
-      const tag = hash << bits;
+      const tag = hash << (bits + 1);
+      const filed = tag | ((flags[frame]! & nonAscii) === 0 ? 1 << bits : 0) | (frame + 1);
       for (let slot = hash >>> shift; ; slot = (slot + 1) & mask) {
-        const present = slots[slot]!;
+        const at = slot << 1;
+        const present = slots[at]!;
         if (present === 0) {
           // A deletion of an absent key changes nothing.
           if (!deletion) {
-            slots[slot] = tag | (frame + 1);
+            slots[at] = filed;
+            slots[at + 1] = offsets[frame]!;
             live++;
           }
           break;
         }
         const other = (present & mask) - 1;
-        if ((present ^ tag) >>> bits === 0 && hashes[other] === hash && this._sameKey(other, frame)) {
+        if ((present ^ tag) >>> (bits + 1) === 0 && hashes[other] === hash && this._sameKey(other, frame)) {
           const wasLive = (flags[other]! & deletionFlag) === 0;
           if (wasLive) deletedEntries++;
           if (wasLive && deletion) live--;
           else if (!wasLive && !deletion) live++;
           flags[other]! |= supersededFlag;
-          slots[slot] = tag | (frame + 1);
+          slots[at] = filed;
+          slots[at + 1] = offsets[frame]!;
           break;
         }
       }
@@ -386,7 +396,10 @@ export class FrameIndex {
     return true;
   }
 
-  /** The frame index of the key's live frame, or -1. */
+  /**
+   * Where the key's live frame is filed in `_slots` (its frame index + 1 and hash bits, then its
+   * offset), or -1.
+   */
   private _find(key: VorlKey): number {
     const bytes = this._bytes;
     let hash: number;
@@ -411,14 +424,14 @@ export class FrameIndex {
 
     const slots = this._slots;
     const mask = this._mask;
-    const bits = this._bits;
-    const tag = hash << bits;
+    const tagShift = this._bits + 1;
+    const tag = hash << tagShift;
     for (let slot = hash >>> this._shift; ; slot = (slot + 1) & mask) {
-      const present = slots[slot]!;
+      const filed = slot << 1;
+      const present = slots[filed]!;
       if (present === 0) return -1;
-      if ((present ^ tag) >>> bits !== 0) continue;
-      const frame = (present & mask) - 1;
-      const at = this._offsets[frame]! + 4;
+      if ((present ^ tag) >>> tagShift !== 0) continue;
+      const at = (slots[filed + 1]! >>> 0) + 4;
       let same: boolean;
       if (typeof key === 'number') {
         same =
@@ -437,7 +450,7 @@ export class FrameIndex {
       // A deletion holds the key and nothing after it: told from the frame's length, in the cache line
       // just read, rather than from the flags.
       const keyEnd = bytes[at] === 0 ? at + 5 : at + 2 + bytes[at + 1]!;
-      return keyEnd === at + this._view.getUint32(at - 4, true) - 8 ? -1 : frame;
+      return keyEnd === at + this._view.getUint32(at - 4, true) - 8 ? -1 : filed;
     }
   }
 
@@ -446,27 +459,42 @@ export class FrameIndex {
    * that. This is how a box is read; it makes no frame.
    */
   value(key: VorlKey): VorlValue | undefined {
-    const frame = this._find(key);
-    return frame === -1 ? undefined : this._valueAt(frame);
+    const filed = this._find(key);
+    if (filed === -1) return undefined;
+    const present = this._slots[filed]!;
+    return this._valueAt(
+      (present & this._mask) - 1,
+      this._slots[filed + 1]! >>> 0,
+      (present >>> this._bits) & 1,
+    );
   }
 
   /** The live frame of the key, with the caller's key (equal to the stored one), and the same after. */
   lookup(key: VorlKey): Frame | undefined {
-    const frame = this._find(key);
-    if (frame === -1) return undefined;
+    const filed = this._find(key);
+    if (filed === -1) return undefined;
+    const frame = (this._slots[filed]! & this._mask) - 1;
+    const offset = this._slots[filed + 1]! >>> 0;
     this._frames ??= new Array<Frame | undefined>(this._frameCount);
     const known = this._frames[frame];
     if (known !== undefined) return known;
-    const made = Frame.value(key, this._valueAt(frame), this._lengthOf(frame), this._offsets[frame]!);
+    const ascii = (this._slots[filed]! >>> this._bits) & 1;
+    const made = Frame.value(
+      key,
+      this._valueAt(frame, offset, ascii),
+      this._view.getUint32(offset, true),
+      offset,
+    );
     this._frames[frame] = made;
     return made;
   }
 
-  private _valueAt(frame: number): VorlValue {
+  /** The value of the frame at `offset`, the `frame`th of the file; `ascii` 1 when it is all ASCII. */
+  private _valueAt(frame: number, offset: number, ascii: number): VorlValue {
     const word = frame >>> 5;
     const bit = 1 << (frame & 31);
     if ((this._decodedBits[word]! & bit) !== 0) return this._values![frame]!;
-    const value = this._decode(this._offsets[frame]!);
+    const value = this._decode(offset, ascii);
     // A text read again is the same text, so it is kept from its second read on: most are read once
     // (a start reads a box through), and keeping each would hold it beside the file's bytes and cost
     // the collector more than decoding it again does. Any other value must stay the one handed out.
@@ -480,8 +508,8 @@ export class FrameIndex {
     return value;
   }
 
-  /** The value of the frame at `offset`. */
-  private _decode(offset: number): VorlValue {
+  /** The value of the frame at `offset` (`ascii` as for `_valueAt`). */
+  private _decode(offset: number, ascii: number): VorlValue {
     const bytes = this._bytes;
     const keyAt = offset + 4;
     // The key was checked at open: step over it by its stored length.
@@ -490,7 +518,11 @@ export class FrameIndex {
     if (bytes[valueAt] === TypeId.string) {
       // The common value, a text: its bounds and UTF-8 were checked at open.
       const length = this._view.getUint32(valueAt + 1, true);
-      if (length <= end - valueAt - 5) return decodeUtf8(bytes, valueAt + 5, length);
+      if (length <= end - valueAt - 5) {
+        return ascii === 1
+          ? decodeKnownAscii(bytes, valueAt + 5, length)
+          : decodeUtf8(bytes, valueAt + 5, length);
+      }
     }
     const reader = this._reader;
     reader.setWindow(valueAt, end);

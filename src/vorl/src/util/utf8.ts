@@ -65,6 +65,14 @@ export function decodeAscii(bytes: Uint8Array, offset: number, length: number): 
   return String.fromCharCode.apply(null, codes);
 }
 
+/** Text whose bytes are known to be ASCII (checked before): no byte needs looking at twice. */
+export function decodeKnownAscii(bytes: Uint8Array, offset: number, length: number): string {
+  if (length > asciiPathMax) return decodeStrict(bytes, offset, length);
+  const codes = codeArrays[length]!;
+  for (let i = 0; i < length; i++) codes[i] = bytes[offset + i]!;
+  return String.fromCharCode.apply(null, codes);
+}
+
 /** Strict decode of `length` bytes from `offset`. */
 export function decodeUtf8(bytes: Uint8Array, offset: number, length: number): string {
   if (length <= asciiPathMax) {

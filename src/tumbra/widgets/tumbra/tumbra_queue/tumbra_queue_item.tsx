@@ -13,6 +13,7 @@ import { Icon } from '../../../../toolkit/icon';
 import { useNavigator } from '../../../../toolkit/navigator';
 import { Pager } from '../../../../toolkit/pager';
 import { useNotifier } from '../../../../toolkit/provider';
+import { addStyleSheet, lookClass } from '../../../../toolkit/style_sheet';
 import type { DragHandleProps } from '../../../../toolkit/virtual_reorderable';
 import { TumbraRotatedWidget } from '../../../../tumbra_ui/tumbra_rotation/tumbra_rotated_widget';
 import {
@@ -21,7 +22,14 @@ import {
 } from '../../../../tumbra_ui/tumbra_rotation/tumbra_rotation';
 import { pageManagerOf } from '../../../page_manager';
 import { ScrollingText } from '../library_views_support';
-import { ActionsPage, RowActionChips, type RowChip, SwipeRightHint, useTwoPageRow } from '../row_actions';
+import {
+  ActionsPage,
+  RowActionChips,
+  type RowChip,
+  SwipeRightHint,
+  useGlitchOnDemand,
+  useRowPages,
+} from '../row_actions';
 import { showTrackDetailsForMediaItem } from '../track_details_sheet';
 import { glitchDirection } from '../track_list';
 import { type QueueHandler, runQueueOperation } from './queue_operations';
@@ -96,15 +104,10 @@ export const TumbraQueueItem = memo(function TumbraQueueItem(props: TumbraQueueI
   const i = tumbra.innerRadius(2);
   const navigator = useNavigator();
   const pageManager = pageManagerOf();
-  const {
-    _pageController,
-    _glitchController,
-    glitch,
-    triggerGlitch,
-    jumpToTrackPage,
-    actionsShown,
-    revealActions,
-  } = useTwoPageRow();
+  // Light at mount, as the queue mounts rows on every frame of a fling: the glitch is made at its first
+  // run and the page drag at the first press.
+  const { _pageController, mounted, jumpToTrackPage, actionsShown, revealActions } = useRowPages();
+  const { value: g, trigger: triggerGlitch } = useGlitchOnDemand(() => mounted.current);
   const _skipToItem = () => {
     triggerGlitch();
     HapticFeedback.mediumImpact();
@@ -129,29 +132,22 @@ export const TumbraQueueItem = memo(function TumbraQueueItem(props: TumbraQueueI
   }));
 
   const [gx, gy] = glitchDirection(index);
-  const g = glitch.isGlitching ? _glitchController.value : 0;
   const onBackground = scheme.onBackground;
   return (
     <div
       data-queue-item={mediaItem.id}
       data-index={index}
-      // Its own layer, unclipped: a tilted row reaches past its 80 px slot.
-      style={{ height: queueRowExtent, padding: '0 8px', contain: 'layout style', willChange: 'transform' }}
+      // Unclipped: a tilted row reaches past its 80 px slot.
+      className={`velmor-queue-row ${queueLook(scheme, r, i)}`}
       {...revealActions}
     >
       <TumbraRotatedWidget angle={queueRowTilt(index, tumbra.tumbraLevel)}>
         <div
           data-glitch={g}
-          style={{
-            height: rowHeight,
-            boxSizing: 'border-box',
-            transform: g === 0 ? undefined : `translate(${g * gx}px, ${g * gy}px)`,
-            border: `1px solid ${cssColor(withOpacity(scheme.primary, 0.3))}`,
-            borderRadius: r,
-            overflow: 'clip',
-          }}
+          className="velmor-queue-card"
+          style={g === 0 ? undefined : { transform: `translate(${g * gx}px, ${g * gy}px)` }}
         >
-          <Pager controller={_pageController}>
+          <Pager controller={_pageController} dragFromFirstPress>
             {/* biome-ignore lint/a11y/useSemanticElements: the page holds buttons of its own */}
             <div
               role="button"
@@ -166,72 +162,19 @@ export const TumbraQueueItem = memo(function TumbraQueueItem(props: TumbraQueueI
                   _skipToItem();
                 }
               }}
-              style={{
-                height: '100%',
-                boxSizing: 'border-box',
-                padding: 8,
-                gap: 8,
-                borderRadius: i,
-                display: 'flex',
-                alignItems: 'center',
-                cursor: 'pointer',
-                userSelect: 'none',
-                background: cssColor(scheme.background),
-              }}
+              className="velmor-queue-page"
             >
-              <div
-                data-position=""
-                style={{
-                  width: 32,
-                  height: 32,
-                  flexShrink: 0,
-                  boxSizing: 'border-box',
-                  border: `1px solid ${cssColor(withOpacity(scheme.secondary, 0.5))}`,
-                  borderRadius: i,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  color: cssColor(scheme.secondary),
-                  fontSize: 11,
-                  fontWeight: 900,
-                  fontFamily: 'monospace',
-                }}
-              >
+              <div data-position="" className="velmor-queue-position">
                 {index + 1}
               </div>
-              <div
-                style={{
-                  width: 52,
-                  height: 52,
-                  flexShrink: 0,
-                  boxSizing: 'border-box',
-                  border: `1px solid ${cssColor(withOpacity(scheme.primary, 0.4))}`,
-                  borderRadius: i,
-                  overflow: 'hidden',
-                }}
-              >
-                {squareCoverArt(mediaItem.artUri ?? '')}
-              </div>
-              <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-                <ScrollingText
-                  text={mediaItem.title}
-                  style={{ color: cssColor(onBackground), fontSize: 13, fontWeight: 700, letterSpacing: 0.8 }}
-                />
-                <ScrollingText
-                  text={mediaItem.artist ?? 'Unknown Artist'}
-                  style={{
-                    color: cssColor(withOpacity(onBackground, 0.6)),
-                    fontSize: 11,
-                    fontWeight: 400,
-                    letterSpacing: 0.5,
-                  }}
-                />
+              <div className="velmor-queue-art">{squareCoverArt(mediaItem.artUri ?? '')}</div>
+              <div className="velmor-queue-texts">
+                <ScrollingText text={mediaItem.title} className="velmor-queue-title" />
+                <ScrollingText text={mediaItem.artist ?? 'Unknown Artist'} className="velmor-queue-artist" />
               </div>
               <RowButton
                 label="Details"
                 part="details"
-                radius={i}
-                border={withOpacity(onBackground, 0.3)}
                 onTap={() => {
                   HapticFeedback.lightImpact();
                   showTrackDetailsForMediaItem(navigator, mediaItem, pageManager);
@@ -239,13 +182,7 @@ export const TumbraQueueItem = memo(function TumbraQueueItem(props: TumbraQueueI
               >
                 <Icon codePoint={60738} size={14} color={withOpacity(onBackground, 0.6)} />
               </RowButton>
-              <RowButton
-                label="Remove from queue"
-                part="remove"
-                radius={i}
-                border={withOpacity(red, 0.5)}
-                onTap={_removeFromQueue}
-              >
+              <RowButton label="Remove from queue" part="remove" onTap={_removeFromQueue}>
                 <Icon codePoint={60763} size={14} color={withOpacity(red, 0.8)} />
               </RowButton>
               <button
@@ -255,7 +192,8 @@ export const TumbraQueueItem = memo(function TumbraQueueItem(props: TumbraQueueI
                 onPointerDown={props.handle.onPointerDown}
                 onKeyDown={props.handle.onKeyDown}
                 onClick={(event) => event.stopPropagation()}
-                style={{ ...squareButton(i), border: 'none', ...props.handle.style }}
+                className="velmor-queue-button"
+                style={props.handle.style}
               >
                 <Icon codePoint={61496} size={18} color={withOpacity(scheme.primary, 0.55)} />
               </button>
@@ -275,28 +213,52 @@ export const TumbraQueueItem = memo(function TumbraQueueItem(props: TumbraQueueI
   );
 });
 
-function squareButton(radius: number) {
-  return {
-    width: 28,
-    height: 28,
-    padding: 0,
-    flexShrink: 0,
-    boxSizing: 'border-box',
-    borderRadius: radius,
-    background: 'transparent',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    cursor: 'pointer',
-  } as const;
+/** The rows' fixed looks, one style sheet for them all. */
+const queueSheet = `
+.velmor-queue-row { height: ${queueRowExtent}px; padding: 0 8px; contain: layout style; }
+.velmor-queue-card { height: ${rowHeight}px; box-sizing: border-box; overflow: clip; border: 1px solid; }
+.velmor-queue-page { height: 100%; box-sizing: border-box; padding: 8px; gap: 8px; display: flex; align-items: center; cursor: pointer; user-select: none; }
+.velmor-queue-position { width: 32px; height: 32px; flex-shrink: 0; box-sizing: border-box; border: 1px solid; display: flex; align-items: center; justify-content: center; font-size: 11px; font-weight: 900; font-family: monospace; }
+.velmor-queue-art { width: 52px; height: 52px; flex-shrink: 0; box-sizing: border-box; border: 1px solid; overflow: hidden; }
+.velmor-queue-texts { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 4px; }
+.velmor-queue-title { font-size: 13px; font-weight: 700; letter-spacing: 0.8px; }
+.velmor-queue-artist { font-size: 11px; font-weight: 400; letter-spacing: 0.5px; }
+.velmor-queue-button { width: 28px; height: 28px; padding: 0; flex-shrink: 0; box-sizing: border-box; background: transparent; display: flex; align-items: center; justify-content: center; cursor: pointer; border: none; }
+.velmor-queue-button[data-row-button] { border: 1px solid; }
+`;
+
+/** The class of the rows' colours and radii, one for every row of that look. */
+function queueLook(
+  scheme: { primary: number; secondary: number; background: number; onBackground: number },
+  r: number,
+  i: number,
+): string {
+  addStyleSheet('queue-row', queueSheet);
+  const { primary, secondary, background, onBackground } = scheme;
+  return lookClass(
+    'velmor-queue-look',
+    `${primary} ${secondary} ${background} ${onBackground} ${r} ${i}`,
+    (look) => {
+      const c = (color: number, opacity = 1) => cssColor(withOpacity(color, opacity));
+      return `
+${look} .velmor-queue-card { border-radius: ${r}px; border-color: ${c(primary, 0.3)}; }
+${look} .velmor-queue-page { border-radius: ${i}px; background: ${c(background)}; }
+${look} .velmor-queue-position { border-radius: ${i}px; border-color: ${c(secondary, 0.5)}; color: ${c(secondary)}; }
+${look} .velmor-queue-art { border-radius: ${i}px; border-color: ${c(primary, 0.4)}; }
+${look} .velmor-queue-title { color: ${c(onBackground)}; }
+${look} .velmor-queue-artist { color: ${c(onBackground, 0.6)}; }
+${look} .velmor-queue-button { border-radius: ${i}px; }
+${look} [data-row-button="details"] { border-color: ${c(onBackground, 0.3)}; }
+${look} [data-row-button="remove"] { border-color: ${c(red, 0.5)}; }
+`;
+    },
+  );
 }
 
 /** A 28 px button on the track page; its touches stay its own (no row tap, no page swipe). */
 function RowButton(props: {
   label: string;
   part: string;
-  radius: number;
-  border: number;
   onTap: () => void;
   children: ReactNode;
 }): ReactNode {
@@ -310,7 +272,7 @@ function RowButton(props: {
         event.stopPropagation();
         props.onTap();
       }}
-      style={{ ...squareButton(props.radius), border: `1px solid ${cssColor(props.border)}` }}
+      className="velmor-queue-button"
     >
       {props.children}
     </button>
