@@ -147,3 +147,21 @@ test.each([
   expectSortedAsReference(names, false);
   expectSortedAsReference(names, true);
 });
+
+test.each([
+  // Long lists of distinct texts sort by their first code units first: units that fit in a byte and
+  // units that do not, with zero units and short texts that pad to the same first units.
+  ['one-byte units', ['a', 'A', '\u0000', 'ÿ', 'Ÿ', ' ', 'é']],
+  ['wider units', ['a', '\u0000', 'Ā', 'ā', 'Σ', 'ς', '\uffff']],
+])('a long list of distinct texts in %s sorts by the same keys', (_name, units) => {
+  const unitText = fc.array(fc.constantFrom(...units), { maxLength: 6 }).map((parts) => parts.join(''));
+  fc.assert(
+    fc.property(fc.array(unitText, { minLength: 5000, maxLength: 5000 }), fc.boolean(), (texts, descending) =>
+      expectSortedAsReference(
+        texts.map((t, i) => (i % 101 === 0 ? t : i % 103 === 0 ? `${t}\u0000` : `${t}\u0000${i}`)),
+        descending,
+      ),
+    ),
+    { seed: 20261229, numRuns: 6, endOnFailure: true },
+  );
+});

@@ -126,8 +126,13 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
     if (descending) list.reverse();
     return;
   }
-  if (allTexts && (n <= midList || mostlyDistinct(keys as string[]))) {
+  if (allTexts && n <= midList) {
     sortTextsByIndex(list, keys as string[]);
+    if (descending) list.reverse();
+    return;
+  }
+  if (allTexts && n <= maxPrefixList && mostlyDistinct(keys as string[])) {
+    sortTextsByPrefix(list, keys as string[]);
     if (descending) list.reverse();
     return;
   }
@@ -150,9 +155,13 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
     const packed = new Float64Array(n);
     for (let i = 0; i < n; i++) packed[i] = (ranks[i] as number) * scale + i;
     packed.sort();
-    if (descending)
-      for (let r = 0; r < n; r++) list[n - 1 - r] = original[(packed[r] as number) % scale] as T;
-    else for (let r = 0; r < n; r++) list[r] = original[(packed[r] as number) % scale] as T;
+    // The position is the low bits; a subtraction of the floored quotient, since a double `%` is slow.
+    const first = descending ? n - 1 : 0;
+    const step = descending ? -1 : 1;
+    for (let r = 0; r < n; r++) {
+      const value = packed[r] as number;
+      list[first + step * r] = original[value - Math.floor(value / scale) * scale] as T;
+    }
     return;
   }
   // Numbers that do not pack (fractions, negatives, very large): a comparator sort.
@@ -271,6 +280,70 @@ function sortTextsByIndex<T>(list: T[], texts: readonly string[]): void {
     const y = lowered[b] as string;
     return x < y ? -1 : x > y ? 1 : a - b;
   });
+  const original = list.slice();
+  for (let r = 0; r < n; r++) list[r] = original[order[r] as number] as T;
+}
+
+/** Up to this length a position fits beside four packed code units in a double (21 + 32 bits). */
+const maxPrefixList = 2 ** 21;
+
+/**
+ * A stable sort of long, nearly all distinct texts: each lower-cased text's first code units are
+ * packed with its position into one double and sorted with no comparator call, so only texts that
+ * share those first units meet a comparator, in runs far shorter than the list. Four units of eight
+ * bits when they all fit (Latin texts), else two of sixteen. A short text pads with zero, below any
+ * unit but the zero unit itself, which the run's full comparison then orders.
+ */
+function sortTextsByPrefix<T>(list: T[], texts: readonly string[]): void {
+  const n = texts.length;
+  const lowered = new Array<string>(n);
+  let inOrder = true;
+  let wide = false;
+  for (let i = 0; i < n; i++) {
+    const text = (texts[i] as string).toLowerCase();
+    lowered[i] = text;
+    if (inOrder && i > 0 && (lowered[i - 1] as string) > text) inOrder = false;
+    if (!wide) {
+      const units = Math.min(4, text.length);
+      for (let c = 0; c < units; c++) if (text.charCodeAt(c) > 0xff) wide = true;
+    }
+  }
+  // Already in order (a collection built by title): a stable sort would keep it.
+  if (inOrder) return;
+  const units = wide ? 2 : 4;
+  const unitScale = wide ? 0x10000 : 0x100;
+  const scale = 2 ** Math.ceil(Math.log2(n));
+  const packed = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const text = lowered[i] as string;
+    let prefix = 0;
+    for (let c = 0; c < units; c++) prefix = prefix * unitScale + (c < text.length ? text.charCodeAt(c) : 0);
+    packed[i] = prefix * scale + i;
+  }
+  packed.sort();
+  const order = new Array<number>(n);
+  const prefixes = new Float64Array(n);
+  for (let r = 0; r < n; r++) {
+    const value = packed[r] as number;
+    const prefix = Math.floor(value / scale);
+    prefixes[r] = prefix;
+    order[r] = value - prefix * scale;
+  }
+  // Within a run of one prefix the positions ascend; equal texts keep that order.
+  const byText = (a: number, b: number) => {
+    const x = lowered[a] as string;
+    const y = lowered[b] as string;
+    return x < y ? -1 : x > y ? 1 : a - b;
+  };
+  let start = 0;
+  for (let r = 1; r <= n; r++) {
+    if (r < n && prefixes[r] === prefixes[start]) continue;
+    if (r - start > 1) {
+      const run = order.slice(start, r).sort(byText);
+      for (let j = 0; j < run.length; j++) order[start + j] = run[j] as number;
+    }
+    start = r;
+  }
   const original = list.slice();
   for (let r = 0; r < n; r++) list[r] = original[order[r] as number] as T;
 }
