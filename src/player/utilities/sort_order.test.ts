@@ -53,7 +53,9 @@ function expectSortedAsReference(names: readonly string[], descending: boolean):
   if (descending) expected.reverse();
   const list = [...genres];
   sortGenres(descending ? SortDirection.descending : SortDirection.ascending, VelmorSortType.genreName, list);
-  expect(list).toEqual(expected);
+  // By position, so equal names out of their order fail too.
+  const position = new Map(genres.map((genre, i) => [genre, i]));
+  expect(list.map((genre) => position.get(genre))).toEqual(expected.map((genre) => position.get(genre)));
 }
 
 test('equal texts keep their order, reversed when descending', () => {
@@ -158,7 +160,16 @@ test.each([
   fc.assert(
     fc.property(fc.array(unitText, { minLength: 5000, maxLength: 5000 }), fc.boolean(), (texts, descending) =>
       expectSortedAsReference(
-        texts.map((t, i) => (i % 101 === 0 ? t : i % 103 === 0 ? `${t}\u0000` : `${t}\u0000${i}`)),
+        // Some share a long first part, so runs of one prefix come both short and long.
+        texts.map((t, i) =>
+          i % 101 === 0
+            ? t
+            : i % 103 === 0
+              ? `${t}\u0000`
+              : i % 3 === 0
+                ? `aaaaaaaaaaaa${t}${i}`
+                : `${t}\u0000${i}`,
+        ),
         descending,
       ),
     ),

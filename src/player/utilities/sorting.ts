@@ -284,40 +284,46 @@ function sortTextsByIndex<T>(list: T[], texts: readonly string[]): void {
   for (let r = 0; r < n; r++) list[r] = original[order[r] as number] as T;
 }
 
-/** Up to this length a position fits beside four packed code units in a double (21 + 32 bits). */
+/** Up to this length a position leaves 32 bits of a double for the first code units. */
 const maxPrefixList = 2 ** 21;
+
+/** How many first code units of each text a prefix sort may pack. */
+const maxPrefixUnits = 10;
 
 /**
  * A stable sort of long, nearly all distinct texts: each lower-cased text's first code units are
  * packed with its position into one double and sorted with no comparator call, so only texts that
- * share those first units meet a comparator, in runs far shorter than the list. Four units of eight
- * bits when they all fit (Latin texts), else two of sixteen. A short text pads with zero, below any
- * unit but the zero unit itself, which the run's full comparison then orders.
+ * share those first units meet a comparator, in runs far shorter than the list. Each unit packs as its
+ * rank among the units the list's texts begin with (an order-keeping code), so a list of few letters
+ * packs more of them; a short text pads with zero, below every unit.
  */
 function sortTextsByPrefix<T>(list: T[], texts: readonly string[]): void {
   const n = texts.length;
   const lowered = new Array<string>(n);
+  const seen = new Uint8Array(0x10000);
   let inOrder = true;
-  let wide = false;
   for (let i = 0; i < n; i++) {
     const text = (texts[i] as string).toLowerCase();
     lowered[i] = text;
     if (inOrder && i > 0 && (lowered[i - 1] as string) > text) inOrder = false;
-    if (!wide) {
-      const units = Math.min(4, text.length);
-      for (let c = 0; c < units; c++) if (text.charCodeAt(c) > 0xff) wide = true;
-    }
+    const units = Math.min(maxPrefixUnits, text.length);
+    for (let c = 0; c < units; c++) seen[text.charCodeAt(c)] = 1;
   }
   // Already in order (a collection built by title): a stable sort would keep it.
   if (inOrder) return;
-  const units = wide ? 2 : 4;
-  const unitScale = wide ? 0x10000 : 0x100;
-  const scale = 2 ** Math.ceil(Math.log2(n));
+  const code = new Int32Array(0x10000);
+  let distinctUnits = 0;
+  for (let unit = 0; unit < 0x10000; unit++) if (seen[unit] === 1) code[unit] = ++distinctUnits;
+  const unitScale = 2 ** Math.ceil(Math.log2(distinctUnits + 1));
+  const positionBits = Math.ceil(Math.log2(n));
+  const units = Math.min(maxPrefixUnits, Math.floor((53 - positionBits) / Math.log2(unitScale)));
+  const scale = 2 ** positionBits;
   const packed = new Float64Array(n);
   for (let i = 0; i < n; i++) {
     const text = lowered[i] as string;
     let prefix = 0;
-    for (let c = 0; c < units; c++) prefix = prefix * unitScale + (c < text.length ? text.charCodeAt(c) : 0);
+    for (let c = 0; c < units; c++)
+      prefix = prefix * unitScale + (c < text.length ? (code[text.charCodeAt(c)] as number) : 0);
     packed[i] = prefix * scale + i;
   }
   packed.sort();
@@ -338,9 +344,21 @@ function sortTextsByPrefix<T>(list: T[], texts: readonly string[]): void {
   let start = 0;
   for (let r = 1; r <= n; r++) {
     if (r < n && prefixes[r] === prefixes[start]) continue;
-    if (r - start > 1) {
+    if (r - start > 16) {
       const run = order.slice(start, r).sort(byText);
       for (let j = 0; j < run.length; j++) order[start + j] = run[j] as number;
+    } else {
+      // Most runs are a few texts: an insertion sort, in place, after every text not greater.
+      for (let j = start + 1; j < r; j++) {
+        const position = order[j] as number;
+        const text = lowered[position] as string;
+        let k = j;
+        while (k > start && (lowered[order[k - 1] as number] as string) > text) {
+          order[k] = order[k - 1] as number;
+          k--;
+        }
+        order[k] = position;
+      }
     }
     start = r;
   }
