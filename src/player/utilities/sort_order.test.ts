@@ -176,3 +176,39 @@ test.each([
     { seed: 20261229, numRuns: 6, endOnFailure: true },
   );
 });
+
+test('a long list of numbers sorts by value, equal ones in their order, whether or not they pack', () => {
+  const number = fc.oneof(
+    fc.nat(30),
+    fc.nat(500_000),
+    fc.constantFrom(-1, 0.5, 2 ** 40, Number.MAX_SAFE_INTEGER),
+  );
+  fc.assert(
+    fc.property(
+      fc.array(number, { minLength: 65, maxLength: 400 }),
+      fc.boolean(),
+      fc.boolean(),
+      fc.boolean(),
+      (durations, wholeOnly, descending, presorted) => {
+        // Already in order, as a collection's track numbers come, or with one pair out of it.
+        if (presorted) durations.sort((a, b) => a - b);
+        if (presorted && wholeOnly)
+          [durations[0], durations[1]] = [durations[1] as number, durations[0] as number];
+        const tracks = durations.map((d, i) =>
+          makeTrack({ id: i + 1, duration: wholeOnly ? Math.abs(Math.floor(d)) % 1_000_000 : d }),
+        );
+        const position = new Map(tracks.map((track, i) => [track, i]));
+        const expected = [...tracks].sort((a, b) => a.trackData.duration - b.trackData.duration);
+        if (descending) expected.reverse();
+        const list = [...tracks];
+        sortTracks(
+          descending ? SortDirection.descending : SortDirection.ascending,
+          VelmorSortType.duration,
+          list,
+        );
+        expect(list.map((t) => position.get(t))).toEqual(expected.map((t) => position.get(t)));
+      },
+    ),
+    { seed: 20261230, numRuns: 60 },
+  );
+});

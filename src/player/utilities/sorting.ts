@@ -79,12 +79,13 @@ type KeyOf<T> = (item: T) => Key;
  * by locale collation, so the order is the same on every machine. Whole numbers (counts, durations)
  * pack key and position into one double for a typed-array sort, with no comparator call per
  * comparison; texts get there too, through the rank of each distinct text (library texts repeat, and
- * only the distinct ones need a comparator), unless nearly all of them are distinct (titles), which a
- * plain index sort orders faster. Equal keys keep their order, reversed when descending.
+ * only the distinct ones need a comparator), unless nearly all of them are distinct (titles), which
+ * sort by their packed first code units instead. Equal keys keep their order, reversed when descending.
  */
 function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void {
   const n = list.length;
   if (n < 2) return;
+  if (n > smallList && typeof key(list[0] as T) === 'number' && sortByCount(list, key, direction)) return;
   const keys: Key[] = new Array(n);
   let allCounts = true;
   let allTexts = true;
@@ -173,6 +174,45 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
     return ka < kb ? -1 : ka > kb ? 1 : 0;
   });
   for (let r = 0; r < n; r++) list[descending ? n - 1 - r : r] = original[order[r] as number] as T;
+}
+
+/**
+ * The typed-array sort of whole numbers, read straight into the array that is sorted, so a long list
+ * of counts or durations meets no comparator and no array of mixed keys. False, with the list as it
+ * was, when a key is not a whole number that packs; the general sort then orders it.
+ */
+function sortByCount<T>(list: T[], key: KeyOf<T>, direction: SortDirection): boolean {
+  const n = list.length;
+  const positionBits = Math.ceil(Math.log2(n));
+  const limit = 2 ** (53 - positionBits);
+  const packed = new Float64Array(n);
+  let inOrder = true;
+  let previous = 0;
+  for (let i = 0; i < n; i++) {
+    const k = key(list[i] as T);
+    if (typeof k !== 'number' || !Number.isInteger(k) || k < 0 || k >= limit) return false;
+    if (k < previous) inOrder = false;
+    previous = k;
+    packed[i] = k;
+  }
+  const descending = direction === SortDirection.descending;
+  // A stable sort would keep this order; descending is its reverse.
+  if (inOrder) {
+    if (descending) list.reverse();
+    return true;
+  }
+  const scale = 2 ** positionBits;
+  for (let i = 0; i < n; i++) packed[i] = (packed[i] as number) * scale + i;
+  packed.sort();
+  const original = list.slice();
+  // The position is the low bits; a subtraction of the floored quotient, since a double `%` is slow.
+  const first = descending ? n - 1 : 0;
+  const step = descending ? -1 : 1;
+  for (let r = 0; r < n; r++) {
+    const value = packed[r] as number;
+    list[first + step * r] = original[value - Math.floor(value / scale) * scale] as T;
+  }
+  return true;
 }
 
 /**
