@@ -1,8 +1,8 @@
 // The one application state and the fixed order in which the program comes up: permissions (answered
-// while the box store opens), the box store and its boxes, the stored settings, the default cover, playback, the widget and intent wiring,
-// and the resume handler. Steps that only make the app nicer (orientation, system bars, dynamic
-// colours, widget, intents) log their failure and start-up goes on; the rest stop it, and the page
-// says why.
+// while the box store opens), the box store and its boxes, the stored settings, the default cover,
+// playback, the widget and intent wiring, and the resume handler. Steps that only make the app nicer
+// (orientation, system bars, dynamic colours, widget, intents) log their failure and start-up goes on;
+// the rest stop it, and the page says why.
 
 import type { Observable } from 'rxjs';
 import type { AppLifecycleState } from '../../platform/lifecycle';

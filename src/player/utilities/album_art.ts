@@ -75,11 +75,6 @@ export function coverNameOf(album: string, albumArtist: string): string | undefi
 /** How many covers are fetched at once. */
 const coverConcurrency = 16;
 
-/** Which of `paths` exist; the file system splits a long question by folders itself. */
-function existingFiles(paths: readonly string[]): Promise<boolean[]> {
-  return platform('fileSystem').existsMany(paths);
-}
-
 /** What a cover is chosen from: an entry of the library, in library order. */
 export interface CoverSource {
   readonly path: string;
@@ -127,12 +122,12 @@ let planAhead: { plan: CoverPlan; entries: readonly CoverSource[] } | null = nul
  */
 export function planCoversAhead(entries: readonly CoverSource[]): void {
   const plan = planCovers(entries);
-  const onDisk = existingFiles(plan.firstEntries.map((first) => coverPath(first.name))).catch(
-    (error: unknown) => {
+  const onDisk = platform('fileSystem')
+    .existsMany(plan.firstEntries.map((first) => coverPath(first.name)))
+    .catch((error: unknown) => {
       debugPrint(`Asking ahead for the covers on disk failed: ${String(error)}`);
       return null;
-    },
-  );
+    });
   planAhead = { plan: { ...plan, onDisk }, entries };
 }
 
@@ -226,7 +221,8 @@ export async function loadAlbumArt(
   // they were written for: a name can pass to another album when the one that had it leaves.
   const owners = readCoverOwners();
   const onDisk = environment.dataIsInitialized
-    ? ((await plan.onDisk) ?? (await existingFiles(firstEntries.map((first) => coverPath(first.name)))))
+    ? ((await plan.onDisk) ??
+      (await platform('fileSystem').existsMany(firstEntries.map((first) => coverPath(first.name)))))
     : [];
   const reusable = firstEntries.map(
     (first, i) => onDisk[i] === true && owners.get(first.name) === first.group,

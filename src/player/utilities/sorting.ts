@@ -87,9 +87,7 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
   if (n < 2) return;
   if (n > smallList && typeof key(list[0] as T) === 'number' && sortByCount(list, key, direction)) return;
   const keys: Key[] = new Array(n);
-  let allCounts = true;
   let allTexts = true;
-  let maxCount = 0;
   // Numbers already in ascending order (an album's tracks by number, as the library builds them).
   let numbersInOrder = true;
   let previous = Number.NEGATIVE_INFINITY;
@@ -99,14 +97,11 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
     const k = key(list[i] as T);
     keys[i] = k;
     if (typeof k === 'string') {
-      allCounts = false;
       numbersInOrder = false;
       sawText = true;
     } else {
       if (Number.isNaN(k)) sawNaN = true;
       allTexts = false;
-      if (!Number.isInteger(k) || k < 0) allCounts = false;
-      else if (k > maxCount) maxCount = k;
       if (!(k >= previous)) numbersInOrder = false;
       previous = k;
     }
@@ -137,35 +132,19 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
     if (descending) list.reverse();
     return;
   }
-  const positionBits = Math.ceil(Math.log2(n));
-  const scale = 2 ** positionBits;
-  let ranks: ArrayLike<number> | null = null;
   if (allTexts) {
-    const textOrder = textRanks(keys as string[]);
+    const ranks = textRanks(keys as string[]);
     // Already in order (a collection built by title): a stable sort would keep it.
-    if (ranksInOrder(textOrder)) {
+    if (ranksInOrder(ranks)) {
       if (descending) list.reverse();
       return;
     }
-    ranks = textOrder;
-  } else if (allCounts && maxCount < 2 ** (53 - positionBits)) {
-    ranks = keys as number[];
-  }
-  const original = list.slice();
-  if (ranks !== null) {
-    const packed = new Float64Array(n);
-    for (let i = 0; i < n; i++) packed[i] = (ranks[i] as number) * scale + i;
-    packed.sort();
-    // The position is the low bits; a subtraction of the floored quotient, since a double `%` is slow.
-    const first = descending ? n - 1 : 0;
-    const step = descending ? -1 : 1;
-    for (let r = 0; r < n; r++) {
-      const value = packed[r] as number;
-      list[first + step * r] = original[value - Math.floor(value / scale) * scale] as T;
-    }
+    sortByPackedKeys(list, ranks, descending);
     return;
   }
-  // Numbers that do not pack (fractions, negatives, very large): a comparator sort.
+  // Numbers that do not pack (fractions, negatives, very large; whole ones went to `sortByCount`), or
+  // texts and numbers mixed: a comparator sort.
+  const original = list.slice();
   const order: number[] = new Array(n);
   for (let i = 0; i < n; i++) order[i] = i;
   order.sort((a, b) => {
@@ -183,9 +162,8 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
  */
 function sortByCount<T>(list: T[], key: KeyOf<T>, direction: SortDirection): boolean {
   const n = list.length;
-  const positionBits = Math.ceil(Math.log2(n));
-  const limit = 2 ** (53 - positionBits);
-  const packed = new Float64Array(n);
+  const limit = 2 ** (53 - Math.ceil(Math.log2(n)));
+  const keys = new Float64Array(n);
   let inOrder = true;
   let previous = 0;
   for (let i = 0; i < n; i++) {
@@ -193,7 +171,7 @@ function sortByCount<T>(list: T[], key: KeyOf<T>, direction: SortDirection): boo
     if (typeof k !== 'number' || !Number.isInteger(k) || k < 0 || k >= limit) return false;
     if (k < previous) inOrder = false;
     previous = k;
-    packed[i] = k;
+    keys[i] = k;
   }
   const descending = direction === SortDirection.descending;
   // A stable sort would keep this order; descending is its reverse.
@@ -201,8 +179,20 @@ function sortByCount<T>(list: T[], key: KeyOf<T>, direction: SortDirection): boo
     if (descending) list.reverse();
     return true;
   }
-  const scale = 2 ** positionBits;
-  for (let i = 0; i < n; i++) packed[i] = (packed[i] as number) * scale + i;
+  sortByPackedKeys(list, keys, descending);
+  return true;
+}
+
+/**
+ * Orders `list` by whole-number keys below 2^(53 - position bits): each key packs with its position
+ * into one double, so a typed-array sort orders them with no comparator and ties keep their order.
+ * `keys` may be overwritten.
+ */
+function sortByPackedKeys<T>(list: T[], keys: Float64Array | Int32Array, descending: boolean): void {
+  const n = list.length;
+  const scale = 2 ** Math.ceil(Math.log2(n));
+  const packed = keys instanceof Float64Array ? keys : new Float64Array(n);
+  for (let i = 0; i < n; i++) packed[i] = (keys[i] as number) * scale + i;
   packed.sort();
   const original = list.slice();
   // The position is the low bits; a subtraction of the floored quotient, since a double `%` is slow.
@@ -212,7 +202,6 @@ function sortByCount<T>(list: T[], key: KeyOf<T>, direction: SortDirection): boo
     const value = packed[r] as number;
     list[first + step * r] = original[value - Math.floor(value / scale) * scale] as T;
   }
-  return true;
 }
 
 /**
