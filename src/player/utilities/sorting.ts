@@ -139,7 +139,10 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
       if (descending) list.reverse();
       return;
     }
-    sortByPackedKeys(list, ranks, descending);
+    const scale = 2 ** Math.ceil(Math.log2(n));
+    const packed = new Float64Array(n);
+    for (let i = 0; i < n; i++) packed[i] = (ranks[i] as number) * scale + i;
+    sortByPacked(list, packed, scale, descending);
     return;
   }
   // Numbers that do not pack (fractions, negatives, very large; whole ones went to `sortByCount`), or
@@ -162,8 +165,9 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
  */
 function sortByCount<T>(list: T[], key: KeyOf<T>, direction: SortDirection): boolean {
   const n = list.length;
-  const limit = 2 ** (53 - Math.ceil(Math.log2(n)));
-  const keys = new Float64Array(n);
+  const positionBits = Math.ceil(Math.log2(n));
+  const limit = 2 ** (53 - positionBits);
+  const packed = new Float64Array(n);
   let inOrder = true;
   let previous = 0;
   for (let i = 0; i < n; i++) {
@@ -171,7 +175,7 @@ function sortByCount<T>(list: T[], key: KeyOf<T>, direction: SortDirection): boo
     if (typeof k !== 'number' || !Number.isInteger(k) || k < 0 || k >= limit) return false;
     if (k < previous) inOrder = false;
     previous = k;
-    keys[i] = k;
+    packed[i] = k;
   }
   const descending = direction === SortDirection.descending;
   // A stable sort would keep this order; descending is its reverse.
@@ -179,20 +183,19 @@ function sortByCount<T>(list: T[], key: KeyOf<T>, direction: SortDirection): boo
     if (descending) list.reverse();
     return true;
   }
-  sortByPackedKeys(list, keys, descending);
+  const scale = 2 ** positionBits;
+  for (let i = 0; i < n; i++) packed[i] = (packed[i] as number) * scale + i;
+  sortByPacked(list, packed, scale, descending);
   return true;
 }
 
 /**
- * Orders `list` by whole-number keys below 2^(53 - position bits): each key packs with its position
- * into one double, so a typed-array sort orders them with no comparator and ties keep their order.
- * `keys` may be overwritten.
+ * Orders `list` by `packed`, each item's whole-number key times `scale` plus its position (positions
+ * below `scale`): a typed-array sort orders them with no comparator and ties keep their order. Each
+ * caller packs its own array, so the packing loops stay of one kind each.
  */
-function sortByPackedKeys<T>(list: T[], keys: Float64Array | Int32Array, descending: boolean): void {
+function sortByPacked<T>(list: T[], packed: Float64Array, scale: number, descending: boolean): void {
   const n = list.length;
-  const scale = 2 ** Math.ceil(Math.log2(n));
-  const packed = keys instanceof Float64Array ? keys : new Float64Array(n);
-  for (let i = 0; i < n; i++) packed[i] = (keys[i] as number) * scale + i;
   packed.sort();
   const original = list.slice();
   // The position is the low bits; a subtraction of the floored quotient, since a double `%` is slow.
