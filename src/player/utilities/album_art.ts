@@ -202,12 +202,15 @@ export class CoverPrefetch {
 
 /**
  * Fills `albumArtsList` with one entry for every album of the list; covers `prefetched` while the scan
- * ran are taken where they are the ones it would fetch.
+ * ran are taken where they are the ones it would fetch. A list that may still turn out wrong comes
+ * with `confirmed`: covers on disk are taken at once, but none is fetched (nor its owner stored) unless
+ * it gives true, and when it gives false the load stops there and gives false.
  */
 export async function loadAlbumArt(
   metadata: readonly CoverSource[],
   prefetched: CoverPrefetch | null = null,
-): Promise<void> {
+  confirmed: Promise<boolean> = Promise.resolve(true),
+): Promise<boolean> {
   await prefetched?.stop();
   const environment = libraryEnvironment();
   albumArtsList.clear();
@@ -235,6 +238,7 @@ export async function loadAlbumArt(
     if (reusable[i] === true) albumArtsList.set(first.group, fileUri(coverPath(first.name)));
     else pending.push(first);
   });
+  if (pending.length > 0 && !(await confirmed)) return false;
   let next = 0;
   let ownersChanged = false;
   const runner = async () => {
@@ -254,6 +258,7 @@ export async function loadAlbumArt(
   await Promise.all(Array.from({ length: Math.min(coverConcurrency, pending.length) }, runner));
   if (metadata.length > 0) setScanProgress(metadata.length - 1);
   if (ownersChanged) await mainStore().put(coverOwnersKey, new Map<VorlValue, VorlValue>(owners));
+  return true;
 }
 
 /** The main box's key of each cover file's album: file name to `albumGroupKey`. */

@@ -27,6 +27,22 @@ export function passesMinimumLength(durationMs: number): boolean {
  * ids given to colliding paths are kept in the main box, so none passes to another file.
  */
 export async function buildTracks(metadata: readonly AudioMetadata[]): Promise<Track[]> {
+  const built = buildTrackList(metadata);
+  await built.saveIds();
+  return built.tracks;
+}
+
+/** Tracks built and not yet taken: the ids they gave to colliding paths are stored by `saveIds`. */
+export interface BuiltTracks {
+  readonly tracks: Track[];
+  saveIds(): Promise<void>;
+}
+
+/**
+ * `buildTracks` without its one write, for a list that may still be dropped: the load builds from a
+ * cached list while the host checks its files.
+ */
+export function buildTrackList(metadata: readonly AudioMetadata[]): BuiltTracks {
   setScanTotal(metadata.length);
   const kept: AudioMetadata[] = [];
   metadata.forEach((entry, index) => {
@@ -38,12 +54,16 @@ export async function buildTracks(metadata: readonly AudioMetadata[]): Promise<T
     kept.map((entry) => entry.path),
     given,
   );
-  if (changed)
-    await mainStore().put(
-      givenTrackIdsKey,
-      new Map<VorlValue, VorlValue>([...given].map(([path, id]) => [path, new VorlInt(id)])),
-    );
-  return kept.map((entry, index) => trackFromMetadata(entry, ids[index]));
+  return {
+    tracks: kept.map((entry, index) => trackFromMetadata(entry, ids[index])),
+    saveIds: async () => {
+      if (!changed) return;
+      await mainStore().put(
+        givenTrackIdsKey,
+        new Map<VorlValue, VorlValue>([...given].map(([path, id]) => [path, new VorlInt(id)])),
+      );
+    },
+  };
 }
 
 /** The main box's key of the ids given to paths that collided: path to id, kept for good. */

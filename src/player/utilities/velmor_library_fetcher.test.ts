@@ -6,6 +6,7 @@ import {
   libraryHarnessPerTest,
   type MetadataHost,
   realMetadataHost,
+  type StartResult,
 } from '../../../test/helpers/library_harness';
 import { makeTempFolder } from '../../../test/helpers/temp_documents';
 import { createInProcessPair, MethodChannel, PlatformException } from '../../platform/channels';
@@ -200,6 +201,71 @@ describe('library load', () => {
     for (const track of second.musicState.tracks.list) {
       expect(track.trackData).toEqual(byPath.get(track.mediaItem.id)?.trackData);
       expect(track.mediaItem.artUri).toBe(byPath.get(track.mediaItem.id)?.mediaItem.artUri);
+    }
+  });
+
+  test('a start built while its files are checked drops a missing file from every list before it ends', async () => {
+    // Only albums with a cover on disk: the build runs to its end before the host's answer.
+    await rm(join(harness.music, 'Non Latin'), { recursive: true });
+    await rm(join(harness.music, 'Tone Album', '06 Sixth Tone.wav'));
+    const first = await harness.start();
+    const firstOfAlbum = (state: StartResult) =>
+      state.musicState.albums.list.find((a) => a.albumArtist === 'The Test Tones')?.tracks[0] as Track;
+    // The first file of an album: the album's cover then comes from its next one.
+    const gone = firstOfAlbum(first);
+    await rm(gone.mediaItem.id);
+    await harness.restart();
+    const node = new NodeFileSystem();
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const restore = providePlatform({
+      fileSystem: Object.assign(Object.create(node) as NodeFileSystem, {
+        existsMany: async (paths: readonly string[]) => {
+          const found = await node.existsMany(paths);
+          // The cached files' answer waits until the build from every entry is done.
+          if (paths.includes(gone.mediaItem.id)) await held;
+          return found;
+        },
+      }),
+    });
+    try {
+      const { result, done } = harness.begin();
+      await vi.waitFor(() => expect(steps(result.statuses)).toContain('Building Metadata'), { interval: 5 });
+      expect(result.musicState.tracks.list).toEqual([]);
+      answer();
+      await done;
+      const { musicState, statuses, log } = result;
+      // The build from every entry, then the one from the kept entries.
+      expect(steps(statuses)).toEqual([
+        'Loading Library',
+        'Loading Cached Library',
+        ...['Getting Artworks', 'Loading Songs', 'Building Metadata'],
+        ...['Getting Artworks', 'Loading Songs', 'Building Metadata'],
+        'Loading Library',
+      ]);
+      expect(log).toContain(
+        `Loaded ${first.musicState.tracks.list.length - 1} songs from native metadata cache`,
+      );
+      const ids = (tracks: readonly Track[]) => tracks.map((t) => t.mediaItem.id).sort();
+      const kept = ids(first.musicState.tracks.list).filter((path) => path !== gone.mediaItem.id);
+      expect(ids(musicState.tracks.list)).toEqual(kept);
+      expect(storedPaths(harness.box)).toEqual(kept);
+      const library = new Set(musicState.tracks.list);
+      const groups = [musicState.albums.list, musicState.artists.list, musicState.genres.list];
+      for (const list of groups)
+        for (const group of list) expect(group.tracks.every((t) => library.has(t))).toBe(true);
+      expect(firstOfAlbum(result).mediaItem.artUri).toBe(gone.mediaItem.artUri);
+      const counted = (list: readonly { tracks: readonly Track[] }[]) =>
+        list.reduce((sum, group) => sum + group.tracks.length, 0);
+      for (const list of groups) expect(counted(list)).toBe(kept.length);
+      // Same files, same ids and covers.
+      const byPath = new Map(first.musicState.tracks.list.map((t) => [t.mediaItem.id, t]));
+      for (const track of musicState.tracks.list) {
+        expect(track.trackData).toEqual(byPath.get(track.mediaItem.id)?.trackData);
+        expect(track.mediaItem.artUri).toBe(byPath.get(track.mediaItem.id)?.mediaItem.artUri);
+      }
+    } finally {
+      restore();
     }
   });
 
