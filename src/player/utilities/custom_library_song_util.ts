@@ -54,8 +54,9 @@ export function buildTrackList(metadata: readonly AudioMetadata[]): BuiltTracks 
     kept.map((entry) => entry.path),
     given,
   );
+  const builder = new TrackBuilder();
   return {
-    tracks: kept.map((entry, index) => trackFromMetadata(entry, ids[index])),
+    tracks: kept.map((entry, index) => builder.build(entry, ids[index] as number)),
     saveIds: async () => {
       if (!changed) return;
       await mainStore().put(
@@ -90,22 +91,48 @@ function readGivenTrackIds(): Map<string, number> {
  * because its path collided with another (see `assignTrackIds`).
  */
 export function trackFromMetadata(m: AudioMetadata, trackId: number = stableId(m.path)): Track {
-  const data = new TrackData(
-    trackId,
-    m.title,
-    m.artist,
-    stableId(`${m.album}_${m.albumArtist}`),
-    m.album,
-    stableId(m.artist),
-    m.albumArtist,
-    m.trackNumber,
-    m.year ?? null,
-    m.genre,
-    m.duration,
-  );
-  const artUri =
-    albumArtsList.get(albumGroupKey(m.album, m.albumArtist)) ?? libraryEnvironment().defaultArtUri;
-  return new Track(data, mediaItemForTrack(m, artUri, trackId));
+  return new TrackBuilder().build(m, trackId);
+}
+
+/**
+ * Builds the tracks of a list one after another. An album's files mostly come in a run, so the album's
+ * id and cover, and the artist's id, are worked out again only where they change.
+ */
+class TrackBuilder {
+  private _album: string | null = null;
+  private _albumArtist = '';
+  private _albumId = 0;
+  private _artUri = '';
+  private _artist: string | null = null;
+  private _artistId = 0;
+
+  build(m: AudioMetadata, trackId: number): Track {
+    if (m.album !== this._album || m.albumArtist !== this._albumArtist) {
+      this._album = m.album;
+      this._albumArtist = m.albumArtist;
+      this._albumId = stableId(`${m.album}_${m.albumArtist}`);
+      this._artUri =
+        albumArtsList.get(albumGroupKey(m.album, m.albumArtist)) ?? libraryEnvironment().defaultArtUri;
+    }
+    if (m.artist !== this._artist) {
+      this._artist = m.artist;
+      this._artistId = stableId(m.artist);
+    }
+    const data = new TrackData(
+      trackId,
+      m.title,
+      m.artist,
+      this._albumId,
+      m.album,
+      this._artistId,
+      m.albumArtist,
+      m.trackNumber,
+      m.year ?? null,
+      m.genre,
+      m.duration,
+    );
+    return new Track(data, mediaItemForTrack(m, this._artUri, trackId));
+  }
 }
 
 export function mediaItemForTrack(m: AudioMetadata, artUri: string, trackId: number): MediaItem {
@@ -131,16 +158,30 @@ export interface TrackGrouping {
 /** The three groupings, each group in track-list order. */
 export function groupTracks(tracks: readonly Track[]): TrackGrouping {
   const grouping: TrackGrouping = { albums: new Map(), artists: new Map(), genres: new Map() };
-  const add = (groups: Map<string, Track[]>, key: string, track: Track) => {
-    const group = groups.get(key);
-    if (group === undefined) groups.set(key, [track]);
-    else group.push(track);
+  const groupOf = (groups: Map<string, Track[]>, key: string) => {
+    let group = groups.get(key);
+    if (group === undefined) {
+      group = [];
+      groups.set(key, group);
+    }
+    return group;
   };
+  // A track of the same album, artist or genre as the one before goes to that one's group unlooked-up:
+  // an album's tracks mostly come in a run.
+  let last: TrackData | null = null;
+  let album: Track[] = [];
+  let artist: Track[] = [];
+  let genre: Track[] = [];
   for (const track of tracks) {
     const data = track.trackData;
-    add(grouping.albums, albumGroupKey(data.album, data.albumArtist), track);
-    add(grouping.artists, data.artist, track);
-    add(grouping.genres, data.genre, track);
+    if (last === null || data.album !== last.album || data.albumArtist !== last.albumArtist)
+      album = groupOf(grouping.albums, albumGroupKey(data.album, data.albumArtist));
+    if (last === null || data.artist !== last.artist) artist = groupOf(grouping.artists, data.artist);
+    if (last === null || data.genre !== last.genre) genre = groupOf(grouping.genres, data.genre);
+    album.push(track);
+    artist.push(track);
+    genre.push(track);
+    last = data;
   }
   return grouping;
 }

@@ -14,7 +14,14 @@ import { providePlatform } from '../../platform/registry';
 import type { Box, VorlValue } from '../../vorl';
 import { VorlIntList, VorlStringList } from '../../vorl';
 import type { Track } from '../state/track';
-import { albumArtsList, albumGroupKey, coverNameOf, loadAlbumArt, planCoversAhead } from './album_art';
+import {
+  albumArtsList,
+  albumGroupKey,
+  askCoversAhead,
+  coverNameOf,
+  coverOwnersKey,
+  loadAlbumArt,
+} from './album_art';
 import { AudioMetadata, audioMetadataChannelName } from './file_handling/audio_metadata_bridge';
 import { fileUri } from './library_environment';
 import type { ScanStatus } from './scan_status';
@@ -616,8 +623,8 @@ describe('library load', () => {
     expect(later.calls.map((call) => call.method)).not.toContain('extractArtwork');
   });
 
-  test('covers planned while the files are checked are taken only for the list they were planned for', async () => {
-    const { app } = harness.connect();
+  test('covers asked about ahead serve the list the load then has, and are reused only by their owners', async () => {
+    const { app, calls } = harness.connect();
     app.dataIsInitialized = true;
     const node = new NodeFileSystem();
     let asked = 0;
@@ -629,6 +636,7 @@ describe('library load', () => {
         },
       }),
     });
+    const fetched = () => calls.filter((call) => call.method === 'extractArtwork').length;
     try {
       // Two albums that clean to one cover name: the first in the list keeps the plain one.
       const list = [
@@ -636,19 +644,33 @@ describe('library load', () => {
         toneEntry('02 Second Tone.flac', '朝'),
         toneEntry('05 Fifth Tone.m4a', '夜'),
       ];
-      planCoversAhead(list);
       await loadAlbumArt(list);
-      expect(asked).toBe(1);
-      expect(coverNameOf('朝', 'A')).toBe(`_A_${stableId('朝_A')}`);
+      expect([asked, fetched()]).toEqual([1, 2]);
+      const loaded = new Map(albumArtsList);
 
-      // The first file went before the load: its list plans afresh, as a load without a plan does.
-      planCoversAhead(list);
+      askCoversAhead();
+      await loadAlbumArt(list);
+      expect([asked, fetched()]).toEqual([2, 2]);
+      expect(albumArtsList).toEqual(loaded);
+
+      // The first file went: the two albums swap names, and neither file holds its new owner's cover.
+      askCoversAhead();
       await loadAlbumArt(list.slice(1));
-      expect(asked).toBe(3);
+      expect([asked, fetched()]).toEqual([3, 4]);
       expect(coverNameOf('朝', 'A')).toBe('_A');
-      const planned = new Map(albumArtsList);
+      const later = new Map(albumArtsList);
       await loadAlbumArt(list.slice(1));
-      expect(albumArtsList).toEqual(planned);
+      expect([asked, fetched()]).toEqual([4, 4]);
+      expect(albumArtsList).toEqual(later);
+
+      // Asked before the owners were known: the load asks again, and still reuses the covers.
+      const owners = harness.box.get(coverOwnersKey) as VorlValue;
+      await harness.box.delete(coverOwnersKey);
+      askCoversAhead();
+      await harness.box.put(coverOwnersKey, owners);
+      await loadAlbumArt(list.slice(1));
+      expect([asked, fetched()]).toEqual([6, 4]);
+      expect(albumArtsList).toEqual(later);
     } finally {
       restore();
     }

@@ -8,7 +8,7 @@ import type { Album } from '../state/album';
 import type { Artist } from '../state/artist';
 import type { Genre } from '../state/genre';
 import type { MusicState } from '../state/music_state';
-import { CoverPrefetch, type CoverSource, loadAlbumArt, planCoversAhead } from './album_art';
+import { askCoversAhead, CoverPrefetch, loadAlbumArt } from './album_art';
 import {
   type BuiltTracks,
   buildAlbums,
@@ -98,6 +98,14 @@ export async function saveMetadataCache(list: readonly AudioMetadata[], signatur
   await store.put(cacheSignatureKey, signature);
 }
 
+/**
+ * A page's socket sends what it was given only once the page's current task ends: questions to the
+ * host are let go before the long work that follows them, so the host answers while it runs.
+ */
+function letQuestionsLeave(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 20));
+}
+
 /** A cache's entries as read at once, and those of them whose files still exist once the host said. */
 interface CacheEntries {
   readonly readable: AudioMetadata[];
@@ -110,7 +118,10 @@ interface CacheEntries {
  * that are not maps, or that no longer read as metadata (an older or damaged cache), are dropped with
  * a line.
  */
-function readCacheEntries(stored: readonly VorlValue[], onEntry: (index: number) => void): CacheEntries {
+async function readCacheEntries(
+  stored: readonly VorlValue[],
+  onEntry: (index: number) => void,
+): Promise<CacheEntries> {
   const fileSystem = platform('fileSystem');
   // Every path is asked first, in one call, so the host checks them while the entries are read here.
   const paths: string[] = [];
@@ -122,6 +133,7 @@ function readCacheEntries(stored: readonly VorlValue[], onEntry: (index: number)
     pathIndexes.push(index);
   });
   const answers = fileSystem.existsMany(paths);
+  await letQuestionsLeave();
   const readable: { index: number; entry: AudioMetadata }[] = [];
   stored.forEach((entry, index) => {
     onEntry(index);
@@ -145,28 +157,14 @@ function readCacheEntries(stored: readonly VorlValue[], onEntry: (index: number)
   return { readable: entries, kept };
 }
 
-/**
- * The work of the load that the host's answer on which files still exist cannot change, done while
- * the host checks them: the covers planned and asked about. It is only a head start: the load takes
- * the plan only when it is for the load's own list.
- */
-function prepareWhileChecked(stored: readonly VorlValue[]): void {
-  const sources: CoverSource[] = [];
-  for (const entry of stored) {
-    if (!(entry instanceof Map)) continue;
-    const path = entry.get('path');
-    const album = entry.get('album');
-    const albumArtist = entry.get('albumArtist');
-    if (typeof path === 'string' && typeof album === 'string' && typeof albumArtist === 'string')
-      sources.push({ path, album, albumArtist });
-  }
-  planCoversAhead(sources);
+/** Whether the stored cache was made for these folders. */
+function cacheIsFor(signature: string): boolean {
+  return readString(mainStore(), cacheSignatureKey, '') === signature;
 }
 
 function storedCache(signature: string): VorlValue[] | null {
-  const store = mainStore();
-  if (readString(store, cacheSignatureKey, '') !== signature) return null;
-  const stored = store.get(metadataCacheKey, []);
+  if (!cacheIsFor(signature)) return null;
+  const stored = mainStore().get(metadataCacheKey, []);
   return Array.isArray(stored) && stored.length > 0 ? stored : null;
 }
 
@@ -180,14 +178,14 @@ export async function loadCachedLibrary(signature: string): Promise<AudioMetadat
  * `kept` gives the library once the cache no longer holds the missing ones.
  */
 async function readCachedLibrary(signature: string): Promise<CacheEntries | null> {
-  if (!libraryEnvironment().dataIsInitialized) return null;
+  if (!libraryEnvironment().dataIsInitialized || !cacheIsFor(signature)) return null;
+  // The host looks at the covers while the cache is decoded here: the tracks are built from both.
+  askCoversAhead();
+  await letQuestionsLeave();
   const stored = storedCache(signature);
   if (stored === null) return null;
   setScanStatus('Loading Cached Library', 0, stored.length);
-  // The covers' question first: the host answers it in one listing, well before the files' answer,
-  // and the tracks cannot be built without it.
-  prepareWhileChecked(stored);
-  const { readable, kept } = readCacheEntries(stored, (index) => setScanProgress(index + 1));
+  const { readable, kept } = await readCacheEntries(stored, (index) => setScanProgress(index + 1));
   return {
     readable,
     kept: kept.then(async (list) => {
@@ -203,7 +201,7 @@ async function readCachedLibrary(signature: string): Promise<CacheEntries | null
 export async function loadPartialCache(signature: string): Promise<AudioMetadata[]> {
   const stored = storedCache(signature);
   if (stored === null) return [];
-  const kept = await readCacheEntries(stored, () => {}).kept;
+  const kept = await (await readCacheEntries(stored, () => {})).kept;
   if (kept.length > 0) {
     setScanStatus('Resuming Library Scan', kept.length, 0);
     debugPrint(`Resuming scan with ${kept.length} cached metadata entries`);
