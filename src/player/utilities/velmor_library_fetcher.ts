@@ -99,8 +99,10 @@ export async function saveMetadataCache(list: readonly AudioMetadata[], signatur
 }
 
 /**
- * A page's socket sends what it was given only once the page's current task ends: questions to the
- * host are let go before the long work that follows them, so the host answers while it runs.
+ * Chromium writes a large message to its socket in pieces, each between two of the page's tasks, so a
+ * question asked just before a long stretch of work reaches the host only after it. Before such work
+ * the page waits a moment, and the host answers while the work runs: one task's turn was too short
+ * for a question about 5,000 covers in measurements, 20 ms let the 50,000 files' question go as well.
  */
 function letQuestionsLeave(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 20));
@@ -133,6 +135,8 @@ async function readCacheEntries(
     pathIndexes.push(index);
   });
   const answers = fileSystem.existsMany(paths);
+  // Its failure is the load's, once awaited: not an unhandled one meanwhile.
+  answers.catch(() => {});
   await letQuestionsLeave();
   const readable: { index: number; entry: AudioMetadata }[] = [];
   stored.forEach((entry, index) => {
@@ -179,9 +183,6 @@ export async function loadCachedLibrary(signature: string): Promise<AudioMetadat
  */
 async function readCachedLibrary(signature: string): Promise<CacheEntries | null> {
   if (!libraryEnvironment().dataIsInitialized || !cacheIsFor(signature)) return null;
-  // The host looks at the covers while the cache is decoded here: the tracks are built from both.
-  askCoversAhead();
-  await letQuestionsLeave();
   const stored = storedCache(signature);
   if (stored === null) return null;
   setScanStatus('Loading Cached Library', 0, stored.length);
@@ -285,6 +286,9 @@ export async function fetchLibraryMetadata(covers: CoverPrefetch | null = null):
  * their files (`readable`); a scan's list is final (`kept` gives the same).
  */
 async function startLibraryMetadata(covers: CoverPrefetch | null): Promise<CacheEntries> {
+  // A library loaded before may have its covers on disk: the host looks while the cache is decoded
+  // here, and the question leaves while the music folders are asked for.
+  if (libraryEnvironment().dataIsInitialized) askCoversAhead();
   const signature = await currentSignature();
   const cached = await readCachedLibrary(signature);
   if (cached !== null) return cached;
