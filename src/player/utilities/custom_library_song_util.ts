@@ -35,6 +35,8 @@ export async function buildTracks(metadata: readonly AudioMetadata[]): Promise<T
 /** Tracks built and not yet taken: the ids they gave to colliding paths are stored by `saveIds`. */
 export interface BuiltTracks {
   readonly tracks: Track[];
+  /** As `groupTracks` gives for `tracks`, grouped while they were built. */
+  readonly grouping: TrackGrouping;
   saveIds(): Promise<void>;
 }
 
@@ -54,9 +56,11 @@ export function buildTrackList(metadata: readonly AudioMetadata[]): BuiltTracks 
     kept.map((entry) => entry.path),
     given,
   );
-  const builder = new TrackBuilder();
+  const grouping: TrackGrouping = { albums: new Map(), artists: new Map(), genres: new Map() };
+  const builder = new TrackBuilder(grouping);
   return {
     tracks: kept.map((entry, index) => builder.build(entry, ids[index] as number)),
+    grouping,
     saveIds: async () => {
       if (!changed) return;
       await mainStore().put(
@@ -95,28 +99,42 @@ export function trackFromMetadata(m: AudioMetadata, trackId: number = stableId(m
 }
 
 /**
- * Builds the tracks of a list one after another. An album's files mostly come in a run, so the album's
- * id and cover, and the artist's id, are worked out again only where they change.
+ * Builds the tracks of a list one after another, and with a grouping, groups them as `groupTracks`
+ * does. An album's files mostly come in a run, so the album's id, cover and group, and the artist's
+ * and genre's, are worked out again only where they change.
  */
 class TrackBuilder {
   private _album: string | null = null;
   private _albumArtist = '';
   private _albumId = 0;
   private _artUri = '';
+  private _albumGroup: Track[] = [];
   private _artist: string | null = null;
   private _artistId = 0;
+  private _artistGroup: Track[] = [];
+  private _genre: string | null = null;
+  private _genreGroup: Track[] = [];
+
+  constructor(private readonly _grouping: TrackGrouping | null = null) {}
 
   build(m: AudioMetadata, trackId: number): Track {
+    const grouping = this._grouping;
     if (m.album !== this._album || m.albumArtist !== this._albumArtist) {
       this._album = m.album;
       this._albumArtist = m.albumArtist;
       this._albumId = stableId(`${m.album}_${m.albumArtist}`);
-      this._artUri =
-        albumArtsList.get(albumGroupKey(m.album, m.albumArtist)) ?? libraryEnvironment().defaultArtUri;
+      const key = albumGroupKey(m.album, m.albumArtist);
+      this._artUri = albumArtsList.get(key) ?? libraryEnvironment().defaultArtUri;
+      if (grouping !== null) this._albumGroup = groupOf(grouping.albums, key);
     }
     if (m.artist !== this._artist) {
       this._artist = m.artist;
       this._artistId = stableId(m.artist);
+      if (grouping !== null) this._artistGroup = groupOf(grouping.artists, m.artist);
+    }
+    if (grouping !== null && m.genre !== this._genre) {
+      this._genre = m.genre;
+      this._genreGroup = groupOf(grouping.genres, m.genre);
     }
     const data = new TrackData(
       trackId,
@@ -131,8 +149,24 @@ class TrackBuilder {
       m.genre,
       m.duration,
     );
-    return new Track(data, mediaItemForTrack(m, this._artUri, trackId));
+    const track = new Track(data, mediaItemForTrack(m, this._artUri, trackId));
+    if (grouping !== null) {
+      this._albumGroup.push(track);
+      this._artistGroup.push(track);
+      this._genreGroup.push(track);
+    }
+    return track;
   }
+}
+
+/** The group of `key`, made empty when there is none yet. */
+function groupOf(groups: Map<string, Track[]>, key: string): Track[] {
+  let group = groups.get(key);
+  if (group === undefined) {
+    group = [];
+    groups.set(key, group);
+  }
+  return group;
 }
 
 export function mediaItemForTrack(m: AudioMetadata, artUri: string, trackId: number): MediaItem {
@@ -158,14 +192,6 @@ export interface TrackGrouping {
 /** The three groupings, each group in track-list order. */
 export function groupTracks(tracks: readonly Track[]): TrackGrouping {
   const grouping: TrackGrouping = { albums: new Map(), artists: new Map(), genres: new Map() };
-  const groupOf = (groups: Map<string, Track[]>, key: string) => {
-    let group = groups.get(key);
-    if (group === undefined) {
-      group = [];
-      groups.set(key, group);
-    }
-    return group;
-  };
   // A track of the same album, artist or genre as the one before goes to that one's group unlooked-up:
   // an album's tracks mostly come in a run.
   let last: TrackData | null = null;

@@ -15,7 +15,6 @@ import {
   buildArtists,
   buildGenres,
   buildTrackList,
-  groupTracks,
   setLibraryTracks,
 } from './custom_library_song_util';
 import { AudioMetadata, AudioMetadataBridge } from './file_handling/audio_metadata_bridge';
@@ -377,7 +376,7 @@ async function buildLibrary(
   setScanStatus('Loading Songs');
   const tracks = buildTrackList(metadata);
   setScanStatus('Building Metadata');
-  const grouping = groupTracks(tracks.tracks);
+  const { grouping } = tracks;
   const library = {
     tracks,
     albums: buildAlbums(grouping),
