@@ -124,9 +124,11 @@ let ownedOnDisk: Promise<Map<string, boolean> | null> | null = null;
 /**
  * Asks which of the cover files the main box says were written are still on disk, while the cached
  * library is still to be read. Only those can be reused (`loadAlbumArt`), so the answer serves any list
- * the load then turns out to have; the next `loadAlbumArt` takes it.
+ * the load then turns out to have; the next `loadAlbumArt` takes it. A question still untaken is not
+ * asked again.
  */
 export function askCoversAhead(): void {
+  if (ownedOnDisk !== null) return;
   // Names of other shapes were never written by this app (see `coverNameFor`); no plan has them.
   const names = [...readCoverOwners().keys()].filter((name) => /^[\w\s-]+$/.test(name));
   ownedOnDisk = platform('fileSystem')

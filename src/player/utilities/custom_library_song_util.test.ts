@@ -243,9 +243,8 @@ describe('buildTracks', () => {
       ['B', 'Y', 'X', 'Rock'],
       ['A', 'X', 'Y', 'Rock'],
     ];
-    rows.forEach(([album, albumArtist]) =>
-      albumArtsList.set(albumGroupKey(album, albumArtist), `file:///${album}${albumArtist}.jpeg`),
-    );
+    for (const [album, albumArtist] of rows)
+      albumArtsList.set(albumGroupKey(album, albumArtist), `file:///${album}${albumArtist}.jpeg`);
     const entries = rows.map(([album, albumArtist, artist, genre], i) =>
       metadata({ path: `/m/${i}.mp3`, title: `T${7 - i}`, album, albumArtist, artist, genre }),
     );

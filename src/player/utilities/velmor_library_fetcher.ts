@@ -286,7 +286,7 @@ export async function fetchLibraryMetadata(covers: CoverPrefetch | null = null):
  */
 async function startLibraryMetadata(covers: CoverPrefetch | null): Promise<CacheEntries> {
   // A library loaded before may have its covers on disk: the host looks while the cache is decoded
-  // here, and the question leaves while the music folders are asked for.
+  // here (the start-up asked already, unless the load runs on its own).
   if (libraryEnvironment().dataIsInitialized) askCoversAhead();
   const signature = await currentSignature();
   const cached = await readCachedLibrary(signature);
