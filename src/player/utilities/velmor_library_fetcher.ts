@@ -100,8 +100,8 @@ export async function saveMetadataCache(list: readonly AudioMetadata[], signatur
 /**
  * Chromium writes a large message to its socket in pieces, each between two of the page's tasks, so a
  * question asked just before a long stretch of work reaches the host only after it. Before such work
- * the page waits a moment, and the host answers while the work runs: one task's turn was too short
- * for a question about 5,000 covers in measurements, 20 ms let the 50,000 files' question go as well.
+ * the page waits a moment, and the host answers while the work runs. In measurements one task's turn
+ * was too short for a question about 5,000 covers; 20 ms let most of the 50,000 files' question go.
  */
 function letQuestionsLeave(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 20));
@@ -160,14 +160,10 @@ async function readCacheEntries(
   return { readable: entries, kept };
 }
 
-/** Whether the stored cache was made for these folders. */
-function cacheIsFor(signature: string): boolean {
-  return readString(mainStore(), cacheSignatureKey, '') === signature;
-}
-
 function storedCache(signature: string): VorlValue[] | null {
-  if (!cacheIsFor(signature)) return null;
-  const stored = mainStore().get(metadataCacheKey, []);
+  const store = mainStore();
+  if (readString(store, cacheSignatureKey, '') !== signature) return null;
+  const stored = store.get(metadataCacheKey, []);
   return Array.isArray(stored) && stored.length > 0 ? stored : null;
 }
 
@@ -181,7 +177,7 @@ export async function loadCachedLibrary(signature: string): Promise<AudioMetadat
  * `kept` gives the library once the cache no longer holds the missing ones.
  */
 async function readCachedLibrary(signature: string): Promise<CacheEntries | null> {
-  if (!libraryEnvironment().dataIsInitialized || !cacheIsFor(signature)) return null;
+  if (!libraryEnvironment().dataIsInitialized) return null;
   const stored = storedCache(signature);
   if (stored === null) return null;
   setScanStatus('Loading Cached Library', 0, stored.length);
@@ -377,13 +373,12 @@ async function buildLibrary(
   const tracks = buildTrackList(metadata);
   setScanStatus('Building Metadata');
   const { grouping } = tracks;
-  const library = {
+  return {
     tracks,
     albums: buildAlbums(grouping),
     artists: buildArtists(grouping),
     genres: buildGenres(grouping),
   };
-  return library;
 }
 
 /**
@@ -402,6 +397,7 @@ export async function loadLibrary(musicState: MusicState): Promise<void> {
   complete.catch(() => {});
   let library = await buildLibrary(readable, covers, complete);
   const metadata = await kept;
+  // Built without a `confirmed`, a library is never none.
   if (library === null || metadata !== readable)
     library = (await buildLibrary(metadata, covers)) as BuiltLibrary;
 
