@@ -137,25 +137,27 @@ async function readCacheEntries(
   // Its failure is the load's, once awaited: not an unhandled one meanwhile.
   answers.catch(() => {});
   await letQuestionsLeave();
-  const readable: { index: number; entry: AudioMetadata }[] = [];
+  // Each readable entry and its index in the cache.
+  const entries: AudioMetadata[] = [];
+  const indexes: number[] = [];
   stored.forEach((entry, index) => {
     onEntry(index);
     if (!(entry instanceof Map)) return;
     try {
-      readable.push({ index, entry: fromStoredMap(entry) });
+      entries.push(fromStoredMap(entry));
+      indexes.push(index);
     } catch (error) {
       debugPrint(`Dropping unreadable cached metadata entry ${index}: ${String(error)}`);
     }
   });
-  const entries = readable.map(({ entry }) => entry);
   const kept = answers.then((found) => {
     const exists = new Array<boolean>(stored.length).fill(false);
     found.forEach((there, i) => {
       exists[pathIndexes[i] as number] = there === true;
     });
-    return readable.every(({ index }) => exists[index])
+    return indexes.every((index) => exists[index])
       ? entries
-      : readable.filter(({ index }) => exists[index]).map(({ entry }) => entry);
+      : entries.filter((_, i) => exists[indexes[i] as number]);
   });
   return { readable: entries, kept };
 }
