@@ -370,12 +370,16 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
           >
             <div className="velmor-track-art">{props.art}</div>
             <div className="velmor-track-texts">
-              <TumbraRotatedWidget angle={-0.15 * partTilt}>
-                <ScrollingText text={track.trackData.title} className="velmor-track-title" />
-              </TumbraRotatedWidget>
-              <TumbraRotatedWidget angle={0.1 * partTilt}>
-                <ScrollingText text={track.trackData.artist} className="velmor-track-artist" />
-              </TumbraRotatedWidget>
+              <ScrollingText
+                text={track.trackData.title}
+                tilt={-0.15 * partTilt}
+                className="velmor-track-title"
+              />
+              <ScrollingText
+                text={track.trackData.artist}
+                tilt={0.1 * partTilt}
+                className="velmor-track-artist"
+              />
             </div>
             {hasSelection ? (
               <>
