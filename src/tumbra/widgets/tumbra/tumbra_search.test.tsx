@@ -170,7 +170,7 @@ test('results keep what was found until the next search, which follows the list 
   expect(trackTitles()).toEqual(['Apple', 'Café Noir', 'Other Side', 'Theatre']);
 });
 
-test('once drawn, the track results ahead of their rows lie in the rows' text styles in an unseen box, never as a row', async () => {
+test("once drawn, the track results ahead of their rows lie in the rows' text styles in an unseen box, never as a row", async () => {
   await open();
   await type('e');
   const fonts = () => document.querySelector<HTMLElement>('[data-track-fonts]');
