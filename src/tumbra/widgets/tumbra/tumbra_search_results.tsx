@@ -152,10 +152,6 @@ export function SearchResults({ state }: { state: SearchState }): ReactNode {
       }
     }
   };
-  // The first track results' texts, once their keystroke's frame is painted: a later keystroke or a
-  // scroll that brings the track rows into view then finds their fonts looked up.
-  const painted = usePainted(tracks);
-  const fontTracks = useMemo(() => (painted ?? []).slice(0, fontWarmedTracks), [painted]);
   return (
     <>
       <ExtentList
@@ -166,9 +162,20 @@ export function SearchResults({ state }: { state: SearchState }): ReactNode {
         data={{ 'data-search-results': '', 'data-track-results': tracks.length }}
         style={{ height: '100%', overscrollBehavior: 'contain' }}
       />
-      <TrackRowFonts tracks={fontTracks} />
+      <PaintedTrackFonts tracks={tracks} />
     </>
   );
+}
+
+/**
+ * The first track results' texts in the rows' text styles, once their keystroke's frame is painted: a
+ * later keystroke or a scroll that brings track rows into view finds their fonts looked up. Only this
+ * view redraws then, not the list.
+ */
+function PaintedTrackFonts({ tracks }: { tracks: readonly Track[] }): ReactNode {
+  const painted = usePainted(tracks);
+  const first = useMemo(() => (painted ?? []).slice(0, fontWarmedTracks), [painted]);
+  return <TrackRowFonts tracks={first} />;
 }
 
 function SectionHead(props: { label: string; count: number; color: number }): ReactNode {
