@@ -13,6 +13,7 @@ import { RecordingMediaSession } from '../../platform/testing/recording_media_se
 import { provideTestPlatform, type TestPlatform } from '../../platform/testing/test_platform';
 import { BoxLockedError, Vorl, VorlIntList, VorlType, type VorlValue } from '../../vorl';
 import { fileUri, libraryEnvironment } from '../utilities/library_environment';
+import { finishSortRestore } from '../utilities/sort_restore';
 import { storedIdList } from '../utilities/track_index';
 import { PlaybackState } from '../utilities/velmor_audio/base_audio_handler';
 import { boundPlaybackLibrary } from '../utilities/velmor_audio/playback_library';
@@ -272,6 +273,9 @@ test('loading the library restores the stored lists in order and binds playback 
   const sorted = music.tracks.stream.subscribe(() => order.push('sort'));
 
   await velmorState.initData();
+  // The sorts wait for the home's first frame, which finishes them.
+  expect(order).not.toContain('sort');
+  await finishSortRestore();
   sorted.unsubscribe();
   expect(order.slice(0, 6)).toEqual(['playlists', 'queue', 'selection', 'favourites', 'history', 'sort']);
   expect(music.playlists.list.map((p) => [p.name, p.tracks])).toEqual([['Mix', [c, c]]]);

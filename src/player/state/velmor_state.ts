@@ -20,7 +20,7 @@ import {
   publishColorScheme,
   updateStatusBarStyle,
 } from '../utilities/settings/theme_settings';
-import { restoreSortOrders } from '../utilities/sorting';
+import { deferSortRestore } from '../utilities/sort_restore';
 import { AudioSetup, bindAudioSetup, servicePositionStream } from '../utilities/velmor_audio/audio_setup';
 import type { MediaItem } from '../utilities/velmor_audio/media_item';
 import { bindPlaybackLibrary, listStatesLibrary } from '../utilities/velmor_audio/playback_library';
@@ -185,7 +185,8 @@ function playbackLibraryOf(musicState: MusicState) {
 
 /**
  * What the library load does after the scan, in this order: every one of them resolves stored ids
- * against the scanned track list, and the sort restore comes last so it orders the finished lists.
+ * against the scanned track list, and the sort restore comes last so it orders the finished lists (it
+ * runs once the home is drawn, or at the first read of a library list before that).
  * `handlerQueue` is the audio handler's published queue, which the queue state follows from then on.
  */
 export function storedListSteps(handlerQueue: Observable<MediaItem[]>): MusicLoadStep[] {
@@ -195,7 +196,7 @@ export function storedListSteps(handlerQueue: Observable<MediaItem[]>): MusicLoa
     (music) => music.selection.load(music.tracks),
     (music) => music.favourites.load(music.tracks),
     (music) => music.history.load(music.tracks),
-    restoreSortOrders,
+    deferSortRestore,
   ];
 }
 

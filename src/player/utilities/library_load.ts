@@ -2,9 +2,11 @@
 // changes globals), then the scan status reset and the update notes. A load that fails still stops the
 // timer and says so, instead of leaving the scan card up for ever.
 import { debugPrint } from '../../platform/registry';
+import { afterPaint } from '../../toolkit/after_paint';
 import { type VelmorUpdate, velmorUpdates } from '../state/release_data';
 import { velmorState } from '../state/velmor_state';
 import { setScanStatus } from './scan_status';
+import { finishSortRestore } from './sort_restore';
 
 export interface LibraryLoadServices {
   isMounted(): boolean;
@@ -12,6 +14,8 @@ export interface LibraryLoadServices {
   initData(): Promise<void>;
   resetScanStatus(): void;
   checkForUpdateNotes(): Promise<void>;
+  /** The rest of the load, once the home with the library is drawn (the stored sort orders). */
+  afterDrawn?(): void;
 }
 
 export const libraryRedrawIntervalMs = 300;
@@ -54,6 +58,7 @@ export class LibraryLoad {
     s.resetScanStatus();
     this._isLoading = false;
     s.redraw();
+    s.afterDrawn?.();
     s.checkForUpdateNotes().catch((error: unknown) => debugPrint(`Update notes failed: ${String(error)}`));
   }
 }
@@ -96,6 +101,15 @@ export function homeLibraryLoad(
     redraw,
     initData: () => velmorState.initData(),
     resetScanStatus: () => setScanStatus('Loading Library', 0, 1),
+    // Two frames: the first may come before the redraw is committed.
+    afterDrawn: () =>
+      afterPaint(() =>
+        afterPaint(() =>
+          finishSortRestore().catch((error: unknown) =>
+            debugPrint(`Storing the sort orders failed: ${String(error)}`),
+          ),
+        ),
+      ),
     checkForUpdateNotes: () =>
       offerUpdateNotes(velmorState.versionUpdates, isMounted, (onDismiss) =>
         showNotes(velmorUpdates[0]!, onDismiss),

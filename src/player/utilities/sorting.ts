@@ -642,3 +642,33 @@ export async function restoreSortOrders(musicState: MusicState): Promise<void> {
     await applySort(musicState, type, direction, { [target.flag]: true });
   }
 }
+
+/**
+ * The restore's sorting alone, done at once with nothing awaited: the targets named by `flags` (all
+ * when none are) are arranged and sorted by their stored choices, in the targets' order. Publishing
+ * each target's list and storing the choices not stored as they are left to the caller, so a restore
+ * that runs while a view is being drawn can publish after it.
+ */
+export function sortByStoredOrders(
+  musicState: MusicState,
+  flags?: SortFlags,
+): { publish(): void; store(): Promise<void> } {
+  const chosen = flags === undefined ? targets : targets.filter((t) => flags[t.flag] === true);
+  const done = chosen.map((target) => {
+    const [sortType, direction] = storedPair(target.key, target.arrangement(musicState));
+    target.setArrangement(musicState, new SortArrangement(sortType, direction));
+    target.sort(musicState, sortDirections.get(direction)!, sortTypes.get(sortType)!);
+    return { target, sortType, direction };
+  });
+  return {
+    publish: () => {
+      for (const { target } of done) target.state(musicState).emitList();
+    },
+    store: async () => {
+      const store = mainStore();
+      for (const { target, sortType, direction } of done)
+        if (!samePair(store.get(target.key, null), sortType, direction))
+          await store.put(target.key, new VorlStringList([sortType, direction]));
+    },
+  };
+}

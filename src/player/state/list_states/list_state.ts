@@ -3,9 +3,23 @@
 import { type Observable, Subject } from 'rxjs';
 
 export class ListState<T> {
-  list: T[] = [];
+  private _list: T[] = [];
+  /**
+   * Runs before the list is next read, while an order the list must have is still to be applied (the
+   * start sorts after the home is drawn): no reader ever sees the list before it.
+   */
+  beforeRead: (() => void) | null = null;
   private readonly _subject = new Subject<T[]>();
   readonly stream: Observable<T[]> = this._subject.asObservable();
+
+  get list(): T[] {
+    if (this.beforeRead !== null) this.beforeRead();
+    return this._list;
+  }
+
+  set list(list: T[]) {
+    this._list = list;
+  }
 
   /** Publishes the current list; every operation that changes it calls this. */
   emitList(): void {

@@ -1,6 +1,8 @@
 // Shared set-up of the list-state tests: a small library of tracks built in memory and the real boxes
 // on a temp documents folder.
 
+import { tempDocumentsPerTest } from '../../../../test/helpers/temp_documents';
+import { provideTestPlatform, type TestPlatform } from '../../../platform/testing/test_platform';
 import type { Box } from '../../../vorl';
 import { Vorl, type VorlValue } from '../../../vorl';
 import { bindLibraryEnvironment, fileUri } from '../../utilities/library_environment';
@@ -93,4 +95,29 @@ export async function emissions<T>(
     subscription.unsubscribe();
   }
   return seen;
+}
+
+/**
+ * Call at the top of a test file: each test gets the test platform, a temp documents folder and the
+ * three boxes open in it, all released after the test (after `beforeClose`, when given).
+ */
+export function listBoxesPerTest(beforeClose?: () => Promise<void>): { readonly boxes: OpenBoxes } {
+  const docs = tempDocumentsPerTest();
+  let services: TestPlatform | null = null;
+  let boxes: OpenBoxes | null = null;
+  beforeEach(async () => {
+    services = provideTestPlatform();
+    boxes = await openBoxes(docs.path);
+  });
+  afterEach(async () => {
+    await beforeClose?.();
+    await boxes?.close();
+    services?.restore();
+  });
+  return {
+    get boxes() {
+      if (boxes === null) throw new Error('The boxes are open only inside a test.');
+      return boxes;
+    },
+  };
 }

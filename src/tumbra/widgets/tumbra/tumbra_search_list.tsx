@@ -14,6 +14,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { afterPaint } from '../../../toolkit/after_paint';
 
 /** How far past the viewport, above and below, rows are drawn (a fast flick shows no gap). */
 const overscan = 200;
@@ -76,19 +77,6 @@ export function usePainted<T>(value: T): T | undefined {
   const [painted, setPainted] = useState<{ value: T } | null>(null);
   useEffect(() => afterPaint(() => setPainted({ value })), [value]);
   return painted?.value;
-}
-
-/** Runs `task` in a task of its own once the next frame is painted; the returned function cancels it. */
-function afterPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A task queued from the frame's callback runs once that frame is painted.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 export function ExtentList<R>(props: ExtentListProps<R>): ReactNode {

@@ -1,0 +1,68 @@
+// The start's restore of the stored sort orders, after the home is drawn: the home shows no library
+// list, and sorting 50,000 tracks and every collection's tracks was the longest step before its first
+// frame. The restore runs one list at a time, each in a task of its own, so a tap on the home is
+// answered between them; until a list's restore has run, the first read of that list runs it then.
+// So no page ever shows a list out of its stored order, and a list once read is never reordered by it.
+import { debugPrint } from '../../platform/registry';
+import type { MusicState } from '../state/music_state';
+import { type SortFlags, sortByStoredOrders } from './sorting';
+
+/** One library list and the sorts it needs before it is read: its own and its collections' tracks. */
+interface Part {
+  readonly state: { beforeRead: (() => void) | null };
+  readonly flags: SortFlags;
+}
+
+function partsOf(music: MusicState): Part[] {
+  return [
+    { state: music.tracks, flags: { allTracks: true } },
+    { state: music.albums, flags: { allAlbums: true, allAlbumTracks: true } },
+    { state: music.artists, flags: { allArtists: true, allArtistTracks: true } },
+    { state: music.genres, flags: { allGenres: true, allGenreTracks: true } },
+  ];
+}
+
+/** The parts not restored yet, in the order `finishSortRestore` restores them. */
+let pending: (() => void)[] = [];
+let stored: Promise<void> = Promise.resolve();
+
+/**
+ * The last step of the library load: each list's restore is made to wait for `finishSortRestore` or
+ * the first read of that list, whichever comes first.
+ */
+export async function deferSortRestore(music: MusicState): Promise<void> {
+  pending = partsOf(music).map((part) => {
+    let done = false;
+    const restore = (publishLater: boolean) => {
+      if (done) return;
+      done = true;
+      part.state.beforeRead = null;
+      pending = pending.filter((run) => run !== fromFinish);
+      const sorted = sortByStoredOrders(music, part.flags);
+      // Read while a view is drawn: the views that follow the list hear of it once that draw is done.
+      if (publishLater) queueMicrotask(sorted.publish);
+      else sorted.publish();
+      // The choices are stored one list after the other, in the order the lists were sorted.
+      stored = stored.then(sorted.store).catch((error: unknown) => {
+        debugPrint(`Storing the sort orders failed: ${String(error)}`);
+      });
+    };
+    const fromFinish = () => restore(false);
+    part.state.beforeRead = () => restore(true);
+    return fromFinish;
+  });
+}
+
+/**
+ * Runs the restores the library load left, one list per task; resolves when every list is sorted and
+ * its choices are stored (a failed write is logged: the lists stay sorted).
+ */
+export async function finishSortRestore(): Promise<void> {
+  for (;;) {
+    const next = pending[0];
+    if (next === undefined) break;
+    next();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  await stored;
+}
