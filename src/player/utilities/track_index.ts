@@ -103,6 +103,8 @@ export function resolveTrackIds(
   library: readonly Track[],
   absent?: [before: number, id: number][],
 ): Track[] {
+  // Nothing stored (a start before anything was played or kept): the library is not indexed for it.
+  if (ids.length === 0) return [];
   const index = indexOf(library);
   const resolved: Track[] = [];
   if (index instanceof Map) {
