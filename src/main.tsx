@@ -25,11 +25,12 @@ import { type StartedVelmor, startVelmor } from './player/state/velmor_state';
 import { audioHandler } from './player/utilities/velmor_audio/audio_setup';
 import { provideAppExit } from './tumbra/dashboard';
 import { provideWidgetBridge, Velmor } from './tumbra/velmor_root';
+import { tumbraSettingsChunk } from './tumbra/widgets/tumbra/tumbra_header';
 import { BoxLockedError, VorlError } from './vorl';
 
-// The classic interface's screens and its settings page are no part of the Tumbra home's first frame:
-// their code loads while the program comes up, and is in before the root view is shown. A chunk that
-// fails to load fails the start that awaits it.
+// The classic interface's screens and its settings page (and the Tumbra settings, in the header) are no
+// part of the Tumbra home's first frame: their code loads while the program comes up, and is in before
+// the root view is shown. A chunk that fails to load fails the start that awaits it.
 const classicScreens = import('./player/screens/classic_screens');
 const classicSettings = import('./player/screens/settings/settings');
 for (const chunk of [classicScreens, classicSettings]) chunk.catch(() => {});
@@ -213,7 +214,11 @@ function App() {
       const starting = startVelmor(velmorStartUpParts);
       // Awaited below; a failure meanwhile is not an unhandled one.
       starting.catch(() => {});
-      const [{ registerClassicScreens }, { Settings }] = await Promise.all([classicScreens, classicSettings]);
+      const [{ registerClassicScreens }, { Settings }] = await Promise.all([
+        classicScreens,
+        classicSettings,
+        tumbraSettingsChunk,
+      ]);
       const unregisterClassic = registerClassicScreens();
       provideClassicRoutes({ settings: () => <Settings /> });
       const started = await starting;

@@ -1,6 +1,7 @@
 // The title row of the Tumbra home: the word mark, the gestures help, the actions the home hands in and
 // the settings entry, which opens the settings as a page of the page stack.
 import type { ReactNode } from 'react';
+import { debugPrint } from '../../../platform/registry';
 import { VelmorTheme } from '../../../player/ui/elements/velmor_theme';
 import { tumbraUIStateProvider } from '../../../player/widgets/state_providers';
 import { cssColor, withOpacity } from '../../../toolkit/color';
@@ -11,7 +12,13 @@ import { useNotifier, useReadNotifier } from '../../../toolkit/provider';
 import { TumbraRotatedStatefulWidget } from '../../../tumbra_ui/tumbra_rotation/tumbra_rotated_widget';
 import { TumbraRotationStyle } from '../../../tumbra_ui/tumbra_rotation/tumbra_rotation';
 import type { TumbraPageManagerController } from '../../page_manager';
-import { VelmorSettings } from './settings/velmor_settings';
+
+/**
+ * The settings page is no part of the home's first frame: its code loads beside the start-up, which
+ * awaits it (a chunk that fails to load fails the start), so a tap finds it in.
+ */
+export const tumbraSettingsChunk = import('./settings/velmor_settings');
+tumbraSettingsChunk.catch(() => {});
 
 export interface HeaderButton {
   icon: number;
@@ -130,7 +137,11 @@ export function TumbraHeader(props: {
           label="Settings"
           radius={r}
           level={level}
-          onTap={() => props.pageManager.push(<VelmorSettings />, 'Settings')}
+          onTap={() => {
+            tumbraSettingsChunk
+              .then(({ VelmorSettings }) => props.pageManager.push(<VelmorSettings />, 'Settings'))
+              .catch((error: unknown) => debugPrint(`Opening the settings failed: ${String(error)}`));
+          }}
         >
           <Icon codePoint={60661} size={16} color={iconColor} />
         </SquareButton>
