@@ -101,13 +101,11 @@ export function homeLibraryLoad(
     redraw,
     initData: () => velmorState.initData(),
     resetScanStatus: () => setScanStatus('Loading Library', 0, 1),
-    // Two frames: the first may come before the redraw is committed.
+    // Its sorts wait for idle moments, which come once the redraw is committed and painted.
     afterDrawn: () =>
       afterPaint(() =>
-        afterPaint(() =>
-          finishSortRestore().catch((error: unknown) =>
-            debugPrint(`Storing the sort orders failed: ${String(error)}`),
-          ),
+        finishSortRestore().catch((error: unknown) =>
+          debugPrint(`Storing the sort orders failed: ${String(error)}`),
         ),
       ),
     checkForUpdateNotes: () =>

@@ -64,7 +64,7 @@ test('finishing sorts every list once, one list per task, and stores the choices
   const music = await library();
   await deferSortRestore(music);
   const finished = finishSortRestore();
-  // The first list is sorted at once; a tap between the tasks reads the next one sorted as well.
+  // A list read while the restore waits for an idle moment is sorted at that read.
   expect(music.genres.list.map((g) => [g.name, titles(g.tracks)])).toEqual([
     ['jazz', ['b']],
     ['rock', ['a', 'c']],

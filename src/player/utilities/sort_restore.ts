@@ -1,8 +1,9 @@
 // The start's restore of the stored sort orders, after the home is drawn: the home shows no library
 // list, and sorting 50,000 tracks and every collection's tracks was the longest step before its first
-// frame. The restore runs one list at a time, each in a task of its own, so a tap on the home is
-// answered between them; until a list's restore has run, the first read of that list runs it then.
-// So no page ever shows a list out of its stored order, and a list once read is never reordered by it.
+// frame. The restore runs one list at a time, each when the page is idle, so a tap on the home is
+// answered and its page drawn first; until a list's restore has run, the first read of that list runs
+// it then. So no page ever shows a list out of its stored order, and a list once read is never
+// reordered by it.
 import { debugPrint } from '../../platform/registry';
 import type { MusicState } from '../state/music_state';
 import { type SortFlags, sortByStoredOrders } from './sorting';
@@ -54,15 +55,24 @@ export async function deferSortRestore(music: MusicState): Promise<void> {
 }
 
 /**
- * Runs the restores the library load left, one list per task; resolves when every list is sorted and
+ * Runs the restores the library load left, one list per idle moment; resolves when every list is sorted and
  * its choices are stored (a failed write is logged: the lists stay sorted).
  */
 export async function finishSortRestore(): Promise<void> {
-  for (;;) {
-    const next = pending[0];
-    if (next === undefined) break;
-    next();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  while (pending.length > 0) {
+    await whenIdle();
+    pending[0]?.();
   }
   await stored;
+}
+
+/**
+ * The page's next idle moment: a page opened meanwhile is drawn first (it sorts what it reads itself),
+ * instead of waiting behind the lists it does not show.
+ */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+    else setTimeout(resolve, 0);
+  });
 }
