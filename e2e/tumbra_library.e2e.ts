@@ -1,7 +1,8 @@
 // The library pages on the real Tumbra home, with the real host and engine over the fixture music: the
 // songs page lists every track, a tap plays it into the mini player, a touch swipe shows the row's chips
 // and NEXT puts the track next in the queue, an album opens its page in track order, and the details
-// sheet adds a favourite that the favourites page lists, also after a reload.
+// sheet adds a favourite that the favourites page lists, also after a reload; a sort chosen on the
+// songs page is the songs page's order after a reload.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
@@ -122,4 +123,24 @@ test('the details sheet adds a favourite; FAVOURITES lists it, also after a relo
   await waitForHome(page);
   await openTumbraSection(page, 'favourites', 'Favourites');
   await expect.poll(() => rowTitles(page), { timeout: 10_000 }).toEqual([title]);
+});
+
+test('a sort chosen on SONGS is restored after a reload, also for a page opened the moment the home is up', async () => {
+  const { page } = await openHome();
+  await openTumbraSection(page, 'songs', 'SONGS');
+  await expect.poll(() => rowTitles(page)).toEqual(fixtureTitles);
+  await page.locator('[data-page-action="Sort"]').click();
+  await page.locator('[data-sort-direction="Descending"]').click();
+  await page.locator('[data-sort-sheet]').waitFor({ state: 'detached' });
+  const descending = [...fixtureTitles].reverse();
+  await expect.poll(() => rowTitles(page)).toEqual(descending);
+
+  await page.reload();
+  await waitForHome(page);
+  await openTumbraSection(page, 'songs', 'SONGS');
+  // The first rows drawn are already in the stored order: nothing reorders them later.
+  await rows(page).first().waitFor();
+  expect(await rowTitles(page)).toEqual(descending);
+  await page.waitForTimeout(300);
+  expect(await rowTitles(page)).toEqual(descending);
 });
