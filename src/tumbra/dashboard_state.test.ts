@@ -123,7 +123,7 @@ describe('quitting', () => {
 });
 
 describe('library load', () => {
-  test('a failing load stops the redraw timer, logs, and leaves no overlay; no update notes', async () => {
+  test('a failing load stops the redraw timer, logs, and leaves no overlay; no update notes, nothing after it', async () => {
     vi.useFakeTimers();
     try {
       let redraws = 0;
@@ -137,6 +137,7 @@ describe('library load', () => {
         checkForUpdateNotes: async () => {
           notes++;
         },
+        afterDrawn: () => notes++,
       });
       const running = load.loadLibraryWithProgress();
       expect(load._isLoading).toBe(true);
@@ -168,9 +169,10 @@ describe('library load', () => {
       checkForUpdateNotes: async () => {
         steps.push('notes');
       },
+      afterDrawn: () => steps.push('after drawn'),
     });
     await load.loadLibraryWithProgress();
-    expect(steps).toEqual(['redraw', 'init', 'reset', 'redraw', 'notes']);
+    expect(steps).toEqual(['redraw', 'init', 'reset', 'redraw', 'after drawn', 'notes']);
     expect(load._isLoading).toBe(false);
   });
 });
