@@ -85,8 +85,10 @@ type KeyOf<T> = (item: T) => Key;
 function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void {
   const n = list.length;
   if (n < 2) return;
-  if (n > smallList && typeof key(list[0] as T) === 'number' && sortByCount(list, key, direction)) return;
-  const keys: Key[] = new Array(n);
+  // The builtin map calls the key with no loop of ours around it: a first sort, before any loop here
+  // is compiled, pays several times more for each call made from an interpreted loop.
+  const keys = list.map(key);
+  if (n > smallList && typeof keys[0] === 'number' && sortByCount(list, keys, direction)) return;
   let allTexts = true;
   // Numbers already in ascending order (an album's tracks by number, as the library builds them).
   let numbersInOrder = true;
@@ -94,8 +96,7 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
   let sawText = false;
   let sawNaN = false;
   for (let i = 0; i < n; i++) {
-    const k = key(list[i] as T);
-    keys[i] = k;
+    const k = keys[i] as Key;
     if (typeof k === 'string') {
       numbersInOrder = false;
       sawText = true;
@@ -159,23 +160,25 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
 }
 
 /**
- * The typed-array sort of whole numbers, read straight into the array that is sorted, so a long list
- * of counts or durations meets no comparator and no array of mixed keys. False, with the list as it
- * was, when a key is not a whole number that packs; the general sort then orders it.
+ * The typed-array sort of whole numbers, packed straight from the keys into the array that is sorted,
+ * so a long list of counts or durations meets no comparator. False, with the list as it was, when a
+ * key is not a whole number that packs; the general sort then orders it.
  */
-function sortByCount<T>(list: T[], key: KeyOf<T>, direction: SortDirection): boolean {
+function sortByCount<T>(list: T[], keys: readonly Key[], direction: SortDirection): boolean {
   const n = list.length;
   const positionBits = Math.ceil(Math.log2(n));
+  const scale = 2 ** positionBits;
   const limit = 2 ** (53 - positionBits);
   const packed = new Float64Array(n);
   let inOrder = true;
   let previous = 0;
   for (let i = 0; i < n; i++) {
-    const k = key(list[i] as T);
-    if (typeof k !== 'number' || !Number.isInteger(k) || k < 0 || k >= limit) return false;
+    const k = keys[i] as number;
+    // Refuses NaN, negatives, numbers too large to pack, fractions and texts (whose floor is a number).
+    if (!(k >= 0 && k < limit) || Math.floor(k) !== k) return false;
     if (k < previous) inOrder = false;
     previous = k;
-    packed[i] = k;
+    packed[i] = k * scale + i;
   }
   const descending = direction === SortDirection.descending;
   // A stable sort would keep this order; descending is its reverse.
@@ -183,8 +186,6 @@ function sortByCount<T>(list: T[], key: KeyOf<T>, direction: SortDirection): boo
     if (descending) list.reverse();
     return true;
   }
-  const scale = 2 ** positionBits;
-  for (let i = 0; i < n; i++) packed[i] = (packed[i] as number) * scale + i;
   sortByPacked(list, packed, scale, descending);
   return true;
 }
@@ -448,19 +449,19 @@ const trackKeys: Partial<Record<VelmorSortType, KeyOf<Track>>> = {
 const albumKeys: Partial<Record<VelmorSortType, KeyOf<Album>>> = {
   [VelmorSortType.artistName]: (a) => a.albumArtist,
   [VelmorSortType.albumName]: (a) => a.name,
-  [VelmorSortType.trackList]: (a) => a.tracks.length,
+  [VelmorSortType.trackList]: (a) => a.trackCount,
   [VelmorSortType.duration]: (a) => a.duration,
 };
 
 const artistKeys: Partial<Record<VelmorSortType, KeyOf<Artist>>> = {
   [VelmorSortType.artistName]: (a) => a.name,
-  [VelmorSortType.trackList]: (a) => a.tracks.length,
+  [VelmorSortType.trackList]: (a) => a.trackCount,
   [VelmorSortType.duration]: (a) => a.duration,
 };
 
 const genreKeys: Partial<Record<VelmorSortType, KeyOf<Genre>>> = {
   [VelmorSortType.genreName]: (g) => g.name,
-  [VelmorSortType.trackList]: (g) => g.tracks.length,
+  [VelmorSortType.trackList]: (g) => g.trackCount,
   [VelmorSortType.duration]: (g) => g.duration,
 };
 
@@ -473,19 +474,54 @@ export function sortTracks(direction: SortDirection, type: VelmorSortType, list:
   invalidateTrackIndex(list);
 }
 
-export function sortAlbums(direction: SortDirection, type: VelmorSortType, list: Album[]): void {
-  const key = albumKeys[type];
+/** What the three collections keep beside their tracks for the sorts by number. */
+interface CountedCollection {
+  readonly trackCount: number;
+  readonly duration: number;
+}
+
+/**
+ * Collections keep their track count and duration as fields, so a list of them sorts by the builtin
+ * stable sort with a comparator that reads the two items: no keys gathered and no loop of ours, which
+ * a first sort (before any loop here is compiled) pays most for. The comparator's sign is the general
+ * sort's, so the order is the same. Past this length the packed sort, whose loops a long list
+ * compiles, is the faster.
+ */
+const maxComparedCollections = 8192;
+const collectionComparators: Partial<
+  Record<VelmorSortType, (a: CountedCollection, b: CountedCollection) => number>
+> = {
+  [VelmorSortType.trackList]: (a, b) => a.trackCount - b.trackCount,
+  [VelmorSortType.duration]: (a, b) => a.duration - b.duration,
+};
+
+function sortCollections<C extends CountedCollection>(
+  direction: SortDirection,
+  type: VelmorSortType,
+  list: C[],
+  keys: Partial<Record<VelmorSortType, KeyOf<C>>>,
+): void {
+  const compare = collectionComparators[type];
+  if (compare !== undefined && list.length <= maxComparedCollections) {
+    list.sort(compare);
+    // Equal keys keep their order, reversed when descending, as in every sort here.
+    if (direction === SortDirection.descending) list.reverse();
+    return;
+  }
+  const key = keys[type];
   if (key !== undefined) sortByKey(list, key, direction);
+}
+
+export function sortAlbums(direction: SortDirection, type: VelmorSortType, list: Album[]): void {
+  sortCollections(direction, type, list, albumKeys);
 }
 
 export function sortArtists(direction: SortDirection, type: VelmorSortType, list: Artist[]): void {
-  const key = artistKeys[type];
-  if (key !== undefined) sortByKey(list, key, direction);
+  sortCollections(direction, type, list, artistKeys);
 }
 
 export function sortGenres(direction: SortDirection, type: VelmorSortType, list: Genre[]): void {
-  const key = genreKeys[type];
-  if (key !== undefined) sortByKey(list, key, direction);
+  sortCollections(direction, type, list, genreKeys);
 }
 
 interface Target {
