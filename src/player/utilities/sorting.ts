@@ -247,10 +247,12 @@ function textId(text: string): number {
 /** Below this length the tables and typed arrays of a ranked sort cost more than they save. */
 const smallList = 64;
 
-/** A stable binary insertion sort by the lower-cased texts, moving the items along with their keys. */
+/**
+ * A stable binary insertion sort by the lower-cased texts, moving the items along with their keys. A
+ * short list lowers its texts itself: the table of lowered texts costs it more than it saves.
+ */
 function insertionSortTexts<T>(list: T[], texts: string[]): void {
-  limitTextIds();
-  for (let i = 0; i < texts.length; i++) texts[i] = loweredTexts[textId(texts[i] as string)] as string;
+  for (let i = 0; i < texts.length; i++) texts[i] = (texts[i] as string).toLowerCase();
   insertionSort(list, texts);
 }
 
