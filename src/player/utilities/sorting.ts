@@ -85,10 +85,8 @@ type KeyOf<T> = (item: T) => Key;
 function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void {
   const n = list.length;
   if (n < 2) return;
-  // The builtin map calls the key with no loop of ours around it: a first sort, before any loop here
-  // is compiled, pays several times more for each call made from an interpreted loop.
-  const keys = list.map(key);
-  if (n > smallList && typeof keys[0] === 'number' && sortByCount(list, keys, direction)) return;
+  if (n > smallList && typeof key(list[0] as T) === 'number' && sortByCount(list, key, direction)) return;
+  const keys: Key[] = new Array(n);
   let allTexts = true;
   // Numbers already in ascending order (an album's tracks by number, as the library builds them).
   let numbersInOrder = true;
@@ -96,7 +94,8 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
   let sawText = false;
   let sawNaN = false;
   for (let i = 0; i < n; i++) {
-    const k = keys[i] as Key;
+    const k = key(list[i] as T);
+    keys[i] = k;
     if (typeof k === 'string') {
       numbersInOrder = false;
       sawText = true;
@@ -160,25 +159,23 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
 }
 
 /**
- * The typed-array sort of whole numbers, packed straight from the keys into the array that is sorted,
- * so a long list of counts or durations meets no comparator. False, with the list as it was, when a
- * key is not a whole number that packs; the general sort then orders it.
+ * The typed-array sort of whole numbers, read straight into the array that is sorted, so a long list
+ * of counts or durations meets no comparator and no array of mixed keys. False, with the list as it
+ * was, when a key is not a whole number that packs; the general sort then orders it.
  */
-function sortByCount<T>(list: T[], keys: readonly Key[], direction: SortDirection): boolean {
+function sortByCount<T>(list: T[], key: KeyOf<T>, direction: SortDirection): boolean {
   const n = list.length;
   const positionBits = Math.ceil(Math.log2(n));
-  const scale = 2 ** positionBits;
   const limit = 2 ** (53 - positionBits);
   const packed = new Float64Array(n);
   let inOrder = true;
   let previous = 0;
   for (let i = 0; i < n; i++) {
-    const k = keys[i] as number;
-    // Refuses NaN, negatives, numbers too large to pack, fractions and texts (whose floor is a number).
-    if (!(k >= 0 && k < limit) || Math.floor(k) !== k) return false;
+    const k = key(list[i] as T);
+    if (typeof k !== 'number' || !Number.isInteger(k) || k < 0 || k >= limit) return false;
     if (k < previous) inOrder = false;
     previous = k;
-    packed[i] = k * scale + i;
+    packed[i] = k;
   }
   const descending = direction === SortDirection.descending;
   // A stable sort would keep this order; descending is its reverse.
@@ -186,6 +183,8 @@ function sortByCount<T>(list: T[], keys: readonly Key[], direction: SortDirectio
     if (descending) list.reverse();
     return true;
   }
+  const scale = 2 ** positionBits;
+  for (let i = 0; i < n; i++) packed[i] = (packed[i] as number) * scale + i;
   sortByPacked(list, packed, scale, descending);
   return true;
 }
