@@ -11,6 +11,7 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import { maxFrameBytes } from '../src/platform/channels/websocket';
 import { ConfinedFileSystem, type ConfinementRule } from './confined_file_system';
 import { type HostConnection, openConnection } from './connection';
+import { sharedExistencePool } from './existence_pool';
 import { hostNameOf } from './host_name';
 import { HandedOverFiles } from './intent/handed_over_files';
 import {
@@ -153,7 +154,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     ...musicFolders.map((root): ConfinementRule => ({ root, access: 'read' })),
     ...storageRoots.map((root): ConfinementRule => ({ root, access: 'read' })),
   ];
-  const fileSystem = new ConfinedFileSystem(new NodeFileSystem(), rules);
+  const fileSystem = new ConfinedFileSystem(new NodeFileSystem(), rules, sharedExistencePool());
   const intents = new HandedOverFiles(fileSystem);
   intents.setInitial(options.files ?? []);
   const widgetStore = await WidgetStore.open(dataDir, (line) => process.stderr.write(`velmor: ${line}\n`));
