@@ -440,8 +440,13 @@ describe('file_system channel', () => {
       music,
       `${music}/`,
     ];
+    // Enough of them to go by the folders' listings.
+    for (let i = 0; i < 30; i++) {
+      await fs.writeFile(join(music, 'album', `${i}.mp3`), '');
+      paths.push(join(music, 'album', `${i}.mp3`));
+    }
     const one = await Promise.all(paths.map((path) => files.exists(path)));
-    expect(one).toEqual([true, false, true, true, false, false, true, false, true, true]);
+    expect(one.slice(0, 10)).toEqual([true, false, true, true, false, false, true, false, true, true]);
     expect(await files.existsMany(paths)).toEqual(one);
     const refused = await failure(files.existsMany([paths[0] as string, `${music}/../outside/secret.mp3`]));
     expect(refused).toMatchObject({ code: 'EACCES' });

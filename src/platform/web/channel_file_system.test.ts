@@ -175,39 +175,32 @@ describe('ChannelFileSystem', () => {
   });
 
   test("an existence check goes by its folders' entries, and asks by path only what they do not settle", async () => {
-    for (const folder of ['a', 'b', 'b/c']) await fs.mkdir(join(dir, folder), { recursive: true });
+    for (const folder of ['a', 'b', 'b/c', 'd']) await fs.mkdir(join(dir, folder), { recursive: true });
+    const many = Array.from({ length: 30 }, (_, i) => join(dir, 'd', `${i}.mp3`));
     for (const file of ['a/1', 'b/2', 'b/c/3']) await fs.writeFile(join(dir, file), '');
+    await Promise.all(many.map((file) => fs.writeFile(file, '')));
     // Folders interleaved, a path twice, a missing one in each folder, a folder itself, a trailing "/",
-    // a path of a folder that is no folder, one with no "/".
-    const paths = ['a/1', 'b/x', 'b/c/3', 'a/y', 'b/2', 'a/1', 'b/c', 'b/c/', 'b/c/z', 'a/1/q'].map((p) =>
+    // a path of a folder that is no folder, one with no "/", and a folder of many files.
+    const few = ['a/1', 'b/x', 'b/c/3', 'a/y', 'b/2', 'a/1', 'b/c', 'b/c/', 'b/c/z', 'a/1/q'].map((p) =>
       p.endsWith('/') ? `${join(dir, p)}/` : join(dir, p),
     );
-    paths.push('relative');
+    const paths = [...few, 'relative', ...many];
+    const expected = [true, false, true, false, true, true, true, true, false, false, false];
     askedFolders = [];
     askedPaths = [];
-    expect(await files.existsMany(paths)).toStrictEqual([
-      true,
-      false,
-      true,
-      false,
-      true,
-      true,
-      true,
-      true,
-      false,
-      false,
-      false,
-    ]);
+    expect(await files.existsMany(paths)).toStrictEqual([...expected, ...many.map(() => true)]);
     // Each folder once, in order of first appearance; by path: the unlisted names, the folder "b"
     // (which settles nothing), the empty name and the path with no folder.
-    expect(askedFolders).toStrictEqual([['a', 'b', 'b/c', 'b/c/', 'a/1'].map((f) => join(dir, f))]);
-    expect(askedPaths).toStrictEqual([
-      [paths[1], paths[3], paths[4], paths[6], paths[7], paths[8], paths[9], 'relative'],
-    ]);
+    expect(askedFolders).toStrictEqual([['a', 'b', 'b/c', 'b/c/', 'a/1', 'd'].map((f) => join(dir, f))]);
+    expect(askedPaths).toStrictEqual([[1, 3, 4, 6, 7, 8, 9, 10].map((i) => paths[i])]);
+
+    // A few paths are asked as they are, in one call.
     askedFolders = [];
+    askedPaths = [];
+    expect(await files.existsMany(few)).toStrictEqual(expected.slice(0, few.length));
     expect(await files.existsMany([])).toStrictEqual([]);
-    expect(await files.existsMany(['relative'])).toStrictEqual([false]);
     expect(askedFolders).toStrictEqual([]);
+    expect(askedPaths).toStrictEqual([few]);
   });
 
   test('handles read, write, truncate, lock and close through their handle id', async () => {

@@ -85,6 +85,9 @@ function frontCoded(folders: readonly string[]): { shared: number[]; rests: stri
   return { shared, rests: rests.join('\0') };
 }
 
+/** From this many paths on, an existence check goes by its folders' listings. */
+const listedFrom = 32;
+
 function unexpectedAnswer(): FileSystemError {
   return new FileSystemError('EIO', 'The host answered an existence check with something else');
 }
@@ -165,7 +168,8 @@ export class ChannelFileSystem implements FileSystem {
    */
   async existsMany(paths: readonly string[]): Promise<boolean[]> {
     if (paths.length === 0) return [];
-    if (!paths.every((path) => typeof path === 'string')) {
+    // A few paths (a box and its compaction file) are asked at once: a listing would cost a round trip.
+    if (paths.length < listedFrom || !paths.every((path) => typeof path === 'string')) {
       return call(this._channel, 'existsMany', { paths });
     }
     const { folders, folderOf, names } = byFolder(paths);
