@@ -184,15 +184,17 @@ describe('ChannelFileSystem', () => {
     const few = ['a/1', 'b/x', 'b/c/3', 'a/y', 'b/2', 'a/1', 'b/c', 'b/c/', 'b/c/z', 'a/1/q'].map((p) =>
       p.endsWith('/') ? `${join(dir, p)}/` : join(dir, p),
     );
-    const paths = [...few, 'relative', ...many];
-    const expected = [true, false, true, false, true, true, true, true, false, false, false];
+    // A name with a NUL in it, which reads as two names the folder holds, and a folder with one.
+    const nul = [`${many[0]}\0${many[1]?.slice(-5)}`, `${many[0]}\0${many[1]?.slice(-6)}`];
+    const paths = [...few, 'relative', ...nul, ...many];
+    const expected = [true, false, true, false, true, true, true, true, false, false, false, false, false];
     askedFolders = [];
     askedPaths = [];
     expect(await files.existsMany(paths)).toStrictEqual([...expected, ...many.map(() => true)]);
     // Each folder once, in order of first appearance; by path: the unlisted names, the folder "b"
     // (which settles nothing), the empty name and the path with no folder.
     expect(askedFolders).toStrictEqual([['a', 'b', 'b/c', 'b/c/', 'a/1', 'd'].map((f) => join(dir, f))]);
-    expect(askedPaths).toStrictEqual([[1, 3, 4, 6, 7, 8, 9, 10].map((i) => paths[i])]);
+    expect(askedPaths).toStrictEqual([[1, 3, 4, 6, 7, 8, 9, 10, 11, 12].map((i) => paths[i])]);
 
     // A few paths are asked as they are, in one call.
     askedFolders = [];

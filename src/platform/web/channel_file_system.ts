@@ -37,7 +37,7 @@ async function call<T>(channel: MethodChannel, method: string, args: object, pat
 
 /**
  * Paths split at their last "/": the folders (in order of first appearance), and per path its folder's
- * index (-1 for a path with no "/") and its name. A library lists a folder's files one after another,
+ * index (-1 for a path with no "/" or a NUL in its folder) and its name. A library lists a folder's files one after another,
  * so a path is first compared with the folder of the path before it.
  */
 function byFolder(paths: readonly string[]): { folders: string[]; folderOf: Int32Array; names: string[] } {
@@ -56,7 +56,8 @@ function byFolder(paths: readonly string[]): { folders: string[]; folderOf: Int3
     if (folder !== last) {
       last = folder;
       lastIndex = indexes.get(folder) ?? -1;
-      if (lastIndex < 0) {
+      // A NUL would split the folder in two on the way; the path is asked as it is (and refused).
+      if (lastIndex < 0 && !folder.includes('\0')) {
         lastIndex = folders.push(folder) - 1;
         indexes.set(folder, lastIndex);
       }
@@ -83,6 +84,31 @@ function frontCoded(folders: readonly string[]): { shared: number[]; rests: stri
     before = folder;
   });
   return { shared, rests: rests.join('\0') };
+}
+
+/**
+ * A folder's entry names joined by NUL, as the host sends them: an album's dozen are searched in the
+ * text itself (a set per folder cost a start more than the check), a larger folder's go in a set.
+ */
+type EntryNames = string | Set<string>;
+
+function entryNames(text: string): EntryNames {
+  return text.length <= 2048 ? text : new Set(text.split('\0'));
+}
+
+function hasName(entries: EntryNames, name: string): boolean {
+  if (typeof entries !== 'string') return entries.has(name);
+  // A name with a NUL would match two names in a row.
+  if (name.includes('\0')) return false;
+  for (let at = entries.indexOf(name); at >= 0; at = entries.indexOf(name, at + 1)) {
+    const end = at + name.length;
+    if (
+      (at === 0 || entries.charCodeAt(at - 1) === 0) &&
+      (end === entries.length || entries.charCodeAt(end) === 0)
+    )
+      return true;
+  }
+  return false;
 }
 
 /** From this many paths on, an existence check goes by its folders' listings. */
@@ -174,7 +200,7 @@ export class ChannelFileSystem implements FileSystem {
     }
     const { folders, folderOf, names } = byFolder(paths);
     const listed = folders.length === 0 ? [] : await this._plainEntries(folders);
-    const entries = new Array<Set<string> | null | undefined>(folders.length);
+    const entries = new Array<EntryNames | null | undefined>(folders.length);
     const found = new Array<boolean>(paths.length).fill(false);
     const asked: string[] = [];
     const askedAt: number[] = [];
@@ -184,9 +210,9 @@ export class ChannelFileSystem implements FileSystem {
       let inFolder = f < 0 ? null : entries[f];
       if (inFolder === undefined) {
         const text = listed[f];
-        inFolder = entries[f] = typeof text === 'string' ? new Set(text.split('\0')) : null;
+        inFolder = entries[f] = typeof text === 'string' ? entryNames(text) : null;
       }
-      if (inFolder !== null && name !== '' && inFolder.has(name)) {
+      if (inFolder !== null && name !== '' && hasName(inFolder, name)) {
         found[i] = true;
       } else {
         asked.push(paths[i] as string);
