@@ -1,6 +1,6 @@
 // Worker threads that list the folders of a large existence check (a library's start asks for every
 // track), so the host's event loop stays free and several folders are read at once. Workers start
-// with the first check and do not keep the process alive while idle.
+// when warmed (or with the first check) and do not keep the process alive while idle.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 

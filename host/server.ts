@@ -154,7 +154,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     ...musicFolders.map((root): ConfinementRule => ({ root, access: 'read' })),
     ...storageRoots.map((root): ConfinementRule => ({ root, access: 'read' })),
   ];
-  const fileSystem = new ConfinedFileSystem(new NodeFileSystem(), rules, sharedExistencePool());
+  // The listing workers start with the host: its first page asks for every track of the library at once.
+  const existencePool = sharedExistencePool();
+  existencePool.warm();
+  const fileSystem = new ConfinedFileSystem(new NodeFileSystem(), rules, existencePool);
   const intents = new HandedOverFiles(fileSystem);
   intents.setInitial(options.files ?? []);
   const widgetStore = await WidgetStore.open(dataDir, (line) => process.stderr.write(`velmor: ${line}\n`));
