@@ -373,7 +373,8 @@ export class ConfinedFileSystem implements FileSystem {
    */
   async plainEntries(folders: readonly string[]): Promise<(string | null)[]> {
     this._pool?.warm();
-    const plain = folders.filter(isPlainFolder);
+    const isPlain = folders.map(isPlainFolder);
+    const plain = folders.filter((_, i) => isPlain[i]);
     // A few folders are listed here at once; a failed pool settles nothing, and the paths are asked.
     const listings =
       this._pool === null || plain.length < pooledFolders
@@ -381,8 +382,8 @@ export class ConfinedFileSystem implements FileSystem {
         : await this._pool.listFolders(plain).catch(() => plain.map(() => null));
     const rules = await this._resolvedRules();
     let next = 0;
-    return folders.map((folder) => {
-      if (!isPlainFolder(folder)) return null;
+    return folders.map((_, i) => {
+      if (!isPlain[i]) return null;
       const listing = listings[next++];
       return listing != null && allowsWholeFolder(rules, listing.realFolder) ? listing.names : null;
     });

@@ -37,8 +37,8 @@ async function call<T>(channel: MethodChannel, method: string, args: object, pat
 
 /**
  * Paths split at their last "/": the folders (in order of first appearance), and per path its folder's
- * index (-1 for a path with no "/" or a NUL in its folder) and its name. A library lists a folder's files one after another,
- * so a path is first compared with the folder of the path before it.
+ * index (-1 for a path with no "/" or a NUL in its folder) and its name. A library lists a folder's
+ * files one after another, so a path is first compared with the folder of the path before it.
  */
 function byFolder(paths: readonly string[]): { folders: string[]; folderOf: Int32Array; names: string[] } {
   const folders: string[] = [];
