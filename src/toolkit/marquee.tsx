@@ -29,6 +29,8 @@ export interface MarqueeProps {
   /** Space between the end of the text and its following copy. */
   gap?: number;
   textAlign?: 'left' | 'center' | 'right';
+  /** Attributes for the line's box. */
+  data?: Record<`data-${string}`, string | number>;
 }
 
 export function Marquee(props: MarqueeProps): ReactNode {
@@ -63,6 +65,7 @@ export function Marquee(props: MarqueeProps): ReactNode {
   return (
     <div
       ref={box}
+      {...props.data}
       className={props.className}
       style={{ overflow: 'hidden', whiteSpace: 'pre', textAlign: props.textAlign ?? 'left', ...props.style }}
       title={props.text}

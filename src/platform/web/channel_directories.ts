@@ -32,15 +32,42 @@ function expectFolders(value: unknown): FolderEntry[] {
   });
 }
 
+/**
+ * The host's folders. The documents directory and the music folders are fixed while the host runs (its
+ * command line gives them), so each is asked once per connection, and asked again only after a failure.
+ */
 export class ChannelDirectories implements Directories {
+  private _documentsDirectory: Promise<string> | null = null;
+  private _musicFolders: Promise<string[]> | null = null;
+
   constructor(private readonly _channel = new MethodChannel(directoriesChannelName)) {}
 
-  async documentsDirectory(): Promise<string> {
-    return expectText(await this._channel.invokeMethod('documentsDirectory'), 'documentsDirectory');
+  documentsDirectory(): Promise<string> {
+    this._documentsDirectory ??= this._askOnce(
+      async () => expectText(await this._channel.invokeMethod('documentsDirectory'), 'documentsDirectory'),
+      () => {
+        this._documentsDirectory = null;
+      },
+    );
+    return this._documentsDirectory;
   }
 
   async musicFolders(): Promise<string[]> {
-    return expectTexts(await this._channel.invokeMethod('musicFolders'), 'musicFolders');
+    this._musicFolders ??= this._askOnce(
+      async () => expectTexts(await this._channel.invokeMethod('musicFolders'), 'musicFolders'),
+      () => {
+        this._musicFolders = null;
+      },
+    );
+    // A copy each: a caller may change its list.
+    return [...(await this._musicFolders)];
+  }
+
+  private _askOnce<T>(ask: () => Promise<T>, forget: () => void): Promise<T> {
+    return ask().catch((error: unknown) => {
+      forget();
+      throw error;
+    });
   }
 
   async storageRoots(): Promise<string[]> {

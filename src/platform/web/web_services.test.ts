@@ -145,6 +145,28 @@ describe('channel services', () => {
     await expect(directories.storageRoots()).rejects.toThrow('storageRoots with 7, not a list of paths');
   });
 
+  test("the host's documents directory and music folders are asked once, and again after a failure", async () => {
+    const { client, host } = createInProcessPair();
+    const asked: string[] = [];
+    let fail = true;
+    new MethodChannel(directoriesChannelName, undefined, host).setMethodCallHandler((call) => {
+      asked.push(call.method);
+      if (fail) throw new PlatformException('EIO', 'busy');
+      return call.method === 'musicFolders' ? ['/home/u/Music'] : '/home/u/.local/share/velmor';
+    });
+    const directories = new ChannelDirectories(new MethodChannel(directoriesChannelName, undefined, client));
+    await expect(directories.musicFolders()).rejects.toThrow('busy');
+    await expect(directories.documentsDirectory()).rejects.toThrow('busy');
+    fail = false;
+    for (let i = 0; i < 2; i++) {
+      const folders = await directories.musicFolders();
+      expect(folders).toEqual(['/home/u/Music']);
+      folders.push('/changed');
+      expect(await directories.documentsDirectory()).toBe('/home/u/.local/share/velmor');
+    }
+    expect(asked).toEqual(['musicFolders', 'documentsDirectory', 'musicFolders', 'documentsDirectory']);
+  });
+
   test('restart invokes the host and passes its failure on', async () => {
     const { client, host } = createInProcessPair();
     const calls: string[] = [];

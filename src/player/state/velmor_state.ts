@@ -9,6 +9,7 @@ import type { AppLifecycleState } from '../../platform/lifecycle';
 import { debugPrint, platform } from '../../platform/registry';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { type Box, Vorl, VorlType } from '../../vorl';
+import { askCoversAhead } from '../utilities/album_art';
 import { bindLibraryEnvironment, fileUri } from '../utilities/library_environment';
 import { applyStatusBarMode, loadSettings } from '../utilities/settings/settings';
 import { bindMainStore, readBool, type SettingsBox } from '../utilities/settings/stored_values';
@@ -116,6 +117,9 @@ export class VelmorState extends ChangeNotifier {
     velmorDirectory = await platform('directories').documentsDirectory();
     await ensureDefaultArt(this.dataIsInitialized);
     bindLibraryEnvironment(libraryEnvironmentOf(this));
+    // A library loaded before has its covers asked about now: the question leaves while the rest
+    // comes up and the home is first drawn, and is answered before the library needs it.
+    if (this.dataIsInitialized && this.permissionsState.libraryAccessGranted) askCoversAhead();
     await nonEssential('Portrait lock', lockPortrait);
     bindAudioSetup(() => velmorState.audioSetup);
     bindPlaybackLibrary(playbackLibraryOf(this.musicState));

@@ -90,19 +90,22 @@ interface FirstEntry {
   readonly path: string;
 }
 
-/** The albums of a list, each with its first entry and cover name, and which of the covers are on disk. */
+/** The albums of a list, each with its first entry and cover name. */
 interface CoverPlan {
   readonly names: Map<string, string>;
   readonly firstEntries: readonly FirstEntry[];
-  /** Null when the question failed; the load asks again, and a failure then is its own. */
-  readonly onDisk: Promise<boolean[] | null> | null;
 }
 
-function planCovers(entries: readonly CoverSource[]): Omit<CoverPlan, 'onDisk'> {
+function planCovers(entries: readonly CoverSource[]): CoverPlan {
   const names = new Map<string, string>();
   const usedNames = new Set<string>();
   const firstEntries: FirstEntry[] = [];
+  let previous: CoverSource | null = null;
   entries.forEach((entry, index) => {
+    // An album's files mostly come one after another: only the first of a run needs its key.
+    const sameAlbum = previous?.album === entry.album && previous.albumArtist === entry.albumArtist;
+    previous = entry;
+    if (sameAlbum) return;
     const group = albumGroupKey(entry.album, entry.albumArtist);
     if (names.has(group)) return;
     const name = coverNameFor(entry.album, entry.albumArtist, usedNames);
@@ -112,35 +115,42 @@ function planCovers(entries: readonly CoverSource[]): Omit<CoverPlan, 'onDisk'> 
   return { names, firstEntries };
 }
 
-/** A plan made ahead of the load, with the entries it was made for. */
-let planAhead: { plan: CoverPlan; entries: readonly CoverSource[] } | null = null;
+/**
+ * Which cover files named in the main box's owners are on disk, by name; asked before the library is
+ * read. Null when the question failed: the load then asks on its own, and a failure then is its own.
+ */
+let ownedOnDisk: Promise<Map<string, boolean> | null> | null = null;
 
 /**
- * Plans the covers of `entries` (a cached library before its missing files are known) and asks which
- * are on disk, while the host still checks the library's files. `loadAlbumArt` takes the plan when its
- * list turns out to be the same entries; else it plans again.
+ * Asks which of the cover files the main box says were written are still on disk, while the cached
+ * library is still to be read. Only those can be reused (`loadAlbumArt`), so the answer serves any list
+ * the load then turns out to have; the next `loadAlbumArt` takes it. A question still untaken is not
+ * asked again.
  */
-export function planCoversAhead(entries: readonly CoverSource[]): void {
-  const plan = planCovers(entries);
-  const onDisk = platform('fileSystem')
-    .existsMany(plan.firstEntries.map((first) => coverPath(first.name)))
+export function askCoversAhead(): void {
+  if (ownedOnDisk !== null) return;
+  // Names of other shapes were never written by this app (see `coverNameFor`); no plan has them.
+  const names = [...readCoverOwners().keys()].filter((name) => /^[\w\s-]+$/.test(name));
+  ownedOnDisk = platform('fileSystem')
+    .existsMany(names.map(coverPath))
+    .then((found) => new Map(names.map((name, i) => [name, found[i] === true])))
     .catch((error: unknown) => {
       debugPrint(`Asking ahead for the covers on disk failed: ${String(error)}`);
       return null;
     });
-  planAhead = { plan: { ...plan, onDisk }, entries };
 }
 
-function takePlanAhead(metadata: readonly CoverSource[]): CoverPlan | null {
-  const ahead = planAhead;
-  planAhead = null;
-  if (ahead === null || ahead.entries.length !== metadata.length) return null;
-  for (let i = 0; i < metadata.length; i++) {
-    const a = ahead.entries[i] as CoverSource;
-    const b = metadata[i] as CoverSource;
-    if (a.path !== b.path || a.album !== b.album || a.albumArtist !== b.albumArtist) return null;
-  }
-  return ahead.plan;
+/** Which of the plan's covers are on disk and owned by their album: asked ahead, else now. */
+async function reusableCovers(plan: CoverPlan, owners: ReadonlyMap<string, string>): Promise<boolean[]> {
+  const ahead = ownedOnDisk === null ? null : await ownedOnDisk;
+  ownedOnDisk = null;
+  const owned = plan.firstEntries.map((first) => owners.get(first.name) === first.group);
+  // The answer ahead holds every owned name, unless the owners changed after it was asked.
+  const onDisk =
+    ahead !== null && plan.firstEntries.every((first, i) => !owned[i] || ahead.has(first.name))
+      ? plan.firstEntries.map((first) => ahead.get(first.name) === true)
+      : await platform('fileSystem').existsMany(plan.firstEntries.map((first) => coverPath(first.name)));
+  return owned.map((isOwned, i) => isOwned && onDisk[i] === true);
 }
 
 /**
@@ -202,31 +212,28 @@ export class CoverPrefetch {
 
 /**
  * Fills `albumArtsList` with one entry for every album of the list; covers `prefetched` while the scan
- * ran are taken where they are the ones it would fetch.
+ * ran are taken where they are the ones it would fetch. A list that may still turn out wrong comes
+ * with `confirmed`: covers on disk are taken at once, but none is fetched (nor its owner stored) unless
+ * it gives true, and when it gives false the load stops there and gives false.
  */
 export async function loadAlbumArt(
   metadata: readonly CoverSource[],
   prefetched: CoverPrefetch | null = null,
-): Promise<void> {
+  confirmed: Promise<boolean> = Promise.resolve(true),
+): Promise<boolean> {
   await prefetched?.stop();
   const environment = libraryEnvironment();
   albumArtsList.clear();
   coverNames.clear();
   // The album of each entry, and the entry that stands for each album: its first in library order.
-  const plan = takePlanAhead(metadata) ?? { ...planCovers(metadata), onDisk: null };
+  const plan = planCovers(metadata);
   for (const [group, name] of plan.names) coverNames.set(group, name);
   const { firstEntries } = plan;
 
   // Covers already on disk are reused once the library was loaded completely, and only by the album
   // they were written for: a name can pass to another album when the one that had it leaves.
   const owners = readCoverOwners();
-  const onDisk = environment.dataIsInitialized
-    ? ((await plan.onDisk) ??
-      (await platform('fileSystem').existsMany(firstEntries.map((first) => coverPath(first.name)))))
-    : [];
-  const reusable = firstEntries.map(
-    (first, i) => onDisk[i] === true && owners.get(first.name) === first.group,
-  );
+  const reusable = environment.dataIsInitialized ? await reusableCovers(plan, owners) : [];
 
   // Albums are independent, so their covers are fetched a few at a time; each still comes from the
   // album's first file only.
@@ -235,6 +242,7 @@ export async function loadAlbumArt(
     if (reusable[i] === true) albumArtsList.set(first.group, fileUri(coverPath(first.name)));
     else pending.push(first);
   });
+  if (pending.length > 0 && !(await confirmed)) return false;
   let next = 0;
   let ownersChanged = false;
   const runner = async () => {
@@ -254,6 +262,7 @@ export async function loadAlbumArt(
   await Promise.all(Array.from({ length: Math.min(coverConcurrency, pending.length) }, runner));
   if (metadata.length > 0) setScanProgress(metadata.length - 1);
   if (ownersChanged) await mainStore().put(coverOwnersKey, new Map<VorlValue, VorlValue>(owners));
+  return true;
 }
 
 /** The main box's key of each cover file's album: file name to `albumGroupKey`. */

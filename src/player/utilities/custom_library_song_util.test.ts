@@ -11,6 +11,7 @@ import {
   buildAlbums,
   buildArtists,
   buildGenres,
+  buildTrackList,
   buildTracks,
   givenTrackIdsKey,
   groupTracks,
@@ -228,6 +229,37 @@ describe('buildTracks', () => {
     expect((await buildTracks(entries)).map((t) => t.mediaItem.id)).toEqual(['/m/exact.mp3']);
     await setMinimumTrackLengthEnabled(false);
     expect(await buildTracks(entries)).toHaveLength(3);
+  });
+
+  test('tracks built in runs of one album, artist or genre, and out of them, carry and group as built one by one', () => {
+    // Runs that break on one field at a time, and albums, artists and genres that come back later.
+    const rows: [string, string, string, string][] = [
+      ['A', 'X', 'X', 'Rock'],
+      ['A', 'X', 'X', 'Rock'],
+      ['A', 'Y', 'X', 'Rock'],
+      ['A', 'Y', 'Y', 'Rock'],
+      ['B', 'Y', 'Y', 'Pop'],
+      ['A', 'X', 'X', 'Pop'],
+      ['B', 'Y', 'X', 'Rock'],
+      ['A', 'X', 'Y', 'Rock'],
+    ];
+    for (const [album, albumArtist] of rows)
+      albumArtsList.set(albumGroupKey(album, albumArtist), `file:///${album}${albumArtist}.jpeg`);
+    const entries = rows.map(([album, albumArtist, artist, genre], i) =>
+      metadata({ path: `/m/${i}.mp3`, title: `T${7 - i}`, album, albumArtist, artist, genre }),
+    );
+    const built = buildTrackList(entries);
+    expect(built.tracks).toEqual(entries.map((entry) => trackFromMetadata(entry)));
+    const groups = (grouping: ReturnType<typeof groupTracks>) =>
+      [grouping.albums, grouping.artists, grouping.genres].map((groups) =>
+        [...groups].map(([key, tracks]) => [key, tracks.map((t) => t.mediaItem.id)]),
+      );
+    expect(groups(built.grouping)).toEqual(groups(groupTracks(built.tracks)));
+    expect(groups(built.grouping)[0]).toEqual([
+      [albumGroupKey('A', 'X'), ['/m/0.mp3', '/m/1.mp3', '/m/5.mp3', '/m/7.mp3']],
+      [albumGroupKey('A', 'Y'), ['/m/2.mp3', '/m/3.mp3']],
+      [albumGroupKey('B', 'Y'), ['/m/4.mp3', '/m/6.mp3']],
+    ]);
   });
 
   test('a track and its media item carry the tags, ids and the album cover', () => {

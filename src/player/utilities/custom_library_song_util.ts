@@ -27,6 +27,24 @@ export function passesMinimumLength(durationMs: number): boolean {
  * ids given to colliding paths are kept in the main box, so none passes to another file.
  */
 export async function buildTracks(metadata: readonly AudioMetadata[]): Promise<Track[]> {
+  const built = buildTrackList(metadata);
+  await built.saveIds();
+  return built.tracks;
+}
+
+/** Tracks built and not yet taken: the ids they gave to colliding paths are stored by `saveIds`. */
+export interface BuiltTracks {
+  readonly tracks: Track[];
+  /** As `groupTracks` gives for `tracks`, grouped while they were built. */
+  readonly grouping: TrackGrouping;
+  saveIds(): Promise<void>;
+}
+
+/**
+ * `buildTracks` without its one write, for a list that may still be dropped: the load builds from a
+ * cached list while the host checks its files.
+ */
+export function buildTrackList(metadata: readonly AudioMetadata[]): BuiltTracks {
   setScanTotal(metadata.length);
   const kept: AudioMetadata[] = [];
   metadata.forEach((entry, index) => {
@@ -38,12 +56,19 @@ export async function buildTracks(metadata: readonly AudioMetadata[]): Promise<T
     kept.map((entry) => entry.path),
     given,
   );
-  if (changed)
-    await mainStore().put(
-      givenTrackIdsKey,
-      new Map<VorlValue, VorlValue>([...given].map(([path, id]) => [path, new VorlInt(id)])),
-    );
-  return kept.map((entry, index) => trackFromMetadata(entry, ids[index]));
+  const grouping: TrackGrouping = { albums: new Map(), artists: new Map(), genres: new Map() };
+  const builder = new TrackBuilder(grouping);
+  return {
+    tracks: kept.map((entry, index) => builder.build(entry, ids[index] as number)),
+    grouping,
+    saveIds: async () => {
+      if (!changed) return;
+      await mainStore().put(
+        givenTrackIdsKey,
+        new Map<VorlValue, VorlValue>([...given].map(([path, id]) => [path, new VorlInt(id)])),
+      );
+    },
+  };
 }
 
 /** The main box's key of the ids given to paths that collided: path to id, kept for good. */
@@ -70,22 +95,78 @@ function readGivenTrackIds(): Map<string, number> {
  * because its path collided with another (see `assignTrackIds`).
  */
 export function trackFromMetadata(m: AudioMetadata, trackId: number = stableId(m.path)): Track {
-  const data = new TrackData(
-    trackId,
-    m.title,
-    m.artist,
-    stableId(`${m.album}_${m.albumArtist}`),
-    m.album,
-    stableId(m.artist),
-    m.albumArtist,
-    m.trackNumber,
-    m.year ?? null,
-    m.genre,
-    m.duration,
-  );
-  const artUri =
-    albumArtsList.get(albumGroupKey(m.album, m.albumArtist)) ?? libraryEnvironment().defaultArtUri;
-  return new Track(data, mediaItemForTrack(m, artUri, trackId));
+  return new TrackBuilder().build(m, trackId);
+}
+
+/**
+ * Builds the tracks of a list one after another, and with a grouping, groups them as `groupTracks`
+ * does. An album's files mostly come in a run, so the album's id, cover and group, and the artist's
+ * and genre's, are worked out again only where they change.
+ */
+class TrackBuilder {
+  private _album: string | null = null;
+  private _albumArtist = '';
+  private _albumId = 0;
+  private _artUri = '';
+  private _albumGroup: Track[] = [];
+  private _artist: string | null = null;
+  private _artistId = 0;
+  private _artistGroup: Track[] = [];
+  private _genre: string | null = null;
+  private _genreGroup: Track[] = [];
+
+  constructor(private readonly _grouping: TrackGrouping | null = null) {}
+
+  build(m: AudioMetadata, trackId: number): Track {
+    const grouping = this._grouping;
+    if (m.album !== this._album || m.albumArtist !== this._albumArtist) {
+      this._album = m.album;
+      this._albumArtist = m.albumArtist;
+      this._albumId = stableId(`${m.album}_${m.albumArtist}`);
+      const key = albumGroupKey(m.album, m.albumArtist);
+      this._artUri = albumArtsList.get(key) ?? libraryEnvironment().defaultArtUri;
+      if (grouping !== null) this._albumGroup = groupOf(grouping.albums, key);
+    }
+    if (m.artist !== this._artist) {
+      this._artist = m.artist;
+      this._artistId = stableId(m.artist);
+      if (grouping !== null) this._artistGroup = groupOf(grouping.artists, m.artist);
+    }
+    if (grouping !== null && m.genre !== this._genre) {
+      this._genre = m.genre;
+      this._genreGroup = groupOf(grouping.genres, m.genre);
+    }
+    const data = new TrackData(
+      trackId,
+      m.title,
+      m.artist,
+      this._albumId,
+      m.album,
+      this._artistId,
+      m.albumArtist,
+      m.trackNumber,
+      m.year ?? null,
+      m.genre,
+      m.duration,
+    );
+    const track = new Track(data, mediaItemForTrack(m, this._artUri, trackId));
+    if (grouping !== null) {
+      this._albumGroup.push(track);
+      this._artistGroup.push(track);
+      this._genreGroup.push(track);
+    }
+    return track;
+  }
+}
+
+/** The group of `key`, made empty when there is none yet. */
+function groupOf(groups: Map<string, Track[]>, key: string): Track[] {
+  let group = groups.get(key);
+  if (group === undefined) {
+    group = [];
+    groups.set(key, group);
+  }
+  return group;
 }
 
 export function mediaItemForTrack(m: AudioMetadata, artUri: string, trackId: number): MediaItem {
@@ -111,16 +192,22 @@ export interface TrackGrouping {
 /** The three groupings, each group in track-list order. */
 export function groupTracks(tracks: readonly Track[]): TrackGrouping {
   const grouping: TrackGrouping = { albums: new Map(), artists: new Map(), genres: new Map() };
-  const add = (groups: Map<string, Track[]>, key: string, track: Track) => {
-    const group = groups.get(key);
-    if (group === undefined) groups.set(key, [track]);
-    else group.push(track);
-  };
+  // A track of the same album, artist or genre as the one before goes to that one's group unlooked-up:
+  // an album's tracks mostly come in a run.
+  let last: TrackData | null = null;
+  let album: Track[] = [];
+  let artist: Track[] = [];
+  let genre: Track[] = [];
   for (const track of tracks) {
     const data = track.trackData;
-    add(grouping.albums, albumGroupKey(data.album, data.albumArtist), track);
-    add(grouping.artists, data.artist, track);
-    add(grouping.genres, data.genre, track);
+    if (last === null || data.album !== last.album || data.albumArtist !== last.albumArtist)
+      album = groupOf(grouping.albums, albumGroupKey(data.album, data.albumArtist));
+    if (last === null || data.artist !== last.artist) artist = groupOf(grouping.artists, data.artist);
+    if (last === null || data.genre !== last.genre) genre = groupOf(grouping.genres, data.genre);
+    album.push(track);
+    artist.push(track);
+    genre.push(track);
+    last = data;
   }
   return grouping;
 }

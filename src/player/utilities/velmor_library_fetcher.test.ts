@@ -6,6 +6,7 @@ import {
   libraryHarnessPerTest,
   type MetadataHost,
   realMetadataHost,
+  type StartResult,
 } from '../../../test/helpers/library_harness';
 import { makeTempFolder } from '../../../test/helpers/temp_documents';
 import { createInProcessPair, MethodChannel, PlatformException } from '../../platform/channels';
@@ -13,7 +14,14 @@ import { providePlatform } from '../../platform/registry';
 import type { Box, VorlValue } from '../../vorl';
 import { VorlIntList, VorlStringList } from '../../vorl';
 import type { Track } from '../state/track';
-import { albumArtsList, albumGroupKey, coverNameOf, loadAlbumArt, planCoversAhead } from './album_art';
+import {
+  albumArtsList,
+  albumGroupKey,
+  askCoversAhead,
+  coverNameOf,
+  coverOwnersKey,
+  loadAlbumArt,
+} from './album_art';
 import { AudioMetadata, audioMetadataChannelName } from './file_handling/audio_metadata_bridge';
 import { fileUri } from './library_environment';
 import type { ScanStatus } from './scan_status';
@@ -200,6 +208,71 @@ describe('library load', () => {
     for (const track of second.musicState.tracks.list) {
       expect(track.trackData).toEqual(byPath.get(track.mediaItem.id)?.trackData);
       expect(track.mediaItem.artUri).toBe(byPath.get(track.mediaItem.id)?.mediaItem.artUri);
+    }
+  });
+
+  test('a start built while its files are checked drops a missing file from every list before it ends', async () => {
+    // Only albums with a cover on disk: the build runs to its end before the host's answer.
+    await rm(join(harness.music, 'Non Latin'), { recursive: true });
+    await rm(join(harness.music, 'Tone Album', '06 Sixth Tone.wav'));
+    const first = await harness.start();
+    const firstOfAlbum = (state: StartResult) =>
+      state.musicState.albums.list.find((a) => a.albumArtist === 'The Test Tones')?.tracks[0] as Track;
+    // The first file of an album: the album's cover then comes from its next one.
+    const gone = firstOfAlbum(first);
+    await rm(gone.mediaItem.id);
+    await harness.restart();
+    const node = new NodeFileSystem();
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const restore = providePlatform({
+      fileSystem: Object.assign(Object.create(node) as NodeFileSystem, {
+        existsMany: async (paths: readonly string[]) => {
+          const found = await node.existsMany(paths);
+          // The cached files' answer waits until the build from every entry is done.
+          if (paths.includes(gone.mediaItem.id)) await held;
+          return found;
+        },
+      }),
+    });
+    try {
+      const { result, done } = harness.begin();
+      await vi.waitFor(() => expect(steps(result.statuses)).toContain('Building Metadata'), { interval: 5 });
+      expect(result.musicState.tracks.list).toEqual([]);
+      answer();
+      await done;
+      const { musicState, statuses, log } = result;
+      // The build from every entry, then the one from the kept entries.
+      expect(steps(statuses)).toEqual([
+        'Loading Library',
+        'Loading Cached Library',
+        ...['Getting Artworks', 'Loading Songs', 'Building Metadata'],
+        ...['Getting Artworks', 'Loading Songs', 'Building Metadata'],
+        'Loading Library',
+      ]);
+      expect(log).toContain(
+        `Loaded ${first.musicState.tracks.list.length - 1} songs from native metadata cache`,
+      );
+      const ids = (tracks: readonly Track[]) => tracks.map((t) => t.mediaItem.id).sort();
+      const kept = ids(first.musicState.tracks.list).filter((path) => path !== gone.mediaItem.id);
+      expect(ids(musicState.tracks.list)).toEqual(kept);
+      expect(storedPaths(harness.box)).toEqual(kept);
+      const library = new Set(musicState.tracks.list);
+      const groups = [musicState.albums.list, musicState.artists.list, musicState.genres.list];
+      for (const list of groups)
+        for (const group of list) expect(group.tracks.every((t) => library.has(t))).toBe(true);
+      expect(firstOfAlbum(result).mediaItem.artUri).toBe(gone.mediaItem.artUri);
+      const counted = (list: readonly { tracks: readonly Track[] }[]) =>
+        list.reduce((sum, group) => sum + group.tracks.length, 0);
+      for (const list of groups) expect(counted(list)).toBe(kept.length);
+      // Same files, same ids and covers.
+      const byPath = new Map(first.musicState.tracks.list.map((t) => [t.mediaItem.id, t]));
+      for (const track of musicState.tracks.list) {
+        expect(track.trackData).toEqual(byPath.get(track.mediaItem.id)?.trackData);
+        expect(track.mediaItem.artUri).toBe(byPath.get(track.mediaItem.id)?.mediaItem.artUri);
+      }
+    } finally {
+      restore();
     }
   });
 
@@ -550,8 +623,8 @@ describe('library load', () => {
     expect(later.calls.map((call) => call.method)).not.toContain('extractArtwork');
   });
 
-  test('covers planned while the files are checked are taken only for the list they were planned for', async () => {
-    const { app } = harness.connect();
+  test('covers asked about ahead serve the list the load then has, and are reused only by their owners', async () => {
+    const { app, calls } = harness.connect();
     app.dataIsInitialized = true;
     const node = new NodeFileSystem();
     let asked = 0;
@@ -563,6 +636,7 @@ describe('library load', () => {
         },
       }),
     });
+    const fetched = () => calls.filter((call) => call.method === 'extractArtwork').length;
     try {
       // Two albums that clean to one cover name: the first in the list keeps the plain one.
       const list = [
@@ -570,19 +644,33 @@ describe('library load', () => {
         toneEntry('02 Second Tone.flac', '朝'),
         toneEntry('05 Fifth Tone.m4a', '夜'),
       ];
-      planCoversAhead(list);
       await loadAlbumArt(list);
-      expect(asked).toBe(1);
-      expect(coverNameOf('朝', 'A')).toBe(`_A_${stableId('朝_A')}`);
+      expect([asked, fetched()]).toEqual([1, 2]);
+      const loaded = new Map(albumArtsList);
 
-      // The first file went before the load: its list plans afresh, as a load without a plan does.
-      planCoversAhead(list);
+      askCoversAhead();
+      await loadAlbumArt(list);
+      expect([asked, fetched()]).toEqual([2, 2]);
+      expect(albumArtsList).toEqual(loaded);
+
+      // The first file went: the two albums swap names, and neither file holds its new owner's cover.
+      askCoversAhead();
       await loadAlbumArt(list.slice(1));
-      expect(asked).toBe(3);
+      expect([asked, fetched()]).toEqual([3, 4]);
       expect(coverNameOf('朝', 'A')).toBe('_A');
-      const planned = new Map(albumArtsList);
+      const later = new Map(albumArtsList);
       await loadAlbumArt(list.slice(1));
-      expect(albumArtsList).toEqual(planned);
+      expect([asked, fetched()]).toEqual([4, 4]);
+      expect(albumArtsList).toEqual(later);
+
+      // Asked before the owners were known: the load asks again, and still reuses the covers.
+      const owners = harness.box.get(coverOwnersKey) as VorlValue;
+      await harness.box.delete(coverOwnersKey);
+      askCoversAhead();
+      await harness.box.put(coverOwnersKey, owners);
+      await loadAlbumArt(list.slice(1));
+      expect([asked, fetched()]).toEqual([6, 4]);
+      expect(albumArtsList).toEqual(later);
     } finally {
       restore();
     }

@@ -4,14 +4,17 @@
 import { debugPrint, platform } from '../../platform/registry';
 import { Vorl } from '../../vorl';
 import { VorlDouble, VorlInt, VorlStringList, type VorlValue } from '../../vorl/src/object/values';
+import type { Album } from '../state/album';
+import type { Artist } from '../state/artist';
+import type { Genre } from '../state/genre';
 import type { MusicState } from '../state/music_state';
-import { CoverPrefetch, type CoverSource, loadAlbumArt, planCoversAhead } from './album_art';
+import { askCoversAhead, CoverPrefetch, loadAlbumArt } from './album_art';
 import {
+  type BuiltTracks,
   buildAlbums,
   buildArtists,
   buildGenres,
-  buildTracks,
-  groupTracks,
+  buildTrackList,
   setLibraryTracks,
 } from './custom_library_song_util';
 import { AudioMetadata, AudioMetadataBridge } from './file_handling/audio_metadata_bridge';
@@ -95,13 +98,31 @@ export async function saveMetadataCache(list: readonly AudioMetadata[], signatur
 }
 
 /**
- * The readable entries of a stored cache whose files still exist, in stored order. Entries that are
- * not maps, or that no longer read as metadata (an older or damaged cache), are dropped with a line.
+ * Chromium writes a large message to its socket in pieces, each between two of the page's tasks, so a
+ * question asked just before a long stretch of work reaches the host only after it. Before such work
+ * the page waits a moment, and the host answers while the work runs. In measurements one task's turn
+ * was too short for a question about 5,000 covers; 20 ms let most of the 50,000 files' question go.
+ */
+function letQuestionsLeave(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+/** A cache's entries as read at once, and those of them whose files still exist once the host said. */
+interface CacheEntries {
+  readonly readable: AudioMetadata[];
+  /** `readable` itself when no file is missing. */
+  readonly kept: Promise<AudioMetadata[]>;
+}
+
+/**
+ * The readable entries of a stored cache, and those whose files still exist, in stored order. Entries
+ * that are not maps, or that no longer read as metadata (an older or damaged cache), are dropped with
+ * a line.
  */
 async function readCacheEntries(
   stored: readonly VorlValue[],
   onEntry: (index: number) => void,
-): Promise<AudioMetadata[]> {
+): Promise<CacheEntries> {
   const fileSystem = platform('fileSystem');
   // Every path is asked first, in one call, so the host checks them while the entries are read here.
   const paths: string[] = [];
@@ -113,39 +134,32 @@ async function readCacheEntries(
     pathIndexes.push(index);
   });
   const answers = fileSystem.existsMany(paths);
-  const readable: { index: number; entry: AudioMetadata }[] = [];
+  // Its failure is the load's, once awaited: not an unhandled one meanwhile.
+  answers.catch(() => {});
+  await letQuestionsLeave();
+  // Each readable entry and its index in the cache.
+  const entries: AudioMetadata[] = [];
+  const indexes: number[] = [];
   stored.forEach((entry, index) => {
     onEntry(index);
     if (!(entry instanceof Map)) return;
     try {
-      readable.push({ index, entry: fromStoredMap(entry) });
+      entries.push(fromStoredMap(entry));
+      indexes.push(index);
     } catch (error) {
       debugPrint(`Dropping unreadable cached metadata entry ${index}: ${String(error)}`);
     }
   });
-  const exists = new Array<boolean>(stored.length).fill(false);
-  (await answers).forEach((found, i) => {
-    exists[pathIndexes[i] as number] = found === true;
+  const kept = answers.then((found) => {
+    const exists = new Array<boolean>(stored.length).fill(false);
+    found.forEach((there, i) => {
+      exists[pathIndexes[i] as number] = there === true;
+    });
+    return indexes.every((index) => exists[index])
+      ? entries
+      : entries.filter((_, i) => exists[indexes[i] as number]);
   });
-  return readable.filter(({ index }) => exists[index]).map(({ entry }) => entry);
-}
-
-/**
- * The work of the load that the host's answer on which files still exist cannot change, done while
- * the host checks them: the covers planned and asked about. It is only a head start: the load takes
- * the plan only when it is for the load's own list.
- */
-function prepareWhileChecked(stored: readonly VorlValue[]): void {
-  const sources: CoverSource[] = [];
-  for (const entry of stored) {
-    if (!(entry instanceof Map)) continue;
-    const path = entry.get('path');
-    const album = entry.get('album');
-    const albumArtist = entry.get('albumArtist');
-    if (typeof path === 'string' && typeof album === 'string' && typeof albumArtist === 'string')
-      sources.push({ path, album, albumArtist });
-  }
-  planCoversAhead(sources);
+  return { readable: entries, kept };
 }
 
 function storedCache(signature: string): VorlValue[] | null {
@@ -157,24 +171,35 @@ function storedCache(signature: string): VorlValue[] | null {
 
 /** The full cache, or none when it may not be used: the library was never loaded completely for it. */
 export async function loadCachedLibrary(signature: string): Promise<AudioMetadata[] | null> {
+  return (await readCachedLibrary(signature))?.kept ?? null;
+}
+
+/**
+ * `loadCachedLibrary`, with the entries it reads handed out before the host said which files exist;
+ * `kept` gives the library once the cache no longer holds the missing ones.
+ */
+async function readCachedLibrary(signature: string): Promise<CacheEntries | null> {
   if (!libraryEnvironment().dataIsInitialized) return null;
   const stored = storedCache(signature);
   if (stored === null) return null;
   setScanStatus('Loading Cached Library', 0, stored.length);
-  const reading = readCacheEntries(stored, (index) => setScanProgress(index + 1));
-  prepareWhileChecked(stored);
-  const kept = await reading;
-  // Files deleted since the last start leave the cache for good.
-  if (kept.length < stored.length) await saveMetadataCache(kept, signature);
-  debugPrint(`Loaded ${kept.length} songs from native metadata cache`);
-  return kept;
+  const { readable, kept } = await readCacheEntries(stored, (index) => setScanProgress(index + 1));
+  return {
+    readable,
+    kept: kept.then(async (list) => {
+      // Files deleted since the last start leave the cache for good.
+      if (list.length < stored.length) await saveMetadataCache(list, signature);
+      debugPrint(`Loaded ${list.length} songs from native metadata cache`);
+      return list;
+    }),
+  };
 }
 
 /** What an interrupted scan saved for the current folder list; the scan resumes from it. */
 export async function loadPartialCache(signature: string): Promise<AudioMetadata[]> {
   const stored = storedCache(signature);
   if (stored === null) return [];
-  const kept = await readCacheEntries(stored, () => {});
+  const kept = await (await readCacheEntries(stored, () => {})).kept;
   if (kept.length > 0) {
     setScanStatus('Resuming Library Scan', kept.length, 0);
     debugPrint(`Resuming scan with ${kept.length} cached metadata entries`);
@@ -250,10 +275,25 @@ async function scanFolders(
  * grows to `covers`, which fetches covers meanwhile.
  */
 export async function fetchLibraryMetadata(covers: CoverPrefetch | null = null): Promise<AudioMetadata[]> {
-  const signature = await currentSignature();
-  const cached = await loadCachedLibrary(signature);
-  if (cached !== null) return cached;
+  return (await startLibraryMetadata(covers)).kept;
+}
 
+/**
+ * `fetchLibraryMetadata`, with a cached library's entries handed out while the host still checks
+ * their files (`readable`); a scan's list is final (`kept` gives the same).
+ */
+async function startLibraryMetadata(covers: CoverPrefetch | null): Promise<CacheEntries> {
+  // A library loaded before may have its covers on disk: the host looks while the cache is decoded
+  // here (the start-up asked already, unless the load runs on its own).
+  if (libraryEnvironment().dataIsInitialized) askCoversAhead();
+  const signature = await currentSignature();
+  const cached = await readCachedLibrary(signature);
+  if (cached !== null) return cached;
+  const scanned = await scanLibrary(signature, covers);
+  return { readable: scanned, kept: Promise.resolve(scanned) };
+}
+
+async function scanLibrary(signature: string, covers: CoverPrefetch | null): Promise<AudioMetadata[]> {
   // Insertion-ordered: a path scanned again keeps its place, a new path goes to the end.
   const metadata = new Map<string, AudioMetadata>();
   putAll(metadata, await loadPartialCache(signature));
@@ -312,27 +352,63 @@ export async function fetchLibraryMetadata(covers: CoverPrefetch | null = null):
   return list;
 }
 
-/** Scans or loads the library and fills the four library lists, without publishing them. */
+/** The four library lists built from a metadata list, not yet taken by the music state. */
+interface BuiltLibrary {
+  readonly tracks: BuiltTracks;
+  readonly albums: Album[];
+  readonly artists: Artist[];
+  readonly genres: Genre[];
+}
+
+/**
+ * Covers, tracks and groups of `metadata`; with `confirmed`, of a list that may still be dropped: no
+ * cover is fetched unless it gives true, and the build gives none when it gave false.
+ */
+async function buildLibrary(
+  metadata: readonly AudioMetadata[],
+  covers: CoverPrefetch | null,
+  confirmed?: Promise<boolean>,
+): Promise<BuiltLibrary | null> {
+  setScanStatus('Getting Artworks', undefined, metadata.length);
+  if (!(await loadAlbumArt(metadata, covers, confirmed))) return null;
+  setScanStatus('Loading Songs');
+  const tracks = buildTrackList(metadata);
+  setScanStatus('Building Metadata');
+  const { grouping } = tracks;
+  return {
+    tracks,
+    albums: buildAlbums(grouping),
+    artists: buildArtists(grouping),
+    genres: buildGenres(grouping),
+  };
+}
+
+/**
+ * Scans or loads the library and fills the four library lists, without publishing them. A cached
+ * library is built while the host checks its files; when some are gone (rare), everything is built
+ * again from the entries kept, so no list ever holds a missing file.
+ */
 export async function loadLibrary(musicState: MusicState): Promise<void> {
   setScanStatus('Loading Library');
   // A first load writes every cover, so covers are fetched while the scan still reads tags.
   const covers = libraryEnvironment().dataIsInitialized ? null : new CoverPrefetch();
-  const metadata = await fetchLibraryMetadata(covers);
+  const { readable, kept } = await startLibraryMetadata(covers);
+  // Awaited below, unless the build fails first.
+  kept.catch(() => {});
+  const complete = kept.then((list) => list === readable);
+  complete.catch(() => {});
+  let library = await buildLibrary(readable, covers, complete);
+  const metadata = await kept;
+  // Built without a `confirmed`, a library is never none.
+  if (library === null || metadata !== readable)
+    library = (await buildLibrary(metadata, covers)) as BuiltLibrary;
 
-  setScanStatus('Getting Artworks', undefined, metadata.length);
-  await loadAlbumArt(metadata, covers);
-
-  setScanStatus('Loading Songs');
-  const tracks = await buildTracks(metadata);
-  musicState.tracks.list = tracks;
+  await library.tracks.saveIds();
+  musicState.tracks.list = library.tracks.tracks;
   setLibraryTracks(musicState.tracks);
-
-  setScanStatus('Building Metadata');
-  const grouping = groupTracks(tracks);
-  musicState.albums.list = buildAlbums(grouping);
-  musicState.artists.list = buildArtists(grouping);
-  musicState.genres.list = buildGenres(grouping);
-
+  musicState.albums.list = library.albums;
+  musicState.artists.list = library.artists;
+  musicState.genres.list = library.genres;
   setScanStatus('Loading Library', 0, 1);
 }
 

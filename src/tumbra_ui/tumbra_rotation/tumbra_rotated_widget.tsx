@@ -1,6 +1,6 @@
 // Views that tilt their child about its own centre. The tilt is paint-only (a CSS transform), so the
 // layout around the child is that of the untilted child; hit testing follows the painted shape.
-import { type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { createRandom } from '../../toolkit/random';
 import { calculateRotation, TumbraRotationStyle } from './tumbra_rotation';
 
@@ -28,12 +28,14 @@ export function TumbraRotatedStatefulWidget({
   return <TumbraRotatedWidget angle={shown}>{children}</TumbraRotatedWidget>;
 }
 
+/** The style that tilts a box by `angle` radians about its centre; none for 0. */
+export function tiltStyle(angle: number): CSSProperties | undefined {
+  return angle === 0 ? undefined : { transform: `rotate(${angle}rad)`, transformOrigin: '50% 50%' };
+}
+
 export function TumbraRotatedWidget({ children, angle }: { children?: ReactNode; angle: number }): ReactNode {
   return (
-    <div
-      data-tilt={angle}
-      style={angle === 0 ? undefined : { transform: `rotate(${angle}rad)`, transformOrigin: '50% 50%' }}
-    >
+    <div data-tilt={angle} style={tiltStyle(angle)}>
       {children}
     </div>
   );

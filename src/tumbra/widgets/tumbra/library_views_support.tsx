@@ -18,6 +18,7 @@ import { cssColor } from '../../../toolkit/color';
 import { Marquee } from '../../../toolkit/marquee';
 import { addStyleSheet } from '../../../toolkit/style_sheet';
 import { useStream } from '../../../toolkit/use_stream';
+import { tiltStyle } from '../../../tumbra_ui/tumbra_rotation/tumbra_rotated_widget';
 
 let boundMusic: (() => MusicState) | null = null;
 
@@ -81,30 +82,44 @@ export function runLogged(what: string, action: () => Promise<unknown>): void {
  * which are gone long before their text would move. A new text (a row handed another track) stands
  * still for the delay again.
  */
-export function ScrollingText(props: { text: string; style?: CSSProperties; className?: string }): ReactNode {
+export function ScrollingText(props: {
+  text: string;
+  style?: CSSProperties;
+  className?: string;
+  /**
+   * A tilt in radians about the line's centre, paint only, as a `TumbraRotatedWidget` around the line
+   * would give, without a box of its own: rows that mount by the screenful save one per line.
+   */
+  tilt?: number;
+}): ReactNode {
   addStyleSheet('scrolling-text', scrollingTextSheet);
-  const { text } = props;
+  const { text, tilt } = props;
   const [waitedFor, setWaitedFor] = useState<string | null>(null);
   useEffect(() => {
     const timer = setTimeout(() => setWaitedFor(text), delayBeforeScroll);
     return () => clearTimeout(timer);
   }, [text]);
+  const tilted: CSSProperties | undefined =
+    tilt === undefined || tilt === 0 ? props.style : { ...props.style, ...tiltStyle(tilt) };
+  const data = tilt === undefined ? undefined : { 'data-tilt': tilt };
   if (waitedFor === text)
     return (
       <Marquee
         text={text}
         velocity={defaultTextScrollvelocity}
         startDelay={0}
-        style={{ lineHeight: 1.25, ...props.style }}
+        style={{ lineHeight: 1.25, ...tilted }}
         {...(props.className === undefined ? {} : { className: props.className })}
+        {...(data === undefined ? {} : { data })}
       />
     );
   // The marquee's own markup for a line that fits, so nothing moves when it takes over; its fixed looks
   // come from a class, so a list's rows set no style of their own for their lines.
   return (
     <div
+      {...data}
       className={props.className === undefined ? 'velmor-line' : `velmor-line ${props.className}`}
-      style={props.style}
+      style={tilted}
       title={props.text}
     >
       <span className="velmor-line-text">{props.text}</span>

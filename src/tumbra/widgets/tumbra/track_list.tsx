@@ -229,7 +229,25 @@ const rowSheet = `
 .velmor-track-details { width: 28px; height: 28px; border: 1px solid; }
 .velmor-track-gap { width: 8px; flex-shrink: 0; }
 .velmor-track-gap[data-gap="4"] { width: 4px; }
+.velmor-track-fonts { position: absolute; top: 0; left: 0; width: 0; height: 0; overflow: hidden; visibility: hidden; pointer-events: none; white-space: pre; }
 `;
+
+/**
+ * The titles and artists of `tracks` laid out unseen in the rows' two text styles, for a list whose rows
+ * for them are not drawn yet: the browser looks up the fonts of their characters in those styles (for a
+ * script that the page has not drawn in them before, a search through the system's fonts) ahead of the
+ * frame that draws the rows. Nothing of it shows or takes space; it sits in a positioned box.
+ */
+export function TrackRowFonts({ tracks }: { tracks: readonly Track[] }): ReactNode {
+  addStyleSheet('track-row', rowSheet);
+  if (tracks.length === 0) return null;
+  return (
+    <div aria-hidden="true" className="velmor-track-fonts" data-track-fonts={tracks.length}>
+      <span className="velmor-track-title">{tracks.map((track) => track.trackData.title).join(' ')}</span>
+      <span className="velmor-track-artist">{tracks.map((track) => track.trackData.artist).join(' ')}</span>
+    </div>
+  );
+}
 
 /**
  * The class of the rows' colours and radii, shared by every row of that look (a list's rows differ only
@@ -352,12 +370,16 @@ export function TrackListItem(props: TrackListItemProps): ReactNode {
           >
             <div className="velmor-track-art">{props.art}</div>
             <div className="velmor-track-texts">
-              <TumbraRotatedWidget angle={-0.15 * partTilt}>
-                <ScrollingText text={track.trackData.title} className="velmor-track-title" />
-              </TumbraRotatedWidget>
-              <TumbraRotatedWidget angle={0.1 * partTilt}>
-                <ScrollingText text={track.trackData.artist} className="velmor-track-artist" />
-              </TumbraRotatedWidget>
+              <ScrollingText
+                text={track.trackData.title}
+                tilt={-0.15 * partTilt}
+                className="velmor-track-title"
+              />
+              <ScrollingText
+                text={track.trackData.artist}
+                tilt={0.1 * partTilt}
+                className="velmor-track-artist"
+              />
             </div>
             {hasSelection ? (
               <>

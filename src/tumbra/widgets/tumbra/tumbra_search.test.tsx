@@ -169,3 +169,23 @@ test('results keep what was found until the next search, which follows the list 
   await type('e');
   expect(trackTitles()).toEqual(['Apple', 'Café Noir', 'Other Side', 'Theatre']);
 });
+
+test("once drawn, the track results ahead of their rows lie in the rows' text styles in an unseen box, never as a row", async () => {
+  await open();
+  await type('e');
+  const fonts = () => document.querySelector<HTMLElement>('[data-track-fonts]');
+  await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10))));
+  const box = fonts()!;
+  expect([
+    box.getAttribute('aria-hidden'),
+    box.closest('[data-search-results]'),
+    box.closest('[data-track-row]'),
+  ]).toEqual(['true', null, null]);
+  expect([...box.children].map((line) => [line.className, line.textContent])).toEqual([
+    ['velmor-track-title', 'Theatre Other Side Café Noir Apple'],
+    ['velmor-track-artist', 'Zed Zed Mira Theo'],
+  ]);
+  await type('rock roll');
+  await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10))));
+  expect(fonts()).toBeNull();
+});

@@ -12,6 +12,7 @@ import {
   useMemo,
   useReducer,
   useRef,
+  useState,
 } from 'react';
 
 /** How far past the viewport, above and below, rows are drawn (a fast flick shows no gap). */
@@ -70,6 +71,26 @@ export function drawnRange(ends: Float64Array, view: Viewport, margin = overscan
   return [first, Math.max(first, end)];
 }
 
+/** `value` once a frame showing what it drew has been painted; until then the one before (at first none). */
+export function usePainted<T>(value: T): T | undefined {
+  const [painted, setPainted] = useState<{ value: T } | null>(null);
+  useEffect(() => afterPaint(() => setPainted({ value })), [value]);
+  return painted?.value;
+}
+
+/** Runs `task` in a task of its own once the next frame is painted; the returned function cancels it. */
+function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A task queued from the frame's callback runs once that frame is painted.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 export function ExtentList<R>(props: ExtentListProps<R>): ReactNode {
   const { rows, extent, draw } = props;
   const inset = props.inset ?? 0;
@@ -93,18 +114,10 @@ export function ExtentList<R>(props: ExtentListProps<R>): ReactNode {
 
   useEffect(() => {
     if (widened.current === rows) return;
-    let task: ReturnType<typeof setTimeout> | undefined;
-    // A task queued from the frame's callback runs once that frame is painted.
-    const frame = requestAnimationFrame(() => {
-      task = setTimeout(() => {
-        widened.current = rows;
-        redraw();
-      }, 0);
+    return afterPaint(() => {
+      widened.current = rows;
+      redraw();
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(task);
-    };
   }, [rows]);
 
   useLayoutEffect(() => {

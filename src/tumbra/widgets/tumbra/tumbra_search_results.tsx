@@ -16,8 +16,8 @@ import { TumbraRotationStyle } from '../../../tumbra_ui/tumbra_rotation/tumbra_r
 import { openAlbum } from '../../tumbra_collections';
 import { ArtistRow, CollectionCard, type CollectionItemLook, CountText } from './collection_pages';
 import { runLogged } from './library_views_support';
-import { TrackListItem, trackRowExtent, trackTilt } from './track_list';
-import { ExtentList } from './tumbra_search_list';
+import { TrackListItem, TrackRowFonts, trackRowExtent, trackTilt } from './track_list';
+import { ExtentList, usePainted } from './tumbra_search_list';
 import type { SearchState } from './tumbra_search_state';
 
 type Row =
@@ -34,6 +34,8 @@ const headExtent = 24;
 const artistExtent = 78;
 const sidePadding = 8;
 const cellGap = 8;
+/** About a screenful of track rows. */
+const fontWarmedTracks = 12;
 
 /** A row's height at the list's content width `width`; an album card is three wide to four high. */
 export function rowExtent(row: Row, width: number): number {
@@ -151,15 +153,29 @@ export function SearchResults({ state }: { state: SearchState }): ReactNode {
     }
   };
   return (
-    <ExtentList
-      rows={rows}
-      extent={rowExtent}
-      draw={draw}
-      inset={sidePadding}
-      data={{ 'data-search-results': '', 'data-track-results': tracks.length }}
-      style={{ height: '100%', overscrollBehavior: 'contain' }}
-    />
+    <>
+      <ExtentList
+        rows={rows}
+        extent={rowExtent}
+        draw={draw}
+        inset={sidePadding}
+        data={{ 'data-search-results': '', 'data-track-results': tracks.length }}
+        style={{ height: '100%', overscrollBehavior: 'contain' }}
+      />
+      <PaintedTrackFonts tracks={tracks} />
+    </>
   );
+}
+
+/**
+ * The first track results' texts in the rows' text styles, once their keystroke's frame is painted: a
+ * later keystroke or a scroll that brings track rows into view finds their fonts looked up. Only this
+ * view redraws then, not the list.
+ */
+function PaintedTrackFonts({ tracks }: { tracks: readonly Track[] }): ReactNode {
+  const painted = usePainted(tracks);
+  const first = useMemo(() => (painted ?? []).slice(0, fontWarmedTracks), [painted]);
+  return <TrackRowFonts tracks={first} />;
 }
 
 function SectionHead(props: { label: string; count: number; color: number }): ReactNode {
