@@ -4,10 +4,11 @@
 //   over the library (building the id -> track map every resolve needs): bar 3x.
 // - Each sort against a plain Array.prototype.sort of the same keys, computed beforehand: bar 2x, warm
 //   (the median of repetitions in one process) and first (the first sort of its kind in a fresh
-//   process, beside the first plain sort in that process). A user's first sort comes after the start's
-//   library load, whose last step restores the seven stored orders (all four lists and every
-//   collection's tracks); the barred first sorts follow that restore (with the default orders), and
-//   the first sorts with nothing before them are printed for reference.
+//   process, beside the first plain sort in that process; the median of three such processes). A
+//   user's first sort comes after the start's library load, whose last step restores the seven
+//   stored orders (all four lists and every collection's tracks); the barred first sorts follow that
+//   restore (with the default orders), and the first sorts with nothing before them are printed for
+//   reference.
 // One run, one table; every warm figure is the median of a few bounded repetitions.
 import { spawnSync } from 'node:child_process';
 import { BehaviorSubject } from 'rxjs';
@@ -32,7 +33,7 @@ import {
 import type { MediaItem } from '../src/player/utilities/velmor_audio/media_item';
 import { VorlIntList } from '../src/vorl';
 import { makeTempFolder } from '../test/helpers/temp_documents';
-import { barLine, formatMs, medianMs, now, renderTable, reportBars } from './lib/measure';
+import { barLine, formatMs, median, medianMs, now, renderTable, reportBars } from './lib/measure';
 import { syntheticText } from './lib/synthetic';
 
 const trackCount = 50_000;
@@ -232,6 +233,12 @@ function firstSort<T>({ list, key, sort }: SortCase<T>, type: string): { ours: n
   return { ours: now() - started, peer };
 }
 
+/**
+ * Fresh processes per first sort: one process gives one sample of a sub-millisecond event, and a
+ * young-generation collection (some 5 ms) lands in one side's timing now and then.
+ */
+const firstSortProcesses = 3;
+
 /** What a start does before a user can sort: the library load's last step, the sort restore. */
 async function startSortRestore(library: Library): Promise<void> {
   const folder = await makeTempFolder('velmor-bench-lists-first-');
@@ -259,19 +266,25 @@ function benchFirstSorts(cases: readonly SortCase<never>[]): void {
   for (const afterStart of [true, false]) {
     for (const [index, sortCase] of cases.entries()) {
       for (const type of sortCase.types) {
-        const child = spawnSync(process.execPath, ['--import', 'tsx', import.meta.filename], {
-          env: { ...process.env, LISTS_BENCH_FIRST_SORT: JSON.stringify([index, type, afterStart]) },
-          encoding: 'utf8',
-        });
-        const line = child.stdout.trim().split('\n').pop() ?? '';
-        if (child.status !== 0 || !line.startsWith('{'))
-          throw new Error(`The first-sort process failed: ${child.stderr}`);
-        const { ours, peer } = JSON.parse(line) as { ours: number; peer: number };
+        const ours: number[] = [];
+        const peer: number[] = [];
+        for (let run = 0; run < firstSortProcesses; run++) {
+          const child = spawnSync(process.execPath, ['--import', 'tsx', import.meta.filename], {
+            env: { ...process.env, LISTS_BENCH_FIRST_SORT: JSON.stringify([index, type, afterStart]) },
+            encoding: 'utf8',
+          });
+          const line = child.stdout.trim().split('\n').pop() ?? '';
+          if (child.status !== 0 || !line.startsWith('{'))
+            throw new Error(`The first-sort process failed: ${child.stderr}`);
+          const figures = JSON.parse(line) as { ours: number; peer: number };
+          ours.push(figures.ours);
+          peer.push(figures.peer);
+        }
         const when = afterStart ? "after the start's sort restore" : 'nothing before it';
         row(
           `sort ${sortCase.name} by ${type}, ascending, first in a fresh process, ${when}`,
-          ours,
-          peer,
+          median(ours),
+          median(peer),
           afterStart ? 2 : null,
         );
       }

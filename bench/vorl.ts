@@ -170,6 +170,9 @@ async function measure(store: Store, root: string): Promise<Result> {
             : await opsPerSecond((i) => resolveMaybe(get(i)), count, 2_000, 1024),
         );
       }
+      // A pass that found nothing measured nothing: every store must answer the keys it holds.
+      const answered = await (reader as unknown as StoreHandle).get(key(count - 1));
+      if (answered == null) throw new Error(`${store.name} found no value on first touch`);
       result.firstGet = median(firstGets);
       progress(`${store.name}: first-touch passes ${firstGets.map(formatRate).join(', ')} /s`);
       // The hot keys on the last of those opens, every key touched once.

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FileSystem } from '../src/platform/file_system';
 import { FileSystemError } from '../src/platform/file_system';
 import { ConfinedFileSystem, maxReadFileBytes } from './confined_file_system';
+import { ExistencePool } from './existence_pool';
 import { NodeFileSystem } from './node_file_system';
 import { swapLink } from './testing/swap_link';
 
@@ -192,6 +193,80 @@ describe('ConfinedFileSystem', () => {
     expect(one.filter(Boolean)).toHaveLength(2 * 200 + 1);
     expect(one.slice(-4)).toEqual([true, false, false, false]);
     expect(await confined.existsMany(paths)).toEqual(one);
+  });
+
+  test.each([
+    ['on this thread', () => null],
+    ['by the pool', () => new ExistencePool(2)],
+  ])(
+    'plain entries, listed %s: only folders readable whole, their entries that are no links',
+    async (_how, pool) => {
+      const lister = new ConfinedFileSystem(
+        new NodeFileSystem(),
+        [
+          { root: docs, access: 'readWrite' },
+          { root: music, access: 'read' },
+          { root: backup, access: 'readWrite', names: ['velmor.backup'] },
+        ],
+        pool(),
+      );
+      // Enough album folders for the pool to be used, each with a file, a folder and a link.
+      const albums = Array.from({ length: 70 }, (_, a) => join(music, `album ${a}`));
+      for (const album of albums) {
+        await fs.mkdir(join(album, 'sub'), { recursive: true });
+        await fs.writeFile(join(album, '1.mp3'), '');
+        await fs.symlink(join(outside, 'secret'), join(album, 'link.mp3'));
+      }
+      await fs.symlink(albums[0] as string, join(music, 'linked album'));
+      const folders = [
+        ...albums,
+        docs,
+        join(docs, 'escape'),
+        outside,
+        backup,
+        join(music, 'linked album'),
+        join(music, 'missing'),
+        join(music, 'song.mp3'),
+        `${music}/./album 1`,
+        `${music}//album 1`,
+        `${music}/album 1/`,
+        `${music}/../outside`,
+        'music',
+        '/',
+        '',
+      ];
+      const listed = await lister.plainEntries(folders);
+      const sorted = listed.map((names) => (names === null ? null : names.split('\0').sort()));
+      expect(sorted.slice(0, albums.length)).toEqual(albums.map(() => ['1.mp3', 'sub']));
+      expect(sorted.slice(albums.length)).toEqual([
+        // Every entry of the documents folder is a link.
+        [''],
+        null,
+        null,
+        null,
+        ['1.mp3', 'sub'],
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+      ]);
+    },
+  );
+
+  test('plain entries from a pool that fails settle nothing', async () => {
+    const failing = { warm() {}, listFolders: () => Promise.reject(new Error('gone')) };
+    const lister = new ConfinedFileSystem(
+      new NodeFileSystem(),
+      [{ root: music, access: 'read' }],
+      failing as unknown as ExistencePool,
+    );
+    const folders = Array.from({ length: 70 }, () => music);
+    expect(await lister.plainEntries(folders)).toEqual(folders.map(() => null));
   });
 
   test('an existence check outside the allowed folders answers "not there", also inside a batch', async () => {

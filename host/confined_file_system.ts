@@ -12,8 +12,10 @@ import * as nodePath from 'node:path';
 import type { DirectoryEntry, FileHandle, FileSystem, OpenMode } from '../src/platform/file_system';
 import { FileSystemError } from '../src/platform/file_system';
 import { allowedUnder, pathRefusal, printable, type ResolvedRule } from './confinement_rules.mjs';
+import type { ExistencePool } from './existence_pool';
 import { listedEntries } from './listed_entries';
 import { fileError, NodeFileHandle, toFileSystemError } from './node_file_system';
+import { listFolderNames } from './path_listing.mjs';
 
 export type Access = 'read' | 'readWrite';
 
@@ -106,11 +108,32 @@ export async function resolveReal(path: string, links = 0): Promise<string> {
  * of a rule without names allows every entry, so a library's files are not checked one by one.
  */
 function allowedEntry(rules: readonly ResolvedRule[], realFolder: string, name: string): boolean {
+  return allowsWholeFolder(rules, realFolder) || allowedUnder(rules, realFolder + name, 'read');
+}
+
+/** Whether every entry of a real folder (ending in "/") may be read: it lies inside a root without names. */
+function allowsWholeFolder(rules: readonly ResolvedRule[], realFolder: string): boolean {
   for (const [rule, root] of rules) {
     if (rule.names === undefined && realFolder.startsWith(root.endsWith('/') ? root : `${root}/`))
       return true;
   }
-  return allowedUnder(rules, realFolder + name, 'read');
+  return false;
+}
+
+/** From this many folders on, a check is listed by the pool: for fewer a worker's round trip costs more. */
+const pooledFolders = 64;
+
+/**
+ * A folder that is a well-formed path and normalizes to itself, so that it and a plain name (no "/",
+ * not "." or "..") make a path that `existsMany` would settle by this folder's listing.
+ */
+function isPlainFolder(folder: string): boolean {
+  return (
+    folder.length > 1 &&
+    !folder.endsWith('/') &&
+    pathRefusal(folder) === null &&
+    nodePath.normalize(folder) === folder
+  );
 }
 
 export class ConfinedFileSystem implements FileSystem {
@@ -119,9 +142,11 @@ export class ConfinedFileSystem implements FileSystem {
   /** Rules given while the host runs (the backup folder, handed-over files), by what they are for. */
   private readonly _grants = new Map<string, ConfinementRule>();
 
+  /** @param _pool lists the folders of large existence checks; without one they are listed here */
   constructor(
     private readonly _inner: FileSystem,
     rules: readonly ConfinementRule[],
+    private readonly _pool: ExistencePool | null = null,
   ) {
     for (const rule of rules) {
       if (!nodePath.isAbsolute(rule.root))
@@ -337,6 +362,31 @@ export class ConfinedFileSystem implements FileSystem {
     const answers = reachable.map((inside) => inside && found[nextFound++] === true);
     let next = 0;
     return settled.map((known) => known ?? answers[next++] === true);
+  }
+
+  /**
+   * For each folder whose every entry the client may read (a normalized absolute path whose real path
+   * lies inside a root of a rule without names), its entries that are no links, joined by NUL; null
+   * for every other folder, and for one that cannot be resolved or listed. A path of such a folder
+   * and one of those names exists, as `existsMany` answers it; any other path is asked on its own.
+   * Many folders are listed by the pool's workers.
+   */
+  async plainEntries(folders: readonly string[]): Promise<(string | null)[]> {
+    this._pool?.warm();
+    const isPlain = folders.map(isPlainFolder);
+    const plain = folders.filter((_, i) => isPlain[i]);
+    // A few folders are listed here at once; a failed pool settles nothing, and the paths are asked.
+    const listings =
+      this._pool === null || plain.length < pooledFolders
+        ? listFolderNames(plain)
+        : await this._pool.listFolders(plain).catch(() => plain.map(() => null));
+    const rules = await this._resolvedRules();
+    let next = 0;
+    return folders.map((_, i) => {
+      if (!isPlain[i]) return null;
+      const listing = listings[next++];
+      return listing != null && allowsWholeFolder(rules, listing.realFolder) ? listing.names : null;
+    });
   }
 
   async createDirectory(path: string): Promise<void> {

@@ -4,9 +4,9 @@ import type { BinaryMessenger } from '../src/platform/channels/binary_messenger'
 import { MissingPluginException, PlatformException } from '../src/platform/channels/exceptions';
 import { MethodChannel } from '../src/platform/channels/method_channel';
 import type { MethodCall } from '../src/platform/channels/method_codec';
-import type { FileHandle, FileSystem, OpenMode } from '../src/platform/file_system';
+import type { FileHandle, OpenMode } from '../src/platform/file_system';
 import { FileSystemError } from '../src/platform/file_system';
-import { maxReadFileBytes } from './confined_file_system';
+import { type ConfinedFileSystem, maxReadFileBytes } from './confined_file_system';
 
 export const fileSystemChannelName = 'com.quillfen.velmor/file_system';
 
@@ -41,6 +41,24 @@ function paths(value: unknown, key: string): string[] {
   return value as string[];
 }
 
+/** Folders given as how many characters each shares with the one before, and the rests joined by NUL. */
+function frontDecoded(args: Args): string[] {
+  const { shared } = args;
+  const rests = path(args, 'rests').split('\0');
+  if (!Array.isArray(shared) || shared.length !== rests.length) {
+    throw badArgument('shared must be a list of one count per folder');
+  }
+  let before = '';
+  return rests.map((rest, i) => {
+    const n = shared[i];
+    if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0 || n > before.length) {
+      throw badArgument('shared counts must be whole numbers within the folder before');
+    }
+    before = before.slice(0, n) + rest;
+    return before;
+  });
+}
+
 function count(args: Args, key: string): number {
   let value = args[key];
   if (typeof value === 'bigint' && value <= BigInt(Number.MAX_SAFE_INTEGER)) value = Number(value);
@@ -68,7 +86,10 @@ export interface FileSystemService {
   reset(): Promise<void>;
 }
 
-export function serveFileSystem(messenger: BinaryMessenger, fileSystem: FileSystem): FileSystemService {
+export function serveFileSystem(
+  messenger: BinaryMessenger,
+  fileSystem: ConfinedFileSystem,
+): FileSystemService {
   const channel = new MethodChannel(fileSystemChannelName, undefined, messenger);
   const handles = new Map<number, FileHandle>();
   let nextHandle = 1;
@@ -88,21 +109,10 @@ export function serveFileSystem(messenger: BinaryMessenger, fileSystem: FileSyst
         return fileSystem.exists(path(args, 'path'));
       case 'existsMany':
         return fileSystem.existsMany(paths(args.paths, 'paths'));
-      case 'existsInFolders': {
-        // Folders and the names in each; one byte per name answers, 1 where it exists. Each folder and
-        // name is joined back into its path, which then meets every check a path of `existsMany` does.
-        const folders = paths(args.folders, 'folders');
-        const names = args.names;
-        if (!Array.isArray(names) || names.length !== folders.length) {
-          throw badArgument('names must be a list of one list per folder');
-        }
-        const joined: string[] = [];
-        folders.forEach((folder, i) => {
-          for (const name of paths(names[i], 'names')) joined.push(`${folder}/${name}`);
-        });
-        const found = await fileSystem.existsMany(joined);
-        return Uint8Array.from(found, (there) => (there ? 1 : 0));
-      }
+      case 'plainEntries':
+        // The folders written against the one before each (see `frontCoded` of the page's file
+        // system); per folder its entries that are no links, joined by NUL, or null.
+        return fileSystem.plainEntries(frontDecoded(args));
       case 'createDirectory':
         return fileSystem.createDirectory(path(args, 'path'));
       case 'createFile':

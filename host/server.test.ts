@@ -15,6 +15,8 @@ import {
   type WebSocketLike,
   WebSocketMessenger,
 } from '../src/platform/channels/websocket';
+import { ChannelFileSystem } from '../src/platform/web/channel_file_system';
+import { failure } from '../test/helpers/failure';
 import { fileSystemChannelName, maxOpenHandles } from './file_system_channel';
 import { directoriesChannelName, hostEventsChannelName, restartChannelName } from './host_channels';
 import { type RunningHost, startHost } from './server';
@@ -388,13 +390,22 @@ describe('file_system channel', () => {
     await call('writeFile', { path: file, bytes: new Uint8Array([1, 2, 3]) });
     expect(await call('readFile', { path: file })).toEqual(new Uint8Array([1, 2, 3]));
     expect(await call('existsMany', { paths: [file, join(docs, 'none')] })).toEqual([true, false]);
-    // By folders and names: a byte per name, outside the roots "not there" as in `existsMany`.
-    const byFolders = {
-      folders: [join(docs, 'boxes'), outside, music],
-      names: [['main.vorl', 'none'], ['secret.mp3'], ['track.flac']],
-    };
-    expect(await call('existsInFolders', byFolders)).toEqual(new Uint8Array([1, 0, 0, 1]));
-    expect(await errorCode(call('existsInFolders', { folders: [docs], names: [] }))).toBe('EIO');
+    // The entries of folders the page may read whole, written against the folder before each.
+    const folders = [join(docs, 'boxes'), outside, music, join(music, 'escape')];
+    const listed = await call<(string | null)[]>('plainEntries', {
+      shared: [0, base.length + 1, base.length + 1, music.length],
+      rests: folders
+        .map((folder, i) => folder.slice([0, base.length + 1, base.length + 1, music.length][i]))
+        .join('\0'),
+    });
+    expect(listed.map((names) => names?.split('\0').sort() ?? null)).toEqual([
+      ['main.vorl'],
+      null,
+      ['cover.JPG', 'notes.txt', 'track.flac'],
+      null,
+    ]);
+    expect(await errorCode(call('plainEntries', { shared: [0, 1], rests: docs }))).toBe('EIO');
+    expect(await errorCode(call('plainEntries', { shared: [5], rests: docs }))).toBe('EIO');
     expect(await call('listDirectory', { path: join(docs, 'boxes') })).toEqual([
       { name: 'main.vorl', path: file, kind: 'file' },
     ]);
@@ -410,6 +421,35 @@ describe('file_system channel', () => {
     expect(await errorCode(call('readFile', { path: join(docs, 'none') }))).toBe('ENOENT');
     expect(await errorCode(call('open', { path: file, mode: 'append' }))).toBe('EIO');
     expect(await errorCode(call('read', { handle: 1, position: -1, length: 1 }))).toBe('EIO');
+  });
+
+  test("the page's existence check answers as one exists per path, and refuses a malformed path", async () => {
+    const files = new ChannelFileSystem(await client());
+    await fs.mkdir(join(music, 'album'));
+    await fs.writeFile(join(music, 'album', '1.mp3'), '');
+    await fs.symlink(join(music, 'track.flac'), join(music, 'album', 'link.flac'));
+    const paths = [
+      join(music, 'track.flac'),
+      join(music, 'none'),
+      join(music, 'album', '1.mp3'),
+      join(music, 'album', 'link.flac'),
+      join(music, 'escape', 'secret.mp3'),
+      join(outside, 'secret.mp3'),
+      `${music}/./track.flac`,
+      join(docs, 'none'),
+      music,
+      `${music}/`,
+    ];
+    // Enough of them to go by the folders' listings.
+    for (let i = 0; i < 30; i++) {
+      await fs.writeFile(join(music, 'album', `${i}.mp3`), '');
+      paths.push(join(music, 'album', `${i}.mp3`));
+    }
+    const one = await Promise.all(paths.map((path) => files.exists(path)));
+    expect(one.slice(0, 10)).toEqual([true, false, true, true, false, false, true, false, true, true]);
+    expect(await files.existsMany(paths)).toEqual(one);
+    const refused = await failure(files.existsMany([paths[0] as string, `${music}/../outside/secret.mp3`]));
+    expect(refused).toMatchObject({ code: 'EACCES' });
   });
 
   test('paths outside the roots are refused with EACCES and nothing is read or written', async () => {
@@ -429,10 +469,7 @@ describe('file_system channel', () => {
       ['list outside', 'listDirectory', { path: outside }],
       ['not a path', 'exists', { path: 42 }],
       ['bad entry in a batch', 'existsMany', { paths: [join(docs, 'a'), `${docs}/../outside`] }],
-      ['".." as a name', 'existsInFolders', { folders: [docs, join(docs, 'b')], names: [['a'], ['..']] }],
-      ['a name with ".."', 'existsInFolders', { folders: [docs], names: [['../outside/secret.mp3']] }],
-      ['a relative folder', 'existsInFolders', { folders: ['data'], names: [['x']] }],
-      ['not a name', 'existsInFolders', { folders: [docs], names: [[7]] }],
+      ['folders that are not a text', 'plainEntries', { shared: [0], rests: 7 }],
     ];
     const before = JSON.stringify(await fs.readdir(base, { recursive: true }));
     for (const [name, method, args] of cases) {

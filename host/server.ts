@@ -11,6 +11,7 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import { maxFrameBytes } from '../src/platform/channels/websocket';
 import { ConfinedFileSystem, type ConfinementRule } from './confined_file_system';
 import { type HostConnection, openConnection } from './connection';
+import { sharedExistencePool } from './existence_pool';
 import { hostNameOf } from './host_name';
 import { HandedOverFiles } from './intent/handed_over_files';
 import {
@@ -153,7 +154,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     ...musicFolders.map((root): ConfinementRule => ({ root, access: 'read' })),
     ...storageRoots.map((root): ConfinementRule => ({ root, access: 'read' })),
   ];
-  const fileSystem = new ConfinedFileSystem(new NodeFileSystem(), rules);
+  // The listing workers start with the host: its first page asks for every track of the library at once.
+  const existencePool = sharedExistencePool();
+  existencePool.warm();
+  const fileSystem = new ConfinedFileSystem(new NodeFileSystem(), rules, existencePool);
   const intents = new HandedOverFiles(fileSystem);
   intents.setInitial(options.files ?? []);
   const widgetStore = await WidgetStore.open(dataDir, (line) => process.stderr.write(`velmor: ${line}\n`));

@@ -175,7 +175,14 @@ export const jsonStore: Store = {
   async open(dir) {
     await fs.mkdir(dir, { recursive: true });
     const path = nodePath.join(dir, 'store.json');
+    // A JSON file answers nothing before it is parsed whole, so its open is the read and the parse.
     let map = new Map<string, BenchValue>();
+    try {
+      const text = await fs.readFile(path, 'utf8');
+      map = new Map(Object.entries(JSON.parse(text) as Record<string, BenchValue>));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
     // Writes are serialized, one whole rewrite per change, as a naive store does.
     let queue: Promise<void> = Promise.resolve();
     const rewrite = (): Promise<void> => {
@@ -183,15 +190,8 @@ export const jsonStore: Store = {
       return queue;
     };
     return {
-      async loadAll() {
-        try {
-          const text = await fs.readFile(path, 'utf8');
-          map = new Map(Object.entries(JSON.parse(text) as Record<string, BenchValue>));
-        } catch (error) {
-          if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-        }
-        return map.size;
-      },
+      // Every value was decoded by the open's parse.
+      loadAll: async () => map.size,
       put(key, value) {
         map.set(key, value);
         return rewrite();

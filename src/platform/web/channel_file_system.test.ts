@@ -11,8 +11,8 @@ import { ChannelFileSystem, fileSystemChannelName } from './channel_file_system'
 interface Args {
   path: string;
   paths: string[];
-  folders: string[];
-  names: string[][];
+  shared: number[];
+  rests: string;
   from: string;
   to: string;
   bytes: Uint8Array;
@@ -28,8 +28,9 @@ const flags: Record<OpenMode, string | number> = {
   write: 'w+',
 };
 
-/** The paths each `existsInFolders` call of the fake host was asked, joined back from its folders. */
-let asked: string[][] = [];
+/** The folders each `plainEntries` call of the fake host was asked, and the paths each `existsMany`. */
+let askedFolders: string[][] = [];
+let askedPaths: string[][] = [];
 
 /** Just enough of the host's file-system channel, on node:fs, to check what goes over the channel. */
 function serveFileSystem(host: MethodChannel) {
@@ -52,13 +53,26 @@ function serveFileSystem(host: MethodChannel) {
         case 'exists':
           return await exists(a.path);
         case 'existsMany':
+          askedPaths.push(a.paths);
           return await Promise.all(a.paths.map(exists));
-        case 'existsInFolders': {
-          const paths = a.folders.flatMap((folder, i) =>
-            (a.names[i] ?? []).map((name) => `${folder}/${name}`),
+        case 'plainEntries': {
+          let before = '';
+          const folders = a.rests.split('\0').map((rest, i) => {
+            before = before.slice(0, a.shared[i]) + rest;
+            return before;
+          });
+          askedFolders.push(folders);
+          // Folders named "b" settle nothing, as a folder the page may not read whole.
+          return await Promise.all(
+            folders.map((folder) =>
+              folder.endsWith('/b')
+                ? null
+                : fs.readdir(folder).then(
+                    (names) => names.join('\0'),
+                    () => null,
+                  ),
+            ),
           );
-          asked.push(paths);
-          return Uint8Array.from(await Promise.all(paths.map(exists)), (there) => (there ? 1 : 0));
         }
         case 'createDirectory':
           return void (await fs.mkdir(a.path, { recursive: true }));
@@ -160,40 +174,35 @@ describe('ChannelFileSystem', () => {
     ]);
   });
 
-  test('an existence check goes by folders and names, and each answer comes back to its own path', async () => {
-    for (const folder of ['a', 'b', 'b/c']) await fs.mkdir(join(dir, folder), { recursive: true });
+  test("an existence check goes by its folders' entries, and asks by path only what they do not settle", async () => {
+    for (const folder of ['a', 'b', 'b/c', 'd']) await fs.mkdir(join(dir, folder), { recursive: true });
+    const many = Array.from({ length: 30 }, (_, i) => join(dir, 'd', `${i}.mp3`));
     for (const file of ['a/1', 'b/2', 'b/c/3']) await fs.writeFile(join(dir, file), '');
-    // Folders interleaved, a path twice, a missing one in each folder, a folder itself, a trailing "/".
-    const paths = ['a/1', 'b/x', 'b/c/3', 'a/y', 'b/2', 'a/1', 'b/c', 'b/c/', 'b/c/z'].map((p) =>
+    await Promise.all(many.map((file) => fs.writeFile(file, '')));
+    // Folders interleaved, a path twice, a missing one in each folder, a folder itself, a trailing "/",
+    // a path of a folder that is no folder, one with no "/", and a folder of many files.
+    const few = ['a/1', 'b/x', 'b/c/3', 'a/y', 'b/2', 'a/1', 'b/c', 'b/c/', 'b/c/z', 'a/1/q'].map((p) =>
       p.endsWith('/') ? `${join(dir, p)}/` : join(dir, p),
     );
-    asked = [];
-    expect(await files.existsMany(paths)).toStrictEqual([
-      true,
-      false,
-      true,
-      false,
-      true,
-      true,
-      true,
-      true,
-      false,
-    ]);
-    // One call; every path reaches the host whole, once per time it was asked.
-    expect(asked).toHaveLength(1);
-    expect([...(asked[0] ?? [])].sort()).toStrictEqual([...paths].sort());
-    expect(await files.existsMany([])).toStrictEqual([]);
-    expect(asked).toHaveLength(1);
+    // A name with a NUL in it, which reads as two names the folder holds, and a folder with one.
+    const nul = [`${many[0]}\0${many[1]?.slice(-5)}`, `${many[0]}\0${many[1]?.slice(-6)}`];
+    const paths = [...few, 'relative', ...nul, ...many];
+    const expected = [true, false, true, false, true, true, true, true, false, false, false, false, false];
+    askedFolders = [];
+    askedPaths = [];
+    expect(await files.existsMany(paths)).toStrictEqual([...expected, ...many.map(() => true)]);
+    // Each folder once, in order of first appearance; by path: the unlisted names, the folder "b"
+    // (which settles nothing), the empty name and the path with no folder.
+    expect(askedFolders).toStrictEqual([['a', 'b', 'b/c', 'b/c/', 'a/1', 'd'].map((f) => join(dir, f))]);
+    expect(askedPaths).toStrictEqual([[1, 3, 4, 6, 7, 8, 9, 10, 11, 12].map((i) => paths[i])]);
 
-    // A large check goes in a few calls of whole folders, and the answers still find their paths.
-    const many: string[] = [];
-    for (let i = 0; i < 1500; i++)
-      for (const folder of ['a', 'b', 'b/c']) many.push(join(dir, folder, `n${i}`));
-    many[3 * 1234 + 1] = join(dir, 'b/2');
-    asked = [];
-    const answers = await files.existsMany(many);
-    expect(answers.flatMap((there, i) => (there ? [i] : []))).toStrictEqual([3 * 1234 + 1]);
-    expect(asked.map((part) => part.length)).toStrictEqual([3000, 1500]);
+    // A few paths are asked as they are, in one call.
+    askedFolders = [];
+    askedPaths = [];
+    expect(await files.existsMany(few)).toStrictEqual(expected.slice(0, few.length));
+    expect(await files.existsMany([])).toStrictEqual([]);
+    expect(askedFolders).toStrictEqual([]);
+    expect(askedPaths).toStrictEqual([few]);
   });
 
   test('handles read, write, truncate, lock and close through their handle id', async () => {

@@ -36,41 +36,87 @@ async function call<T>(channel: MethodChannel, method: string, args: object, pat
 }
 
 /**
- * Paths split at their last "/" into folders (in order of first appearance) and the names in each;
- * `places[i]` is where the answer for `paths[i]` stands among the names, folder after folder.
+ * Paths split at their last "/": the folders (in order of first appearance), and per path its folder's
+ * index (-1 for a path with no "/" or a NUL in its folder) and its name. A library lists a folder's
+ * files one after another, so a path is first compared with the folder of the path before it.
  */
-function byFolder(paths: readonly string[]): { folders: string[]; names: string[][]; places: number[] } {
-  const folderIndexes = new Map<string, number>();
-  const names: string[][] = [];
-  const folderOf = new Array<number>(paths.length);
-  const positions = new Array<number>(paths.length);
+function byFolder(paths: readonly string[]): { folders: string[]; folderOf: Int32Array; names: string[] } {
+  const folders: string[] = [];
+  const indexes = new Map<string, number>();
+  const folderOf = new Int32Array(paths.length).fill(-1);
+  const names = new Array<string>(paths.length);
+  let last: string | null = null;
+  let lastIndex = -1;
   for (let i = 0; i < paths.length; i++) {
     const path = paths[i] as string;
     const slash = path.lastIndexOf('/');
+    names[i] = path.slice(slash + 1);
+    if (slash < 0) continue;
     const folder = path.slice(0, slash);
-    let index = folderIndexes.get(folder);
-    if (index === undefined) {
-      index = names.length;
-      folderIndexes.set(folder, index);
-      names.push([]);
+    if (folder !== last) {
+      last = folder;
+      lastIndex = indexes.get(folder) ?? -1;
+      // A NUL would split the folder in two on the way; the path is asked as it is (and refused).
+      if (lastIndex < 0 && !folder.includes('\0')) {
+        lastIndex = folders.push(folder) - 1;
+        indexes.set(folder, lastIndex);
+      }
     }
-    const inFolder = names[index] as string[];
-    folderOf[i] = index;
-    positions[i] = inFolder.length;
-    inFolder.push(path.slice(slash + 1));
+    folderOf[i] = lastIndex;
   }
-  const starts = new Array<number>(names.length);
-  let start = 0;
-  for (let index = 0; index < names.length; index++) {
-    starts[index] = start;
-    start += (names[index] as string[]).length;
-  }
-  const places = positions.map((position, i) => (starts[folderOf[i] as number] as number) + position);
-  return { folders: [...folderIndexes.keys()], names, places };
+  return { folders, folderOf, names };
 }
 
-/** About how many names one existence call carries. */
-const namesPerCall = 2048;
+/**
+ * Folders written against the folder before each: how many of its characters they share, and the
+ * rest, joined by NUL (a library's folders mostly differ in their last part).
+ */
+function frontCoded(folders: readonly string[]): { shared: number[]; rests: string } {
+  const shared = new Array<number>(folders.length);
+  const rests = new Array<string>(folders.length);
+  let before = '';
+  folders.forEach((folder, i) => {
+    const most = Math.min(before.length, folder.length);
+    let n = 0;
+    while (n < most && before.charCodeAt(n) === folder.charCodeAt(n)) n++;
+    shared[i] = n;
+    rests[i] = folder.slice(n);
+    before = folder;
+  });
+  return { shared, rests: rests.join('\0') };
+}
+
+/**
+ * A folder's entry names joined by NUL, as the host sends them: an album's dozen are searched in the
+ * text itself (a set per folder cost a start more than the check), a larger folder's go in a set.
+ */
+type EntryNames = string | Set<string>;
+
+function entryNames(text: string): EntryNames {
+  return text.length <= 2048 ? text : new Set(text.split('\0'));
+}
+
+function hasName(entries: EntryNames, name: string): boolean {
+  if (typeof entries !== 'string') return entries.has(name);
+  // A name with a NUL would match two names in a row.
+  if (name.includes('\0')) return false;
+  for (let at = entries.indexOf(name); at >= 0; at = entries.indexOf(name, at + 1)) {
+    const end = at + name.length;
+    if (
+      (at === 0 || entries.charCodeAt(at - 1) === 0) &&
+      (end === entries.length || entries.charCodeAt(end) === 0)
+    )
+      return true;
+  }
+  return false;
+}
+
+/** From this many paths on, an existence check goes by its folders' listings. */
+const listedFrom = 32;
+
+function unexpectedAnswer(): FileSystemError {
+  return new FileSystemError('EIO', 'The host answered an existence check with something else');
+}
 
 /** The most one `read` of the host returns. */
 const maxRead = 16 * 1024 * 1024;
@@ -140,47 +186,54 @@ export class ChannelFileSystem implements FileSystem {
   }
 
   /**
-   * A library's paths go as their folders and the names in each (a third of the bytes of the whole
-   * paths), answered with a byte per name. A path with no "/" has no folder and goes as it is, for the
-   * host to refuse.
+   * A library's paths are settled by their folders' listings: the page sends the folders alone (some
+   * tens of bytes each, where every name would be megabytes the browser only sends while the page is
+   * idle) and gets, per folder the host lets it read whole, its entries that are no links. A path
+   * whose name is among them exists; every other path (not listed, its folder not readable whole or
+   * not a plain path) is then asked by its whole path, and the host answers or refuses it as ever.
    */
   async existsMany(paths: readonly string[]): Promise<boolean[]> {
     if (paths.length === 0) return [];
-    if (!paths.every((path) => typeof path === 'string' && path.includes('/'))) {
+    // A few paths (a box and its compaction file) are asked at once: a listing would cost a round trip.
+    if (paths.length < listedFrom || !paths.every((path) => typeof path === 'string')) {
       return call(this._channel, 'existsMany', { paths });
     }
-    const { folders, names, places } = byFolder(paths);
-    // Whole folders in calls of about 2,048 names, all sent at once: the host works on several side by
-    // side (one call's checks while another's listings wait on the disk) and begins before the last is
-    // encoded. On a loaded machine 50,000 paths were answered in ~370 ms so, in ~750 ms in one call.
-    const calls: Promise<Uint8Array>[] = [];
-    for (let first = 0, count = 0, at = 0; at <= folders.length; at++) {
-      if (at === folders.length || (count >= namesPerCall && at > first)) {
-        const part = { folders: folders.slice(first, at), names: names.slice(first, at) };
-        calls.push(this._existsInFolders(part, count));
-        first = at;
-        count = 0;
+    const { folders, folderOf, names } = byFolder(paths);
+    const listed = folders.length === 0 ? [] : await this._plainEntries(folders);
+    const entries = new Array<EntryNames | null | undefined>(folders.length);
+    const found = new Array<boolean>(paths.length).fill(false);
+    const asked: string[] = [];
+    const askedAt: number[] = [];
+    for (let i = 0; i < paths.length; i++) {
+      const f = folderOf[i] as number;
+      const name = names[i] as string;
+      let inFolder = f < 0 ? null : entries[f];
+      if (inFolder === undefined) {
+        const text = listed[f];
+        inFolder = entries[f] = typeof text === 'string' ? entryNames(text) : null;
       }
-      count += names[at]?.length ?? 0;
+      if (inFolder !== null && name !== '' && hasName(inFolder, name)) {
+        found[i] = true;
+      } else {
+        asked.push(paths[i] as string);
+        askedAt.push(i);
+      }
     }
-    const found = new Uint8Array(paths.length);
-    let filled = 0;
-    for (const answer of await Promise.all(calls)) {
-      found.set(answer, filled);
-      filled += answer.length;
-    }
-    return places.map((place) => found[place] === 1);
-  }
-
-  private async _existsInFolders(
-    part: { folders: string[]; names: string[][] },
-    count: number,
-  ): Promise<Uint8Array> {
-    const found = await call<unknown>(this._channel, 'existsInFolders', part);
-    if (!(found instanceof Uint8Array) || found.length !== count) {
-      throw new FileSystemError('EIO', 'The host answered an existence check with something else');
+    if (asked.length > 0) {
+      const answers = await call<unknown>(this._channel, 'existsMany', { paths: asked });
+      if (!Array.isArray(answers) || answers.length !== asked.length) throw unexpectedAnswer();
+      answers.forEach((there, i) => {
+        found[askedAt[i] as number] = there === true;
+      });
     }
     return found;
+  }
+
+  /** Per folder, its entries that are no links joined by NUL, or null where its listing settles nothing. */
+  private async _plainEntries(folders: readonly string[]): Promise<readonly unknown[]> {
+    const listed = await call<unknown>(this._channel, 'plainEntries', frontCoded(folders));
+    if (!Array.isArray(listed) || listed.length !== folders.length) throw unexpectedAnswer();
+    return listed;
   }
 
   async createDirectory(path: string): Promise<void> {

@@ -12,6 +12,7 @@ export class Album {
     readonly id: number,
     readonly name: string,
     readonly albumArtist: string,
+    /** The number of its tracks: a sort by it reads no track list, which costs most on a first sort. */
     readonly trackCount: number,
     readonly year: number | null,
     readonly artUri: string,

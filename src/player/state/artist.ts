@@ -3,6 +3,8 @@ import { type Track, totalDuration } from './track';
 export class Artist {
   /** Milliseconds, summed once (see `Album.duration`). */
   readonly duration: number;
+  /** The number of its tracks, kept beside them (see `Album.trackCount`). */
+  readonly trackCount: number;
 
   constructor(
     readonly id: number,
@@ -12,5 +14,6 @@ export class Artist {
     readonly tracks: Track[],
   ) {
     this.duration = totalDuration(tracks);
+    this.trackCount = tracks.length;
   }
 }

@@ -2,10 +2,12 @@
 // random lists whose texts differ only in case, change length when lower-cased, or repeat, and over
 // several lists in a row (the sorts keep state between calls).
 import fc from 'fast-check';
+import { Album } from '../state/album';
+import { Artist } from '../state/artist';
 import { Genre } from '../state/genre';
 import { makeTrack } from '../state/list_states/list_test_support';
 import type { Track } from '../state/track';
-import { SortDirection, sortGenres, sortTracks, VelmorSortType } from './sorting';
+import { SortDirection, sortAlbums, sortArtists, sortGenres, sortTracks, VelmorSortType } from './sorting';
 
 const letters = ['a', 'A', 'b', 'B', 'é', 'É', 'z', 'İ', 'i̇', 'Σ', 'σ', 'ς', ' '];
 const text = fc.array(fc.constantFrom(...letters), { maxLength: 4 }).map((parts) => parts.join(''));
@@ -212,3 +214,50 @@ test('a long list of numbers sorts by value, equal ones in their order, whether 
     { seed: 20261230, numRuns: 60 },
   );
 });
+
+test.each([
+  // Short lists sort by a comparator on the collections' own fields, long ones by their gathered keys.
+  ['a short list', 2, 70, 40],
+  ['a mid-sized list', 65, 400, 20],
+  ['a list past the compared length', 8193, 8300, 3],
+])(
+  '%s of collections sorts by track count or duration, equal ones in their order',
+  (_name, minLength, maxLength, numRuns) => {
+    // Few distinct durations, so equal keys are common; a fraction, so some lists do not pack.
+    const pool = [0, 1, 2, 1000, 250_000, 0.5].map((duration, i) => makeTrack({ id: i + 1, duration }));
+    const collection = fc.array(fc.constantFrom(...pool), { maxLength: 5 });
+    const sorts = { albums: sortAlbums, artists: sortArtists, genres: sortGenres } as const;
+    fc.assert(
+      fc.property(
+        fc.array(collection, { minLength, maxLength }),
+        fc.constantFrom('albums', 'artists', 'genres'),
+        fc.constantFrom(VelmorSortType.trackList, VelmorSortType.duration),
+        fc.boolean(),
+        (groups, kind: keyof typeof sorts, type, descending) => {
+          const items = groups.map((tracks, i) =>
+            kind === 'albums'
+              ? new Album(i, `a${i}`, 'x', tracks.length, null, '', tracks)
+              : kind === 'artists'
+                ? new Artist(i, `a${i}`, '', tracks)
+                : new Genre(`g${i}`, tracks),
+          );
+          const key = (c: (typeof items)[number]) =>
+            type === VelmorSortType.trackList
+              ? c.tracks.length
+              : c.tracks.reduce((sum, t) => sum + t.trackData.duration, 0);
+          const expected = items.map((_, i) => i).sort((a, b) => key(items[a]!) - key(items[b]!) || a - b);
+          if (descending) expected.reverse();
+          const list = [...items];
+          (sorts[kind] as (d: SortDirection, t: VelmorSortType, l: typeof items) => void)(
+            descending ? SortDirection.descending : SortDirection.ascending,
+            type,
+            list,
+          );
+          const position = new Map(items.map((item, i) => [item, i]));
+          expect(list.map((item) => position.get(item))).toEqual(expected);
+        },
+      ),
+      { seed: 20261231, numRuns },
+    );
+  },
+);

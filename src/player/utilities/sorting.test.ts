@@ -50,7 +50,7 @@ function library(): { music: MusicState; t: Record<string, Track> } {
   music.albums.list = [
     new Album(10, 'Mid', 'zed', 1, null, '', [t.banana]),
     new Album(11, 'alpha', 'Émile', 2, null, '', [t.apple, t.zebra]),
-    new Album(12, 'Zulu', 'adam', 0, null, '', [t.zebra]),
+    new Album(12, 'Zulu', 'adam', 1, null, '', [t.zebra]),
   ];
   music.artists.list = [
     new Artist(20, 'zed', '', [t.banana]),

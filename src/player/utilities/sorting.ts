@@ -246,10 +246,12 @@ function textId(text: string): number {
 /** Below this length the tables and typed arrays of a ranked sort cost more than they save. */
 const smallList = 64;
 
-/** A stable binary insertion sort by the lower-cased texts, moving the items along with their keys. */
+/**
+ * A stable binary insertion sort by the lower-cased texts, moving the items along with their keys. A
+ * short list lowers its texts itself: the table of lowered texts costs it more than it saves.
+ */
 function insertionSortTexts<T>(list: T[], texts: string[]): void {
-  limitTextIds();
-  for (let i = 0; i < texts.length; i++) texts[i] = loweredTexts[textId(texts[i] as string)] as string;
+  for (let i = 0; i < texts.length; i++) texts[i] = (texts[i] as string).toLowerCase();
   insertionSort(list, texts);
 }
 
@@ -448,19 +450,19 @@ const trackKeys: Partial<Record<VelmorSortType, KeyOf<Track>>> = {
 const albumKeys: Partial<Record<VelmorSortType, KeyOf<Album>>> = {
   [VelmorSortType.artistName]: (a) => a.albumArtist,
   [VelmorSortType.albumName]: (a) => a.name,
-  [VelmorSortType.trackList]: (a) => a.tracks.length,
+  [VelmorSortType.trackList]: (a) => a.trackCount,
   [VelmorSortType.duration]: (a) => a.duration,
 };
 
 const artistKeys: Partial<Record<VelmorSortType, KeyOf<Artist>>> = {
   [VelmorSortType.artistName]: (a) => a.name,
-  [VelmorSortType.trackList]: (a) => a.tracks.length,
+  [VelmorSortType.trackList]: (a) => a.trackCount,
   [VelmorSortType.duration]: (a) => a.duration,
 };
 
 const genreKeys: Partial<Record<VelmorSortType, KeyOf<Genre>>> = {
   [VelmorSortType.genreName]: (g) => g.name,
-  [VelmorSortType.trackList]: (g) => g.tracks.length,
+  [VelmorSortType.trackList]: (g) => g.trackCount,
   [VelmorSortType.duration]: (g) => g.duration,
 };
 
@@ -473,19 +475,54 @@ export function sortTracks(direction: SortDirection, type: VelmorSortType, list:
   invalidateTrackIndex(list);
 }
 
-export function sortAlbums(direction: SortDirection, type: VelmorSortType, list: Album[]): void {
-  const key = albumKeys[type];
+/** What the three collections keep beside their tracks for the sorts by number. */
+interface CountedCollection {
+  readonly trackCount: number;
+  readonly duration: number;
+}
+
+/**
+ * Collections keep their track count and duration as fields, so a list of them sorts by the builtin
+ * stable sort with a comparator that reads the two items: no keys gathered and no loop of ours, which
+ * a first sort (before any loop here is compiled) pays most for. The comparator's sign is the general
+ * sort's, so the order is the same. Past this length the packed sort, whose loops a long list
+ * compiles, is the faster.
+ */
+const maxComparedCollections = 8192;
+const collectionComparators: Partial<
+  Record<VelmorSortType, (a: CountedCollection, b: CountedCollection) => number>
+> = {
+  [VelmorSortType.trackList]: (a, b) => a.trackCount - b.trackCount,
+  [VelmorSortType.duration]: (a, b) => a.duration - b.duration,
+};
+
+function sortCollections<C extends CountedCollection>(
+  direction: SortDirection,
+  type: VelmorSortType,
+  list: C[],
+  keys: Partial<Record<VelmorSortType, KeyOf<C>>>,
+): void {
+  const compare = collectionComparators[type];
+  if (compare !== undefined && list.length <= maxComparedCollections) {
+    list.sort(compare);
+    // Equal keys keep their order, reversed when descending, as in every sort here.
+    if (direction === SortDirection.descending) list.reverse();
+    return;
+  }
+  const key = keys[type];
   if (key !== undefined) sortByKey(list, key, direction);
+}
+
+export function sortAlbums(direction: SortDirection, type: VelmorSortType, list: Album[]): void {
+  sortCollections(direction, type, list, albumKeys);
 }
 
 export function sortArtists(direction: SortDirection, type: VelmorSortType, list: Artist[]): void {
-  const key = artistKeys[type];
-  if (key !== undefined) sortByKey(list, key, direction);
+  sortCollections(direction, type, list, artistKeys);
 }
 
 export function sortGenres(direction: SortDirection, type: VelmorSortType, list: Genre[]): void {
-  const key = genreKeys[type];
-  if (key !== undefined) sortByKey(list, key, direction);
+  sortCollections(direction, type, list, genreKeys);
 }
 
 interface Target {

@@ -198,6 +198,40 @@ describe('loading a box file into the frame index', () => {
     }
   });
 
+  test('a file written by an earlier version opens to the same entries, read twice and then all at once', () => {
+    // Bytes as they were written, not as the writer writes them today: a text overwritten, a deleted key,
+    // an int key, non-ASCII text and a list.
+    const bytes = new Uint8Array(
+      [
+        '150000000101610405000000666972737421a456ea1600000000070000000100000000000014400eabbe751600000001',
+        '02c3a90405000000c3a974c3a93c8b12d61600000001016104060000007365636f6e644b84b00e140000000104676f6e',
+        '65040100000078be14f0a10e0000000104676f6e65f9bd43e01d00000001046c69737409020000000100000070010000',
+        '0071cce5b8d3',
+      ]
+        .join('')
+        .match(/../g)!
+        .map((byte) => Number.parseInt(byte, 16)),
+    );
+    const { keystore } = lazyKeystore(bytes);
+    expect([keystore.length, keystore.deletedEntries]).toEqual([4, 2]);
+    for (let read = 0; read < 2; read++) {
+      expect(keystore.value('a')).toBe('second');
+      expect(keystore.value('é')).toBe('été');
+      expect(keystore.value(7)).toEqual(new VorlInt(5));
+      expect(keystore.value('gone')).toBeUndefined();
+      expect(keystore.value('list')).toEqual(new VorlStringList(['p', 'q']));
+    }
+    const list = keystore.value('list');
+    expect([...keystore.getKeys()]).toEqual([7, 'a', 'list', 'é']);
+    expect([...keystore.frames].map(String)).toEqual([
+      'Frame(key: 7, value: 5, length: 22, offset: 21)',
+      'Frame(key: a, value: second, length: 22, offset: 65)',
+      'Frame(key: list, value: [p, q], length: 29, offset: 121)',
+      'Frame(key: é, value: été, length: 22, offset: 43)',
+    ]);
+    expect(keystore.value('list')).toBe(list);
+  });
+
   test('a change before any lookup acts on the whole loaded box', () => {
     const bytes = encode([Frame.value('a', 'one'), Frame.value(3, true), Frame.value('a', 'two')]);
     const { keystore } = lazyKeystore(bytes);

@@ -2,7 +2,7 @@
 // frame's checksum and content (as strictly as decoding it would), also while the file is still being
 // read, and keeps only each frame's position, flags and key hash in typed arrays, plus an open-addressing
 // table from key to its newest frame. Keys and values are decoded from the file bytes when first asked for;
-// a value read is kept by its frame's index in the file, so a box that is only read needs no map of its own.
+// a value read is kept by its key's slot in that table, so a box that is only read needs no map of its own.
 import { BinaryReaderImpl, undecodableFrame } from '../binary/binary_reader_impl';
 import { Frame } from '../binary/frame';
 import { TypeId } from '../binary/type_ids';
@@ -66,6 +66,15 @@ function hashAscii(text: string): number {
 function hashInt(key: number): number {
   return mix(key ^ 0x5bd1e995);
 }
+
+/** A slot's tag: seven low bits of the key's hash (the slot comes from its top bits), never 0. */
+function tagOf(hash: number): number {
+  const low = hash & tagBits;
+  return low | ((low - 1) >>> 31);
+}
+const tagBits = 0x7f;
+/** The tag byte's top bit: the frame is all ASCII. */
+const asciiTag = 0x80;
 
 /**
  * A stretch of the file that holds no sound frame: from `start` (where a frame failed its length,
@@ -229,38 +238,41 @@ export class FrameIndex {
   private readonly _reader: BinaryReaderImpl;
   /** Per frame in file order: its offset; its flags below. */
   private readonly _offsets: Uint32Array;
-  /** Each frame's key hash, until the table is built from them. */
-  private _hashes: Int32Array | undefined;
+  /**
+   * Per frame: its key's hash until the table is built from them, then the slot its key is filed in
+   * (set for every frame but the deletion of an absent key), which is where what was read of it is kept.
+   */
+  private readonly _slotOf: Int32Array;
   private readonly _flags: Uint8Array;
   private readonly _frameCount: number;
   /**
-   * Open addressing with linear probing from the hash's top `_bits` bits. A slot is two words: the
-   * first holds frame index + 1 of the key's newest frame (0 empty) in its low `_bits` bits, the bit
-   * above them set when the frame is all ASCII (its text needs no UTF-8 check when decoded), and the
-   * hash's other bits above that, so most keys that only share a slot are told apart without looking
-   * at the file; the second holds that frame's offset, so a key's first read goes from its slot
-   * straight to the file bytes instead of waiting for `_offsets` on the way (in a large box read in
-   * no order each of these is a cache miss, and they dominate a first read).
+   * Open addressing with linear probing from the hash's top bits, a slot per key in two arrays. Its
+   * tag byte is 0 while empty, else seven other bits of the hash (so most keys that only share a slot
+   * are told apart without looking at the file) and, in its top bit, whether the frame is all ASCII
+   * (its text needs no UTF-8 check when decoded); its offset is that of the key's newest frame. In a
+   * large box read in no order, the tags, the offset and the frame bytes are each a cache miss away,
+   * and these misses are most of a first read: a tag table of a byte per slot mostly stays in cache,
+   * and the offset's load starts beside the tag's, as both depend on the hash alone.
    */
-  private _slots = new Int32Array(0);
-  private _bits = 0;
+  private _tags = new Uint8Array(0);
+  private _slotOffsets = new Uint32Array(0);
   private _shift = 32;
   private _mask = 0;
   private _live = 0;
   private _deletedEntries = 0;
   /**
-   * Per frame, once kept: its value, so every later read gives the same one. Only the value: a frame
-   * object per entry read would double what a box that is read through keeps.
+   * Per slot, once kept: its key's value, so every later read gives the same one. Only the value: a
+   * frame object per entry read would double what a box that is read through keeps.
    */
   private _values: VorlValue[] | undefined;
   /**
-   * One bit per frame, set once its value is in `_values`: small enough to stay in cache, so a key's
+   * One bit per slot, set once its value is in `_values`: small enough to stay in cache, so a key's
    * first read does not also wait for the far larger array to tell it holds nothing yet.
    */
-  private readonly _decodedBits: Int32Array;
-  /** One bit per frame whose text was read once and not kept. */
-  private readonly _readBits: Int32Array;
-  /** Per frame, once `lookup` handed it out: the frame, so every later lookup gives the same one. */
+  private _decodedBits = new Int32Array(0);
+  /** One bit per slot whose text was read once and not kept. */
+  private _readBits = new Int32Array(0);
+  /** Per slot, once `lookup` handed it out: the frame, so every later lookup gives the same one. */
   private _frames: (Frame | undefined)[] | undefined;
   /** The live keys in key order, once asked for. */
   private _keys: readonly VorlKey[] | undefined;
@@ -278,9 +290,7 @@ export class FrameIndex {
     this._offsets = offsets;
     this._flags = flags;
     this._frameCount = offsets.length;
-    this._hashes = hashes;
-    this._decodedBits = new Int32Array((offsets.length >>> 5) + 1);
-    this._readBits = new Int32Array((offsets.length >>> 5) + 1);
+    this._slotOf = hashes;
   }
 
   /** Number of live keys. */
@@ -317,8 +327,7 @@ export class FrameIndex {
       registry,
       fitted(frames.offsets, count),
       fitted(frames.flags, count),
-      // Only the table is built from these: a view, let go once it is.
-      frames.hashes.subarray(0, count),
+      fitted(frames.hashes, count),
     );
     index._buildTable();
     return { index, stop: damage[0]?.start ?? -1, damage };
@@ -335,71 +344,85 @@ export class FrameIndex {
   private _buildTable(): void {
     const n = this._frameCount;
     let bits = 4;
-    // At most four fifths full: probes stay short (eight slots share a cache line) and the table takes
-    // at most 20 bytes a frame. Frame index + 1 fits in the low bits.
+    // At most four fifths full: probes stay short (64 tags share a cache line).
     while (1 << bits < n + (n >>> 2)) bits++;
-    this._slots = new Int32Array(2 << bits);
-    this._bits = bits;
-    this._shift = 32 - bits;
-    this._mask = (1 << bits) - 1;
-    const hashes = this._hashes!;
-    this._hashes = undefined;
+    const size = 1 << bits;
+    const tags = new Uint8Array(size);
+    const slotOffsets = new Uint32Array(size);
+    const mask = size - 1;
+    const shift = 32 - bits;
+    // Each frame's hash is read once, as it is filed, and its slot written in its place.
+    const slotOf = this._slotOf;
     const flags = this._flags;
     const offsets = this._offsets;
-    const slots = this._slots;
-    const mask = this._mask;
-    const shift = this._shift;
     let live = 0;
     let deletedEntries = 0;
     for (let frame = 0; frame < n; frame++) {
-      const deletion = (flags[frame]! & deletionFlag) !== 0;
-      const hash = hashes[frame]!;
-      const tag = hash << (bits + 1);
-      const filed = tag | ((flags[frame]! & nonAscii) === 0 ? 1 << bits : 0) | (frame + 1);
+      const flag = flags[frame]!;
+      const deletion = (flag & deletionFlag) !== 0;
+      const hash = slotOf[frame]!;
+      const tag = tagOf(hash);
+      const filed = tag | ((flag & nonAscii) === 0 ? asciiTag : 0);
+      const offset = offsets[frame]!;
       for (let slot = hash >>> shift; ; slot = (slot + 1) & mask) {
-        const at = slot << 1;
-        const present = slots[at]!;
+        const present = tags[slot]!;
         if (present === 0) {
           // A deletion of an absent key changes nothing.
           if (!deletion) {
-            slots[at] = filed;
-            slots[at + 1] = offsets[frame]!;
+            tags[slot] = filed;
+            slotOffsets[slot] = offset;
+            slotOf[frame] = slot;
             live++;
           }
           break;
         }
-        const other = (present & mask) - 1;
-        if ((present ^ tag) >>> (bits + 1) === 0 && hashes[other] === hash && this._sameKey(other, frame)) {
-          const wasLive = (flags[other]! & deletionFlag) === 0;
-          if (wasLive) deletedEntries++;
-          if (wasLive && deletion) live--;
-          else if (!wasLive && !deletion) live++;
-          flags[other]! |= supersededFlag;
-          slots[at] = filed;
-          slots[at + 1] = offsets[frame]!;
-          break;
-        }
+        if ((present & tagBits) !== tag || !this._sameKey(slotOffsets[slot]!, offset)) continue;
+        const other = this._frameAt(slotOffsets[slot]!, frame);
+        const wasLive = (flags[other]! & deletionFlag) === 0;
+        if (wasLive) deletedEntries++;
+        if (wasLive && deletion) live--;
+        else if (!wasLive && !deletion) live++;
+        flags[other]! |= supersededFlag;
+        tags[slot] = filed;
+        slotOffsets[slot] = offset;
+        slotOf[frame] = slot;
+        break;
       }
     }
+    this._tags = tags;
+    this._slotOffsets = slotOffsets;
+    this._mask = mask;
+    this._shift = shift;
+    this._decodedBits = new Int32Array((size >>> 5) + 1);
+    this._readBits = new Int32Array((size >>> 5) + 1);
     this._live = live;
     this._deletedEntries = deletedEntries;
   }
 
-  private _sameKey(frameA: number, frameB: number): boolean {
+  /** Whether the frames at offsets `a` and `b` hold the same key. */
+  private _sameKey(a: number, b: number): boolean {
     const bytes = this._bytes;
-    const a = this._offsets[frameA]! + 4;
-    const b = this._offsets[frameB]! + 4;
-    const kind = bytes[a]!;
-    if (kind !== bytes[b]) return false;
-    const count = kind === 0 ? 4 : bytes[a + 1]! + 1;
-    for (let i = 1; i <= count; i++) if (bytes[a + i] !== bytes[b + i]) return false;
+    const kind = bytes[a + 4]!;
+    if (kind !== bytes[b + 4]) return false;
+    const count = kind === 0 ? 4 : bytes[a + 5]! + 1;
+    for (let i = 5; i < count + 5; i++) if (bytes[a + i] !== bytes[b + i]) return false;
     return true;
   }
 
-  /**
-   * Where the key's live frame is filed in `_slots` (its frame index + 1 and hash bits, then its
-   * offset), or -1.
-   */
+  /** The index of the frame at `offset`, one of the first `below` (offsets rise in file order). */
+  private _frameAt(offset: number, below: number): number {
+    const offsets = this._offsets;
+    let low = 0;
+    let high = below - 1;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (offsets[middle]! < offset) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  /** The slot of the key, when it has a live frame, or -1. */
   private _find(key: VorlKey): number {
     const bytes = this._bytes;
     let hash: number;
@@ -422,16 +445,15 @@ export class FrameIndex {
       }
     } else return -1;
 
-    const slots = this._slots;
+    const tags = this._tags;
+    const slotOffsets = this._slotOffsets;
     const mask = this._mask;
-    const tagShift = this._bits + 1;
-    const tag = hash << tagShift;
+    const tag = tagOf(hash);
     for (let slot = hash >>> this._shift; ; slot = (slot + 1) & mask) {
-      const filed = slot << 1;
-      const present = slots[filed]!;
+      const present = tags[slot]!;
       if (present === 0) return -1;
-      if ((present ^ tag) >>> tagShift !== 0) continue;
-      const at = (slots[filed + 1]! >>> 0) + 4;
+      if ((present & tagBits) !== tag) continue;
+      const at = slotOffsets[slot]! + 4;
       let same: boolean;
       if (typeof key === 'number') {
         same =
@@ -450,7 +472,7 @@ export class FrameIndex {
       // A deletion holds the key and nothing after it: told from the frame's length, in the cache line
       // just read, rather than from the flags.
       const keyEnd = bytes[at] === 0 ? at + 5 : at + 2 + bytes[at + 1]!;
-      return keyEnd === at + this._view.getUint32(at - 4, true) - 8 ? -1 : filed;
+      return keyEnd === at + this._view.getUint32(at - 4, true) - 8 ? -1 : slot;
     }
   }
 
@@ -459,42 +481,29 @@ export class FrameIndex {
    * that. This is how a box is read; it makes no frame.
    */
   value(key: VorlKey): VorlValue | undefined {
-    const filed = this._find(key);
-    if (filed === -1) return undefined;
-    const present = this._slots[filed]!;
-    return this._valueAt(
-      (present & this._mask) - 1,
-      this._slots[filed + 1]! >>> 0,
-      (present >>> this._bits) & 1,
-    );
+    const slot = this._find(key);
+    return slot === -1 ? undefined : this._valueAt(slot);
   }
 
   /** The live frame of the key, with the caller's key (equal to the stored one), and the same after. */
   lookup(key: VorlKey): Frame | undefined {
-    const filed = this._find(key);
-    if (filed === -1) return undefined;
-    const frame = (this._slots[filed]! & this._mask) - 1;
-    const offset = this._slots[filed + 1]! >>> 0;
-    this._frames ??= new Array<Frame | undefined>(this._frameCount);
-    const known = this._frames[frame];
+    const slot = this._find(key);
+    if (slot === -1) return undefined;
+    this._frames ??= new Array<Frame | undefined>(this._tags.length);
+    const known = this._frames[slot];
     if (known !== undefined) return known;
-    const ascii = (this._slots[filed]! >>> this._bits) & 1;
-    const made = Frame.value(
-      key,
-      this._valueAt(frame, offset, ascii),
-      this._view.getUint32(offset, true),
-      offset,
-    );
-    this._frames[frame] = made;
+    const offset = this._slotOffsets[slot]!;
+    const made = Frame.value(key, this._valueAt(slot), this._view.getUint32(offset, true), offset);
+    this._frames[slot] = made;
     return made;
   }
 
-  /** The value of the frame at `offset`, the `frame`th of the file; `ascii` 1 when it is all ASCII. */
-  private _valueAt(frame: number, offset: number, ascii: number): VorlValue {
-    const word = frame >>> 5;
-    const bit = 1 << (frame & 31);
-    if ((this._decodedBits[word]! & bit) !== 0) return this._values![frame]!;
-    const value = this._decode(offset, ascii);
+  /** The value filed in `slot`. */
+  private _valueAt(slot: number): VorlValue {
+    const word = slot >>> 5;
+    const bit = 1 << (slot & 31);
+    if ((this._decodedBits[word]! & bit) !== 0) return this._values![slot]!;
+    const value = this._decode(this._slotOffsets[slot]!, this._tags[slot]! >>> 7);
     // A text read again is the same text, so it is kept from its second read on: most are read once
     // (a start reads a box through), and keeping each would hold it beside the file's bytes and cost
     // the collector more than decoding it again does. Any other value must stay the one handed out.
@@ -502,13 +511,13 @@ export class FrameIndex {
       this._readBits[word]! |= bit;
       return value;
     }
-    this._values ??= new Array<VorlValue>(this._frameCount);
-    this._values[frame] = value;
+    this._values ??= new Array<VorlValue>(this._tags.length);
+    this._values[slot] = value;
     this._decodedBits[word]! |= bit;
     return value;
   }
 
-  /** The value of the frame at `offset` (`ascii` as for `_valueAt`). */
+  /** The value of the frame at `offset`; `ascii` 1 when the frame is all ASCII. */
   private _decode(offset: number, ascii: number): VorlValue {
     const bytes = this._bytes;
     const keyAt = offset + 4;
@@ -559,7 +568,8 @@ export class FrameIndex {
     const bits = this._decodedBits;
     for (let frame = 0; frame < this._frameCount; frame++) {
       if ((flags[frame]! & (deletionFlag | supersededFlag)) !== 0) continue;
-      const known = this._frames?.[frame];
+      const slot = this._slotOf[frame]!;
+      const known = this._frames?.[slot];
       if (known !== undefined) {
         yield known;
         continue;
@@ -568,8 +578,8 @@ export class FrameIndex {
       const length = this._lengthOf(frame);
       reader.setWindow(offset + 4, offset + length - 4);
       const key = reader.readKey();
-      const decoded = (bits[frame >>> 5]! & (1 << (frame & 31))) !== 0;
-      yield Frame.value(key, decoded ? this._values![frame]! : reader.readValue(), length, offset);
+      const decoded = (bits[slot >>> 5]! & (1 << (slot & 31))) !== 0;
+      yield Frame.value(key, decoded ? this._values![slot]! : reader.readValue(), length, offset);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { decodeUtf8 } from './utf8';
+import { decodeKnownAscii, decodeUtf8 } from './utf8';
 import { FormatError } from './vorl_error';
 
 const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -37,6 +37,16 @@ describe('decodeUtf8: the short-ASCII path agrees with the strict decoder', () =
     // The bytes after the range would complete the sequence: the range alone must decide.
     const buffer = new Uint8Array([...bytes, 0xa5, 0x61]);
     expect(() => decodeUtf8(buffer, 0, bytes.length)).toThrow(FormatError);
+  });
+
+  test('every length of the ASCII path, known ASCII or checked, gives the text and only it', () => {
+    // Each length has its own code: one slip in the bytes it takes would show at that length alone.
+    const bytes = new Uint8Array([0x7a, ...ascii(40), 0x7a]);
+    for (let length = 0; length <= 40; length++) {
+      const expected = String.fromCharCode(...ascii(length));
+      expect(decodeKnownAscii(bytes, 1, length), `known, ${length}`).toBe(expected);
+      expect(decodeUtf8(bytes, 1, length), `checked, ${length}`).toBe(expected);
+    }
   });
 
   test('decodes of different lengths in a row do not leak into each other', () => {

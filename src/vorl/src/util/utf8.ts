@@ -46,31 +46,66 @@ export function encodeUtf8(text: string): Uint8Array {
 
 /** Longest text decoded by the ASCII path; longer texts go to the decoder, which is faster there. */
 const asciiPathMax = 32;
-/** One reusable code array per length: the ASCII path makes no garbage besides the string itself. */
-const codeArrays: number[][] = Array.from({ length: asciiPathMax + 1 }, (_, n) =>
-  new Array<number>(n).fill(0),
-);
+
+/**
+ * The text of `length` (at most `asciiPathMax`) bytes below 0x80 from `o`. Each length passes its bytes
+ * as the arguments of one call: a box's first read of a short text takes a fifth less time this way
+ * than with an array of codes and `apply`, which copies the array onto the stack first.
+ */
+function fromAsciiCodes(b: Uint8Array, o: number, length: number): string {
+  // The caller has `length` bytes at `o`, so no read here is past the end: no assertion per byte.
+  const c = String.fromCharCode as (...codes: (number | undefined)[]) => string;
+  // biome-ignore format: one length a line
+  switch (length) {
+    case 0: return '';
+    case 1: return c(b[o]);
+    case 2: return c(b[o], b[o + 1]);
+    case 3: return c(b[o], b[o + 1], b[o + 2]);
+    case 4: return c(b[o], b[o + 1], b[o + 2], b[o + 3]);
+    case 5: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4]);
+    case 6: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5]);
+    case 7: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6]);
+    case 8: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7]);
+    case 9: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8]);
+    case 10: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9]);
+    case 11: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10]);
+    case 12: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10], b[o + 11]);
+    case 13: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10], b[o + 11], b[o + 12]);
+    case 14: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10], b[o + 11], b[o + 12], b[o + 13]);
+    case 15: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10], b[o + 11], b[o + 12], b[o + 13], b[o + 14]);
+    case 16: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10], b[o + 11], b[o + 12], b[o + 13], b[o + 14], b[o + 15]);
+    case 17: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10], b[o + 11], b[o + 12], b[o + 13], b[o + 14], b[o + 15], b[o + 16]);
+    case 18: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10], b[o + 11], b[o + 12], b[o + 13], b[o + 14], b[o + 15], b[o + 16], b[o + 17]);
+    case 19: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10], b[o + 11], b[o + 12], b[o + 13], b[o + 14], b[o + 15], b[o + 16], b[o + 17], b[o + 18]);
+    case 20: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10], b[o + 11], b[o + 12], b[o + 13], b[o + 14], b[o + 15], b[o + 16], b[o + 17], b[o + 18], b[o + 19]);
+    case 21: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10], b[o + 11], b[o + 12], b[o + 13], b[o + 14], b[o + 15], b[o + 16], b[o + 17], b[o + 18], b[o + 19], b[o + 20]);
+    case 22: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10], b[o + 11], b[o + 12], b[o + 13], b[o + 14], b[o + 15], b[o + 16], b[o + 17], b[o + 18], b[o + 19], b[o + 20], b[o + 21]);
+    case 23: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10], b[o + 11], b[o + 12], b[o + 13], b[o + 14], b[o + 15], b[o + 16], b[o + 17], b[o + 18], b[o + 19], b[o + 20], b[o + 21], b[o + 22]);
+    case 24: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10], b[o + 11], b[o + 12], b[o + 13], b[o + 14], b[o + 15], b[o + 16], b[o + 17], b[o + 18], b[o + 19], b[o + 20], b[o + 21], b[o + 22], b[o + 23]);
+    case 25: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10], b[o + 11], b[o + 12], b[o + 13], b[o + 14], b[o + 15], b[o + 16], b[o + 17], b[o + 18], b[o + 19], b[o + 20], b[o + 21], b[o + 22], b[o + 23], b[o + 24]);
+    case 26: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10], b[o + 11], b[o + 12], b[o + 13], b[o + 14], b[o + 15], b[o + 16], b[o + 17], b[o + 18], b[o + 19], b[o + 20], b[o + 21], b[o + 22], b[o + 23], b[o + 24], b[o + 25]);
+    case 27: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10], b[o + 11], b[o + 12], b[o + 13], b[o + 14], b[o + 15], b[o + 16], b[o + 17], b[o + 18], b[o + 19], b[o + 20], b[o + 21], b[o + 22], b[o + 23], b[o + 24], b[o + 25], b[o + 26]);
+    case 28: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10], b[o + 11], b[o + 12], b[o + 13], b[o + 14], b[o + 15], b[o + 16], b[o + 17], b[o + 18], b[o + 19], b[o + 20], b[o + 21], b[o + 22], b[o + 23], b[o + 24], b[o + 25], b[o + 26], b[o + 27]);
+    case 29: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10], b[o + 11], b[o + 12], b[o + 13], b[o + 14], b[o + 15], b[o + 16], b[o + 17], b[o + 18], b[o + 19], b[o + 20], b[o + 21], b[o + 22], b[o + 23], b[o + 24], b[o + 25], b[o + 26], b[o + 27], b[o + 28]);
+    case 30: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10], b[o + 11], b[o + 12], b[o + 13], b[o + 14], b[o + 15], b[o + 16], b[o + 17], b[o + 18], b[o + 19], b[o + 20], b[o + 21], b[o + 22], b[o + 23], b[o + 24], b[o + 25], b[o + 26], b[o + 27], b[o + 28], b[o + 29]);
+    case 31: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10], b[o + 11], b[o + 12], b[o + 13], b[o + 14], b[o + 15], b[o + 16], b[o + 17], b[o + 18], b[o + 19], b[o + 20], b[o + 21], b[o + 22], b[o + 23], b[o + 24], b[o + 25], b[o + 26], b[o + 27], b[o + 28], b[o + 29], b[o + 30]);
+    case 32: return c(b[o], b[o + 1], b[o + 2], b[o + 3], b[o + 4], b[o + 5], b[o + 6], b[o + 7], b[o + 8], b[o + 9], b[o + 10], b[o + 11], b[o + 12], b[o + 13], b[o + 14], b[o + 15], b[o + 16], b[o + 17], b[o + 18], b[o + 19], b[o + 20], b[o + 21], b[o + 22], b[o + 23], b[o + 24], b[o + 25], b[o + 26], b[o + 27], b[o + 28], b[o + 29], b[o + 30], b[o + 31]);
+  }
+  throw new RangeError(`No ASCII path for ${length} bytes.`);
+}
 
 /**
  * Short pure-ASCII text (most keys and small values), or undefined when a byte is not ASCII: then the
  * strict decoder decides. ASCII bytes are their own UTF-8 and can hold no byte-order mark.
  */
 export function decodeAscii(bytes: Uint8Array, offset: number, length: number): string | undefined {
-  const codes = codeArrays[length]!;
-  for (let i = 0; i < length; i++) {
-    const b = bytes[offset + i]!;
-    if (b >= 0x80) return undefined;
-    codes[i] = b;
-  }
-  return String.fromCharCode.apply(null, codes);
+  for (let i = offset; i < offset + length; i++) if (bytes[i]! >= 0x80) return undefined;
+  return fromAsciiCodes(bytes, offset, length);
 }
 
 /** Text whose bytes are known to be ASCII (checked before): no byte needs looking at twice. */
 export function decodeKnownAscii(bytes: Uint8Array, offset: number, length: number): string {
-  if (length > asciiPathMax) return decodeStrict(bytes, offset, length);
-  const codes = codeArrays[length]!;
-  for (let i = 0; i < length; i++) codes[i] = bytes[offset + i]!;
-  return String.fromCharCode.apply(null, codes);
+  return length > asciiPathMax ? decodeStrict(bytes, offset, length) : fromAsciiCodes(bytes, offset, length);
 }
 
 /** Strict decode of `length` bytes from `offset`. */

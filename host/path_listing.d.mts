@@ -1,0 +1,1 @@
+export function listFolderNames(folders: readonly string[]): ({ realFolder: string; names: string } | null)[];
