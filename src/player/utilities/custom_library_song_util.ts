@@ -47,15 +47,15 @@ export interface BuiltTracks {
 export function buildTrackList(metadata: readonly AudioMetadata[]): BuiltTracks {
   setScanTotal(metadata.length);
   const kept: AudioMetadata[] = [];
+  const paths: string[] = [];
   metadata.forEach((entry, index) => {
     setScanProgress(index);
-    if (passesMinimumLength(entry.duration)) kept.push(entry);
+    if (!passesMinimumLength(entry.duration)) return;
+    kept.push(entry);
+    paths.push(entry.path);
   });
   const given = readGivenTrackIds();
-  const { ids, changed } = assignTrackIds(
-    kept.map((entry) => entry.path),
-    given,
-  );
+  const { ids, changed } = assignTrackIds(paths, given);
   const grouping: TrackGrouping = { albums: new Map(), artists: new Map(), genres: new Map() };
   const builder = new TrackBuilder(grouping);
   return {
@@ -178,7 +178,7 @@ export function mediaItemForTrack(m: AudioMetadata, artUri: string, trackId: num
     duration: m.duration,
     artUri,
     playable: true,
-    extras: { id: trackId },
+    extras: Object.freeze({ id: trackId }),
   });
 }
 

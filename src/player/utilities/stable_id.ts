@@ -15,6 +15,15 @@ export function stableId(text: string): number {
   return h === 0 ? 1 : h;
 }
 
+function allDistinct(ids: readonly number[]): boolean {
+  const seen = new Set<number>();
+  for (const id of ids) {
+    if (seen.has(id)) return false;
+    seen.add(id);
+  }
+  return true;
+}
+
 /**
  * The track id of each path, in order. `given` holds the id of every path that ever collided (a path
  * keeps it for good, also while it is missing from the list, so the id never passes to another path);
@@ -29,6 +38,8 @@ export function assignTrackIds(
   given: Map<string, number> = new Map(),
 ): { ids: number[]; changed: boolean } {
   const natural = paths.map(stableId);
+  // Nearly every library: nothing given and no id shared, so every path keeps its own.
+  if (given.size === 0 && allDistinct(natural)) return { ids: natural, changed: false };
   const owners = new Map<number, string>();
   for (const [path, id] of given) owners.set(id, path);
   // Only a collision needs every id in use, and most lists have none.

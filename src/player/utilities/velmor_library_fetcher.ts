@@ -39,28 +39,87 @@ function toStoredMap(metadata: AudioMetadata): Map<VorlValue, VorlValue> {
   return stored;
 }
 
-function storedField(stored: Map<VorlValue, VorlValue>, key: string): unknown {
-  const value = stored.get(key);
-  return value instanceof VorlInt || value instanceof VorlDouble ? value.value : value;
-}
-
-/** Reads only the keys a metadata map has, into an object of one fixed shape: a start reads 50,000. */
+/**
+ * Reads only the keys a metadata map has, into an object of one fixed shape: a start reads 50,000, so
+ * the map is walked once instead of looked up fourteen times.
+ */
 function fromStoredMap(stored: Map<VorlValue, VorlValue>): AudioMetadata {
+  let path: unknown;
+  let title: unknown;
+  let artist: unknown;
+  let album: unknown;
+  let albumArtist: unknown;
+  let genre: unknown;
+  let year: unknown;
+  let trackNumber: unknown;
+  let composer: unknown;
+  let writer: unknown;
+  let duration: unknown;
+  let bitrate: unknown;
+  let mimeType: unknown;
+  let fileExtension: unknown;
+  stored.forEach((stored, key) => {
+    const value = stored instanceof VorlInt || stored instanceof VorlDouble ? stored.value : stored;
+    switch (key) {
+      case 'path':
+        path = value;
+        break;
+      case 'title':
+        title = value;
+        break;
+      case 'artist':
+        artist = value;
+        break;
+      case 'album':
+        album = value;
+        break;
+      case 'albumArtist':
+        albumArtist = value;
+        break;
+      case 'genre':
+        genre = value;
+        break;
+      case 'year':
+        year = value;
+        break;
+      case 'trackNumber':
+        trackNumber = value;
+        break;
+      case 'composer':
+        composer = value;
+        break;
+      case 'writer':
+        writer = value;
+        break;
+      case 'duration':
+        duration = value;
+        break;
+      case 'bitrate':
+        bitrate = value;
+        break;
+      case 'mimeType':
+        mimeType = value;
+        break;
+      case 'fileExtension':
+        fileExtension = value;
+        break;
+    }
+  });
   return AudioMetadata.fromMap({
-    path: storedField(stored, 'path'),
-    title: storedField(stored, 'title'),
-    artist: storedField(stored, 'artist'),
-    album: storedField(stored, 'album'),
-    albumArtist: storedField(stored, 'albumArtist'),
-    genre: storedField(stored, 'genre'),
-    year: storedField(stored, 'year'),
-    trackNumber: storedField(stored, 'trackNumber'),
-    composer: storedField(stored, 'composer'),
-    writer: storedField(stored, 'writer'),
-    duration: storedField(stored, 'duration'),
-    bitrate: storedField(stored, 'bitrate'),
-    mimeType: storedField(stored, 'mimeType'),
-    fileExtension: storedField(stored, 'fileExtension'),
+    path,
+    title,
+    artist,
+    album,
+    albumArtist,
+    genre,
+    year,
+    trackNumber,
+    composer,
+    writer,
+    duration,
+    bitrate,
+    mimeType,
+    fileExtension,
   });
 }
 

@@ -38,8 +38,14 @@ export class MediaItem {
     this.duration = fields.duration ?? null;
     this.artUri = fields.artUri ?? null;
     this.playable = fields.playable ?? true;
+    // Frozen extras cannot change under the item, so they are kept as they are: a library makes 50,000.
+    const extras = fields.extras;
     this.extras =
-      fields.extras === undefined || fields.extras === null ? null : Object.freeze({ ...fields.extras });
+      extras === undefined || extras === null
+        ? null
+        : Object.isFrozen(extras)
+          ? extras
+          : Object.freeze({ ...extras });
     Object.freeze(this);
   }
 
