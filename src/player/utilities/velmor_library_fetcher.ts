@@ -157,13 +157,14 @@ export async function saveMetadataCache(list: readonly AudioMetadata[], signatur
 }
 
 /**
- * Chromium writes a large message to its socket in pieces, each between two of the page's tasks, so a
- * question asked just before a long stretch of work reaches the host only after it. Before such work
- * the page waits a moment, and the host answers while the work runs. In measurements one task's turn
- * was too short for a question about 5,000 covers; 20 ms let most of the 50,000 files' question go.
+ * One turn of the page's tasks. Chromium writes a message to its socket, and hands the page a reply,
+ * only between two of the page's tasks, so a question asked just before a long stretch of work leaves,
+ * and its answer is taken, only after it. The existence question of a cached start is a list of
+ * folders, which leaves in one turn; the long build of the library takes a turn between its steps, so
+ * the answer that came meanwhile is taken then instead of after the whole build.
  */
-function letQuestionsLeave(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 20));
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** A cache's entries as read at once, and those of them whose files still exist once the host said. */
@@ -195,7 +196,7 @@ async function readCacheEntries(
   const answers = fileSystem.existsMany(paths);
   // Its failure is the load's, once awaited: not an unhandled one meanwhile.
   answers.catch(() => {});
-  await letQuestionsLeave();
+  await nextTask();
   // Each readable entry and its index in the cache.
   const entries: AudioMetadata[] = [];
   const indexes: number[] = [];
@@ -429,17 +430,19 @@ async function buildLibrary(
   confirmed?: Promise<boolean>,
 ): Promise<BuiltLibrary | null> {
   setScanStatus('Getting Artworks', undefined, metadata.length);
+  await nextTask();
   if (!(await loadAlbumArt(metadata, covers, confirmed))) return null;
   setScanStatus('Loading Songs');
+  await nextTask();
   const tracks = buildTrackList(metadata);
   setScanStatus('Building Metadata');
+  await nextTask();
   const { grouping } = tracks;
-  return {
-    tracks,
-    albums: buildAlbums(grouping),
-    artists: buildArtists(grouping),
-    genres: buildGenres(grouping),
-  };
+  const albums = buildAlbums(grouping);
+  await nextTask();
+  const artists = buildArtists(grouping);
+  await nextTask();
+  return { tracks, albums, artists, genres: buildGenres(grouping) };
 }
 
 /**
