@@ -38,7 +38,7 @@ export function assignTrackIds(
   given: Map<string, number> = new Map(),
 ): { ids: number[]; changed: boolean } {
   const natural = paths.map(stableId);
-  // Nearly every library: nothing given and no id shared, so every path keeps its own.
+  // Most libraries: nothing given and no id shared, so every path keeps its own.
   if (given.size === 0 && allDistinct(natural)) return { ids: natural, changed: false };
   const owners = new Map<number, string>();
   for (const [path, id] of given) owners.set(id, path);
