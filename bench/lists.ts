@@ -5,8 +5,8 @@
 // - Each sort against a plain Array.prototype.sort of the same keys, computed beforehand: bar 2x, warm
 //   (the median of repetitions in one process) and first (the first sort of its kind in a fresh
 //   process, beside the first plain sort in that process; the median of three such processes). A
-//   user's first sort comes after the start's library load, whose last step restores the seven
-//   stored orders (all four lists and every collection's tracks); the barred first sorts follow that
+//   user's first sort comes after the start's sort restore, which sorts by the seven stored orders once
+//   the home is drawn (all four lists and every collection's tracks); the barred first sorts follow that
 //   restore (with the default orders), and the first sorts with nothing before them are printed for
 //   reference.
 // One run, one table; every warm figure is the median of a few bounded repetitions.
@@ -22,10 +22,10 @@ import { Genre } from '../src/player/state/genre';
 import { makeTrack, musicStateWith, openBoxes } from '../src/player/state/list_states/list_test_support';
 import type { Track } from '../src/player/state/track';
 import {
-  restoreSortOrders,
   SortDirection,
   sortAlbums,
   sortArtists,
+  sortByStoredOrders,
   sortGenres,
   sortTracks,
   sortTypes,
@@ -239,7 +239,7 @@ function firstSort<T>({ list, key, sort }: SortCase<T>, type: string): { ours: n
  */
 const firstSortProcesses = 3;
 
-/** What a start does before a user can sort: the library load's last step, the sort restore. */
+/** What a start does before a user can sort: the sort restore, run once the home is drawn. */
 async function startSortRestore(library: Library): Promise<void> {
   const folder = await makeTempFolder('velmor-bench-lists-first-');
   const restore = providePlatform({
@@ -253,7 +253,9 @@ async function startSortRestore(library: Library): Promise<void> {
     music.albums.list = library.albumList;
     music.artists.list = library.artistList;
     music.genres.list = library.genreList;
-    await restoreSortOrders(music);
+    const sorted = sortByStoredOrders(music);
+    sorted.publish();
+    await sorted.store();
   } finally {
     await boxes.close();
     restore();

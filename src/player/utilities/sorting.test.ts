@@ -15,7 +15,7 @@ import {
 import { SortArrangement } from '../state/list_states/sort_arrangement';
 import type { MusicState } from '../state/music_state';
 import type { Track } from '../state/track';
-import { applySort, restoreSortOrders, type SortFlags } from './sorting';
+import { applySort, type SortFlags, sortByStoredOrders } from './sorting';
 
 const docs = tempDocumentsPerTest();
 let services: TestPlatform;
@@ -172,7 +172,14 @@ describe('flag precedence', () => {
   });
 });
 
-describe('restoreSortOrders', () => {
+describe('the sort restore', () => {
+  /** What the start does once its home is drawn, for every list at once. */
+  const restoreSortOrders = async (music: MusicState) => {
+    const sorted = sortByStoredOrders(music);
+    sorted.publish();
+    await sorted.store();
+  };
+
   const pairs = () =>
     Object.fromEntries(boxes.main.keys.map((k) => [k, (boxes.main.get(k) as VorlStringList).values]));
 

@@ -670,17 +670,6 @@ function storedPair(key: string, fallback: SortArrangement): [string, string] {
 }
 
 /**
- * The last step of the library load: every list and every collection's track list is sorted, published
- * and stored once, in the fixed order of the targets.
- */
-export async function restoreSortOrders(musicState: MusicState): Promise<void> {
-  for (const target of targets) {
-    const [type, direction] = storedPair(target.key, target.arrangement(musicState));
-    await applySort(musicState, type, direction, { [target.flag]: true });
-  }
-}
-
-/**
  * The restore's sorting alone, done at once with nothing awaited: the targets named by `flags` (all
  * when none are) are arranged and sorted by their stored choices, in the targets' order. Publishing
  * each target's list and storing the choices not stored as they are left to the caller, so a restore
