@@ -45,12 +45,8 @@ export const albumArtsList = new Map<string, string>();
 /** The cover file name (without ".jpeg") of each album, by `albumGroupKey`. */
 const coverNames = new Map<string, string>();
 
-function coverFolder(): string {
-  return `${libraryEnvironment().velmorDirectory}/coverarts/albums`;
-}
-
 export function coverPath(coverName: string): string {
-  return `${coverFolder()}/${coverName}.jpeg`;
+  return `${libraryEnvironment().velmorDirectory}/coverarts/albums/${coverName}.jpeg`;
 }
 
 /**
@@ -242,11 +238,8 @@ export async function loadAlbumArt(
   // Albums are independent, so their covers are fetched a few at a time; each still comes from the
   // album's first file only.
   const pending: FirstEntry[] = [];
-  // `fileUri` of `coverPath`, the folder's part encoded once: a name has no "/" (see `coverNameFor`).
-  const coverFolderUri = fileUri(coverFolder());
   firstEntries.forEach((first, i) => {
-    if (reusable[i] === true)
-      albumArtsList.set(first.group, `${coverFolderUri}/${encodeURIComponent(first.name)}.jpeg`);
+    if (reusable[i] === true) albumArtsList.set(first.group, fileUri(coverPath(first.name)));
     else pending.push(first);
   });
   if (pending.length > 0 && !(await confirmed)) return false;

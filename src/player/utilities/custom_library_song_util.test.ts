@@ -14,7 +14,7 @@ import {
   buildTrackList,
   buildTracks,
   givenTrackIdsKey,
-  groupTracks,
+  type TrackGrouping,
   trackForMediaItem,
   trackFromMetadata,
 } from './custom_library_song_util';
@@ -34,6 +34,23 @@ import { MediaItem } from './velmor_audio/media_item';
 const collidingPaths = ['/music/Collisions/track 288934.mp3', '/music/Collisions/track 678010.mp3'] as const;
 
 const defaultArtUri = 'file:///docs/coverarts/defaultart.jpeg';
+
+/** The three groupings of `tracks`, worked out plainly: what a build's own grouping must equal. */
+function groupTracks(tracks: readonly Track[]): TrackGrouping {
+  const grouping: TrackGrouping = { albums: new Map(), artists: new Map(), genres: new Map() };
+  const add = (groups: Map<string, Track[]>, key: string, track: Track) => {
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [track]);
+    else group.push(track);
+  };
+  for (const track of tracks) {
+    const data = track.trackData;
+    add(grouping.albums, albumGroupKey(data.album, data.albumArtist), track);
+    add(grouping.artists, data.artist, track);
+    add(grouping.genres, data.genre, track);
+  }
+  return grouping;
+}
 
 function metadata(fields: Partial<AudioMetadataFields> & { path: string }): AudioMetadata {
   return new AudioMetadata({

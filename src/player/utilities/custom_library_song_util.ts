@@ -35,7 +35,7 @@ export async function buildTracks(metadata: readonly AudioMetadata[]): Promise<T
 /** Tracks built and not yet taken: the ids they gave to colliding paths are stored by `saveIds`. */
 export interface BuiltTracks {
   readonly tracks: Track[];
-  /** As `groupTracks` gives for `tracks`, grouped while they were built. */
+  /** Per album, artist and genre, its tracks in track-list order, grouped while they were built. */
   readonly grouping: TrackGrouping;
   saveIds(): Promise<void>;
 }
@@ -99,9 +99,9 @@ export function trackFromMetadata(m: AudioMetadata, trackId: number = stableId(m
 }
 
 /**
- * Builds the tracks of a list one after another, and with a grouping, groups them as `groupTracks`
- * does. An album's files mostly come in a run, so the album's id, cover and group, and the artist's
- * and genre's, are worked out again only where they change.
+ * Builds the tracks of a list one after another, and with a grouping, puts each in its album's,
+ * artist's and genre's group, in list order. An album's files mostly come in a run, so the album's id,
+ * cover and group, and the artist's and genre's, are worked out again only where they change.
  */
 class TrackBuilder {
   private _album: string | null = null;
@@ -187,29 +187,6 @@ export interface TrackGrouping {
   readonly albums: Map<string, Track[]>;
   readonly artists: Map<string, Track[]>;
   readonly genres: Map<string, Track[]>;
-}
-
-/** The three groupings, each group in track-list order. */
-export function groupTracks(tracks: readonly Track[]): TrackGrouping {
-  const grouping: TrackGrouping = { albums: new Map(), artists: new Map(), genres: new Map() };
-  // A track of the same album, artist or genre as the one before goes to that one's group unlooked-up:
-  // an album's tracks mostly come in a run.
-  let last: TrackData | null = null;
-  let album: Track[] = [];
-  let artist: Track[] = [];
-  let genre: Track[] = [];
-  for (const track of tracks) {
-    const data = track.trackData;
-    if (last === null || data.album !== last.album || data.albumArtist !== last.albumArtist)
-      album = groupOf(grouping.albums, albumGroupKey(data.album, data.albumArtist));
-    if (last === null || data.artist !== last.artist) artist = groupOf(grouping.artists, data.artist);
-    if (last === null || data.genre !== last.genre) genre = groupOf(grouping.genres, data.genre);
-    album.push(track);
-    artist.push(track);
-    genre.push(track);
-    last = data;
-  }
-  return grouping;
 }
 
 const byTitle = (a: Track, b: Track): number => {

@@ -635,7 +635,11 @@ export async function applySort(
   target.setArrangement(musicState, new SortArrangement(sortType, direction));
   target.sort(musicState, order, type);
   target.state(musicState).emitList();
-  // The same pair again (every start restores them all) is not written again.
+  await storeChoice(target, sortType, direction);
+}
+
+/** Stores a target's choice; the same pair again (every start restores them all) is not written again. */
+async function storeChoice(target: Target, sortType: string, direction: string): Promise<void> {
   const store = mainStore();
   if (samePair(store.get(target.key, null), sortType, direction)) return;
   await store.put(target.key, new VorlStringList([sortType, direction]));
@@ -691,10 +695,7 @@ export function sortByStoredOrders(
       for (const { target } of done) target.state(musicState).emitList();
     },
     store: async () => {
-      const store = mainStore();
-      for (const { target, sortType, direction } of done)
-        if (!samePair(store.get(target.key, null), sortType, direction))
-          await store.put(target.key, new VorlStringList([sortType, direction]));
+      for (const { target, sortType, direction } of done) await storeChoice(target, sortType, direction);
     },
   };
 }
