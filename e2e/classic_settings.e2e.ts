@@ -51,6 +51,16 @@ async function openClassicHome(args: readonly string[] = []) {
 const route = (page: Page, name: string) =>
   page.locator(`[data-route="page"] [data-classic-settings-page="${name}"]`);
 
+/**
+ * Browser back, then the settings route it closes is gone, as a user sees it go before pressing back
+ * again: the app puts its history entry back only while it handles a back, so a second back sent
+ * before that leaves the app for the page before it.
+ */
+async function backFrom(page: Page, title: string): Promise<void> {
+  await page.goBack();
+  await route(page, title).waitFor({ state: 'detached' });
+}
+
 /** Opens the settings root and, when given, one of its cards. */
 async function openSettings(page: Page, entry?: string, title = entry): Promise<void> {
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -120,17 +130,15 @@ test('every settings route closes with browser back; the strip option already ch
   for (const [card, title] of cards) {
     await page.locator(`[data-settings-entry="${card}"]`).click();
     await route(page, title).waitFor();
-    await page.goBack();
-    await route(page, title).waitFor({ state: 'detached' });
+    await backFrom(page, title);
     await route(page, 'Settings').waitFor();
   }
   await page.locator('[data-settings-entry="About"]').click();
   await page.getByRole('button', { name: 'View all' }).click();
   await route(page, 'Changelog').waitFor();
-  await page.goBack();
-  await route(page, 'Changelog').waitFor({ state: 'detached' });
-  await page.goBack();
-  await page.goBack();
+  await backFrom(page, 'Changelog');
+  await backFrom(page, 'About');
+  await backFrom(page, 'Settings');
   await page.locator('[data-route]').waitFor({ state: 'detached' });
   expect(await page.locator('[data-exit-dialog]').count()).toBe(0);
 });
@@ -219,8 +227,8 @@ test('a backup into a temporary folder and a restore from it bring a changed fav
     'playlists.velmor',
     'playlistsdata.velmor',
   ]);
-  await page.goBack();
-  await page.goBack();
+  await backFrom(page, 'Backup');
+  await backFrom(page, 'Settings');
   await page.locator('[data-route]').waitFor({ state: 'detached' });
 
   await switchToTumbra(page);
