@@ -127,22 +127,8 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
     if (descending) list.reverse();
     return;
   }
-  if (allTexts && n <= maxPrefixList && mostlyDistinct(keys as string[])) {
-    sortTextsByPrefix(list, keys as string[]);
-    if (descending) list.reverse();
-    return;
-  }
   if (allTexts) {
-    const ranks = textRanks(keys as string[]);
-    // Already in order (a collection built by title): a stable sort would keep it.
-    if (ranksInOrder(ranks)) {
-      if (descending) list.reverse();
-      return;
-    }
-    const scale = 2 ** Math.ceil(Math.log2(n));
-    const packed = new Float64Array(n);
-    for (let i = 0; i < n; i++) packed[i] = (ranks[i] as number) * scale + i;
-    sortByPacked(list, packed, scale, descending);
+    sortTextsByRank(list, keys as string[], descending);
     return;
   }
   // Numbers that do not pack (fractions, negatives, very large; whole ones went to `sortByCount`), or
@@ -283,19 +269,6 @@ function insertionSort<T>(list: T[], keys: Key[]): void {
  */
 const midList = 4096;
 
-/**
- * Whether a long list's texts look nearly all distinct (titles, paths), judged by an even sample:
- * ranking them would number nearly every item, and a plain index sort is a few times faster. Texts
- * that repeat (artists, albums, genres) are ranked. Either way the order is the same.
- */
-function mostlyDistinct(texts: readonly string[]): boolean {
-  const sample = 64;
-  const step = Math.floor(texts.length / sample);
-  const seen = new Set<string>();
-  for (let i = 0; i < sample; i++) seen.add(texts[i * step] as string);
-  return seen.size >= sample - 4;
-}
-
 /** A stable sort by the lower-cased texts: equal texts keep their order. */
 function sortTextsByIndex<T>(list: T[], texts: readonly string[]): void {
   const n = texts.length;
@@ -325,26 +298,27 @@ const maxPrefixList = 2 ** 21;
 const maxPrefixUnits = 10;
 
 /**
- * A stable sort of long, nearly all distinct texts: each lower-cased text's first code units are
- * packed with its position into one double and sorted with no comparator call, so only texts that
- * share those first units meet a comparator, in runs far shorter than the list. Each unit packs as its
- * rank among the units the list's texts begin with (an order-keeping code), so a list of few letters
- * packs more of them; a short text pads with zero, below every unit.
+ * The order of distinct texts (each an index into `texts`) by code units, for a long list: each text's
+ * first code units are packed with its index into one double and sorted with no comparator call, so
+ * only texts that share those first units meet a comparator, in runs far shorter than the list. Each
+ * unit packs as its rank among the units the texts begin with (an order-keeping code), so texts of few
+ * letters pack more of them; a short text pads with zero, below every unit.
  */
-function sortTextsByPrefix<T>(list: T[], texts: readonly string[]): void {
+function prefixOrder(texts: readonly string[]): Int32Array {
   const n = texts.length;
-  const lowered = new Array<string>(n);
+  const order = new Int32Array(n);
   const seen = new Uint8Array(0x10000);
   let inOrder = true;
   for (let i = 0; i < n; i++) {
-    const text = (texts[i] as string).toLowerCase();
-    lowered[i] = text;
-    if (inOrder && i > 0 && (lowered[i - 1] as string) > text) inOrder = false;
+    const text = texts[i] as string;
+    if (inOrder && i > 0 && (texts[i - 1] as string) > text) inOrder = false;
     const units = Math.min(maxPrefixUnits, text.length);
     for (let c = 0; c < units; c++) seen[text.charCodeAt(c)] = 1;
   }
-  // Already in order (a collection built by title): a stable sort would keep it.
-  if (inOrder) return;
+  if (inOrder) {
+    for (let i = 0; i < n; i++) order[i] = i;
+    return order;
+  }
   const code = new Int32Array(0x10000);
   let distinctUnits = 0;
   for (let unit = 0; unit < 0x10000; unit++) if (seen[unit] === 1) code[unit] = ++distinctUnits;
@@ -354,14 +328,13 @@ function sortTextsByPrefix<T>(list: T[], texts: readonly string[]): void {
   const scale = 2 ** positionBits;
   const packed = new Float64Array(n);
   for (let i = 0; i < n; i++) {
-    const text = lowered[i] as string;
+    const text = texts[i] as string;
     let prefix = 0;
     for (let c = 0; c < units; c++)
       prefix = prefix * unitScale + (c < text.length ? (code[text.charCodeAt(c)] as number) : 0);
     packed[i] = prefix * scale + i;
   }
   packed.sort();
-  const order = new Array<number>(n);
   const prefixes = new Float64Array(n);
   for (let r = 0; r < n; r++) {
     const value = packed[r] as number;
@@ -369,25 +342,20 @@ function sortTextsByPrefix<T>(list: T[], texts: readonly string[]): void {
     prefixes[r] = prefix;
     order[r] = value - prefix * scale;
   }
-  // Within a run of one prefix the positions ascend; equal texts keep that order.
-  const byText = (a: number, b: number) => {
-    const x = lowered[a] as string;
-    const y = lowered[b] as string;
-    return x < y ? -1 : x > y ? 1 : a - b;
-  };
+  // The texts are distinct, so no two compare equal.
+  const byText = (a: number, b: number) => ((texts[a] as string) < (texts[b] as string) ? -1 : 1);
   let start = 0;
   for (let r = 1; r <= n; r++) {
     if (r < n && prefixes[r] === prefixes[start]) continue;
     if (r - start > 16) {
-      const run = order.slice(start, r).sort(byText);
-      for (let j = 0; j < run.length; j++) order[start + j] = run[j] as number;
+      order.subarray(start, r).sort(byText);
     } else {
-      // Most runs are a few texts: an insertion sort, in place, after every text not greater.
+      // Most runs are a few texts: an insertion sort, in place.
       for (let j = start + 1; j < r; j++) {
         const position = order[j] as number;
-        const text = lowered[position] as string;
+        const text = texts[position] as string;
         let k = j;
-        while (k > start && (lowered[order[k - 1] as number] as string) > text) {
+        while (k > start && (texts[order[k - 1] as number] as string) > text) {
           order[k] = order[k - 1] as number;
           k--;
         }
@@ -396,17 +364,17 @@ function sortTextsByPrefix<T>(list: T[], texts: readonly string[]): void {
     }
     start = r;
   }
-  const original = list.slice();
-  for (let r = 0; r < n; r++) list[r] = original[order[r] as number] as T;
+  return order;
 }
 
-function ranksInOrder(ranks: Int32Array): boolean {
-  for (let i = 1; i < ranks.length; i++) if ((ranks[i - 1] as number) > (ranks[i] as number)) return false;
-  return true;
-}
-
-/** Each text's rank among the distinct lower-cased texts of the list, in code-unit order. */
-function textRanks(texts: readonly string[]): Int32Array {
+/**
+ * A stable sort of a long list of texts by their ranks among its distinct lower-cased texts: each text
+ * is lowered once per process (`textId`), so a sort again, of this list or another holding the same
+ * texts, lowers nothing, and only the distinct texts are ordered. Library texts repeat (an artist on
+ * hundreds of tracks, a title on several releases), so there are often far fewer of them than items;
+ * when every text is distinct, their order is the list's order and no ranks are packed.
+ */
+function sortTextsByRank<T>(list: T[], texts: readonly string[], descending: boolean): void {
   const n = texts.length;
   limitTextIds();
   const ids = new Int32Array(n);
@@ -423,20 +391,54 @@ function textRanks(texts: readonly string[]): Int32Array {
     stamp.fill(0);
     epoch = 1;
   }
+  // Each distinct lowered text once, in the order the list first meets it.
+  const distinctIds: number[] = [];
   const distinct: string[] = [];
   for (let i = 0; i < n; i++) {
     const id = ids[i] as number;
     if (stamp[id] !== epoch) {
       stamp[id] = epoch;
+      distinctIds.push(id);
       distinct.push(loweredTexts[id] as string);
     }
   }
-  // The texts themselves, not their numbers, so each comparison reads no table; they are distinct
-  // strings, so the default sort's code-unit order is the order wanted.
-  distinct.sort();
-  for (let r = 0; r < distinct.length; r++) rankOf[idsOfLowered.get(distinct[r] as string) as number] = r;
-  for (let i = 0; i < n; i++) ids[i] = rankOf[ids[i] as number] as number;
-  return ids;
+  const d = distinct.length;
+  let order: Int32Array;
+  if (d > midList && d <= maxPrefixList) order = prefixOrder(distinct);
+  else {
+    // Few texts: the default sort orders distinct strings by code units, and each comparison reads no
+    // table; the sorted texts then find their numbers again.
+    distinct.sort();
+    order = new Int32Array(d);
+    for (let r = 0; r < d; r++) {
+      rankOf[idsOfLowered.get(distinct[r] as string) as number] = r;
+    }
+    for (let j = 0; j < d; j++) order[rankOf[distinctIds[j] as number] as number] = j;
+  }
+  if (d === n) {
+    // Every text distinct: the first meetings are the list itself, so `order` is its sorted order.
+    const original = list.slice();
+    const first = descending ? n - 1 : 0;
+    const step = descending ? -1 : 1;
+    for (let r = 0; r < n; r++) list[first + step * r] = original[order[r] as number] as T;
+    return;
+  }
+  for (let r = 0; r < d; r++) rankOf[distinctIds[order[r] as number] as number] = r;
+  let inOrder = true;
+  for (let i = 0; i < n; i++) {
+    const rank = rankOf[ids[i] as number] as number;
+    if (inOrder && i > 0 && (ids[i - 1] as number) > rank) inOrder = false;
+    ids[i] = rank;
+  }
+  // Already in order (a collection built by title): a stable sort would keep it.
+  if (inOrder) {
+    if (descending) list.reverse();
+    return;
+  }
+  const scale = 2 ** Math.ceil(Math.log2(n));
+  const packed = new Float64Array(n);
+  for (let i = 0; i < n; i++) packed[i] = (ids[i] as number) * scale + i;
+  sortByPacked(list, packed, scale, descending);
 }
 
 const trackKeys: Partial<Record<VelmorSortType, KeyOf<Track>>> = {
