@@ -78,14 +78,21 @@ type KeyOf<T> = (item: T) => Key;
  * Sorts in place by precomputed keys. Texts compare by UTF-16 code units (JavaScript's own `<`), not
  * by locale collation, so the order is the same on every machine. Whole numbers (counts, durations)
  * pack key and position into one double for a typed-array sort, with no comparator call per
- * comparison; texts get there too, through the rank of each distinct text (library texts repeat, and
- * only the distinct ones need a comparator), unless nearly all of them are distinct (titles), which
- * sort by their packed first code units instead. Equal keys keep their order, reversed when descending.
+ * comparison; long lists of texts get there too, through the rank of each distinct text (library texts
+ * repeat, and only the distinct ones are ordered, by their packed first code units when there are many).
+ * Equal keys keep their order, reversed when descending.
  */
 function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void {
   const n = list.length;
   if (n < 2) return;
-  if (n > smallList && typeof key(list[0] as T) === 'number' && sortByCount(list, key, direction)) return;
+  const firstKey = key(list[0] as T);
+  if (n > smallList && typeof firstKey === 'number' && sortByCount(list, key, direction)) return;
+  if (
+    n > midList &&
+    typeof firstKey === 'string' &&
+    sortTextsByRank(list, key, direction === SortDirection.descending)
+  )
+    return;
   const keys: Key[] = new Array(n);
   let allTexts = true;
   // Numbers already in ascending order (an album's tracks by number, as the library builds them).
@@ -122,13 +129,9 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
     if (descending) list.reverse();
     return;
   }
-  if (allTexts && n <= midList) {
+  if (allTexts) {
     sortTextsByIndex(list, keys as string[]);
     if (descending) list.reverse();
-    return;
-  }
-  if (allTexts) {
-    sortTextsByRank(list, keys as string[], descending);
     return;
   }
   // Numbers that do not pack (fractions, negatives, very large; whole ones went to `sortByCount`), or
@@ -194,13 +197,12 @@ function sortByPacked<T>(list: T[], packed: Float64Array, scale: number, descend
 }
 
 /**
- * Library texts repeat (an artist on hundreds of tracks), so each distinct text is lower-cased once and
- * given a number, the same for every text that lowers to the same one. A sort then ranks only the
- * distinct lower-cased texts it meets, with no comparator call per item; `stamp` marks the numbers the
- * current sort has met, and `rankOf` holds their ranks.
+ * Library texts repeat (an artist on hundreds of tracks), so each distinct text is lower-cased once per
+ * process and given a number; `loweredTexts` holds each number's lowered text. Texts that lower alike
+ * (case twins) keep numbers of their own and rank equal. `stamp` marks the numbers the current sort has
+ * met, and `rankOf` holds their ranks.
  */
 const textIds = new Map<string, number>();
-const idsOfLowered = new Map<string, number>();
 const loweredTexts: string[] = [];
 let stamp = new Int32Array(1024);
 let rankOf = new Int32Array(1024);
@@ -208,22 +210,16 @@ let epoch = 0;
 
 /** Called before a sort takes numbers, so no number in use goes stale. */
 function limitTextIds(): void {
-  if (textIds.size < 500_000) return;
+  if (loweredTexts.length < 500_000) return;
   textIds.clear();
-  idsOfLowered.clear();
   loweredTexts.length = 0;
 }
 
 function textId(text: string): number {
   let id = textIds.get(text);
   if (id === undefined) {
-    const lowered = text.toLowerCase();
-    id = idsOfLowered.get(lowered);
-    if (id === undefined) {
-      id = loweredTexts.length;
-      loweredTexts.push(lowered);
-      idsOfLowered.set(lowered, id);
-    }
+    id = loweredTexts.length;
+    loweredTexts.push(text.toLowerCase());
     textIds.set(text, id);
   }
   return id;
@@ -298,10 +294,10 @@ const maxPrefixList = 2 ** 21;
 const maxPrefixUnits = 10;
 
 /**
- * The order of distinct texts (each an index into `texts`) by code units, for a long list: each text's
- * first code units are packed with its index into one double and sorted with no comparator call, so
- * only texts that share those first units meet a comparator, in runs far shorter than the list. Each
- * unit packs as its rank among the units the texts begin with (an order-keeping code), so texts of few
+ * The stable order of a long list of texts (each an index into `texts`) by code units: each text's first
+ * code units are packed with its index into one double and sorted with no comparator call, so only
+ * texts that share those first units meet a comparator, in runs far shorter than the list. Each unit
+ * packs as its rank among the units the texts begin with (an order-keeping code), so texts of few
  * letters pack more of them; a short text pads with zero, below every unit.
  */
 function prefixOrder(texts: readonly string[]): Int32Array {
@@ -342,13 +338,21 @@ function prefixOrder(texts: readonly string[]): Int32Array {
     prefixes[r] = prefix;
     order[r] = value - prefix * scale;
   }
-  // The texts are distinct, so no two compare equal.
-  const byText = (a: number, b: number) => ((texts[a] as string) < (texts[b] as string) ? -1 : 1);
+  const byText = (a: number, b: number) => {
+    const x = texts[a] as string;
+    const y = texts[b] as string;
+    return x < y ? -1 : x > y ? 1 : 0;
+  };
   let start = 0;
   for (let r = 1; r <= n; r++) {
     if (r < n && prefixes[r] === prefixes[start]) continue;
     if (r - start > 16) {
-      order.subarray(start, r).sort(byText);
+      // A long run is often one text many times over (an album's name on each of its tracks), its
+      // positions already in order; else a plain array sorts faster than a typed one with a comparator.
+      let sorted = true;
+      for (let j = start + 1; sorted && j < r; j++)
+        sorted = (texts[order[j - 1] as number] as string) <= (texts[order[j] as number] as string);
+      if (!sorted) order.set(Array.from(order.subarray(start, r)).sort(byText), start);
     } else {
       // Most runs are a few texts: an insertion sort, in place.
       for (let j = start + 1; j < r; j++) {
@@ -368,17 +372,21 @@ function prefixOrder(texts: readonly string[]): Int32Array {
 }
 
 /**
- * A stable sort of a long list of texts by their ranks among its distinct lower-cased texts: each text
- * is lowered once per process (`textId`), so a sort again, of this list or another holding the same
- * texts, lowers nothing, and only the distinct texts are ordered. Library texts repeat (an artist on
- * hundreds of tracks, a title on several releases), so there are often far fewer of them than items;
- * when every text is distinct, their order is the list's order and no ranks are packed.
+ * A stable sort of a long list of texts by their ranks among its distinct lower-cased texts, each text
+ * lowered once per process (`textId`), so a sort again, of this list or of another holding the same
+ * texts, lowers nothing. Library texts repeat (an artist on hundreds of tracks, a title on several
+ * releases), so only the distinct ones are ordered; when every text is distinct, their order is the
+ * list's. False, with the list as it was, when a key is not a text.
  */
-function sortTextsByRank<T>(list: T[], texts: readonly string[], descending: boolean): void {
-  const n = texts.length;
+function sortTextsByRank<T>(list: T[], key: KeyOf<T>, descending: boolean): boolean {
+  const n = list.length;
   limitTextIds();
   const ids = new Int32Array(n);
-  for (let i = 0; i < n; i++) ids[i] = textId(texts[i] as string);
+  for (let i = 0; i < n; i++) {
+    const text = key(list[i] as T);
+    if (typeof text !== 'string') return false;
+    ids[i] = textId(text);
+  }
   if (stamp.length < loweredTexts.length) {
     let size = stamp.length;
     while (size < loweredTexts.length) size *= 2;
@@ -391,7 +399,7 @@ function sortTextsByRank<T>(list: T[], texts: readonly string[], descending: boo
     stamp.fill(0);
     epoch = 1;
   }
-  // Each distinct lowered text once, in the order the list first meets it.
+  // Each distinct number once, in the order the list first meets it.
   const distinctIds: number[] = [];
   const distinct: string[] = [];
   for (let i = 0; i < n; i++) {
@@ -403,42 +411,59 @@ function sortTextsByRank<T>(list: T[], texts: readonly string[], descending: boo
     }
   }
   const d = distinct.length;
+  // A stable order: equal texts keep the order the list first meets them in.
   let order: Int32Array;
   if (d > midList && d <= maxPrefixList) order = prefixOrder(distinct);
   else {
-    // Few texts: the default sort orders distinct strings by code units, and each comparison reads no
-    // table; the sorted texts then find their numbers again.
-    distinct.sort();
-    order = new Int32Array(d);
-    for (let r = 0; r < d; r++) {
-      rankOf[idsOfLowered.get(distinct[r] as string) as number] = r;
-    }
-    for (let j = 0; j < d; j++) order[rankOf[distinctIds[j] as number] as number] = j;
+    const byText = (a: number, b: number) => {
+      const x = distinct[a] as string;
+      const y = distinct[b] as string;
+      return x < y ? -1 : x > y ? 1 : 0;
+    };
+    order = Int32Array.from(Array.from({ length: d }, (_, j) => j).sort(byText));
   }
   if (d === n) {
-    // Every text distinct: the first meetings are the list itself, so `order` is its sorted order.
+    // No text met twice: the first meetings are the list itself, so the stable `order` is its order.
     const original = list.slice();
     const first = descending ? n - 1 : 0;
     const step = descending ? -1 : 1;
     for (let r = 0; r < n; r++) list[first + step * r] = original[order[r] as number] as T;
-    return;
+    return true;
   }
-  for (let r = 0; r < d; r++) rankOf[distinctIds[order[r] as number] as number] = r;
+  // Texts that lower alike (case twins) sit side by side in `order`, and share a rank.
+  let rank = -1;
+  for (let r = 0; r < d; r++) {
+    const j = order[r] as number;
+    if (r === 0 || distinct[j] !== distinct[order[r - 1] as number]) rank++;
+    rankOf[distinctIds[j] as number] = rank;
+  }
   let inOrder = true;
   for (let i = 0; i < n; i++) {
-    const rank = rankOf[ids[i] as number] as number;
-    if (inOrder && i > 0 && (ids[i - 1] as number) > rank) inOrder = false;
-    ids[i] = rank;
+    const itemRank = rankOf[ids[i] as number] as number;
+    if (inOrder && i > 0 && (ids[i - 1] as number) > itemRank) inOrder = false;
+    ids[i] = itemRank;
   }
   // Already in order (a collection built by title): a stable sort would keep it.
   if (inOrder) {
     if (descending) list.reverse();
-    return;
+    return true;
   }
-  const scale = 2 ** Math.ceil(Math.log2(n));
-  const packed = new Float64Array(n);
-  for (let i = 0; i < n; i++) packed[i] = (ids[i] as number) * scale + i;
-  sortByPacked(list, packed, scale, descending);
+  // Ranks are few and small: a counting sort places each item after those of lower rank and the
+  // earlier ones of its own, with no comparison at all.
+  const starts = new Int32Array(rank + 2);
+  for (let i = 0; i < n; i++) {
+    const next = (ids[i] as number) + 1;
+    starts[next] = (starts[next] as number) + 1;
+  }
+  for (let r = 1; r <= rank; r++) starts[r] = (starts[r] as number) + (starts[r - 1] as number);
+  const original = list.slice();
+  for (let i = 0; i < n; i++) {
+    const itemRank = ids[i] as number;
+    const at = starts[itemRank] as number;
+    starts[itemRank] = at + 1;
+    list[descending ? n - 1 - at : at] = original[i] as T;
+  }
+  return true;
 }
 
 const trackKeys: Partial<Record<VelmorSortType, KeyOf<Track>>> = {
