@@ -180,8 +180,7 @@ function sortByCount<T>(list: T[], key: KeyOf<T>, direction: SortDirection): boo
 
 /**
  * Orders `list` by `packed`, each item's whole-number key times `scale` plus its position (positions
- * below `scale`): a typed-array sort orders them with no comparator and ties keep their order. Each
- * caller packs its own array, so the packing loops stay of one kind each.
+ * below `scale`): a typed-array sort orders them with no comparator and ties keep their order.
  */
 function sortByPacked<T>(list: T[], packed: Float64Array, scale: number, descending: boolean): void {
   const n = list.length;
@@ -347,8 +346,8 @@ function prefixOrder(texts: readonly string[]): Int32Array {
   for (let r = 1; r <= n; r++) {
     if (r < n && prefixes[r] === prefixes[start]) continue;
     if (r - start > 16) {
-      // A long run is often one text many times over (an album's name on each of its tracks), its
-      // positions already in order; else a plain array sorts faster than a typed one with a comparator.
+      // A run already in order (texts met in order, or one text in different case) stays as it is;
+      // else a plain array sorts it, faster than a typed one with a comparator.
       let sorted = true;
       for (let j = start + 1; sorted && j < r; j++)
         sorted = (texts[order[j - 1] as number] as string) <= (texts[order[j] as number] as string);
