@@ -261,3 +261,52 @@ test.each([
     );
   },
 );
+
+test('a long track list sorts by title again after titles change, as a tag edit or rescan rebuilds tracks', () => {
+  // Titles all distinct, a few repeated, or many repeated: the sort orders the distinct lowered titles
+  // it meets and keeps each title's lowered form for the next sort; a changed track is a new object
+  // with a new title, and must land where that title belongs.
+  const shapes = {
+    distinct: (t: string, i: number) => `${t}${i}`,
+    'some repeats': (t: string, i: number) => (i % 3 === 0 ? t : `${t}${i}`),
+    'few titles': (t: string) => t,
+  } as const;
+  const expectTitleOrder = (tracks: readonly Track[], descending: boolean) => {
+    const expected = tracks
+      .map((track, i) => ({ track, key: track.trackData.title.toLowerCase(), i }))
+      .sort((a, b) => byCodeUnits(a.key, b.key) || a.i - b.i)
+      .map((entry) => entry.track);
+    if (descending) expected.reverse();
+    const list = [...tracks];
+    sortTracks(
+      descending ? SortDirection.descending : SortDirection.ascending,
+      VelmorSortType.trackName,
+      list,
+    );
+    const position = new Map(tracks.map((track, i) => [track, i]));
+    expect(list.map((track) => position.get(track))).toEqual(expected.map((track) => position.get(track)));
+    return list;
+  };
+  fc.assert(
+    fc.property(
+      fc.array(text, { minLength: 6000, maxLength: 6000 }),
+      fc.constantFrom(...(Object.keys(shapes) as (keyof typeof shapes)[])),
+      fc.array(fc.record({ at: fc.nat(5999), title: text }), { minLength: 1, maxLength: 300 }),
+      fc.boolean(),
+      (titles, shape, edits, descending) => {
+        const tracks = titles.map((t, i) => makeTrack({ id: i + 1, title: shapes[shape](t, i) }));
+        const sorted = expectTitleOrder(tracks, descending);
+        // Edits as the library sees them: a track replaced by one with the same id and a new title,
+        // in the order the last sort left; some become another track's title in other case.
+        for (const [n, { at, title }] of edits.entries()) {
+          const old = sorted[at] as Track;
+          const other = sorted[(at * 7 + n) % sorted.length] as Track;
+          const newTitle = n % 4 === 0 ? other.trackData.title.toUpperCase() : `${title}~${n}`;
+          sorted[at] = makeTrack({ id: old.trackData.trackId, title: newTitle });
+        }
+        expectTitleOrder(sorted, !descending);
+      },
+    ),
+    { seed: 20261232, numRuns: 12, endOnFailure: true },
+  );
+});

@@ -78,14 +78,21 @@ type KeyOf<T> = (item: T) => Key;
  * Sorts in place by precomputed keys. Texts compare by UTF-16 code units (JavaScript's own `<`), not
  * by locale collation, so the order is the same on every machine. Whole numbers (counts, durations)
  * pack key and position into one double for a typed-array sort, with no comparator call per
- * comparison; texts get there too, through the rank of each distinct text (library texts repeat, and
- * only the distinct ones need a comparator), unless nearly all of them are distinct (titles), which
- * sort by their packed first code units instead. Equal keys keep their order, reversed when descending.
+ * comparison; long lists of texts get there too, through the rank of each distinct text (library texts
+ * repeat, and only the distinct ones are ordered, by their packed first code units when there are many).
+ * Equal keys keep their order, reversed when descending.
  */
 function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void {
   const n = list.length;
   if (n < 2) return;
-  if (n > smallList && typeof key(list[0] as T) === 'number' && sortByCount(list, key, direction)) return;
+  const firstKey = key(list[0] as T);
+  if (n > smallList && typeof firstKey === 'number' && sortByCount(list, key, direction)) return;
+  if (
+    n > midList &&
+    typeof firstKey === 'string' &&
+    sortTextsByRank(list, key, direction === SortDirection.descending)
+  )
+    return;
   const keys: Key[] = new Array(n);
   let allTexts = true;
   // Numbers already in ascending order (an album's tracks by number, as the library builds them).
@@ -122,27 +129,9 @@ function sortByKey<T>(list: T[], key: KeyOf<T>, direction: SortDirection): void 
     if (descending) list.reverse();
     return;
   }
-  if (allTexts && n <= midList) {
+  if (allTexts) {
     sortTextsByIndex(list, keys as string[]);
     if (descending) list.reverse();
-    return;
-  }
-  if (allTexts && n <= maxPrefixList && mostlyDistinct(keys as string[])) {
-    sortTextsByPrefix(list, keys as string[]);
-    if (descending) list.reverse();
-    return;
-  }
-  if (allTexts) {
-    const ranks = textRanks(keys as string[]);
-    // Already in order (a collection built by title): a stable sort would keep it.
-    if (ranksInOrder(ranks)) {
-      if (descending) list.reverse();
-      return;
-    }
-    const scale = 2 ** Math.ceil(Math.log2(n));
-    const packed = new Float64Array(n);
-    for (let i = 0; i < n; i++) packed[i] = (ranks[i] as number) * scale + i;
-    sortByPacked(list, packed, scale, descending);
     return;
   }
   // Numbers that do not pack (fractions, negatives, very large; whole ones went to `sortByCount`), or
@@ -191,8 +180,7 @@ function sortByCount<T>(list: T[], key: KeyOf<T>, direction: SortDirection): boo
 
 /**
  * Orders `list` by `packed`, each item's whole-number key times `scale` plus its position (positions
- * below `scale`): a typed-array sort orders them with no comparator and ties keep their order. Each
- * caller packs its own array, so the packing loops stay of one kind each.
+ * below `scale`): a typed-array sort orders them with no comparator and ties keep their order.
  */
 function sortByPacked<T>(list: T[], packed: Float64Array, scale: number, descending: boolean): void {
   const n = list.length;
@@ -208,13 +196,12 @@ function sortByPacked<T>(list: T[], packed: Float64Array, scale: number, descend
 }
 
 /**
- * Library texts repeat (an artist on hundreds of tracks), so each distinct text is lower-cased once and
- * given a number, the same for every text that lowers to the same one. A sort then ranks only the
- * distinct lower-cased texts it meets, with no comparator call per item; `stamp` marks the numbers the
- * current sort has met, and `rankOf` holds their ranks.
+ * Library texts repeat (an artist on hundreds of tracks), so each distinct text is lower-cased once per
+ * process and given a number; `loweredTexts` holds each number's lowered text. Texts that lower alike
+ * (case twins) keep numbers of their own and rank equal. `stamp` marks the numbers the current sort has
+ * met, and `rankOf` holds their ranks.
  */
 const textIds = new Map<string, number>();
-const idsOfLowered = new Map<string, number>();
 const loweredTexts: string[] = [];
 let stamp = new Int32Array(1024);
 let rankOf = new Int32Array(1024);
@@ -222,22 +209,16 @@ let epoch = 0;
 
 /** Called before a sort takes numbers, so no number in use goes stale. */
 function limitTextIds(): void {
-  if (textIds.size < 500_000) return;
+  if (loweredTexts.length < 500_000) return;
   textIds.clear();
-  idsOfLowered.clear();
   loweredTexts.length = 0;
 }
 
 function textId(text: string): number {
   let id = textIds.get(text);
   if (id === undefined) {
-    const lowered = text.toLowerCase();
-    id = idsOfLowered.get(lowered);
-    if (id === undefined) {
-      id = loweredTexts.length;
-      loweredTexts.push(lowered);
-      idsOfLowered.set(lowered, id);
-    }
+    id = loweredTexts.length;
+    loweredTexts.push(text.toLowerCase());
     textIds.set(text, id);
   }
   return id;
@@ -283,19 +264,6 @@ function insertionSort<T>(list: T[], keys: Key[]): void {
  */
 const midList = 4096;
 
-/**
- * Whether a long list's texts look nearly all distinct (titles, paths), judged by an even sample:
- * ranking them would number nearly every item, and a plain index sort is a few times faster. Texts
- * that repeat (artists, albums, genres) are ranked. Either way the order is the same.
- */
-function mostlyDistinct(texts: readonly string[]): boolean {
-  const sample = 64;
-  const step = Math.floor(texts.length / sample);
-  const seen = new Set<string>();
-  for (let i = 0; i < sample; i++) seen.add(texts[i * step] as string);
-  return seen.size >= sample - 4;
-}
-
 /** A stable sort by the lower-cased texts: equal texts keep their order. */
 function sortTextsByIndex<T>(list: T[], texts: readonly string[]): void {
   const n = texts.length;
@@ -325,26 +293,27 @@ const maxPrefixList = 2 ** 21;
 const maxPrefixUnits = 10;
 
 /**
- * A stable sort of long, nearly all distinct texts: each lower-cased text's first code units are
- * packed with its position into one double and sorted with no comparator call, so only texts that
- * share those first units meet a comparator, in runs far shorter than the list. Each unit packs as its
- * rank among the units the list's texts begin with (an order-keeping code), so a list of few letters
- * packs more of them; a short text pads with zero, below every unit.
+ * The stable order of a long list of texts (each an index into `texts`) by code units: each text's first
+ * code units are packed with its index into one double and sorted with no comparator call, so only
+ * texts that share those first units meet a comparator, in runs far shorter than the list. Each unit
+ * packs as its rank among the units the texts begin with (an order-keeping code), so texts of few
+ * letters pack more of them; a short text pads with zero, below every unit.
  */
-function sortTextsByPrefix<T>(list: T[], texts: readonly string[]): void {
+function prefixOrder(texts: readonly string[]): Int32Array {
   const n = texts.length;
-  const lowered = new Array<string>(n);
+  const order = new Int32Array(n);
   const seen = new Uint8Array(0x10000);
   let inOrder = true;
   for (let i = 0; i < n; i++) {
-    const text = (texts[i] as string).toLowerCase();
-    lowered[i] = text;
-    if (inOrder && i > 0 && (lowered[i - 1] as string) > text) inOrder = false;
+    const text = texts[i] as string;
+    if (inOrder && i > 0 && (texts[i - 1] as string) > text) inOrder = false;
     const units = Math.min(maxPrefixUnits, text.length);
     for (let c = 0; c < units; c++) seen[text.charCodeAt(c)] = 1;
   }
-  // Already in order (a collection built by title): a stable sort would keep it.
-  if (inOrder) return;
+  if (inOrder) {
+    for (let i = 0; i < n; i++) order[i] = i;
+    return order;
+  }
   const code = new Int32Array(0x10000);
   let distinctUnits = 0;
   for (let unit = 0; unit < 0x10000; unit++) if (seen[unit] === 1) code[unit] = ++distinctUnits;
@@ -354,14 +323,13 @@ function sortTextsByPrefix<T>(list: T[], texts: readonly string[]): void {
   const scale = 2 ** positionBits;
   const packed = new Float64Array(n);
   for (let i = 0; i < n; i++) {
-    const text = lowered[i] as string;
+    const text = texts[i] as string;
     let prefix = 0;
     for (let c = 0; c < units; c++)
       prefix = prefix * unitScale + (c < text.length ? (code[text.charCodeAt(c)] as number) : 0);
     packed[i] = prefix * scale + i;
   }
   packed.sort();
-  const order = new Array<number>(n);
   const prefixes = new Float64Array(n);
   for (let r = 0; r < n; r++) {
     const value = packed[r] as number;
@@ -369,25 +337,28 @@ function sortTextsByPrefix<T>(list: T[], texts: readonly string[]): void {
     prefixes[r] = prefix;
     order[r] = value - prefix * scale;
   }
-  // Within a run of one prefix the positions ascend; equal texts keep that order.
   const byText = (a: number, b: number) => {
-    const x = lowered[a] as string;
-    const y = lowered[b] as string;
-    return x < y ? -1 : x > y ? 1 : a - b;
+    const x = texts[a] as string;
+    const y = texts[b] as string;
+    return x < y ? -1 : x > y ? 1 : 0;
   };
   let start = 0;
   for (let r = 1; r <= n; r++) {
     if (r < n && prefixes[r] === prefixes[start]) continue;
     if (r - start > 16) {
-      const run = order.slice(start, r).sort(byText);
-      for (let j = 0; j < run.length; j++) order[start + j] = run[j] as number;
+      // A run already in order (texts met in order, or one text in different case) stays as it is;
+      // else a plain array sorts it, faster than a typed one with a comparator.
+      let sorted = true;
+      for (let j = start + 1; sorted && j < r; j++)
+        sorted = (texts[order[j - 1] as number] as string) <= (texts[order[j] as number] as string);
+      if (!sorted) order.set(Array.from(order.subarray(start, r)).sort(byText), start);
     } else {
-      // Most runs are a few texts: an insertion sort, in place, after every text not greater.
+      // Most runs are a few texts: an insertion sort, in place.
       for (let j = start + 1; j < r; j++) {
         const position = order[j] as number;
-        const text = lowered[position] as string;
+        const text = texts[position] as string;
         let k = j;
-        while (k > start && (lowered[order[k - 1] as number] as string) > text) {
+        while (k > start && (texts[order[k - 1] as number] as string) > text) {
           order[k] = order[k - 1] as number;
           k--;
         }
@@ -396,21 +367,25 @@ function sortTextsByPrefix<T>(list: T[], texts: readonly string[]): void {
     }
     start = r;
   }
-  const original = list.slice();
-  for (let r = 0; r < n; r++) list[r] = original[order[r] as number] as T;
+  return order;
 }
 
-function ranksInOrder(ranks: Int32Array): boolean {
-  for (let i = 1; i < ranks.length; i++) if ((ranks[i - 1] as number) > (ranks[i] as number)) return false;
-  return true;
-}
-
-/** Each text's rank among the distinct lower-cased texts of the list, in code-unit order. */
-function textRanks(texts: readonly string[]): Int32Array {
-  const n = texts.length;
+/**
+ * A stable sort of a long list of texts by their ranks among its distinct lower-cased texts, each text
+ * lowered once per process (`textId`), so a sort again, of this list or of another holding the same
+ * texts, lowers nothing. Library texts repeat (an artist on hundreds of tracks, a title on several
+ * releases), so only the distinct ones are ordered; when every text is distinct, their order is the
+ * list's. False, with the list as it was, when a key is not a text.
+ */
+function sortTextsByRank<T>(list: T[], key: KeyOf<T>, descending: boolean): boolean {
+  const n = list.length;
   limitTextIds();
   const ids = new Int32Array(n);
-  for (let i = 0; i < n; i++) ids[i] = textId(texts[i] as string);
+  for (let i = 0; i < n; i++) {
+    const text = key(list[i] as T);
+    if (typeof text !== 'string') return false;
+    ids[i] = textId(text);
+  }
   if (stamp.length < loweredTexts.length) {
     let size = stamp.length;
     while (size < loweredTexts.length) size *= 2;
@@ -423,20 +398,71 @@ function textRanks(texts: readonly string[]): Int32Array {
     stamp.fill(0);
     epoch = 1;
   }
+  // Each distinct number once, in the order the list first meets it.
+  const distinctIds: number[] = [];
   const distinct: string[] = [];
   for (let i = 0; i < n; i++) {
     const id = ids[i] as number;
     if (stamp[id] !== epoch) {
       stamp[id] = epoch;
+      distinctIds.push(id);
       distinct.push(loweredTexts[id] as string);
     }
   }
-  // The texts themselves, not their numbers, so each comparison reads no table; they are distinct
-  // strings, so the default sort's code-unit order is the order wanted.
-  distinct.sort();
-  for (let r = 0; r < distinct.length; r++) rankOf[idsOfLowered.get(distinct[r] as string) as number] = r;
-  for (let i = 0; i < n; i++) ids[i] = rankOf[ids[i] as number] as number;
-  return ids;
+  const d = distinct.length;
+  // A stable order: equal texts keep the order the list first meets them in.
+  let order: Int32Array;
+  if (d > midList && d <= maxPrefixList) order = prefixOrder(distinct);
+  else {
+    const byText = (a: number, b: number) => {
+      const x = distinct[a] as string;
+      const y = distinct[b] as string;
+      return x < y ? -1 : x > y ? 1 : 0;
+    };
+    order = Int32Array.from(Array.from({ length: d }, (_, j) => j).sort(byText));
+  }
+  if (d === n) {
+    // No text met twice: the first meetings are the list itself, so the stable `order` is its order.
+    const original = list.slice();
+    const first = descending ? n - 1 : 0;
+    const step = descending ? -1 : 1;
+    for (let r = 0; r < n; r++) list[first + step * r] = original[order[r] as number] as T;
+    return true;
+  }
+  // Texts that lower alike (case twins) sit side by side in `order`, and share a rank.
+  let rank = -1;
+  for (let r = 0; r < d; r++) {
+    const j = order[r] as number;
+    if (r === 0 || distinct[j] !== distinct[order[r - 1] as number]) rank++;
+    rankOf[distinctIds[j] as number] = rank;
+  }
+  let inOrder = true;
+  for (let i = 0; i < n; i++) {
+    const itemRank = rankOf[ids[i] as number] as number;
+    if (inOrder && i > 0 && (ids[i - 1] as number) > itemRank) inOrder = false;
+    ids[i] = itemRank;
+  }
+  // Already in order (a collection built by title): a stable sort would keep it.
+  if (inOrder) {
+    if (descending) list.reverse();
+    return true;
+  }
+  // Ranks are few and small: a counting sort places each item after those of lower rank and the
+  // earlier ones of its own, with no comparison at all.
+  const starts = new Int32Array(rank + 2);
+  for (let i = 0; i < n; i++) {
+    const next = (ids[i] as number) + 1;
+    starts[next] = (starts[next] as number) + 1;
+  }
+  for (let r = 1; r <= rank; r++) starts[r] = (starts[r] as number) + (starts[r - 1] as number);
+  const original = list.slice();
+  for (let i = 0; i < n; i++) {
+    const itemRank = ids[i] as number;
+    const at = starts[itemRank] as number;
+    starts[itemRank] = at + 1;
+    list[descending ? n - 1 - at : at] = original[i] as T;
+  }
+  return true;
 }
 
 const trackKeys: Partial<Record<VelmorSortType, KeyOf<Track>>> = {

@@ -39,9 +39,9 @@ function hashBytes(bytes: Uint8Array, start: number, count: number): number {
 
 /**
  * `hashBytes` of an ASCII text's bytes, from its character codes, in one pass with the check that it
- * is ASCII: NaN when it is not.
+ * is ASCII: NaN when it is not. Leaves each whole four bytes in `words`, as the file holds them.
  */
-function hashAscii(text: string): number {
+function hashAscii(text: string, words: Int32Array): number {
   const count = text.length;
   let h = count;
   let i = 0;
@@ -51,7 +51,9 @@ function hashAscii(text: string): number {
     const c2 = text.charCodeAt(i + 2);
     const c3 = text.charCodeAt(i + 3);
     if ((c0 | c1 | c2 | c3) >= 0x80) return Number.NaN;
-    h = Math.imul(h ^ (c0 | (c1 << 8) | (c2 << 16) | (c3 << 24)), 0x9e3779b1);
+    const word = c0 | (c1 << 8) | (c2 << 16) | (c3 << 24);
+    words[i >>> 2] = word;
+    h = Math.imul(h ^ word, 0x9e3779b1);
     h = (h << 15) | (h >>> 17);
   }
   for (; i < count; i++) {
@@ -274,6 +276,10 @@ export class FrameIndex {
   private _readBits = new Int32Array(0);
   /** Per slot, once `lookup` handed it out: the frame, so every later lookup gives the same one. */
   private _frames: (Frame | undefined)[] | undefined;
+  /** The whole four-byte words of the ASCII key `_find` looks for. */
+  private readonly _keyWords = new Int32Array(maxStringKeyBytes >>> 2);
+  /** Where the value of the frame that `_find` found last starts. */
+  private _foundValueAt = 0;
   /** The live keys in key order, once asked for. */
   private _keys: readonly VorlKey[] | undefined;
 
@@ -432,7 +438,7 @@ export class FrameIndex {
       hash = hashInt(key);
     } else if (typeof key === 'string') {
       if (key.length > maxStringKeyBytes) return -1;
-      hash = hashAscii(key);
+      hash = hashAscii(key, this._keyWords);
       if (Number.isNaN(hash)) {
         try {
           encoded = encodeUtf8(key);
@@ -445,6 +451,8 @@ export class FrameIndex {
       }
     } else return -1;
 
+    const view = this._view;
+    const words = this._keyWords;
     const tags = this._tags;
     const slotOffsets = this._slotOffsets;
     const mask = this._mask;
@@ -462,17 +470,28 @@ export class FrameIndex {
             key;
       } else if (bytes[at] !== 1) same = false;
       else if (encoded === undefined) {
-        same = bytes[at + 1] === key.length;
-        for (let i = 0; same && i < key.length; i++) same = bytes[at + 2 + i] === key.charCodeAt(i);
+        // Four bytes at a time against the words hashing left, then the rest one by one.
+        const length = key.length;
+        same = bytes[at + 1] === length;
+        let i = 0;
+        for (const end4 = length & ~3; same && i < end4; i += 4) {
+          same = view.getInt32(at + 2 + i, true) === words[i >>> 2];
+        }
+        for (; same && i < length; i++) same = bytes[at + 2 + i] === key.charCodeAt(i);
       } else {
         same = bytes[at + 1] === encoded.length;
         for (let i = 0; same && i < encoded.length; i++) same = bytes[at + 2 + i] === encoded[i];
       }
       if (!same) continue;
+      // Where the value starts, from the caller's key (as long as the stored one): the value's reads
+      // then wait on no byte of the frame.
+      const keyEnd =
+        typeof key === 'number' ? at + 5 : at + 2 + (encoded === undefined ? key.length : encoded.length);
       // A deletion holds the key and nothing after it: told from the frame's length, in the cache line
       // just read, rather than from the flags.
-      const keyEnd = bytes[at] === 0 ? at + 5 : at + 2 + bytes[at + 1]!;
-      return keyEnd === at + this._view.getUint32(at - 4, true) - 8 ? -1 : slot;
+      if (keyEnd === at + view.getUint32(at - 4, true) - 8) return -1;
+      this._foundValueAt = keyEnd;
+      return slot;
     }
   }
 
@@ -482,7 +501,7 @@ export class FrameIndex {
    */
   value(key: VorlKey): VorlValue | undefined {
     const slot = this._find(key);
-    return slot === -1 ? undefined : this._valueAt(slot);
+    return slot === -1 ? undefined : this._valueAt(slot, this._foundValueAt);
   }
 
   /** The live frame of the key, with the caller's key (equal to the stored one), and the same after. */
@@ -493,17 +512,18 @@ export class FrameIndex {
     const known = this._frames[slot];
     if (known !== undefined) return known;
     const offset = this._slotOffsets[slot]!;
-    const made = Frame.value(key, this._valueAt(slot), this._view.getUint32(offset, true), offset);
+    const value = this._valueAt(slot, this._foundValueAt);
+    const made = Frame.value(key, value, this._view.getUint32(offset, true), offset);
     this._frames[slot] = made;
     return made;
   }
 
-  /** The value filed in `slot`. */
-  private _valueAt(slot: number): VorlValue {
+  /** The value filed in `slot`, whose frame's value starts at `valueAt`. */
+  private _valueAt(slot: number, valueAt: number): VorlValue {
     const word = slot >>> 5;
     const bit = 1 << (slot & 31);
     if ((this._decodedBits[word]! & bit) !== 0) return this._values![slot]!;
-    const value = this._decode(this._slotOffsets[slot]!, this._tags[slot]! >>> 7);
+    const value = this._decode(this._slotOffsets[slot]!, valueAt, this._tags[slot]! >>> 7);
     // A text read again is the same text, so it is kept from its second read on: most are read once
     // (a start reads a box through), and keeping each would hold it beside the file's bytes and cost
     // the collector more than decoding it again does. Any other value must stay the one handed out.
@@ -517,12 +537,9 @@ export class FrameIndex {
     return value;
   }
 
-  /** The value of the frame at `offset`; `ascii` 1 when the frame is all ASCII. */
-  private _decode(offset: number, ascii: number): VorlValue {
+  /** The value of the frame at `offset`, starting at `valueAt`; `ascii` 1 when the frame is all ASCII. */
+  private _decode(offset: number, valueAt: number, ascii: number): VorlValue {
     const bytes = this._bytes;
-    const keyAt = offset + 4;
-    // The key was checked at open: step over it by its stored length.
-    const valueAt = bytes[keyAt] === 0 ? keyAt + 5 : keyAt + 2 + bytes[keyAt + 1]!;
     const end = offset + this._view.getUint32(offset, true) - 4;
     if (bytes[valueAt] === TypeId.string) {
       // The common value, a text: its bounds and UTF-8 were checked at open.
