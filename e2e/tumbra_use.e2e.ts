@@ -40,23 +40,39 @@ test('a page follows the window: shrunk or grown, its title and close button sta
 });
 
 test('cover-art colours come back with their art after a quick skip to a track without art', async () => {
-  // The host's answers that carry a JPEG (the cover read for its colours) come late once `slowArt` is
-  // set, so the skip away surely happens before the colours are known.
-  let slowArt = false;
+  // The host's answers that carry a JPEG (the cover read for its colours) are held back while
+  // `holdArt` is set, so the skip away surely happens before the colours are known.
+  let holdArt = false;
+  const held: (() => void)[] = [];
   const jpeg = Buffer.from([0xff, 0xd8, 0xff]);
   const page = await open({
     turnOn: ['cover-art'],
-    beforeLoad: (page) =>
-      page.routeWebSocket(/./, (socket) => {
+    beforeLoad: async (page) => {
+      // Counts the images the page has decoded: what follows a decode (the colours, kept or dropped)
+      // runs in the same task, so a count read later means that answer is dealt with.
+      await page.addInitScript(() => {
+        const decode = window.createImageBitmap.bind(window) as (image: Blob) => Promise<ImageBitmap>;
+        const counted = window as unknown as { decodedImages: number };
+        counted.decodedImages = 0;
+        window.createImageBitmap = (async (image: Blob) => {
+          const bitmap = await decode(image);
+          counted.decodedImages += 1;
+          return bitmap;
+        }) as typeof createImageBitmap;
+      });
+      await page.routeWebSocket(/./, (socket) => {
         const host = socket.connectToServer();
         socket.onMessage((message) => host.send(message));
         host.onMessage((message) => {
-          if (slowArt && typeof message !== 'string' && message.includes(jpeg))
-            setTimeout(() => socket.send(message), 1500);
+          if (holdArt && typeof message !== 'string' && message.includes(jpeg))
+            held.push(() => socket.send(message));
           else socket.send(message);
         });
-      }),
+      });
+    },
   });
+  const decodedImages = () =>
+    page.evaluate(() => (window as unknown as { decodedImages: number }).decodedImages);
   const mark = page.locator('[data-tumbra-header] > div > div').first();
   const markColour = () => mark.evaluate((e) => getComputedStyle(e).color);
   const plain = await markColour();
@@ -66,12 +82,23 @@ test('cover-art colours come back with their art after a quick skip to a track w
   const withArt = titles.indexOf('untagged two');
   expect(titles[withArt + 1]).toBe('夜の音');
   const card = page.locator('[data-mini-player] [data-part="card"]');
-  slowArt = true;
+  const playButton = page.locator('[data-mini-player] [data-part="play-button"]');
+  holdArt = true;
   await rows(page).nth(withArt).locator('[data-track-page]').click();
-  // At once away to the track without art, before the cover's colours can have come, and back.
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  // Away to the track without art while the cover's answer is held, and paused there: the fixture's
+  // tracks last two to four seconds, and one that ends moves the queue on by itself.
   await mouseSwipeLeft(page, (await card.boundingBox())!);
   await expect.poll(() => miniTitle(page), { timeout: 10_000 }).toBe('夜の音');
-  await page.waitForTimeout(2500);
+  await playButton.click();
+  await expect.poll(() => playButton.getAttribute('aria-label')).toBe('Play');
+  // The cover's answer comes while its art is no longer current: its colours are dropped.
+  const decoded = await decodedImages();
+  holdArt = false;
+  for (const send of held.splice(0)) send();
+  await expect.poll(decodedImages).toBeGreaterThan(decoded);
+  expect(await markColour()).toBe(plain);
+  // Back to the track with art: its colours come again.
   await mouseSwipeRight(page, (await card.boundingBox())!);
   await expect.poll(() => miniTitle(page), { timeout: 10_000 }).toBe('UNTAGGED TWO');
   await expect.poll(markColour, { timeout: 10_000 }).not.toBe(plain);
