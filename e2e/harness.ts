@@ -265,13 +265,23 @@ export function mouseSwipeRight(page: Page, box: Box): Promise<void> {
   return mouseSwipe(page, box, 8);
 }
 
+/**
+ * A row pager turned left by a mouse drag over more than half its width, from 70 % to 10 % of `box`:
+ * it turns by distance alone, however slowly a busy machine delivers the moves. A short swipe turns a
+ * page only as a fling, and its speed is what a loaded machine cannot promise.
+ */
+export function mouseDragLeftPastHalf(page: Page, box: Box): Promise<void> {
+  return mouseSwipe(page, box, -0.06 * box.width, 0.7);
+}
+
 type Box = { x: number; y: number; width: number; height: number };
 
-async function mouseSwipe(page: Page, box: Box, step: number): Promise<void> {
+async function mouseSwipe(page: Page, box: Box, step: number, from = 0.5): Promise<void> {
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width / 2, y);
+  const x = box.x + box.width * from;
+  await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 + i * step, y);
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + i * step, y);
   await page.mouse.up();
 }
 

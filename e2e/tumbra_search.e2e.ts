@@ -5,7 +5,7 @@
 // and clearing goes back to the start view.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserPerFile, contextsPerTest, hostsPerTest, mouseSwipeLeft, repoRoot } from './harness';
+import { browserPerFile, contextsPerTest, hostsPerTest, mouseDragLeftPastHalf, repoRoot } from './harness';
 
 const browser = browserPerFile();
 const startHost = hostsPerTest();
@@ -100,7 +100,7 @@ test('SEARCH: "tone" lists the album and six tracks, the third plays, "夜" find
   // query and shows that track's page, not the actions of the one before.
   const first = search.locator('[data-track-row][data-index="0"]');
   await first.evaluate((row) => row.scrollIntoView({ block: 'center' }));
-  await mouseSwipeLeft(page, (await first.locator('[data-track-page]').boundingBox())!);
+  await mouseDragLeftPastHalf(page, (await first.locator('[data-track-page]').boundingBox())!);
   const actions = first.locator('[data-actions-page]').locator('..');
   await expect.poll(() => actions.evaluate((e) => (e as HTMLElement).inert)).toBe(false);
   await first.evaluate((row) => {

@@ -2,7 +2,14 @@
 // touch long-press reordering, a canvas tap whose click must not play a song, the mouse on a browser
 // that also has touch, and the whole way from the home to a playing track by keyboard alone.
 import type { CDPSession, Page } from 'playwright-core';
-import { browserPerFile, contextsPerTest, hostsPerTest, mouseSwipeLeft, mouseSwipeRight } from './harness';
+import {
+  browserPerFile,
+  contextsPerTest,
+  hostsPerTest,
+  mouseDragLeftPastHalf,
+  mouseSwipeLeft,
+  mouseSwipeRight,
+} from './harness';
 import { miniTitle, openTumbraHome, rows, rowTitles, waitForHome } from './tumbra_pages';
 
 const browser = browserPerFile();
@@ -195,7 +202,7 @@ test('the mouse works where the browser also has touch: sheets, sort and a row s
   await page.locator('[data-sort-sheet]').waitFor({ state: 'detached' });
 
   const track = rows(page).nth(1).locator('[data-track-page]');
-  await mouseSwipeLeft(page, (await track.boundingBox())!);
+  await mouseDragLeftPastHalf(page, (await track.boundingBox())!);
   const actions = rows(page).nth(1).locator('[data-actions-page]').locator('..');
   await expect.poll(() => actions.evaluate((e) => (e as HTMLElement).inert)).toBe(false);
 });
