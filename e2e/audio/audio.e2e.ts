@@ -48,8 +48,9 @@ describe('the audio engine in Chromium', () => {
         async (api, { a, b }) => {
           await api.call('setGaplessEnabled', { enabled: true });
           const code = await api.call('open', { path: a, id: 'A' });
+          const one = api.decodedBytes().now;
           await api.call('setUpcomingQueue', { tracks: [{ id: 'B', path: b }] });
-          await api.sleep(300); // the next item decodes ahead
+          await api.decodedBeyond(one, 10_000); // the next item decodes ahead
           await api.record(true);
           await api.call('play');
           const events = await api.waitForEvents(2, 6000);
@@ -89,8 +90,9 @@ describe('the audio engine in Chromium', () => {
           );
           await api.call('setGaplessEnabled', { enabled: true });
           await api.call('open', { path: a, id: 'A' });
+          const one = api.decodedBytes().now;
           await api.call('setUpcomingQueue', { tracks: [{ id: 'B', path: b }] });
-          await api.sleep(300);
+          await api.decodedBeyond(one, 10_000);
           await api.call('play');
           await api.sleep(150);
           if (seekMs !== null) await api.call('seek', { positionMs: seekMs });
@@ -264,8 +266,9 @@ describe('the audio engine in Chromium', () => {
           id: String(i + 1),
           path: i % 2 === 0 ? b : a,
         }));
+        const one = api.decodedBytes().now;
         await api.call('setUpcomingQueue', { tracks });
-        await api.sleep(300);
+        await api.decodedBeyond(one, 10_000);
         await api.record(true);
         await api.call('play');
         await api.waitForEvents(11, 40_000);

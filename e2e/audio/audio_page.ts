@@ -43,6 +43,8 @@ export interface AudioApi {
   /** Milliseconds from open and play (or the media element's play) to the first sound; null if none. */
   tapToSound(path: string, element: boolean): Promise<number | null>;
   decodedBytes(): { now: number; peak: number };
+  /** Waits (up to `timeoutMs`) until more than `bytes` of audio is decoded: the next item is ready. */
+  decodedBeyond(bytes: number, timeoutMs: number): Promise<void>;
   contextState(): string;
   sleep(ms: number): Promise<void>;
 }

@@ -178,6 +178,13 @@ async function start(processorScriptUrl: string) {
       return at === null ? null : at - tapped;
     },
     decodedBytes: () => ({ now: engine.decodedBytes, peak: engine.peakDecodedBytes }),
+    /** Resolves once the engine holds more than `bytes` of decoded audio, or after `timeoutMs`. */
+    decodedBeyond: async (bytes: number, timeoutMs: number) => {
+      const until = performance.now() + timeoutMs;
+      while (engine.decodedBytes <= bytes && performance.now() < until) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    },
     contextState: () => ctx.state,
     sleep: (ms: number) => new Promise((r) => setTimeout(r, ms)),
   };
