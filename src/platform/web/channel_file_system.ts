@@ -52,8 +52,9 @@ function byFolder(paths: readonly string[]): { folders: string[]; folderOf: Int3
     const slash = path.lastIndexOf('/');
     names[i] = path.slice(slash + 1);
     if (slash < 0) continue;
-    const folder = path.slice(0, slash);
-    if (folder !== last) {
+    // The folder of the path before, when this path starts with it and has its last "/" right after.
+    if (last === null || slash !== last.length || !path.startsWith(last)) {
+      const folder = path.slice(0, slash);
       last = folder;
       lastIndex = indexes.get(folder) ?? -1;
       // A NUL would split the folder in two on the way; the path is asked as it is (and refused).

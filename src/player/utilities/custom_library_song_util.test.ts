@@ -153,6 +153,11 @@ describe('track ids', () => {
         [second, id + 1],
       ]),
     );
+    // The same again with both ids given: a repeat of a given path is still a copy with an id of its own.
+    expect(assignTrackIds([first, second, first], given)).toEqual({
+      ids: [id, id + 1, id + 2],
+      changed: false,
+    });
   });
 
   test('an id once given stays with its path, whatever comes and goes', () => {

@@ -22,7 +22,11 @@ export function libraryEnvironment(): LibraryEnvironment {
   return bound;
 }
 
-/** The file URI of an absolute path, each segment percent-encoded. */
+/**
+ * The file URI of an absolute path, each segment percent-encoded. Encoded whole, with the slashes put
+ * back: no other character encodes to "%2F", and one call is half the cost of one per segment, which a
+ * start pays for every album's cover.
+ */
 export function fileUri(path: string): string {
-  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+  return `file://${encodeURIComponent(path).replaceAll('%2F', '/')}`;
 }

@@ -15,13 +15,44 @@ export function stableId(text: string): number {
   return h === 0 ? 1 : h;
 }
 
-function allDistinct(ids: readonly number[]): boolean {
-  const seen = new Set<number>();
-  for (const id of ids) {
-    if (seen.has(id)) return false;
-    seen.add(id);
+/**
+ * The ids when no path collides now, else null: each path given an id before takes it and every other
+ * path keeps its own, as the full assignment then gives them, with nothing to record. Most libraries
+ * are in this case, also those that met a collision at an earlier start.
+ */
+function withoutCollision(
+  paths: readonly string[],
+  natural: readonly number[],
+  given: ReadonlyMap<string, number>,
+): number[] | null {
+  // Only a path whose own id is that of a given path can be one of them: every other path's text is
+  // not looked up (the lookups of 50,000 paths cost more than all the rest).
+  const givenOwn = new Set<number>();
+  for (const path of given.keys()) givenOwn.add(stableId(path));
+  const givenIds = new Set<number>(given.values());
+  const givenMet = new Set<string>();
+  const own = new Set<number>();
+  const ids = new Array<number>(paths.length);
+  for (let i = 0; i < paths.length; i++) {
+    const id = natural[i] as number;
+    if (givenOwn.has(id)) {
+      const path = paths[i] as string;
+      const kept = given.get(path);
+      if (kept !== undefined) {
+        // The same path twice: its copy needs an id of its own.
+        if (givenMet.has(path)) return null;
+        givenMet.add(path);
+        ids[i] = kept;
+        continue;
+      }
+    }
+    // Its own id is given to another path, or an earlier path has it too (the same path again, or a
+    // collision).
+    if (givenIds.has(id) || own.has(id)) return null;
+    own.add(id);
+    ids[i] = id;
   }
-  return true;
+  return ids;
 }
 
 /**
@@ -38,8 +69,8 @@ export function assignTrackIds(
   given: Map<string, number> = new Map(),
 ): { ids: number[]; changed: boolean } {
   const natural = paths.map(stableId);
-  // Most libraries: nothing given and no id shared, so every path keeps its own.
-  if (given.size === 0 && allDistinct(natural)) return { ids: natural, changed: false };
+  const kept = withoutCollision(paths, natural, given);
+  if (kept !== null) return { ids: kept, changed: false };
   const owners = new Map<number, string>();
   for (const [path, id] of given) owners.set(id, path);
   // Only a collision needs every id in use, and most lists have none.

@@ -4,9 +4,6 @@
 import { debugPrint, platform } from '../../platform/registry';
 import { Vorl } from '../../vorl';
 import { VorlDouble, VorlInt, VorlStringList, type VorlValue } from '../../vorl/src/object/values';
-import type { Album } from '../state/album';
-import type { Artist } from '../state/artist';
-import type { Genre } from '../state/genre';
 import type { MusicState } from '../state/music_state';
 import { askCoversAhead, CoverPrefetch, loadAlbumArt } from './album_art';
 import {
@@ -160,8 +157,8 @@ export async function saveMetadataCache(list: readonly AudioMetadata[], signatur
  * One turn of the page's tasks. Chromium writes a message to its socket, and hands the page a reply,
  * only between two of the page's tasks, so a question asked just before a long stretch of work leaves,
  * and its answer is taken, only after it. The existence question of a cached start is a list of
- * folders, which leaves in one turn; the long build of the library takes a turn between its steps, so
- * the answer that came meanwhile is taken then instead of after the whole build.
+ * folders, which leaves in one turn. The build then runs without turns: its answer is only needed
+ * once the build is done, and every turn let the page draw a frame of the scan overlay (10-20 ms).
  */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -412,43 +409,30 @@ async function scanLibrary(signature: string, covers: CoverPrefetch | null): Pro
   return list;
 }
 
-/** The four library lists built from a metadata list, not yet taken by the music state. */
-interface BuiltLibrary {
-  readonly tracks: BuiltTracks;
-  readonly albums: Album[];
-  readonly artists: Artist[];
-  readonly genres: Genre[];
-}
-
 /**
- * Covers, tracks and groups of `metadata`; with `confirmed`, of a list that may still be dropped: no
- * cover is fetched unless it gives true, and the build gives none when it gave false.
+ * Covers and tracks of `metadata`; with `confirmed`, of a list that may still be dropped: no cover is
+ * fetched unless it gives true, and the build gives none when it gave false. The albums, artists and
+ * genres are left to their grouping, made when they are first read.
  */
 async function buildLibrary(
   metadata: readonly AudioMetadata[],
   covers: CoverPrefetch | null,
   confirmed?: Promise<boolean>,
-): Promise<BuiltLibrary | null> {
+): Promise<BuiltTracks | null> {
   setScanStatus('Getting Artworks', undefined, metadata.length);
-  await nextTask();
   if (!(await loadAlbumArt(metadata, covers, confirmed))) return null;
   setScanStatus('Loading Songs');
-  await nextTask();
   const tracks = buildTrackList(metadata);
   setScanStatus('Building Metadata');
-  await nextTask();
-  const { grouping } = tracks;
-  const albums = buildAlbums(grouping);
-  await nextTask();
-  const artists = buildArtists(grouping);
-  await nextTask();
-  return { tracks, albums, artists, genres: buildGenres(grouping) };
+  return tracks;
 }
 
 /**
  * Scans or loads the library and fills the four library lists, without publishing them. A cached
  * library is built while the host checks its files; when some are gone (rare), everything is built
- * again from the entries kept, so no list ever holds a missing file.
+ * again from the entries kept, so no list ever holds a missing file. The albums, artists and genres
+ * are made from the tracks' grouping at their first read: the home shows none of them, and the sort
+ * restore reads each once the home is drawn.
  */
 export async function loadLibrary(musicState: MusicState): Promise<void> {
   setScanStatus('Loading Library');
@@ -459,18 +443,19 @@ export async function loadLibrary(musicState: MusicState): Promise<void> {
   kept.catch(() => {});
   const complete = kept.then((list) => list === readable);
   complete.catch(() => {});
-  let library = await buildLibrary(readable, covers, complete);
+  let tracks = await buildLibrary(readable, covers, complete);
   const metadata = await kept;
   // Built without a `confirmed`, a library is never none.
-  if (library === null || metadata !== readable)
-    library = (await buildLibrary(metadata, covers)) as BuiltLibrary;
+  if (tracks === null || metadata !== readable)
+    tracks = (await buildLibrary(metadata, covers)) as BuiltTracks;
 
-  await library.tracks.saveIds();
-  musicState.tracks.list = library.tracks.tracks;
+  await tracks.saveIds();
+  musicState.tracks.list = tracks.tracks;
   setLibraryTracks(musicState.tracks);
-  musicState.albums.list = library.albums;
-  musicState.artists.list = library.artists;
-  musicState.genres.list = library.genres;
+  const { grouping } = tracks;
+  musicState.albums.setListOnRead(() => buildAlbums(grouping));
+  musicState.artists.setListOnRead(() => buildArtists(grouping));
+  musicState.genres.setListOnRead(() => buildGenres(grouping));
   setScanStatus('Loading Library', 0, 1);
 }
 
