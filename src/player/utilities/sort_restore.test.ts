@@ -85,3 +85,29 @@ test('finishing sorts every list once, one list per task, and stores the choices
   await finishSortRestore();
   expect(titles(music.tracks.list)).toEqual(['a', 'c', 'b']);
 });
+
+test('a collection left to be made at its first read is made and then sorted, by a read or by the finish', async () => {
+  const music = await library();
+  const artists = music.artists.list;
+  const genres = music.genres.list;
+  const made: string[] = [];
+  music.artists.setListOnRead(() => {
+    made.push('artists');
+    return artists;
+  });
+  music.genres.setListOnRead(() => {
+    made.push('genres');
+    return genres;
+  });
+  await deferSortRestore(music);
+  expect(made).toEqual([]);
+  // Read first: made, then sorted at that read.
+  expect(music.genres.list.map((g) => g.name)).toEqual(['jazz', 'rock']);
+  expect(made).toEqual(['genres']);
+  await finishSortRestore();
+  expect(made).toEqual(['genres', 'artists']);
+  expect(music.artists.list.map((a) => [a.name, titles(a.tracks)])).toEqual([
+    ['x', ['a', 'c']],
+    ['y', ['b']],
+  ]);
+});

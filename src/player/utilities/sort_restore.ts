@@ -10,7 +10,7 @@ import { type SortFlags, sortByStoredOrders } from './sorting';
 
 /** One library list and the sorts it needs before it is read: its own and its collections' tracks. */
 interface Part {
-  readonly state: { beforeRead: (() => void) | null };
+  readonly state: { beforeRead: (() => void) | null; readonly madeOnRead: boolean; makeList(): void };
   readonly flags: SortFlags;
 }
 
@@ -32,13 +32,13 @@ let stored: Promise<void> = Promise.resolve();
  * the first read of that list, whichever comes first.
  */
 export async function deferSortRestore(music: MusicState): Promise<void> {
-  pending = partsOf(music).map((part) => {
+  pending = partsOf(music).flatMap((part) => {
     let done = false;
     const restore = (publishLater: boolean) => {
       if (done) return;
       done = true;
       part.state.beforeRead = null;
-      pending = pending.filter((run) => run !== fromFinish);
+      pending = pending.filter((run) => run !== fromFinish && run !== make);
       const sorted = sortByStoredOrders(music, part.flags);
       // Read while a view is drawn: the views that follow the list hear of it once that draw is done.
       if (publishLater) queueMicrotask(sorted.publish);
@@ -49,8 +49,13 @@ export async function deferSortRestore(music: MusicState): Promise<void> {
       });
     };
     const fromFinish = () => restore(false);
+    // A list the load left to be made (the collections) is made in an idle moment of its own first.
+    const make = () => {
+      pending = pending.filter((run) => run !== make);
+      part.state.makeList();
+    };
     part.state.beforeRead = () => restore(true);
-    return fromFinish;
+    return part.state.madeOnRead ? [make, fromFinish] : [fromFinish];
   });
 }
 

@@ -16,7 +16,7 @@ describe('a list made at its first read', () => {
       seenBefore.push([...state.list]);
       state.list.sort();
     };
-    expect(made).toEqual([]);
+    expect([made, state.madeOnRead]).toEqual([[], true]);
     const emitted: number[][] = [];
     state.stream.subscribe((list) => emitted.push([...list]));
     state.emitList();
@@ -24,7 +24,7 @@ describe('a list made at its first read', () => {
     expect(seenBefore).toEqual([[3, 1, 2]]);
     expect(emitted).toEqual([[1, 2, 3]]);
     expect(state.list).toBe(made[0]);
-    expect(made).toHaveLength(1);
+    expect([made.length, state.madeOnRead]).toEqual([1, false]);
   });
 
   test('gives way to a list set before it was read', () => {

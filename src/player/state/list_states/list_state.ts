@@ -15,12 +15,22 @@ export class ListState<T> {
   readonly stream: Observable<T[]> = this._subject.asObservable();
 
   get list(): T[] {
+    this.makeList();
+    if (this.beforeRead !== null) this.beforeRead();
+    return this._list;
+  }
+
+  /** Whether `setListOnRead` left the list to be made, and nothing made or set it since. */
+  get madeOnRead(): boolean {
+    return this._make !== null;
+  }
+
+  /** Makes the list now if `setListOnRead` left it to be made, without the work a read waits for. */
+  makeList(): void {
     if (this._make !== null) {
       this._list = this._make();
       this._make = null;
     }
-    if (this.beforeRead !== null) this.beforeRead();
-    return this._list;
   }
 
   set list(list: T[]) {
