@@ -390,6 +390,58 @@ describe('library load', () => {
     expect(size).toBe((await stat(harness.box.path)).size);
   });
 
+  test("a batch's save that is slow to finish still lands before the scan's compaction", async () => {
+    const maps = await realMaps(harness.music);
+    const writes: string[] = [];
+    let compacted = () => {};
+    const compacting = new Promise<void>((resolve) => {
+      compacted = resolve;
+    });
+    harness.wrapStore(
+      (box) =>
+        new Proxy(box, {
+          get(target, property) {
+            if (property === 'put' || property === 'delete') {
+              return async (key: string, value?: VorlValue) => {
+                writes.push(`${String(property)} ${key}`);
+                const done = property === 'put' ? target.put(key, value as VorlValue) : target.delete(key);
+                await done;
+                // The batch's list is written, but its save goes on only once the scan compacts (or
+                // a while later, when the scan waits for it).
+                if (property === 'put' && key === 'libraryMetadataCacheV2' && writes.length === 1)
+                  await Promise.race([compacting, new Promise((resolve) => setTimeout(resolve, 300))]);
+              };
+            }
+            if (property === 'compact') {
+              return async () => {
+                writes.push('compact');
+                compacted();
+                await target.compact();
+              };
+            }
+            const value = Reflect.get(target, property, target);
+            return typeof value === 'function' ? value.bind(target) : value;
+          },
+        }),
+    );
+    const host = scriptedHost(async (channel) => {
+      await channel.invokeMethod('scanMetadataBatch', maps.slice(0, 3));
+      return maps;
+    });
+    const { musicState } = await harness.start(host);
+    expect(musicState.tracks.list).toHaveLength(9);
+    const scanWrites = writes.slice(0, writes.indexOf('compact') + 3);
+    expect(scanWrites).toEqual([
+      'put libraryMetadataCacheV2',
+      'put libraryCacheSignatureV2',
+      'delete libraryMetadataCacheV2',
+      'delete libraryCacheSignatureV2',
+      'compact',
+      'put libraryMetadataCacheV2',
+      'put libraryCacheSignatureV2',
+    ]);
+  });
+
   test('a cached entry that no longer reads as metadata is dropped and the cache rewritten', async () => {
     await harness.start();
     const stored = harness.box.get('libraryMetadataCacheV2', []) as Map<string, VorlValue>[];

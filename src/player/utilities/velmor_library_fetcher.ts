@@ -357,15 +357,19 @@ async function scanLibrary(signature: string, covers: CoverPrefetch | null): Pro
   AudioMetadataBridge.setScanProgressCallback((progress) => {
     setScanStatus(progress.message, progress.progress, progress.total);
   });
+  // The batches' saves, awaited before the scan's own last save: a batch's signature, written once
+  // its list is, must not land after the box was compacted for that save.
+  let batchesSaved = Promise.resolve();
   AudioMetadataBridge.setScanBatchCallback((batch) => {
     putAll(metadata, batch);
     const list = [...metadata.values()];
     covers?.extend(list);
-    // The whole map as it is now, so that an interrupted scan resumes at the next start. Not awaited:
-    // the box orders the saves, and a failed one only costs the resume.
-    saveMetadataCache(list, signature).catch((error: unknown) =>
+    // The whole map as it is now, so that an interrupted scan resumes at the next start. Not awaited
+    // here: the box orders the saves, and a failed one only costs the resume.
+    const saved = saveMetadataCache(list, signature).catch((error: unknown) =>
       debugPrint(`Saving the scanned metadata failed: ${String(error)}`),
     );
+    batchesSaved = batchesSaved.then(() => saved);
   });
   try {
     if (specificPathsToQuery.length > 0) {
@@ -397,6 +401,7 @@ async function scanLibrary(signature: string, covers: CoverPrefetch | null): Pro
   // by their size: without a compaction every later start would read them all. The batches' copy goes
   // first and the box is compacted without it, so the whole list is then written once, not written
   // and copied again. A failed compaction only costs the start that reads the copies.
+  await batchesSaved;
   const store = mainStore();
   await store.delete(metadataCacheKey);
   await store.delete(cacheSignatureKey);
