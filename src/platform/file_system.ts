@@ -56,9 +56,23 @@ export interface FileHandle {
   close(): Promise<void>;
 }
 
+/** Folders a file system began to list ahead of an existence check (see `FileSystem.listAhead`). */
+export interface ListedAhead {
+  readonly folders: readonly string[];
+}
+
 export interface FileSystem {
   exists(path: string): Promise<boolean>;
-  existsMany(paths: readonly string[]): Promise<boolean[]>;
+  /**
+   * One answer per path. Paths in folders listed `ahead` are settled by those listings where the file
+   * system can, and asked as ever where not.
+   */
+  existsMany(paths: readonly string[], ahead?: ListedAhead): Promise<boolean[]>;
+  /**
+   * Starts listing `folders` for an existence check of paths in them to come; only where a check goes
+   * by listings (the host's). Its failure only means the check asks again.
+   */
+  listAhead?(folders: readonly string[]): ListedAhead;
   /** Creates the directory and every missing parent; an existing directory is fine. */
   createDirectory(path: string): Promise<void>;
   /** Creates an empty file; an existing file is left as it is. */

@@ -205,6 +205,29 @@ describe('ChannelFileSystem', () => {
     expect(askedPaths).toStrictEqual([few]);
   });
 
+  test('folders listed ahead settle a later check of paths in them; only other folders are asked then', async () => {
+    for (const folder of ['a', 'b', 'c']) await fs.mkdir(join(dir, folder));
+    const paths = ['a', 'b', 'c'].flatMap((folder) =>
+      Array.from({ length: 12 }, (_, i) => join(dir, folder, `${i}.mp3`)),
+    );
+    await Promise.all(paths.filter((_, i) => i % 5 !== 0).map((path) => fs.writeFile(path, '')));
+    const expected = paths.map((_, i) => i % 5 !== 0);
+    askedFolders = [];
+    askedPaths = [];
+    const ahead = files.listAhead([join(dir, 'a'), join(dir, 'b'), join(dir, 'x')]);
+    expect(await files.existsMany(paths, ahead)).toStrictEqual(expected);
+    // By path, as ever: every name of "b", which settles nothing (see the fake host), and the names
+    // the listings lack.
+    expect(askedFolders).toStrictEqual([[join(dir, 'a'), join(dir, 'b'), join(dir, 'x')], [join(dir, 'c')]]);
+    expect(askedPaths).toStrictEqual([paths.filter((_, i) => (i >= 12 && i < 24) || i % 5 === 0)]);
+
+    // A question asked ahead that failed is asked again with the check.
+    askedFolders = [];
+    const failed = files.listAhead([`${join(dir, 'a')}\0`]);
+    expect(await files.existsMany(paths, failed)).toStrictEqual(expected);
+    expect(askedFolders.at(-1)).toStrictEqual(['a', 'b', 'c'].map((folder) => join(dir, folder)));
+  });
+
   test('handles read, write, truncate, lock and close through their handle id', async () => {
     const path = join(dir, 'box');
     const first = await files.open(path, 'readWrite');

@@ -9,8 +9,10 @@ import {
   type FileHandle,
   type FileSystem,
   FileSystemError,
+  type ListedAhead,
   type OpenMode,
 } from '../file_system';
+import { frontCoded } from '../front_coding';
 
 export const fileSystemChannelName = 'com.quillfen.velmor/file_system';
 
@@ -69,25 +71,6 @@ function byFolder(paths: readonly string[]): { folders: string[]; folderOf: Int3
 }
 
 /**
- * Folders written against the folder before each: how many of its characters they share, and the
- * rest, joined by NUL (a library's folders mostly differ in their last part).
- */
-function frontCoded(folders: readonly string[]): { shared: number[]; rests: string } {
-  const shared = new Array<number>(folders.length);
-  const rests = new Array<string>(folders.length);
-  let before = '';
-  folders.forEach((folder, i) => {
-    const most = Math.min(before.length, folder.length);
-    let n = 0;
-    while (n < most && before.charCodeAt(n) === folder.charCodeAt(n)) n++;
-    shared[i] = n;
-    rests[i] = folder.slice(n);
-    before = folder;
-  });
-  return { shared, rests: rests.join('\0') };
-}
-
-/**
  * A folder's entry names joined by NUL, as the host sends them: an album's dozen are searched in the
  * text itself (a set per folder cost a start more than the check), a larger folder's go in a set.
  */
@@ -117,6 +100,18 @@ const listedFrom = 32;
 
 function unexpectedAnswer(): FileSystemError {
   return new FileSystemError('EIO', 'The host answered an existence check with something else');
+}
+
+/** Folders whose listings were asked for ahead, and their answer (none when the question failed). */
+class ChannelListedAhead implements ListedAhead {
+  readonly indexes = new Map<string, number>();
+
+  constructor(
+    readonly folders: readonly string[],
+    readonly listed: Promise<readonly unknown[] | null>,
+  ) {
+    for (let i = 0; i < folders.length; i++) this.indexes.set(folders[i] as string, i);
+  }
 }
 
 /** The most one `read` of the host returns. */
@@ -193,14 +188,14 @@ export class ChannelFileSystem implements FileSystem {
    * whose name is among them exists; every other path (not listed, its folder not readable whole or
    * not a plain path) is then asked by its whole path, and the host answers or refuses it as ever.
    */
-  async existsMany(paths: readonly string[]): Promise<boolean[]> {
+  async existsMany(paths: readonly string[], ahead?: ListedAhead): Promise<boolean[]> {
     if (paths.length === 0) return [];
     // A few paths (a box and its compaction file) are asked at once: a listing would cost a round trip.
     if (paths.length < listedFrom || !paths.every((path) => typeof path === 'string')) {
       return call(this._channel, 'existsMany', { paths });
     }
     const { folders, folderOf, names } = byFolder(paths);
-    const listed = folders.length === 0 ? [] : await this._plainEntries(folders);
+    const listed = folders.length === 0 ? [] : await this._listings(folders, ahead);
     const entries = new Array<EntryNames | null | undefined>(folders.length);
     const found = new Array<boolean>(paths.length).fill(false);
     const asked: string[] = [];
@@ -228,6 +223,41 @@ export class ChannelFileSystem implements FileSystem {
       });
     }
     return found;
+  }
+
+  /**
+   * Asks now for the listings of `folders`, as `existsMany` would: a start asks for its cached
+   * library's folders while it still decodes the cache, instead of after it.
+   */
+  listAhead(folders: readonly string[]): ListedAhead {
+    const listed = this._plainEntries(folders).catch(() => null);
+    return new ChannelListedAhead(folders, listed);
+  }
+
+  /** The listings of `folders`: those listed ahead taken from there, the others asked now. */
+  private async _listings(
+    folders: readonly string[],
+    ahead: ListedAhead | undefined,
+  ): Promise<readonly unknown[]> {
+    const early = ahead instanceof ChannelListedAhead ? await ahead.listed : null;
+    if (!(ahead instanceof ChannelListedAhead) || early === null) return this._plainEntries(folders);
+    const listed = new Array<unknown>(folders.length);
+    const rest: string[] = [];
+    const restAt: number[] = [];
+    folders.forEach((folder, i) => {
+      const at = ahead.indexes.get(folder);
+      if (at === undefined) {
+        rest.push(folder);
+        restAt.push(i);
+      } else listed[i] = early[at];
+    });
+    if (rest.length > 0) {
+      const more = await this._plainEntries(rest);
+      more.forEach((listing, j) => {
+        listed[restAt[j] as number] = listing;
+      });
+    }
+    return listed;
   }
 
   /** Per folder, its entries that are no links joined by NUL, or null where its listing settles nothing. */

@@ -9,7 +9,6 @@ import type { AppLifecycleState } from '../../platform/lifecycle';
 import { debugPrint, platform } from '../../platform/registry';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { type Box, Vorl, VorlType } from '../../vorl';
-import { askCoversAhead } from '../utilities/album_art';
 import { bindLibraryEnvironment, fileUri } from '../utilities/library_environment';
 import { applyStatusBarMode, loadSettings } from '../utilities/settings/settings';
 import { bindMainStore, readBool, type SettingsBox } from '../utilities/settings/stored_values';
@@ -24,6 +23,7 @@ import { deferSortRestore } from '../utilities/sort_restore';
 import { AudioSetup, bindAudioSetup, servicePositionStream } from '../utilities/velmor_audio/audio_setup';
 import type { MediaItem } from '../utilities/velmor_audio/media_item';
 import { bindPlaybackLibrary, listStatesLibrary } from '../utilities/velmor_audio/playback_library';
+import { askLibraryAhead } from '../utilities/velmor_library_fetcher';
 import { connectPlayback } from '../widgets/playback_link';
 import { type MusicLoadStep, MusicState } from './music_state';
 import { PermissionsState } from './permissions_state';
@@ -117,9 +117,10 @@ export class VelmorState extends ChangeNotifier {
     velmorDirectory = await platform('directories').documentsDirectory();
     await ensureDefaultArt(this.dataIsInitialized);
     bindLibraryEnvironment(libraryEnvironmentOf(this));
-    // A library loaded before has its covers asked about now: the question leaves while the rest
-    // comes up and the home is first drawn, and is answered before the library needs it.
-    if (this.dataIsInitialized && this.permissionsState.libraryAccessGranted) askCoversAhead();
+    // A library loaded before has its covers and its files' folders asked about now: the questions
+    // leave while the rest comes up and the home is first drawn, and are answered before the library
+    // needs them.
+    if (this.dataIsInitialized && this.permissionsState.libraryAccessGranted) askLibraryAhead();
     await nonEssential('Portrait lock', lockPortrait);
     bindAudioSetup(() => velmorState.audioSetup);
     bindPlaybackLibrary(playbackLibraryOf(this.musicState));

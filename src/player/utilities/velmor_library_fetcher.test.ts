@@ -1,5 +1,5 @@
 import { readFile, rename, rm, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Observable } from 'rxjs';
 import { NodeFileSystem } from '../../../host/node_file_system';
 import {
@@ -10,6 +10,7 @@ import {
 } from '../../../test/helpers/library_harness';
 import { makeTempFolder } from '../../../test/helpers/temp_documents';
 import { createInProcessPair, MethodChannel, PlatformException } from '../../platform/channels';
+import type { ListedAhead } from '../../platform/file_system';
 import { providePlatform } from '../../platform/registry';
 import type { Box, VorlValue } from '../../vorl';
 import { VorlIntList, VorlStringList } from '../../vorl';
@@ -317,20 +318,27 @@ describe('library load', () => {
     }
   });
 
-  test('the cached start asks the host about all its files in one call', async () => {
+  test('the cached start asks the host about all its files in one call, their folders listed ahead', async () => {
     await harness.start();
     await harness.restart();
     const node = new NodeFileSystem();
     const counts = { exists: 0, existsMany: 0 };
+    const listedAhead: (readonly string[])[] = [];
+    const aheadGiven: unknown[] = [];
     const restore = providePlatform({
       fileSystem: Object.assign(Object.create(node) as NodeFileSystem, {
         exists: (path: string) => {
           counts.exists++;
           return node.exists(path);
         },
-        existsMany: (paths: readonly string[]) => {
+        existsMany: (paths: readonly string[], ahead?: ListedAhead) => {
           counts.existsMany++;
+          aheadGiven.push(ahead);
           return node.existsMany(paths);
+        },
+        listAhead: (folders: readonly string[]) => {
+          listedAhead.push(folders);
+          return { folders };
         },
       }),
     });
@@ -342,6 +350,19 @@ describe('library load', () => {
     }
     // One call for the cached files, one for the covers.
     expect(counts).toEqual({ exists: 0, existsMany: 2 });
+    // The folders stored with the cache, each once in library order, listed before it was read.
+    const paths = (harness.box.get('libraryMetadataCacheV2', []) as VorlValue[]).map(
+      (entry) => (entry as Map<string, VorlValue>).get('path') as string,
+    );
+    expect(listedAhead).toStrictEqual([[...new Set(paths.map((path) => dirname(path)))]]);
+    expect(aheadGiven.filter((given) => given !== undefined)).toStrictEqual([{ folders: listedAhead[0] }]);
+
+    // A cache stored without its folders (by an older version) gets them stored by the next start.
+    const folders = harness.box.get('libraryCacheFoldersV1');
+    await harness.box.delete('libraryCacheFoldersV1');
+    await harness.restart();
+    await harness.start();
+    await vi.waitFor(() => expect(harness.box.get('libraryCacheFoldersV1')).toEqual(folders));
   });
 
   test('a scan killed after two batches resumes with the saved paths as known paths', async () => {
@@ -430,16 +451,16 @@ describe('library load', () => {
     });
     const { musicState } = await harness.start(host);
     expect(musicState.tracks.list).toHaveLength(9);
-    const scanWrites = writes.slice(0, writes.indexOf('compact') + 3);
-    expect(scanWrites).toEqual([
-      'put libraryMetadataCacheV2',
-      'put libraryCacheSignatureV2',
+    const save = ['put libraryMetadataCacheV2', 'put libraryCacheFoldersV1', 'put libraryCacheSignatureV2'];
+    const scanWrites = [
+      ...save,
       'delete libraryMetadataCacheV2',
       'delete libraryCacheSignatureV2',
+      'delete libraryCacheFoldersV1',
       'compact',
-      'put libraryMetadataCacheV2',
-      'put libraryCacheSignatureV2',
-    ]);
+      ...save,
+    ];
+    expect(writes.slice(0, scanWrites.length)).toEqual(scanWrites);
   });
 
   test('a cached entry that no longer reads as metadata is dropped and the cache rewritten', async () => {
@@ -555,12 +576,14 @@ describe('library load', () => {
       await quickRescan();
       expect(restarts).toHaveLength(1);
       expect(harness.box.get('libraryMetadataCacheV2')).toBeDefined();
+      expect(harness.box.get('libraryCacheFoldersV1')).toBeDefined();
       await fullRescan();
       expect(restarts).toHaveLength(2);
       expect(app.dataIsInitialized).toBe(false);
       expect(harness.box.get('dataInit')).toBe(false);
       expect(harness.box.get('libraryMetadataCacheV2')).toBeUndefined();
       expect(harness.box.get('libraryCacheSignatureV2')).toBeUndefined();
+      expect(harness.box.get('libraryCacheFoldersV1')).toBeUndefined();
     } finally {
       restore();
     }

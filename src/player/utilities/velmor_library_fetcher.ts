@@ -1,9 +1,17 @@
 // The library load of each app start: from the metadata cache when the library was loaded completely
 // before, else by the host's scanner (resuming from what an interrupted scan saved), then the covers,
 // the tracks and their albums, artists and genres.
+import type { ListedAhead } from '../../platform/file_system';
+import { frontCoded, frontDecoded } from '../../platform/front_coding';
 import { debugPrint, platform } from '../../platform/registry';
 import { Vorl } from '../../vorl';
-import { VorlDouble, VorlInt, VorlStringList, type VorlValue } from '../../vorl/src/object/values';
+import {
+  VorlDouble,
+  VorlInt,
+  VorlIntList,
+  VorlStringList,
+  type VorlValue,
+} from '../../vorl/src/object/values';
 import type { MusicState } from '../state/music_state';
 import { askCoversAhead, CoverPrefetch, loadAlbumArt } from './album_art';
 import {
@@ -22,6 +30,11 @@ import { mainStore, readString } from './settings/stored_values';
 
 export const metadataCacheKey = 'libraryMetadataCacheV2';
 export const cacheSignatureKey = 'libraryCacheSignatureV2';
+/**
+ * The folders of the cache's files, front-coded ("shared": an int list, "rests": a text), stored with
+ * it: the next start asks for their listings before it decodes the cache.
+ */
+export const cacheFoldersKey = 'libraryCacheFoldersV1';
 
 /** The stored form of a metadata map: ints and doubles say which they are, as the box needs. */
 function toStoredMap(metadata: AudioMetadata): Map<VorlValue, VorlValue> {
@@ -146,11 +159,62 @@ async function currentSignature(): Promise<string> {
   return cacheSignature(musicFolders);
 }
 
-/** Stores the whole list, then the signature it belongs to. */
+/** Stores the whole list and its folders, then the signature they belong to. */
 export async function saveMetadataCache(list: readonly AudioMetadata[], signature: string): Promise<void> {
   const store = mainStore();
-  await store.put(metadataCacheKey, list.map(toStoredMap));
+  // The list and its folders side by side; the signature once both are written.
+  await Promise.all([store.put(metadataCacheKey, list.map(toStoredMap)), storeFolders(list)]);
   await store.put(cacheSignatureKey, signature);
+}
+
+function storeFolders(list: readonly AudioMetadata[]): Promise<void> {
+  const { shared, rests } = frontCoded(foldersOf(list));
+  return mainStore().put(
+    cacheFoldersKey,
+    new Map<VorlValue, VorlValue>([
+      ['shared', new VorlIntList(shared)],
+      ['rests', rests],
+    ]),
+  );
+}
+
+/** The folders of the list's files, each once, in order of first appearance; none with a NUL in it. */
+function foldersOf(list: readonly AudioMetadata[]): string[] {
+  const folders = new Set<string>();
+  let last: string | null = null;
+  for (const { path } of list) {
+    const slash = path.lastIndexOf('/');
+    if (slash < 0 || (slash === last?.length && path.startsWith(last))) continue;
+    last = path.slice(0, slash);
+    if (!last.includes('\0')) folders.add(last);
+  }
+  return [...folders];
+}
+
+/** The stored folders of the cache, or none when they are not stored (an older cache) or unreadable. */
+function storedFolders(): string[] | null {
+  const stored = mainStore().get(cacheFoldersKey, null);
+  if (!(stored instanceof Map)) return null;
+  const shared = stored.get('shared');
+  const rests = stored.get('rests');
+  if (!(shared instanceof VorlIntList) || typeof rests !== 'string') return null;
+  return frontDecoded(shared.values, rests);
+}
+
+/** The listings of the cache's folders, asked for ahead and not yet taken by an existence check. */
+let listedAhead: ListedAhead | null = null;
+
+/**
+ * Asks the host ahead for what a cached start needs of it: which covers are on disk, and the listings
+ * of the cache's folders, which settle which of its files exist. Both are answered while the page
+ * comes up and decodes the cache, instead of after it. Asked once per load.
+ */
+export function askLibraryAhead(): void {
+  askCoversAhead();
+  const fileSystem = platform('fileSystem');
+  if (listedAhead !== null || fileSystem.listAhead === undefined) return;
+  const folders = storedFolders();
+  if (folders !== null) listedAhead = fileSystem.listAhead(folders);
 }
 
 /**
@@ -163,6 +227,8 @@ export async function saveMetadataCache(list: readonly AudioMetadata[], signatur
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+const nothing = () => {};
 
 /** A cache's entries as read at once, and those of them whose files still exist once the host said. */
 interface CacheEntries {
@@ -190,10 +256,15 @@ async function readCacheEntries(
     paths.push(path);
     pathIndexes.push(index);
   });
-  const answers = fileSystem.existsMany(paths);
+  const ahead = listedAhead;
+  listedAhead = null;
+  const answers = fileSystem.existsMany(paths, ahead ?? undefined);
   // Its failure is the load's, once awaited: not an unhandled one meanwhile.
   answers.catch(() => {});
-  await nextTask();
+  // Folders listed ahead were answered while the page came up, and the page takes a large answer
+  // only between its tasks: it is taken now, before the long build, instead of after it.
+  if (ahead !== null) await answers.then(nothing, nothing);
+  else await nextTask();
   // Each readable entry and its index in the cache.
   const entries: AudioMetadata[] = [];
   const indexes: number[] = [];
@@ -246,6 +317,12 @@ async function readCachedLibrary(signature: string): Promise<CacheEntries | null
     kept: kept.then(async (list) => {
       // Files deleted since the last start leave the cache for good.
       if (list.length < stored.length) await saveMetadataCache(list, signature);
+      // A cache stored before its folders were gets them now, for the next start's head start; not
+      // awaited, since only that depends on them.
+      else if (storedFolders() === null)
+        storeFolders(list).catch((error: unknown) =>
+          debugPrint(`Storing the cached library's folders failed: ${String(error)}`),
+        );
       debugPrint(`Loaded ${list.length} songs from native metadata cache`);
       return list;
     }),
@@ -342,7 +419,7 @@ export async function fetchLibraryMetadata(covers: CoverPrefetch | null = null):
 async function startLibraryMetadata(covers: CoverPrefetch | null): Promise<CacheEntries> {
   // A library loaded before may have its covers on disk: the host looks while the cache is decoded
   // here (the start-up asked already, unless the load runs on its own).
-  if (libraryEnvironment().dataIsInitialized) askCoversAhead();
+  if (libraryEnvironment().dataIsInitialized) askLibraryAhead();
   const signature = await currentSignature();
   const cached = await readCachedLibrary(signature);
   if (cached !== null) return cached;
@@ -405,6 +482,7 @@ async function scanLibrary(signature: string, covers: CoverPrefetch | null): Pro
   const store = mainStore();
   await store.delete(metadataCacheKey);
   await store.delete(cacheSignatureKey);
+  await store.delete(cacheFoldersKey);
   try {
     await store.compact();
   } catch (error) {
@@ -470,6 +548,7 @@ export async function saveLibraryPaths(): Promise<void> {
   await store.put('libraryPaths', new VorlStringList([...specificPathsToQuery]));
   await store.delete(metadataCacheKey);
   await store.delete(cacheSignatureKey);
+  await store.delete(cacheFoldersKey);
   await store.put('dataInit', false);
   libraryEnvironment().dataIsInitialized = false;
 }
@@ -481,6 +560,7 @@ export async function fullRescan(): Promise<void> {
   await store.put('dataInit', false);
   await store.delete(metadataCacheKey);
   await store.delete(cacheSignatureKey);
+  await store.delete(cacheFoldersKey);
   await requestRestart();
 }
 

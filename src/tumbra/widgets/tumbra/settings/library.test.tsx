@@ -6,7 +6,11 @@ import {
 } from '../../../../../test/helpers/tumbra_settings_harness';
 import { bindLibraryEnvironment } from '../../../../player/utilities/library_environment';
 import { setSpecificPathsToQuery } from '../../../../player/utilities/settings/settings';
-import { cacheSignatureKey, metadataCacheKey } from '../../../../player/utilities/velmor_library_fetcher';
+import {
+  cacheFoldersKey,
+  cacheSignatureKey,
+  metadataCacheKey,
+} from '../../../../player/utilities/velmor_library_fetcher';
 import { Library } from './library';
 
 let h: SettingsHarness;
@@ -47,7 +51,12 @@ test('FULL RESCAN asks first: CANCEL and a tap outside change nothing, RESCAN cl
   fireEvent.click(button('RESCAN'));
   await settle();
   expect(dialog()).toBeNull();
-  expect(h.main.writes).toEqual(['dataInit=false', `-${metadataCacheKey}`, `-${cacheSignatureKey}`]);
+  expect(h.main.writes).toEqual([
+    'dataInit=false',
+    `-${metadataCacheKey}`,
+    `-${cacheSignatureKey}`,
+    `-${cacheFoldersKey}`,
+  ]);
   expect([h.restarts.restarts, environment.dataIsInitialized]).toEqual([1, false]);
   expect(h.haptics.kinds).toEqual([
     'heavyImpact',
