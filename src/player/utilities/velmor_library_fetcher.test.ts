@@ -451,9 +451,12 @@ describe('library load', () => {
     });
     const { musicState } = await harness.start(host);
     expect(musicState.tracks.list).toHaveLength(9);
+    // The batch's save (its list, then its signature; a batch stores no folders) is written whole
+    // before the box is compacted for the scan's own save, which stores the folders too.
     const save = ['put libraryMetadataCacheV2', 'put libraryCacheFoldersV1', 'put libraryCacheSignatureV2'];
     const scanWrites = [
-      ...save,
+      'put libraryMetadataCacheV2',
+      'put libraryCacheSignatureV2',
       'delete libraryMetadataCacheV2',
       'delete libraryCacheSignatureV2',
       'delete libraryCacheFoldersV1',

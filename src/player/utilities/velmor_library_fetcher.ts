@@ -159,11 +159,22 @@ async function currentSignature(): Promise<string> {
   return cacheSignature(musicFolders);
 }
 
-/** Stores the whole list and its folders, then the signature they belong to. */
-export async function saveMetadataCache(list: readonly AudioMetadata[], signature: string): Promise<void> {
+/**
+ * Stores the whole list and its folders, then the signature they belong to. A scan's batch saves leave
+ * the folders out (`withFolders` false): they serve only a start from the finished cache, and a batch
+ * is saved again and again while the scan runs.
+ */
+export async function saveMetadataCache(
+  list: readonly AudioMetadata[],
+  signature: string,
+  withFolders = true,
+): Promise<void> {
   const store = mainStore();
   // The list and its folders side by side; the signature once both are written.
-  await Promise.all([store.put(metadataCacheKey, list.map(toStoredMap)), storeFolders(list)]);
+  await Promise.all([
+    store.put(metadataCacheKey, list.map(toStoredMap)),
+    withFolders ? storeFolders(list) : undefined,
+  ]);
   await store.put(cacheSignatureKey, signature);
 }
 
@@ -443,7 +454,7 @@ async function scanLibrary(signature: string, covers: CoverPrefetch | null): Pro
     covers?.extend(list);
     // The whole map as it is now, so that an interrupted scan resumes at the next start. Not awaited
     // here: the box orders the saves, and a failed one only costs the resume.
-    const saved = saveMetadataCache(list, signature).catch((error: unknown) =>
+    const saved = saveMetadataCache(list, signature, false).catch((error: unknown) =>
       debugPrint(`Saving the scanned metadata failed: ${String(error)}`),
     );
     batchesSaved = batchesSaved.then(() => saved);
