@@ -3,6 +3,7 @@
 // the tracks and their albums, artists and genres.
 import type { ListedAhead } from '../../platform/file_system';
 import { frontCoded, frontDecoded } from '../../platform/front_coding';
+import { byFolder } from '../../platform/path_folders';
 import { debugPrint, platform } from '../../platform/registry';
 import { Vorl } from '../../vorl';
 import {
@@ -179,7 +180,8 @@ export async function saveMetadataCache(
 }
 
 function storeFolders(list: readonly AudioMetadata[]): Promise<void> {
-  const { shared, rests } = frontCoded(foldersOf(list));
+  // The folders as the existence check groups the paths: each once, in order of first appearance.
+  const { shared, rests } = frontCoded(byFolder(list.map((entry) => entry.path)).folders);
   return mainStore().put(
     cacheFoldersKey,
     new Map<VorlValue, VorlValue>([
@@ -187,19 +189,6 @@ function storeFolders(list: readonly AudioMetadata[]): Promise<void> {
       ['rests', rests],
     ]),
   );
-}
-
-/** The folders of the list's files, each once, in order of first appearance; none with a NUL in it. */
-function foldersOf(list: readonly AudioMetadata[]): string[] {
-  const folders = new Set<string>();
-  let last: string | null = null;
-  for (const { path } of list) {
-    const slash = path.lastIndexOf('/');
-    if (slash < 0 || (slash === last?.length && path.startsWith(last))) continue;
-    last = path.slice(0, slash);
-    if (!last.includes('\0')) folders.add(last);
-  }
-  return [...folders];
 }
 
 /** The stored folders of the cache, or none when they are not stored (an older cache) or unreadable. */
