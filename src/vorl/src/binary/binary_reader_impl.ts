@@ -39,12 +39,27 @@ function mapKeyIdentity(key: VorlValue): string | undefined {
   return undefined;
 }
 
+/** Places of a map whose texts are remembered for the next map (its first keys and values). */
+const mapPlaces = 64;
+/** Longer texts are decoded every time: a long text that repeats is rare. */
+const placedTextMaxBytes = 64;
+
 export class BinaryReaderImpl {
   private readonly _buffer: Uint8Array;
   private readonly _view: DataView;
   private readonly _bufferLength: number;
   private _limit: number;
   private _offset = 0;
+  /**
+   * The texts of the last map read, by their place in it (key, value, key, …): where their bytes
+   * are, how many, and what they decoded to. The maps of a list mostly hold the same keys in the same
+   * order, and often the same value as the map before (the album of the track before), so a text is
+   * first compared with the one at its place in the last map: the same bytes give the same text,
+   * neither decoded nor made again. Forgotten at each value read, as the bytes may change between.
+   */
+  private readonly _placeAt = new Int32Array(mapPlaces).fill(-1);
+  private readonly _placeText = new Array<string>(mapPlaces).fill('');
+  private _placesUsed = false;
 
   constructor(
     buffer: Uint8Array,
@@ -170,8 +185,15 @@ export class BinaryReaderImpl {
     const map = new Map<VorlValue, VorlValue>();
     let canonical: Map<string, VorlValue> | undefined;
     for (let i = 0; i < length; i++) {
-      let key = this._readValue(depth + 1);
-      const value = this._readValue(depth + 1);
+      const place = 2 * i;
+      let key =
+        place < mapPlaces && this._buffer[this._offset] === TypeId.string
+          ? this._readPlacedText(place)
+          : this._readValue(depth + 1);
+      const value =
+        place < mapPlaces && this._buffer[this._offset] === TypeId.string
+          ? this._readPlacedText(place + 1)
+          : this._readValue(depth + 1);
       const identity = mapKeyIdentity(key);
       if (identity !== undefined) {
         canonical ??= new Map();
@@ -183,6 +205,32 @@ export class BinaryReaderImpl {
       map.set(key, value);
     }
     return map;
+  }
+
+  /** A text at `place` of a map: the text there in the last map when its bytes are the same. */
+  private _readPlacedText(place: number): string {
+    this._requireBytes(5);
+    const bytes = this._buffer;
+    const at = this._offset + 5;
+    const count = this._view.getUint32(at - 4, true);
+    this._offset = at;
+    const before = this._placeAt[place]!;
+    const known = this._placeText[place]!;
+    if (before >= 0 && count <= placedTextMaxBytes && this._limit - at >= count) {
+      // The same byte count, then the same bytes (the last ones first: texts that differ mostly
+      // share their beginning, as the paths of one folder do).
+      let same = this._view.getUint32(before - 4, true) === count;
+      for (let i = count - 1; same && i >= 0; i--) same = bytes[at + i] === bytes[before + i];
+      if (same) {
+        this._offset = at + count;
+        return known;
+      }
+    }
+    const text = this.readString(count);
+    this._placeAt[place] = at;
+    this._placeText[place] = text;
+    this._placesUsed = true;
+    return text;
   }
 
   readVorlList(): VorlListImpl {
@@ -204,6 +252,10 @@ export class BinaryReaderImpl {
   }
 
   readValue(): VorlValue {
+    if (this._placesUsed) {
+      this._placeAt.fill(-1);
+      this._placesUsed = false;
+    }
     return this._readValue(0);
   }
 

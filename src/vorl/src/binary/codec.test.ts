@@ -128,6 +128,28 @@ describe('frame encoding', () => {
     ]);
   });
 
+  test('the maps of a list read back as stored, however alike each one is to the map before', () => {
+    // Neighbouring maps whose texts at one place are the same, or as long and apart by one byte at
+    // the start, the middle or the end; in UTF-8 of more than one byte; empty; past the 64th place;
+    // a map inside a map, and a text where the map before held a number.
+    const m = (...entries: [VorlValue, VorlValue][]) => new Map<VorlValue, VorlValue>(entries);
+    const wide = (tail: string) =>
+      m(...Array.from({ length: 40 }, (_, i): [string, string] => [`f${i}`, `v${i}${tail}`]));
+    const maps: VorlValue[] = [
+      m(['title', 'Abcd'], ['album', 'Same'], ['n', new VorlInt(1)]),
+      m(['title', 'Xbcd'], ['album', 'Same'], ['n', 'text now']),
+      m(['title', 'Xbcz'], ['album', 'Saxe'], ['n', 'text now']),
+      m(['title', 'ünï'], ['album', ''], ['n', 'text nox']),
+      m(['title', 'ünö'], ['album', ''], ['n', m(['title', 'ünö'])]),
+      m(['titlf', 'ünö'], ['album', 'Same'], [new VorlInt(3), 'Same']),
+      wide('a'),
+      wide('b'),
+      wide('b'),
+    ];
+    const back = decodeAll(encode(Frame.value('a', maps), Frame.value('b', maps))).frames;
+    for (const frame of back) expect(valuesEqual(frame.value as VorlValue, maps)).toBe(true);
+  });
+
   test('a stored null is a value, not a deletion; a deletion has no value', () => {
     const [stored, deletion] = decodeAll(encode(Frame.value(3, null), Frame.deleted(3))).frames;
     expect(stored).toMatchObject({ deleted: false, value: null, offset: 0 });
