@@ -7,6 +7,7 @@
 import type { Observable } from 'rxjs';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { debugPrint, platform } from '../../platform/registry';
+import { takeEarlyEngine } from '../../platform/web/early_start';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { type Box, Vorl, VorlType } from '../../vorl';
 import { bindLibraryEnvironment, fileUri } from '../utilities/library_environment';
@@ -25,13 +26,14 @@ import type { MediaItem } from '../utilities/velmor_audio/media_item';
 import { bindPlaybackLibrary, listStatesLibrary } from '../utilities/velmor_audio/playback_library';
 import { askLibraryAhead } from '../utilities/velmor_library_fetcher';
 import { connectPlayback } from '../widgets/playback_link';
+import { mainBoxName } from './box_names';
 import { type MusicLoadStep, MusicState } from './music_state';
 import { PermissionsState } from './permissions_state';
 import { TumbraUIState } from './tumbra_ui_state';
 import { VersionUpdates, versionUpdatesBoxName } from './version_updates';
 
 export class Boxes {
-  readonly mainBoxName = 'velmorBox';
+  readonly mainBoxName = mainBoxName;
   readonly playlistsBoxName = 'playlists';
   readonly playlistNamesBoxName = 'playlistNames';
 }
@@ -104,7 +106,8 @@ export class VelmorState extends ChangeNotifier {
     const [, updatesBox] = await Promise.all([
       this.permissionsState.check({ retry: false }),
       (async () => {
-        await Vorl.initInDocumentsDirectory();
+        // The page's first script may have set the engine up and begun the main box's open already.
+        await (takeEarlyEngine() ?? Vorl.initInDocumentsDirectory());
         const [, box] = await Promise.all([this.openAppBoxes(), Vorl.openBox(versionUpdatesBoxName)]);
         return box;
       })(),

@@ -1,0 +1,2 @@
+/** The main box: the settings, the library's cache and what the program keeps beside them. */
+export const mainBoxName = 'velmorBox';
