@@ -7,7 +7,6 @@
 import type { Observable } from 'rxjs';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { debugPrint, platform } from '../../platform/registry';
-import { takeEarlyEngine } from '../../platform/web/early_start';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { type Box, Vorl, VorlType } from '../../vorl';
 import { bindLibraryEnvironment, fileUri } from '../utilities/library_environment';
@@ -26,14 +25,13 @@ import type { MediaItem } from '../utilities/velmor_audio/media_item';
 import { bindPlaybackLibrary, listStatesLibrary } from '../utilities/velmor_audio/playback_library';
 import { askLibraryAhead } from '../utilities/velmor_library_fetcher';
 import { connectPlayback } from '../widgets/playback_link';
-import { mainBoxName } from './box_names';
 import { type MusicLoadStep, MusicState } from './music_state';
 import { PermissionsState } from './permissions_state';
 import { TumbraUIState } from './tumbra_ui_state';
 import { VersionUpdates, versionUpdatesBoxName } from './version_updates';
 
 export class Boxes {
-  readonly mainBoxName = mainBoxName;
+  readonly mainBoxName = 'velmorBox';
   readonly playlistsBoxName = 'playlists';
   readonly playlistNamesBoxName = 'playlistNames';
 }
@@ -106,8 +104,7 @@ export class VelmorState extends ChangeNotifier {
     const [, updatesBox] = await Promise.all([
       this.permissionsState.check({ retry: false }),
       (async () => {
-        // The page's first script may have set the engine up and begun the main box's open already.
-        await (takeEarlyEngine() ?? Vorl.initInDocumentsDirectory());
+        await Vorl.initInDocumentsDirectory();
         const [, box] = await Promise.all([this.openAppBoxes(), Vorl.openBox(versionUpdatesBoxName)]);
         return box;
       })(),
