@@ -51,11 +51,7 @@ async function openClassicHome(args: readonly string[] = []) {
 const route = (page: Page, name: string) =>
   page.locator(`[data-route="page"] [data-classic-settings-page="${name}"]`);
 
-/**
- * Browser back, then the settings route it closes is gone, as a user sees it go before pressing back
- * again: the app puts its history entry back only while it handles a back, so a second back sent
- * before that leaves the app for the page before it.
- */
+/** Browser back, then the settings route it closes is gone, as a user sees it go before pressing back again. */
 async function backFrom(page: Page, title: string): Promise<void> {
   await page.goBack();
   await route(page, title).waitFor({ state: 'detached' });

@@ -69,6 +69,18 @@ test('the home opens with the scan overlay, then the grid; notes once; cards, ba
   await shot(page, 'tumbra-quit');
   await page.getByRole('button', { name: 'CANCEL' }).click();
   await page.locator('[data-quit-dialog]').waitFor({ state: 'detached' });
+  // Two browser backs in a row, the second before the first is handled: the first closes the page,
+  // the second asks to quit, and neither leaves the app.
+  await page.locator('[data-header-button="Settings"]').click();
+  await page.locator('[data-tumbra-page-manager][data-page-count="1"]').waitFor();
+  await page.evaluate(() => {
+    history.back();
+    history.back();
+  });
+  await page.getByText('EXIT APPLICATION?').waitFor();
+  expect(await page.locator('[data-tumbra-page-manager]').count()).toBe(0);
+  await page.getByRole('button', { name: 'CANCEL' }).click();
+  await page.locator('[data-quit-dialog]').waitFor({ state: 'detached' });
   await page.goBack();
   await page.getByRole('button', { name: 'EXIT' }).click();
   await page.locator('main[data-velmor-state="quit"]').waitFor();

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { backEventName } from '../platform/back_event';
-import { installBackDispatcher } from './back_dispatcher';
+import { type BackSource, installBackDispatcher } from './back_dispatcher';
 import {
   NavigatorController,
   NavigatorHost,
@@ -149,6 +149,46 @@ describe('navigator', () => {
     stop();
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(log).toEqual(['home handler']);
+  });
+
+  test('two quick backs, both taken by the browser before either is handled, stay in the app', () => {
+    const { nav, log } = setup();
+    // A history whose back moves at once and whose popstate comes later, as a browser's does.
+    const entries: unknown[] = [{ page: 'app' }];
+    let at = 0;
+    const listeners: ((event: Event) => void)[] = [];
+    const source: BackSource = {
+      history: {
+        get state() {
+          return entries[at];
+        },
+        pushState(state: unknown) {
+          entries.splice(++at, entries.length, state);
+        },
+      },
+      addEventListener: (_type: string, listener: (event: Event) => void) => void listeners.push(listener),
+      removeEventListener: () => {},
+      dispatchEvent: () => true,
+    };
+    const stop = installBackDispatcher(nav, source);
+    act(() => void nav.showDialog(() => <p>d</p>));
+    for (let round = 0; round < 2; round++) {
+      at -= 2;
+      // Still on an entry of the page: the browser did not leave it.
+      expect(at).toBeGreaterThanOrEqual(0);
+      act(() => {
+        for (const listener of listeners) listener(new PopStateEvent('popstate'));
+        for (const listener of listeners) listener(new PopStateEvent('popstate'));
+      });
+    }
+    // The dialog closed, then the home's handler ran three times; our entries are back on top.
+    expect(nav.entries).toHaveLength(0);
+    expect(log).toEqual(['home handler', 'home handler', 'home handler']);
+    expect(entries.slice(at - 1, at + 1)).toEqual([
+      { velmorBackSentinel: true, depth: 1 },
+      { velmorBackSentinel: true, depth: 2 },
+    ]);
+    stop();
   });
 
   test('an overlay of a host module that takes the back press keeps the sheet under it', () => {
