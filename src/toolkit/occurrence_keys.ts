@@ -4,13 +4,16 @@
  * in a list without repeats the key is the id wherever it moves. `fromEnd` counts occurrences from the
  * end, for lists shown newest first, so a new entry at the top leaves the other rows' keys alone.
  */
-export function occurrenceKeys(ids: readonly string[], fromEnd = false): string[] {
-  const seen = new Map<string, number>();
+export function occurrenceKeys<Id extends string | number>(
+  ids: readonly Id[],
+  fromEnd = false,
+): (Id | string)[] {
+  const seen = new Map<Id, number>();
   const n = ids.length;
-  const keys: string[] = new Array(n);
+  const keys: (Id | string)[] = new Array(n);
   for (let step = 0; step < n; step++) {
     const i = fromEnd ? n - 1 - step : step;
-    const id = ids[i] as string;
+    const id = ids[i] as Id;
     const k = seen.get(id) ?? 0;
     seen.set(id, k + 1);
     keys[i] = k === 0 ? id : `${id}\u0000${k}`;

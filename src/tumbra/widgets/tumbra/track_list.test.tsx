@@ -180,20 +180,10 @@ describe('row keys', () => {
   const a = track({ id: 1 });
   const b = track({ id: 2 });
   test.each([
-    ['no repeats: the media-item ids', [a, b], false, ['/music/1.mp3', '/music/2.mp3']],
-    [
-      'a repeat gets a key of its own',
-      [a, b, a],
-      false,
-      ['/music/1.mp3', '/music/2.mp3', '/music/1.mp3\u00001'],
-    ],
-    [
-      'newest first counts from the end',
-      [a, b, a],
-      true,
-      ['/music/1.mp3\u00001', '/music/2.mp3', '/music/1.mp3'],
-    ],
-  ] as [string, Track[], boolean, string[]][])('%s', (_name, list, fromEnd, keys) => {
+    ['no repeats: the track ids', [a, b], false, [1, 2]],
+    ['a repeat gets a key of its own', [a, b, a], false, [1, 2, '1\u00001']],
+    ['newest first counts from the end', [a, b, a], true, ['1\u00001', 2, 1]],
+  ] as [string, Track[], boolean, (number | string)[]][])('%s', (_name, list, fromEnd, keys) => {
     expect(trackRowKeys(list, fromEnd)).toEqual(keys);
   });
 

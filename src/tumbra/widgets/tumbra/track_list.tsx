@@ -52,12 +52,21 @@ export function trackTilt(index: number, level: number): number {
   return calculateRotation(index, TumbraRotationStyle.random, level * 0.5);
 }
 
-/** Row keys by media-item id and occurrence (see `occurrenceKeys`). */
-export function trackRowKeys(tracks: readonly Track[], fromEnd = false): string[] {
-  return occurrenceKeys(
-    tracks.map((track) => track.mediaItem.id),
-    fromEnd,
-  );
+/**
+ * Row keys by track id and occurrence (see `occurrenceKeys`). The track id stands for the file as its
+ * path does. A list without repeats (every library list) is told by its sorted ids, and its keys are
+ * the ids themselves: counting 50,000 of them in a map took tens of milliseconds of the first frame.
+ */
+export function trackRowKeys(tracks: readonly Track[], fromEnd = false): (number | string)[] {
+  const ids = tracks.map((track) => track.trackData.trackId);
+  return hasRepeats(ids) ? occurrenceKeys(ids, fromEnd) : ids;
+}
+
+/** Whether an id stands twice in `ids` (ints of 32 bits, as track ids are). */
+function hasRepeats(ids: readonly number[]): boolean {
+  const sorted = Int32Array.from(ids).sort();
+  for (let i = 1; i < sorted.length; i++) if (sorted[i] === sorted[i - 1]) return true;
+  return false;
 }
 
 /** The SIMILAR action: a mix of 50 tracks like this one becomes the queue and plays. */

@@ -316,7 +316,7 @@ function TumbraPlaylistDetail(props: {
         />
         <Reorderable
           items={_tracks}
-          itemKey={(_track, i) => keys[i] ?? String(i)}
+          itemKey={(_track, i) => String(keys[i] ?? i)}
           onReorder={onDrop}
           style={{ padding: '8px 8px 0 8px' }}
           renderItem={(track, index) => (
