@@ -185,15 +185,8 @@ export class BinaryReaderImpl {
     const map = new Map<VorlValue, VorlValue>();
     let canonical: Map<string, VorlValue> | undefined;
     for (let i = 0; i < length; i++) {
-      const place = 2 * i;
-      let key =
-        place < mapPlaces && this._buffer[this._offset] === TypeId.string
-          ? this._readPlacedText(place)
-          : this._readValue(depth + 1);
-      const value =
-        place < mapPlaces && this._buffer[this._offset] === TypeId.string
-          ? this._readPlacedText(place + 1)
-          : this._readValue(depth + 1);
+      let key = this._readMapPart(2 * i, depth);
+      const value = this._readMapPart(2 * i + 1, depth);
       const identity = mapKeyIdentity(key);
       if (identity !== undefined) {
         canonical ??= new Map();
@@ -205,6 +198,13 @@ export class BinaryReaderImpl {
       map.set(key, value);
     }
     return map;
+  }
+
+  /** The key or value at `place` of a map: a text by its place (see `_placeAt`), anything else as ever. */
+  private _readMapPart(place: number, depth: number): VorlValue {
+    return place < mapPlaces && this._buffer[this._offset] === TypeId.string
+      ? this._readPlacedText(place)
+      : this._readValue(depth + 1);
   }
 
   /** A text at `place` of a map: the text there in the last map when its bytes are the same. */
