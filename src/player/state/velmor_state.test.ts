@@ -113,6 +113,7 @@ test('a first start runs its steps in order and leaves the boxes and the default
     'fileSystem.open playlists',
     'fileSystem.open playlistnames',
     'fileSystem.open version_updates', // 4
+    'fileSystem.open tumbra_ui_settings', // fetched beside them, read after step 13
     'systemUi.setStatusBarStyle', // 6 settings: the theme loader first
     'systemUi.setImmersiveMode', // 6 the status-bar mode loader
     'assetBundle.load', // 8 default cover
@@ -122,7 +123,6 @@ test('a first start runs its steps in order and leaves the boxes and the default
     'log Home-screen widget wiring', // 11 stand-in
     'log Handed-over audio files', // 12 stand-in
     'appLifecycle.addObserver', // 13
-    'fileSystem.open tumbra_ui_settings', // then the Tumbra settings
   ];
   const positions = steps.map(at);
   expect(positions).toEqual([...positions].sort((a, b) => a - b));

@@ -27,7 +27,7 @@ import { askLibraryAhead } from '../utilities/velmor_library_fetcher';
 import { connectPlayback } from '../widgets/playback_link';
 import { type MusicLoadStep, MusicState } from './music_state';
 import { PermissionsState } from './permissions_state';
-import { TumbraUIState } from './tumbra_ui_state';
+import { TumbraUIState, tumbraSettingsBoxName } from './tumbra_ui_state';
 import { VersionUpdates, versionUpdatesBoxName } from './version_updates';
 
 export class Boxes {
@@ -105,7 +105,12 @@ export class VelmorState extends ChangeNotifier {
       this.permissionsState.check({ retry: false }),
       (async () => {
         await Vorl.initInDocumentsDirectory();
-        const [, box] = await Promise.all([this.openAppBoxes(), Vorl.openBox(versionUpdatesBoxName)]);
+        const opened = Promise.all([this.openAppBoxes(), Vorl.openBox(versionUpdatesBoxName)]);
+        // The Tumbra settings box, read once this init is done, is fetched beside the others instead
+        // of after the ten steps below: `loadTumbraSettings` takes the box this open leaves (or opens
+        // it again, and fails there, when this open failed).
+        Vorl.openBox(tumbraSettingsBoxName).catch(() => {});
+        const [, box] = await opened;
         return box;
       })(),
     ]);
