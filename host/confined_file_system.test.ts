@@ -236,7 +236,7 @@ describe('ConfinedFileSystem', () => {
         '',
       ];
       const listed = await lister.plainEntries(folders);
-      const sorted = listed.map((names) => (names === null ? null : names.split('\0').sort()));
+      const sorted = listed.map((names) => (typeof names !== 'string' ? null : names.split('\0').sort()));
       expect(sorted.slice(0, albums.length)).toEqual(albums.map(() => ['1.mp3', 'sub']));
       expect(sorted.slice(albums.length)).toEqual([
         // Every entry of the documents folder is a link.

@@ -11,6 +11,7 @@ import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { DirectoryEntry, FileHandle, FileSystem, OpenMode } from '../src/platform/file_system';
 import { FileSystemError } from '../src/platform/file_system';
+import { listingDigest } from '../src/platform/listing_digest';
 import { allowedUnder, pathRefusal, printable, type ResolvedRule } from './confinement_rules.mjs';
 import type { ExistencePool } from './existence_pool';
 import { listedEntries } from './listed_entries';
@@ -369,9 +370,14 @@ export class ConfinedFileSystem implements FileSystem {
    * lies inside a root of a rule without names), its entries that are no links, joined by NUL; null
    * for every other folder, and for one that cannot be resolved or listed. A path of such a folder
    * and one of those names exists, as `existsMany` answers it; any other path is asked on its own.
-   * Many folders are listed by the pool's workers.
+   * Many folders are listed by the pool's workers. With `known` (per folder a digest the page keeps,
+   * or null), such a folder whose listing has that digest is answered true instead of its names: the
+   * page found its files in that very listing before.
    */
-  async plainEntries(folders: readonly string[]): Promise<(string | null)[]> {
+  async plainEntries(
+    folders: readonly string[],
+    known: readonly (number | null)[] = [],
+  ): Promise<(string | true | null)[]> {
     this._pool?.warm();
     const isPlain = folders.map(isPlainFolder);
     const plain = folders.filter((_, i) => isPlain[i]);
@@ -385,7 +391,9 @@ export class ConfinedFileSystem implements FileSystem {
     return folders.map((_, i) => {
       if (!isPlain[i]) return null;
       const listing = listings[next++];
-      return listing != null && allowsWholeFolder(rules, listing.realFolder) ? listing.names : null;
+      if (listing == null || !allowsWholeFolder(rules, listing.realFolder)) return null;
+      const digest = known[i];
+      return digest != null && listingDigest(listing.names) === digest ? true : listing.names;
     });
   }
 

@@ -6,6 +6,7 @@ import { MethodChannel } from '../src/platform/channels/method_channel';
 import type { MethodCall } from '../src/platform/channels/method_codec';
 import type { FileHandle, OpenMode } from '../src/platform/file_system';
 import { FileSystemError } from '../src/platform/file_system';
+import { isListingDigest } from '../src/platform/listing_digest';
 import { type ConfinedFileSystem, maxReadFileBytes } from './confined_file_system';
 
 export const fileSystemChannelName = 'com.quillfen.velmor/file_system';
@@ -59,6 +60,20 @@ function frontDecoded(args: Args): string[] {
   });
 }
 
+/** The optional `known` of `plainEntries`: one digest or null per folder. */
+function knownDigests(args: Args, folders: number): (number | null)[] {
+  const { known } = args;
+  if (known === undefined) return [];
+  if (!Array.isArray(known) || known.length !== folders) {
+    throw badArgument('known must be a list of one digest or null per folder');
+  }
+  return known.map((digest) => {
+    if (digest === null) return null;
+    if (!isListingDigest(digest)) throw badArgument('known digests must be whole numbers below 2^52');
+    return digest;
+  });
+}
+
 function count(args: Args, key: string): number {
   let value = args[key];
   if (typeof value === 'bigint' && value <= BigInt(Number.MAX_SAFE_INTEGER)) value = Number(value);
@@ -109,10 +124,13 @@ export function serveFileSystem(
         return fileSystem.exists(path(args, 'path'));
       case 'existsMany':
         return fileSystem.existsMany(paths(args.paths, 'paths'));
-      case 'plainEntries':
+      case 'plainEntries': {
         // The folders written against the one before each (see `frontCoded` of the page's file
-        // system); per folder its entries that are no links, joined by NUL, or null.
-        return fileSystem.plainEntries(frontDecoded(args));
+        // system); per folder its entries that are no links, joined by NUL, or null; true where the
+        // page knew the listing's digest and it is unchanged.
+        const folders = frontDecoded(args);
+        return fileSystem.plainEntries(folders, knownDigests(args, folders.length));
+      }
       case 'createDirectory':
         return fileSystem.createDirectory(path(args, 'path'));
       case 'createFile':

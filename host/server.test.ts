@@ -15,6 +15,8 @@ import {
   type WebSocketLike,
   WebSocketMessenger,
 } from '../src/platform/channels/websocket';
+import { frontCoded } from '../src/platform/front_coding';
+import { listingDigest } from '../src/platform/listing_digest';
 import { ChannelFileSystem } from '../src/platform/web/channel_file_system';
 import { failure } from '../test/helpers/failure';
 import { fileSystemChannelName, maxOpenHandles } from './file_system_channel';
@@ -404,6 +406,15 @@ describe('file_system channel', () => {
       ['cover.JPG', 'notes.txt', 'track.flac'],
       null,
     ]);
+    // With the digests the page kept: true for a folder still listed alike, the names for one that
+    // changed, and nothing for one the page may not read whole, whatever it knew.
+    const coded = frontCoded([music, outside]);
+    const musicNames = listed[2] as string;
+    const knownAnswers = async (known: unknown[]) => call<unknown[]>('plainEntries', { ...coded, known });
+    expect(await knownAnswers([listingDigest(musicNames), listingDigest('x')])).toEqual([true, null]);
+    expect(await knownAnswers([listingDigest(`${musicNames}\0more`), null])).toEqual([musicNames, null]);
+    for (const known of [[1], [1.5, null], [-1, null], ['1', null], 7])
+      expect(await errorCode(call('plainEntries', { ...coded, known }))).toBe('EIO');
     expect(await errorCode(call('plainEntries', { shared: [0, 1], rests: docs }))).toBe('EIO');
     expect(await errorCode(call('plainEntries', { shared: [5], rests: docs }))).toBe('EIO');
     expect(await call('listDirectory', { path: join(docs, 'boxes') })).toEqual([

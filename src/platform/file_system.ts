@@ -59,6 +59,12 @@ export interface FileHandle {
 /** Folders a file system began to list ahead of an existence check (see `FileSystem.listAhead`). */
 export interface ListedAhead {
   readonly folders: readonly string[];
+  /**
+   * Once an existence check settled by these listings found every path it was asked (and grouped its
+   * paths into these very folders), per folder the digest of its listing, or null where it had none;
+   * else null. Given as `known` to the next `listAhead` of the same folders and paths.
+   */
+  digests(): Promise<(number | null)[] | null>;
 }
 
 export interface FileSystem {
@@ -70,9 +76,12 @@ export interface FileSystem {
   existsMany(paths: readonly string[], ahead?: ListedAhead): Promise<boolean[]>;
   /**
    * Starts listing `folders` for an existence check of paths in them to come; only where a check goes
-   * by listings (the host's). Its failure only means the check asks again.
+   * by listings (the host's). Its failure only means the check asks again. `known`, per folder, is a
+   * digest from `ListedAhead.digests` (or null): the caller vouches that every path it will ask in
+   * that folder was found in the listing of that digest, so a folder still listed alike holds them
+   * all, and its names need not be sent.
    */
-  listAhead?(folders: readonly string[]): ListedAhead;
+  listAhead?(folders: readonly string[], known?: readonly (number | null)[]): ListedAhead;
   /** Creates the directory and every missing parent; an existing directory is fine. */
   createDirectory(path: string): Promise<void>;
   /** Creates an empty file; an existing file is left as it is. */

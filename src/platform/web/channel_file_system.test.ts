@@ -6,6 +6,7 @@ import { MissingPluginException, PlatformException } from '../channels/exception
 import { createInProcessPair } from '../channels/in_process';
 import { MethodChannel } from '../channels/method_channel';
 import { FileSystemError, type OpenMode } from '../file_system';
+import { listingDigest } from '../listing_digest';
 import { ChannelFileSystem, fileSystemChannelName } from './channel_file_system';
 
 interface Args {
@@ -13,6 +14,7 @@ interface Args {
   paths: string[];
   shared: number[];
   rests: string;
+  known?: (number | null)[];
   from: string;
   to: string;
   bytes: Uint8Array;
@@ -31,6 +33,8 @@ const flags: Record<OpenMode, string | number> = {
 /** The folders each `plainEntries` call of the fake host was asked, and the paths each `existsMany`. */
 let askedFolders: string[][] = [];
 let askedPaths: string[][] = [];
+/** The folders the fake host answered "unchanged" for, from a digest it was given. */
+let unchangedFolders: string[] = [];
 
 /** Just enough of the host's file-system channel, on node:fs, to check what goes over the channel. */
 function serveFileSystem(host: MethodChannel) {
@@ -63,7 +67,7 @@ function serveFileSystem(host: MethodChannel) {
           });
           askedFolders.push(folders);
           // Folders named "b" settle nothing, as a folder the page may not read whole.
-          return await Promise.all(
+          const listed = await Promise.all(
             folders.map((folder) =>
               folder.endsWith('/b')
                 ? null
@@ -73,6 +77,11 @@ function serveFileSystem(host: MethodChannel) {
                   ),
             ),
           );
+          return listed.map((names, i) => {
+            if (names === null || a.known?.[i] !== listingDigest(names)) return names;
+            unchangedFolders.push(folders[i] as string);
+            return true;
+          });
         }
         case 'createDirectory':
           return void (await fs.mkdir(a.path, { recursive: true }));
@@ -226,6 +235,67 @@ describe('ChannelFileSystem', () => {
     const failed = files.listAhead([`${join(dir, 'a')}\0`]);
     expect(await files.existsMany(paths, failed)).toStrictEqual(expected);
     expect(askedFolders.at(-1)).toStrictEqual(['a', 'b', 'c'].map((folder) => join(dir, folder)));
+  });
+
+  test("a folder's digest from a check that found every file spares its names until it changes", async () => {
+    for (const folder of ['a', 'b', 'c']) await fs.mkdir(join(dir, folder));
+    const paths = ['a', 'b', 'c'].flatMap((folder) =>
+      Array.from({ length: 12 }, (_, i) => join(dir, folder, `${i}.mp3`)),
+    );
+    await Promise.all(paths.map((path) => fs.writeFile(path, '')));
+    const folders = ['a', 'b', 'c'].map((folder) => join(dir, folder));
+    const check = async (known?: (number | null)[], asked = paths, grouped = folders) => {
+      unchangedFolders = [];
+      askedPaths = [];
+      const ahead = files.listAhead(grouped, known);
+      const found = await files.existsMany(asked, ahead);
+      return {
+        found,
+        digests: await ahead.digests(),
+        unchanged: unchangedFolders,
+        byPath: askedPaths.flat(),
+      };
+    };
+
+    // Listed in full: a digest for each listed folder, none for "b", which settles nothing.
+    const first = await check();
+    expect(first.found.every((there) => there)).toBe(true);
+    expect(first.digests).toHaveLength(3);
+    expect(first.digests?.[1]).toBeNull();
+    const digests = first.digests as (number | null)[];
+    expect(digests.filter((digest) => digest !== null)).toHaveLength(2);
+
+    // Given back: both listed folders are answered unchanged, and their files found without names.
+    const again = await check(digests);
+    expect(again.unchanged).toStrictEqual([folders[0], folders[2]]);
+    expect(again.found.every((there) => there)).toBe(true);
+    expect(again.digests).toStrictEqual(digests);
+    expect(again.byPath).toStrictEqual(paths.slice(12, 24));
+
+    // A file gone from "c": its listing comes in full, the file is missing, and no digest is kept.
+    await fs.rm(paths[30] as string);
+    const gone = await check(digests);
+    expect(gone.unchanged).toStrictEqual([folders[0]]);
+    expect(gone.found).toStrictEqual(paths.map((_, i) => i !== 30));
+    expect(gone.digests).toBeNull();
+
+    // A file added to "c" (no track of the check): listed in full, every file found, its digest new.
+    await fs.writeFile(paths[30] as string, '');
+    await fs.writeFile(join(dir, 'c', 'cover.jpg'), '');
+    const added = await check(digests);
+    expect(added.found.every((there) => there)).toBe(true);
+    expect(added.digests?.[0]).toBe(digests[0]);
+    expect(added.digests?.[2]).not.toBe(digests[2]);
+
+    // Paths grouped into other folders than the digests were kept for (here without "b", and with a
+    // file never there): "unchanged" settles none of them, each is asked by its path.
+    const current = added.digests as (number | null)[];
+    const asked = [...paths.slice(0, 12), join(dir, 'a', 'never.mp3'), ...paths.slice(24)];
+    const other = await check(current, asked);
+    expect(other.unchanged).toStrictEqual([folders[0], folders[2]]);
+    expect(other.found).toStrictEqual(asked.map((_, i) => i !== 12));
+    expect(other.byPath).toStrictEqual(asked);
+    expect(other.digests).toBeNull();
   });
 
   test('handles read, write, truncate, lock and close through their handle id', async () => {

@@ -13,6 +13,7 @@ import {
   type OpenMode,
 } from '../file_system';
 import { frontCoded } from '../front_coding';
+import { listingDigest } from '../listing_digest';
 import { byFolder } from '../path_folders';
 
 export const fileSystemChannelName = 'com.quillfen.velmor/file_system';
@@ -70,16 +71,39 @@ function unexpectedAnswer(): FileSystemError {
   return new FileSystemError('EIO', 'The host answered an existence check with something else');
 }
 
-/** Folders whose listings were asked for ahead, and their answer (none when the question failed). */
+/**
+ * Folders whose listings were asked for ahead, and their answer (none when the question failed): per
+ * folder its names, null, or true where the host found the `known` digest unchanged.
+ */
 class ChannelListedAhead implements ListedAhead {
   readonly indexes = new Map<string, number>();
+  /** Set by the existence check that grouped its paths into these folders and found every one. */
+  confirmed = false;
 
   constructor(
     readonly folders: readonly string[],
+    readonly known: readonly (number | null)[] | null,
     readonly listed: Promise<readonly unknown[] | null>,
   ) {
     for (let i = 0; i < folders.length; i++) this.indexes.set(folders[i] as string, i);
   }
+
+  async digests(): Promise<(number | null)[] | null> {
+    const listed = await this.listed;
+    if (listed === null || !this.confirmed) return null;
+    return listed.map((listing, i) =>
+      listing === true
+        ? (this.known?.[i] ?? null)
+        : typeof listing === 'string'
+          ? listingDigest(listing)
+          : null,
+    );
+  }
+}
+
+/** The same folders in the same order. */
+function sameFolders(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((folder, i) => folder === b[i]);
 }
 
 /** The most one `read` of the host returns. */
@@ -163,8 +187,11 @@ export class ChannelFileSystem implements FileSystem {
       return call(this._channel, 'existsMany', { paths });
     }
     const { folders, folderOf, names } = byFolder(paths);
+    // A folder answered "unchanged" holds every path asked in it only when these paths are the ones
+    // the digest was kept for, grouped alike; else its paths are asked one by one.
+    const vouched = ahead instanceof ChannelListedAhead && sameFolders(folders, ahead.folders);
     const listed = folders.length === 0 ? [] : await this._listings(folders, ahead);
-    const entries = new Array<EntryNames | null | undefined>(folders.length);
+    const entries = new Array<EntryNames | true | null | undefined>(folders.length);
     const found = new Array<boolean>(paths.length).fill(false);
     const asked: string[] = [];
     const askedAt: number[] = [];
@@ -174,9 +201,10 @@ export class ChannelFileSystem implements FileSystem {
       let inFolder = f < 0 ? null : entries[f];
       if (inFolder === undefined) {
         const text = listed[f];
-        inFolder = entries[f] = typeof text === 'string' ? entryNames(text) : null;
+        inFolder = entries[f] =
+          typeof text === 'string' ? entryNames(text) : text === true && vouched ? true : null;
       }
-      if (inFolder !== null && name !== '' && hasName(inFolder, name)) {
+      if (inFolder !== null && name !== '' && (inFolder === true || hasName(inFolder, name))) {
         found[i] = true;
       } else {
         asked.push(paths[i] as string);
@@ -190,6 +218,7 @@ export class ChannelFileSystem implements FileSystem {
         found[askedAt[i] as number] = there === true;
       });
     }
+    if (vouched && found.every((there) => there)) ahead.confirmed = true;
     return found;
   }
 
@@ -197,9 +226,10 @@ export class ChannelFileSystem implements FileSystem {
    * Asks now for the listings of `folders`, as `existsMany` would: a start asks for its cached
    * library's folders while it still decodes the cache, instead of after it.
    */
-  listAhead(folders: readonly string[]): ListedAhead {
-    const listed = this._plainEntries(folders).catch(() => null);
-    return new ChannelListedAhead(folders, listed);
+  listAhead(folders: readonly string[], known?: readonly (number | null)[]): ListedAhead {
+    const given = known !== undefined && known.length === folders.length ? known : null;
+    const listed = this._plainEntries(folders, given).catch(() => null);
+    return new ChannelListedAhead(folders, given, listed);
   }
 
   /** The listings of `folders`: those listed ahead taken from there, the others asked now. */
@@ -228,10 +258,22 @@ export class ChannelFileSystem implements FileSystem {
     return listed;
   }
 
-  /** Per folder, its entries that are no links joined by NUL, or null where its listing settles nothing. */
-  private async _plainEntries(folders: readonly string[]): Promise<readonly unknown[]> {
-    const listed = await call<unknown>(this._channel, 'plainEntries', frontCoded(folders));
+  /**
+   * Per folder, its entries that are no links joined by NUL, or null where its listing settles
+   * nothing; with `known`, true where the folder's listing still has that digest.
+   */
+  private async _plainEntries(
+    folders: readonly string[],
+    known: readonly (number | null)[] | null = null,
+  ): Promise<readonly unknown[]> {
+    const listed = await call<unknown>(
+      this._channel,
+      'plainEntries',
+      known === null ? frontCoded(folders) : { ...frontCoded(folders), known },
+    );
     if (!Array.isArray(listed) || listed.length !== folders.length) throw unexpectedAnswer();
+    if (!listed.every((one) => one === null || typeof one === 'string' || (one === true && known !== null)))
+      throw unexpectedAnswer();
     return listed;
   }
 

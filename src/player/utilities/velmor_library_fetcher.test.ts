@@ -338,7 +338,7 @@ describe('library load', () => {
         },
         listAhead: (folders: readonly string[]) => {
           listedAhead.push(folders);
-          return { folders };
+          return { folders, digests: async () => null };
         },
       }),
     });
@@ -355,7 +355,7 @@ describe('library load', () => {
       (entry) => (entry as Map<string, VorlValue>).get('path') as string,
     );
     expect(listedAhead).toStrictEqual([[...new Set(paths.map((path) => dirname(path)))]]);
-    expect(aheadGiven.filter((given) => given !== undefined)).toStrictEqual([{ folders: listedAhead[0] }]);
+    expect(aheadGiven.filter((given) => given !== undefined)).toMatchObject([{ folders: listedAhead[0] }]);
 
     // A cache stored without its folders (by an older version) gets them stored by the next start.
     const folders = harness.box.get('libraryCacheFoldersV1');
@@ -363,6 +363,42 @@ describe('library load', () => {
     await harness.restart();
     await harness.start();
     await vi.waitFor(() => expect(harness.box.get('libraryCacheFoldersV1')).toEqual(folders));
+  });
+
+  test("the digests of a start's folder listings are kept, given back by the next start, and dropped with a missing file", async () => {
+    await harness.start();
+    await harness.restart();
+    const node = new NodeFileSystem();
+    const given: unknown[] = [];
+    const digestsOf = (folders: readonly string[]) => folders.map((_, i) => (i === 0 ? null : 1000 + i));
+    const restore = providePlatform({
+      fileSystem: Object.assign(Object.create(node) as NodeFileSystem, {
+        existsMany: (paths: readonly string[]) => node.existsMany(paths),
+        listAhead: (folders: readonly string[], known?: readonly (number | null)[]) => {
+          given.push(known);
+          return { folders, digests: async () => digestsOf(folders) };
+        },
+      }),
+    });
+    const kept = () => (harness.box.get('libraryCacheFoldersV1') as Map<string, VorlValue>).get('digests');
+    try {
+      await harness.start();
+      const folders = [...new Set(storedPaths(harness.box).map((path) => dirname(path)))];
+      const stored = digestsOf(folders).map((digest) => digest ?? -1);
+      await vi.waitFor(() => expect(kept()).toEqual(new VorlIntList(stored)));
+      await harness.restart();
+      await harness.start();
+      expect(given).toEqual([undefined, digestsOf(folders)]);
+      // A file gone: the cache is stored again without it, and its folders without digests.
+      await rm(join(harness.music, 'Tone Album', '06 Sixth Tone.wav'));
+      await harness.restart();
+      const third = await harness.start();
+      expect(third.musicState.tracks.list).toHaveLength(8);
+      await vi.waitFor(() => expect(storedPaths(harness.box)).toHaveLength(8));
+      expect(kept()).toBeUndefined();
+    } finally {
+      restore();
+    }
   });
 
   test('a scan killed after two batches resumes with the saved paths as known paths', async () => {

@@ -3,6 +3,7 @@
 // the tracks and their albums, artists and genres.
 import type { ListedAhead } from '../../platform/file_system';
 import { frontCoded, frontDecoded } from '../../platform/front_coding';
+import { isListingDigest } from '../../platform/listing_digest';
 import { byFolder } from '../../platform/path_folders';
 import { debugPrint, platform } from '../../platform/registry';
 import { Vorl } from '../../vorl';
@@ -179,30 +180,73 @@ export async function saveMetadataCache(
   await store.put(cacheSignatureKey, signature);
 }
 
+/** The cache's folders as stored; with the digests of their listings once a start found every file. */
+interface StoredFolders {
+  readonly folders: string[];
+  readonly shared: VorlIntList;
+  readonly rests: string;
+  /** Per folder, its listing's digest or null; none when not kept (yet), or unreadable. */
+  readonly digests: (number | null)[] | null;
+}
+
+/** A stored digest list holds -1 for a folder without one. */
+const noDigest = -1;
+
+function foldersMap(shared: VorlIntList, rests: string, digests?: readonly (number | null)[]): VorlValue {
+  const map = new Map<VorlValue, VorlValue>([
+    ['shared', shared],
+    ['rests', rests],
+  ]);
+  if (digests !== undefined) map.set('digests', new VorlIntList(digests.map((digest) => digest ?? noDigest)));
+  return map;
+}
+
+/** The folders of `list`, without digests: a list stored anew has none of its folders confirmed. */
 function storeFolders(list: readonly AudioMetadata[]): Promise<void> {
   // The folders as the existence check groups the paths: each once, in order of first appearance.
   const { shared, rests } = frontCoded(byFolder(list.map((entry) => entry.path)).folders);
-  return mainStore().put(
-    cacheFoldersKey,
-    new Map<VorlValue, VorlValue>([
-      ['shared', new VorlIntList(shared)],
-      ['rests', rests],
-    ]),
-  );
+  return mainStore().put(cacheFoldersKey, foldersMap(new VorlIntList(shared), rests));
 }
 
 /** The stored folders of the cache, or none when they are not stored (an older cache) or unreadable. */
-function storedFolders(): string[] | null {
+function storedFolders(): StoredFolders | null {
   const stored = mainStore().get(cacheFoldersKey, null);
   if (!(stored instanceof Map)) return null;
   const shared = stored.get('shared');
   const rests = stored.get('rests');
   if (!(shared instanceof VorlIntList) || typeof rests !== 'string') return null;
-  return frontDecoded(shared.values, rests);
+  const folders = frontDecoded(shared.values, rests);
+  if (folders === null) return null;
+  const kept = stored.get('digests');
+  const digests =
+    kept instanceof VorlIntList &&
+    kept.length === folders.length &&
+    kept.values.every((digest) => digest === noDigest || isListingDigest(digest))
+      ? kept.values.map((digest) => (digest === noDigest ? null : digest))
+      : null;
+  return { folders, shared, rests, digests };
+}
+
+/**
+ * Keeps the digests of the folders' listings once a check by them found every cached file, so the
+ * next start's host answers "unchanged" for a folder still listed alike instead of sending its names.
+ * Written only when they changed; a failure only means the next start gets the names again.
+ */
+async function keepListingDigests(ahead: ListedAhead, stored: StoredFolders): Promise<void> {
+  const digests = await ahead.digests();
+  if (digests === null) return;
+  if (stored.digests !== null && digests.every((digest, i) => digest === stored.digests?.[i])) return;
+  await mainStore().put(cacheFoldersKey, foldersMap(stored.shared, stored.rests, digests));
+}
+
+/** The listings of a cache's folders asked for ahead, and those folders as stored. */
+interface AheadListing {
+  readonly ahead: ListedAhead;
+  readonly stored: StoredFolders;
 }
 
 /** The listings of the cache's folders, asked for ahead and not yet taken by an existence check. */
-let listedAhead: ListedAhead | null = null;
+let listedAhead: AheadListing | null = null;
 
 /**
  * Asks the host ahead for what a cached start needs of it: which covers are on disk, and the listings
@@ -213,8 +257,9 @@ export function askLibraryAhead(): void {
   askCoversAhead();
   const fileSystem = platform('fileSystem');
   if (listedAhead !== null || fileSystem.listAhead === undefined) return;
-  const folders = storedFolders();
-  if (folders !== null) listedAhead = fileSystem.listAhead(folders);
+  const stored = storedFolders();
+  if (stored !== null)
+    listedAhead = { ahead: fileSystem.listAhead(stored.folders, stored.digests ?? undefined), stored };
 }
 
 /**
@@ -238,14 +283,14 @@ interface CacheEntries {
 }
 
 /**
- * The readable entries of a stored cache, and those whose files still exist, in stored order. Entries
- * that are not maps, or that no longer read as metadata (an older or damaged cache), are dropped with
- * a line.
+ * The readable entries of a stored cache, and those whose files still exist, in stored order, with the
+ * folders listed ahead that settled the check (if any). Entries that are not maps, or that no longer
+ * read as metadata (an older or damaged cache), are dropped with a line.
  */
 async function readCacheEntries(
   stored: readonly VorlValue[],
   onEntry: (index: number) => void,
-): Promise<CacheEntries> {
+): Promise<CacheEntries & { readonly ahead: AheadListing | null }> {
   const fileSystem = platform('fileSystem');
   // Every path is asked first, in one call, so the host checks them while the entries are read here.
   const paths: string[] = [];
@@ -258,7 +303,7 @@ async function readCacheEntries(
   });
   const ahead = listedAhead;
   listedAhead = null;
-  const answers = fileSystem.existsMany(paths, ahead ?? undefined);
+  const answers = fileSystem.existsMany(paths, ahead?.ahead);
   // Its failure is the load's, once awaited: not an unhandled one meanwhile.
   answers.catch(() => {});
   // Folders listed ahead were answered while the page came up, and the page takes a large answer
@@ -287,7 +332,7 @@ async function readCacheEntries(
       ? entries
       : entries.filter((_, i) => exists[indexes[i] as number]);
   });
-  return { readable: entries, kept };
+  return { readable: entries, kept, ahead };
 }
 
 function storedCache(signature: string): VorlValue[] | null {
@@ -311,17 +356,21 @@ async function readCachedLibrary(signature: string): Promise<CacheEntries | null
   const stored = storedCache(signature);
   if (stored === null) return null;
   setScanStatus('Loading Cached Library', 0, stored.length);
-  const { readable, kept } = await readCacheEntries(stored, (index) => setScanProgress(index + 1));
+  const { readable, kept, ahead } = await readCacheEntries(stored, (index) => setScanProgress(index + 1));
   return {
     readable,
     kept: kept.then(async (list) => {
       // Files deleted since the last start leave the cache for good.
       if (list.length < stored.length) await saveMetadataCache(list, signature);
       // A cache stored before its folders were gets them now, for the next start's head start; not
-      // awaited, since only that depends on them.
-      else if (storedFolders() === null)
+      // awaited, since only that depends on them. So are the digests of folders listed in full.
+      else if (ahead === null && storedFolders() === null)
         storeFolders(list).catch((error: unknown) =>
           debugPrint(`Storing the cached library's folders failed: ${String(error)}`),
+        );
+      else if (ahead !== null)
+        keepListingDigests(ahead.ahead, ahead.stored).catch((error: unknown) =>
+          debugPrint(`Keeping the cached library's folder digests failed: ${String(error)}`),
         );
       debugPrint(`Loaded ${list.length} songs from native metadata cache`);
       return list;
