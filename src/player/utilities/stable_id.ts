@@ -25,6 +25,13 @@ function withoutCollision(
   natural: readonly number[],
   given: ReadonlyMap<string, number>,
 ): number[] | null {
+  // Nothing given (most libraries): the ids are the paths' own when none repeats, which a sorted copy
+  // shows faster than a set of 50,000 ids.
+  if (given.size === 0) {
+    const sorted = Int32Array.from(natural).sort();
+    for (let i = 1; i < sorted.length; i++) if (sorted[i] === sorted[i - 1]) return null;
+    return [...natural];
+  }
   // Only a path whose own id is that of a given path can be one of them: every other path's text is
   // not looked up (the lookups of 50,000 paths cost more than all the rest).
   const givenOwn = new Set<number>();

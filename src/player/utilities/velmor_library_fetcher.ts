@@ -24,6 +24,7 @@ import {
   buildTrackList,
   setLibraryTracks,
 } from './custom_library_song_util';
+import { checkedValue } from './file_handling/audio_metadata';
 import { AudioMetadata, AudioMetadataBridge } from './file_handling/audio_metadata_bridge';
 import { libraryEnvironment } from './library_environment';
 import { setScanProgress, setScanStatus } from './scan_status';
@@ -117,21 +118,22 @@ function fromStoredMap(stored: Map<VorlValue, VorlValue>): AudioMetadata {
         break;
     }
   });
-  return AudioMetadata.fromMap({
-    path,
-    title,
-    artist,
-    album,
-    albumArtist,
-    genre,
-    year,
-    trackNumber,
-    composer,
-    writer,
-    duration,
-    bitrate,
-    mimeType,
-    fileExtension,
+  // Checked as `AudioMetadata.fromMap` checks a map, without building one more object per entry.
+  return new AudioMetadata({
+    path: checkedValue.text('path', path),
+    title: checkedValue.text('title', title),
+    artist: checkedValue.text('artist', artist),
+    album: checkedValue.text('album', album),
+    albumArtist: checkedValue.text('albumArtist', albumArtist),
+    genre: checkedValue.text('genre', genre),
+    year: checkedValue.optionalInt('year', year),
+    trackNumber: checkedValue.int('trackNumber', trackNumber),
+    composer: checkedValue.optionalText('composer', composer),
+    writer: checkedValue.optionalText('writer', writer),
+    duration: checkedValue.int('duration', duration),
+    bitrate: checkedValue.optionalInt('bitrate', bitrate),
+    mimeType: checkedValue.optionalText('mimeType', mimeType),
+    fileExtension: checkedValue.text('fileExtension', fileExtension),
   });
 }
 

@@ -7,35 +7,36 @@ function rejected(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`Metadata key "${key}" must be ${expected}, got ${got}`);
 }
 
-function requiredText(map: WireMap, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw rejected(key, 'text', value);
-  return value;
-}
-
-function optionalText(map: WireMap, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw rejected(key, 'text or none', value);
-  return value;
-}
+/** A value of `key` checked as the metadata needs it: a required one missing, or one of another type, throws. */
+export const checkedValue = {
+  text(key: string, value: unknown): string {
+    if (typeof value !== 'string') throw rejected(key, 'text', value);
+    return value;
+  },
+  optionalText(key: string, value: unknown): string | null {
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string') throw rejected(key, 'text or none', value);
+    return value;
+  },
+  int(key: string, value: unknown): number {
+    if (!isInteger(value)) throw rejected(key, 'an integer', value);
+    return value;
+  },
+  optionalInt(key: string, value: unknown): number | null {
+    if (value === undefined || value === null) return null;
+    if (!isInteger(value)) throw rejected(key, 'an integer or none', value);
+    return value;
+  },
+};
 
 function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
-function requiredInt(map: WireMap, key: string): number {
-  const value = map[key];
-  if (!isInteger(value)) throw rejected(key, 'an integer', value);
-  return value;
-}
-
-function optionalInt(map: WireMap, key: string): number | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (!isInteger(value)) throw rejected(key, 'an integer or none', value);
-  return value;
-}
+const requiredText = (map: WireMap, key: string) => checkedValue.text(key, map[key]);
+const optionalText = (map: WireMap, key: string) => checkedValue.optionalText(key, map[key]);
+const requiredInt = (map: WireMap, key: string) => checkedValue.int(key, map[key]);
+const optionalInt = (map: WireMap, key: string) => checkedValue.optionalInt(key, map[key]);
 
 function asMap(value: unknown, what: string): WireMap {
   if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof Uint8Array) {
