@@ -20,3 +20,13 @@ export function occurrenceKeys<Id extends string | number>(
   }
   return keys;
 }
+
+/**
+ * Whether an id stands twice in `ids` (ints of 32 bits, as track ids are): a sorted copy tells it
+ * faster than a set of 50,000 ids.
+ */
+export function hasRepeats(ids: readonly number[]): boolean {
+  const sorted = Int32Array.from(ids).sort();
+  for (let i = 1; i < sorted.length; i++) if (sorted[i] === sorted[i - 1]) return true;
+  return false;
+}

@@ -2,6 +2,8 @@
 // artists by. A 32-bit FNV-1a over UTF-16 code units, kept to 31 bits after every step so the id is a
 // positive int on every platform.
 
+import { hasRepeats } from '../../toolkit/occurrence_keys';
+
 const offsetBasis = 0x811c9dc5;
 const prime = 16777619;
 const maxId = 0x7fffffff;
@@ -25,13 +27,8 @@ function withoutCollision(
   natural: readonly number[],
   given: ReadonlyMap<string, number>,
 ): number[] | null {
-  // Nothing given (most libraries): the ids are the paths' own when none repeats, which a sorted copy
-  // shows faster than a set of 50,000 ids.
-  if (given.size === 0) {
-    const sorted = Int32Array.from(natural).sort();
-    for (let i = 1; i < sorted.length; i++) if (sorted[i] === sorted[i - 1]) return null;
-    return [...natural];
-  }
+  // Nothing given (most libraries): the ids are the paths' own when none repeats.
+  if (given.size === 0) return hasRepeats(natural) ? null : [...natural];
   // Only a path whose own id is that of a given path can be one of them: every other path's text is
   // not looked up (the lookups of 50,000 paths cost more than all the rest).
   const givenOwn = new Set<number>();

@@ -22,7 +22,7 @@ import { tapKeys, useLongPress } from '../../../toolkit/gestures';
 import { HapticFeedback } from '../../../toolkit/haptics';
 import { Icon } from '../../../toolkit/icon';
 import { useNavigator } from '../../../toolkit/navigator';
-import { occurrenceKeys } from '../../../toolkit/occurrence_keys';
+import { hasRepeats, occurrenceKeys } from '../../../toolkit/occurrence_keys';
 import { Pager } from '../../../toolkit/pager';
 import { useNotifier } from '../../../toolkit/provider';
 import { SeededRandom } from '../../../toolkit/random';
@@ -60,13 +60,6 @@ export function trackTilt(index: number, level: number): number {
 export function trackRowKeys(tracks: readonly Track[], fromEnd = false): (number | string)[] {
   const ids = tracks.map((track) => track.trackData.trackId);
   return hasRepeats(ids) ? occurrenceKeys(ids, fromEnd) : ids;
-}
-
-/** Whether an id stands twice in `ids` (ints of 32 bits, as track ids are). */
-function hasRepeats(ids: readonly number[]): boolean {
-  const sorted = Int32Array.from(ids).sort();
-  for (let i = 1; i < sorted.length; i++) if (sorted[i] === sorted[i - 1]) return true;
-  return false;
 }
 
 /** The SIMILAR action: a mix of 50 tracks like this one becomes the queue and plays. */
