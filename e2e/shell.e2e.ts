@@ -18,15 +18,16 @@ contextsPerTest(browser);
 test('the page answers from the host: its boxes land in the documents folder, a restart reloads by event', async () => {
   const host = await startHost();
   const page = await openPage();
-  // Keep a hold on the page's channel socket, so the test can call the restart channel as the page.
+  // Keep a hold on the worker that runs the page's channel socket, so the test can call the restart
+  // channel as the page.
   await page.addInitScript(() => {
-    const Native = window.WebSocket;
-    const sockets: WebSocket[] = [];
-    (window as unknown as { velmorSockets: WebSocket[] }).velmorSockets = sockets;
-    window.WebSocket = class extends Native {
-      constructor(url: string | URL, protocols?: string | string[]) {
-        super(url, protocols);
-        sockets.push(this);
+    const Native = window.Worker;
+    const workers: Worker[] = [];
+    (window as unknown as { velmorWorkers: Worker[] }).velmorWorkers = workers;
+    window.Worker = class extends Native {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        workers.push(this);
       }
     };
   });
@@ -55,8 +56,8 @@ test('the page answers from the host: its boxes land in the documents folder, a 
   });
   const reloaded = page.waitForEvent('load');
   await page.evaluate((bytes) => {
-    const sockets = (window as unknown as { velmorSockets: WebSocket[] }).velmorSockets;
-    sockets[0]!.send(new Uint8Array(bytes));
+    const workers = (window as unknown as { velmorWorkers: Worker[] }).velmorWorkers;
+    workers[0]!.postMessage({ kind: 'send', bytes: new Uint8Array(bytes).buffer });
   }, frame);
   await reloaded;
   await page.locator('main[data-velmor-state="ready"]').waitFor();

@@ -47,11 +47,9 @@ test('a page follows the window: shrunk or grown, its title and close button sta
 });
 
 test('cover-art colours come back with their art after a quick skip to a track without art', async () => {
-  // The host's answers that carry a JPEG (the cover read for its colours) are held back while
-  // `holdArt` is set, so the skip away surely happens before the colours are known.
-  let holdArt = false;
-  const held: (() => void)[] = [];
-  const jpeg = Buffer.from([0xff, 0xd8, 0xff]);
+  // The host's answers that carry a JPEG (the cover read for its colours) are held back on their way
+  // from the page's socket worker while the page's `holdArt` is set, so the skip away surely happens
+  // before the colours are known.
   const page = await open({
     turnOn: ['cover-art'],
     beforeLoad: async (page) => {
@@ -67,17 +65,46 @@ test('cover-art colours come back with their art after a quick skip to a track w
           return bitmap;
         }) as typeof createImageBitmap;
       });
-      await page.routeWebSocket(/./, (socket) => {
-        const host = socket.connectToServer();
-        socket.onMessage((message) => host.send(message));
-        host.onMessage((message) => {
-          if (holdArt && typeof message !== 'string' && message.includes(jpeg))
-            held.push(() => socket.send(message));
-          else socket.send(message);
-        });
+      await page.addInitScript(() => {
+        const art = window as unknown as { holdArt: boolean; heldArt: (() => void)[] };
+        art.holdArt = false;
+        art.heldArt = [];
+        const carriesJpeg = (data: unknown) => {
+          if (!(data instanceof ArrayBuffer)) return false;
+          const bytes = new Uint8Array(data);
+          for (let i = 0; i + 2 < bytes.length; i++)
+            if (bytes[i] === 0xff && bytes[i + 1] === 0xd8 && bytes[i + 2] === 0xff) return true;
+          return false;
+        };
+        const Native = window.Worker;
+        window.Worker = class extends Native {
+          override get onmessage() {
+            return super.onmessage;
+          }
+          override set onmessage(listener: ((event: MessageEvent) => void) | null) {
+            super.onmessage =
+              listener === null
+                ? null
+                : (event: MessageEvent) => {
+                    const { kind, data } = event.data as { kind: string; data?: unknown };
+                    if (art.holdArt && kind === 'message' && carriesJpeg(data))
+                      art.heldArt.push(() => listener(event));
+                    else listener(event);
+                  };
+          }
+        };
       });
     },
   });
+  const setHoldArt = (hold: boolean) =>
+    page.evaluate((on) => {
+      (window as unknown as { holdArt: boolean }).holdArt = on;
+    }, hold);
+  const heldArt = () => page.evaluate(() => (window as unknown as { heldArt: unknown[] }).heldArt.length);
+  const releaseArt = () =>
+    page.evaluate(() => {
+      for (const send of (window as unknown as { heldArt: (() => void)[] }).heldArt.splice(0)) send();
+    });
   const decodedImages = () =>
     page.evaluate(() => (window as unknown as { decodedImages: number }).decodedImages);
   const mark = page.locator('[data-tumbra-header] > div > div').first();
@@ -90,9 +117,9 @@ test('cover-art colours come back with their art after a quick skip to a track w
   expect(titles[withArt + 1]).toBe('夜の音');
   const card = page.locator('[data-mini-player] [data-part="card"]');
   const playButton = page.locator('[data-mini-player] [data-part="play-button"]');
-  holdArt = true;
+  await setHoldArt(true);
   await rows(page).nth(withArt).locator('[data-track-page]').click();
-  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await expect.poll(heldArt).toBeGreaterThan(0);
   // Away to the track without art while the cover's answer is held, and paused there: the fixture's
   // tracks last two to four seconds, and one that ends moves the queue on by itself.
   await mouseSwipeLeft(page, (await card.boundingBox())!);
@@ -101,8 +128,8 @@ test('cover-art colours come back with their art after a quick skip to a track w
   await expect.poll(() => playButton.getAttribute('aria-label')).toBe('Play');
   // The cover's answer comes while its art is no longer current: its colours are dropped.
   const decoded = await decodedImages();
-  holdArt = false;
-  for (const send of held.splice(0)) send();
+  await setHoldArt(false);
+  await releaseArt();
   await expect.poll(decodedImages).toBeGreaterThan(decoded);
   expect(await markColour()).toBe(plain);
   // Back to the track with art: its colours come again.

@@ -1,6 +1,8 @@
 // The page's one connection to the host: a WebSocket to /channels on the page's own host, carrying
-// every channel. When it cannot be made, a plain HTTP request tells "not running" from "refused".
+// every channel, run in a worker (see worker_socket). When it cannot be made, a plain HTTP request
+// tells "not running" from "refused".
 import { connectWebSocket, type WebSocketLike, type WebSocketMessenger } from '../channels/websocket';
+import { WorkerSocket } from './worker_socket';
 
 /** Why the page has no host: it is not there, it refused this page's key, or something else. */
 export type ConnectFailure = 'notRunning' | 'refused' | 'failed';
@@ -27,7 +29,7 @@ export interface ConnectEnvironment {
 
 const browser = (): ConnectEnvironment => ({
   location: window.location,
-  openSocket: (url) => new WebSocket(url),
+  openSocket: (url) => new WorkerSocket(url),
   fetch: (url) => fetch(url, { cache: 'no-store', credentials: 'same-origin', redirect: 'manual' }),
 });
 

@@ -111,3 +111,27 @@ test('a collection left to be made at its first read is made and then sorted, by
     ['y', ['b']],
   ]);
 });
+
+test("the user's input holds the next list's restore off until the page has been quiet a while", async () => {
+  const listeners = new Map<string, () => void>();
+  vi.stubGlobal('addEventListener', (kind: string, listener: () => void) => listeners.set(kind, listener));
+  try {
+    const music = await library();
+    await deferSortRestore(music);
+    expect([...listeners.keys()].sort()).toEqual(['click', 'keydown', 'pointerdown', 'touchstart', 'wheel']);
+    listeners.get('pointerdown')!();
+    const tapped = performance.now();
+    const finished = finishSortRestore();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(music.tracks.beforeRead).not.toBeNull();
+    // A scroll meanwhile moves the quiet moment on.
+    listeners.get('wheel')!();
+    const scrolled = performance.now();
+    await finished;
+    expect(performance.now() - scrolled).toBeGreaterThanOrEqual(490);
+    expect(performance.now() - tapped).toBeGreaterThanOrEqual(690);
+    expect(titles(music.tracks.list)).toEqual(['a', 'c', 'b']);
+  } finally {
+    vi.unstubAllGlobals();
+  }
+});

@@ -3,7 +3,8 @@
 // frame. The restore runs one list at a time, each when the page is idle, so a tap on the home is
 // answered and its page drawn first; until a list's restore has run, the first read of that list runs
 // it then. So no page ever shows a list out of its stored order, and a list once read is never
-// reordered by it.
+// reordered by it. A user's tap, key or scroll holds the restore off for a moment: a page opens over
+// several frames, and an idle moment between them would otherwise hand one more list's sort its turn.
 import { debugPrint } from '../../platform/registry';
 import type { MusicState } from '../state/music_state';
 import { type SortFlags, sortByStoredOrders } from './sorting';
@@ -32,6 +33,7 @@ let stored: Promise<void> = Promise.resolve();
  * the first read of that list, whichever comes first.
  */
 export async function deferSortRestore(music: MusicState): Promise<void> {
+  listenForInput();
   pending = partsOf(music).flatMap((part) => {
     let done = false;
     const restore = (publishLater: boolean) => {
@@ -65,10 +67,36 @@ export async function deferSortRestore(music: MusicState): Promise<void> {
  */
 export async function finishSortRestore(): Promise<void> {
   while (pending.length > 0) {
-    await whenIdle();
+    await whenQuiet();
     pending[0]?.();
   }
   await stored;
+}
+
+/** How long after the user's last input the restore waits before its next list. */
+const quietAfterInput = 500;
+const inputKinds = ['pointerdown', 'click', 'keydown', 'wheel', 'touchstart'] as const;
+let lastInput = Number.NEGATIVE_INFINITY;
+let listening = false;
+
+/** Notes the time of every input from here on (once for the page; the listeners cost a clock read). */
+function listenForInput(): void {
+  if (listening || typeof globalThis.addEventListener !== 'function') return;
+  listening = true;
+  const note = () => {
+    lastInput = performance.now();
+  };
+  for (const kind of inputKinds) globalThis.addEventListener(kind, note, { capture: true, passive: true });
+}
+
+/** The next idle moment that comes at least `quietAfterInput` ms after the user's last input. */
+async function whenQuiet(): Promise<void> {
+  for (;;) {
+    await whenIdle();
+    const wait = lastInput + quietAfterInput - performance.now();
+    if (wait <= 0) return;
+    await new Promise((resolve) => setTimeout(resolve, wait));
+  }
 }
 
 /**
