@@ -126,7 +126,9 @@ export class VelmorState extends ChangeNotifier {
     // leave while the rest comes up and the home is first drawn, and are answered before the library
     // needs them.
     if (this.dataIsInitialized && this.permissionsState.libraryAccessGranted) askLibraryAhead();
-    await nonEssential('Portrait lock', lockPortrait);
+    // The portrait lock and the handed-over files are answered by the host while the steps after them
+    // run: each starts in its place, and the start waits for both at its end.
+    const portraitLocked = nonEssential('Portrait lock', lockPortrait);
     bindAudioSetup(() => velmorState.audioSetup);
     bindPlaybackLibrary(playbackLibraryOf(this.musicState));
     await this.audioSetup.initAudio();
@@ -134,8 +136,9 @@ export class VelmorState extends ChangeNotifier {
     this.musicState.musicInit.laterSteps.push(...storedListSteps(handler.queue));
     connectPlayback({ positionStream: servicePositionStream(), seek: (position) => handler.seek(position) });
     nonEssential('Home-screen widget wiring', () => this._parts.initWidgetBackground()).catch(() => {});
-    await nonEssential('Audio intent handling', () => this._parts.initIntentHandling());
+    const intentsHandled = nonEssential('Audio intent handling', () => this._parts.initIntentHandling());
     platform('appLifecycle').addObserver(new LifecycleEventHandler(onAppResumed).observer);
+    await Promise.all([portraitLocked, intentsHandled]);
   }
 
   /**

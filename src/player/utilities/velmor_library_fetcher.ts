@@ -153,10 +153,15 @@ export function cacheSignature(musicFolders: readonly string[] = []): string {
 }
 
 /** The signature for this start's folders; without an answer from the host, as if it had none. */
+/** The music folders asked for with the rest of `askLibraryAhead`, until the next signature takes them. */
+let musicFoldersAhead: Promise<string[]> | null = null;
+
 async function currentSignature(): Promise<string> {
+  const ahead = musicFoldersAhead;
+  musicFoldersAhead = null;
   let musicFolders: string[] = [];
   try {
-    musicFolders = await platform('directories').musicFolders();
+    musicFolders = await (ahead ?? platform('directories').musicFolders());
   } catch (error) {
     debugPrint(`Could not ask for the music folders: ${String(error)}`);
   }
@@ -251,12 +256,18 @@ interface AheadListing {
 let listedAhead: AheadListing | null = null;
 
 /**
- * Asks the host ahead for what a cached start needs of it: which covers are on disk, and the listings
- * of the cache's folders, which settle which of its files exist. Both are answered while the page
- * comes up and decodes the cache, instead of after it. Asked once per load.
+ * Asks the host ahead for what a cached start needs of it: the music folders (the cache's signature),
+ * which covers are on disk, and the listings of the cache's folders, which settle which of its files
+ * exist. They are answered while the page comes up and decodes the cache, instead of after it. Asked
+ * once per load.
  */
 export function askLibraryAhead(): void {
   askCoversAhead();
+  if (musicFoldersAhead === null) {
+    musicFoldersAhead = platform('directories').musicFolders();
+    // Its failure is the signature's, once awaited: not an unhandled one meanwhile.
+    musicFoldersAhead.catch(() => {});
+  }
   const fileSystem = platform('fileSystem');
   if (listedAhead !== null || fileSystem.listAhead === undefined) return;
   const stored = storedFolders();
