@@ -35,6 +35,11 @@ const classicScreens = import('./player/screens/classic_screens');
 const classicSettings = import('./player/screens/settings/settings');
 for (const chunk of [classicScreens, classicSettings]) chunk.catch(() => {});
 
+// The host is asked for the page's connection before the first render: the main box, the start's
+// longest wait, comes over it. A page makes one connection; starting again is a reload.
+const hostConnection = connectToHost();
+hostConnection.catch(() => {});
+
 type Shell =
   | { kind: 'connecting' }
   | { kind: 'ready'; started: StartedVelmor }
@@ -174,7 +179,7 @@ function App() {
       if (next !== null) show(next);
     };
     (async () => {
-      const remote = await connectToHost();
+      const remote = await hostConnection;
       // The audio engine lives in this page; every other channel goes to the host.
       const local = createInProcessPair();
       const messenger = new RoutingMessenger(local.client, remote);
