@@ -5,6 +5,7 @@ import { Artist } from '../state/artist';
 import { Genre } from '../state/genre';
 import { listBoxesPerTest, makeTrack, musicStateWith } from '../state/list_states/list_test_support';
 import type { MusicState } from '../state/music_state';
+import { songOrderKey } from './song_order_memo';
 import { deferSortRestore, finishSortRestore } from './sort_restore';
 
 const context = listBoxesPerTest(finishSortRestore);
@@ -26,7 +27,7 @@ async function library(): Promise<MusicState> {
 }
 
 const titles = (tracks: readonly { trackData: { title: string } }[]) => tracks.map((t) => t.trackData.title);
-const pairs = () => context.boxes.main.keys.filter((k) => k !== 'songSort').sort();
+const pairs = () => context.boxes.main.keys.filter((k) => k !== 'songSort' && k !== songOrderKey).sort();
 
 test('a list read before the restore has run is sorted by its stored choice then, and alone', async () => {
   const music = await library();
@@ -118,14 +119,21 @@ test("the user's input holds the next list's restore off until the page has been
   try {
     const music = await library();
     await deferSortRestore(music);
-    expect([...listeners.keys()].sort()).toEqual(['click', 'keydown', 'pointerdown', 'touchstart', 'wheel']);
+    expect([...listeners.keys()].sort()).toEqual([
+      'click',
+      'keydown',
+      'pointerdown',
+      'scroll',
+      'touchstart',
+      'wheel',
+    ]);
     listeners.get('pointerdown')!();
     const tapped = performance.now();
     const finished = finishSortRestore();
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(music.tracks.beforeRead).not.toBeNull();
     // A scroll meanwhile moves the quiet moment on.
-    listeners.get('wheel')!();
+    listeners.get('scroll')!();
     const scrolled = performance.now();
     await finished;
     expect(performance.now() - scrolled).toBeGreaterThanOrEqual(490);

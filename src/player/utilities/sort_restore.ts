@@ -75,7 +75,9 @@ export async function finishSortRestore(): Promise<void> {
 
 /** How long after the user's last input the restore waits before its next list. */
 const quietAfterInput = 500;
-const inputKinds = ['pointerdown', 'click', 'keydown', 'wheel', 'touchstart'] as const;
+// A scroll of any element counts (it reaches the window in its capture phase): a fling's momentum goes on
+// scrolling after the finger has left the screen.
+const inputKinds = ['pointerdown', 'click', 'keydown', 'wheel', 'touchstart', 'scroll'] as const;
 let lastInput = Number.NEGATIVE_INFINITY;
 let listening = false;
 
