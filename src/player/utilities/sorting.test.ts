@@ -15,6 +15,7 @@ import {
 import { SortArrangement } from '../state/list_states/sort_arrangement';
 import type { MusicState } from '../state/music_state';
 import type { Track } from '../state/track';
+import { songOrderKey } from './song_order_memo';
 import { applySort, type SortFlags, sortByStoredOrders } from './sorting';
 
 const docs = tempDocumentsPerTest();
@@ -180,8 +181,13 @@ describe('the sort restore', () => {
     await sorted.store();
   };
 
+  // The sort choices; the songs' kept order beside them has tests of its own.
   const pairs = () =>
-    Object.fromEntries(boxes.main.keys.map((k) => [k, (boxes.main.get(k) as VorlStringList).values]));
+    Object.fromEntries(
+      boxes.main.keys
+        .filter((k) => k !== songOrderKey)
+        .map((k) => [k, (boxes.main.get(k) as VorlStringList).values]),
+    );
 
   test('on an empty box: every list sorted by its default and emitted once per target, the seven pairs written', async () => {
     const { music } = library();

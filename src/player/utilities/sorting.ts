@@ -10,6 +10,7 @@ import { SortArrangement } from '../state/list_states/sort_arrangement';
 import type { MusicState } from '../state/music_state';
 import type { Track } from '../state/track';
 import { mainStore } from './settings/stored_values';
+import { keepSongOrder, keptSongOrder } from './song_order_memo';
 import { invalidateTrackIndex } from './track_index';
 
 export enum VelmorSortType {
@@ -710,10 +711,23 @@ export function sortByStoredOrders(
   flags?: SortFlags,
 ): { publish(): void; store(): Promise<void> } {
   const chosen = flags === undefined ? targets : targets.filter((t) => flags[t.flag] === true);
+  let songs: { built: readonly Track[]; sorted: readonly Track[] } | null = null;
   const done = chosen.map((target) => {
     const [sortType, direction] = storedPair(target.key, target.arrangement(musicState));
     target.setArrangement(musicState, new SortArrangement(sortType, direction));
-    target.sort(musicState, sortDirections.get(direction)!, sortTypes.get(sortType)!);
+    if (target.flag === 'allTracks') {
+      // The songs come in the order kept for this library and choice, else sorted, and that order kept.
+      const list = musicState.tracks.list;
+      const kept = keptSongOrder(list, sortType, direction);
+      if (kept !== null) {
+        for (let i = 0; i < kept.length; i++) list[i] = kept[i] as Track;
+        invalidateTrackIndex(list);
+      } else {
+        const built = [...list];
+        target.sort(musicState, sortDirections.get(direction)!, sortTypes.get(sortType)!);
+        songs = { built, sorted: [...list] };
+      }
+    } else target.sort(musicState, sortDirections.get(direction)!, sortTypes.get(sortType)!);
     return { target, sortType, direction };
   });
   return {
@@ -721,7 +735,11 @@ export function sortByStoredOrders(
       for (const { target } of done) target.state(musicState).emitList();
     },
     store: async () => {
-      for (const { target, sortType, direction } of done) await storeChoice(target, sortType, direction);
+      for (const { target, sortType, direction } of done) {
+        await storeChoice(target, sortType, direction);
+        if (target.flag === 'allTracks' && songs !== null)
+          await keepSongOrder(songs.built, songs.sorted, sortType, direction);
+      }
     },
   };
 }

@@ -27,6 +27,7 @@ import { AudioMetadata, audioMetadataChannelName } from './file_handling/audio_m
 import { fileUri } from './library_environment';
 import type { ScanStatus } from './scan_status';
 import { specificPathsToQuery } from './settings/settings';
+import { songOrderKey } from './song_order_memo';
 import { stableId } from './stable_id';
 import { cacheSignature, fullRescan, quickRescan, saveLibraryPaths } from './velmor_library_fetcher';
 
@@ -179,8 +180,11 @@ describe('library load', () => {
   test('a second start loads the cache, asks the host nothing and drops a file deleted in between', async () => {
     const first = await harness.start();
     await rm(join(harness.music, 'Tone Album', '06 Sixth Tone.wav'));
+    // The songs' order kept for the first library goes with it.
+    await harness.box.put(songOrderKey, 'kept for the library before');
     await harness.restart();
     const second = await harness.start();
+    expect(harness.box.get(songOrderKey)).toBeUndefined();
 
     expect(second.calls.filter((call) => scanMethods.includes(call.method))).toEqual([]);
     // Cover files on disk are reused; only albums that got the default cover are asked again.

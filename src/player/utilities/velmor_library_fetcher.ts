@@ -30,6 +30,7 @@ import { libraryEnvironment } from './library_environment';
 import { setScanProgress, setScanStatus } from './scan_status';
 import { specificPathsToQuery } from './settings/settings';
 import { mainStore, readString } from './settings/stored_values';
+import { dropSongOrder } from './song_order_memo';
 
 export const metadataCacheKey = 'libraryMetadataCacheV2';
 export const cacheSignatureKey = 'libraryCacheSignatureV2';
@@ -179,6 +180,8 @@ export async function saveMetadataCache(
   withFolders = true,
 ): Promise<void> {
   const store = mainStore();
+  // The songs' kept order was made from the list stored before.
+  await dropSongOrder();
   // The list and its folders side by side; the signature once both are written.
   await Promise.all([
     store.put(metadataCacheKey, list.map(toStoredMap)),
