@@ -602,6 +602,25 @@ describe('library load', () => {
     expect(second.musicState.tracks.list).toHaveLength(9);
   });
 
+  test('a host that cannot even be asked for the music folders loads the library, signed without them', async () => {
+    harness.setDirectories({
+      documentsDirectory: async () => harness.docs,
+      musicFolders: () => {
+        throw new Error('no directories here');
+      },
+      storageRoots: async () => [],
+      listFolders: async () => [],
+    });
+    await harness.start();
+    expect(harness.box.get('libraryCacheSignatureV2')).toBe(cacheSignature([]));
+    // The cached start asks for them ahead, with the rest of its questions.
+    await harness.restart();
+    const { log, musicState, calls } = await harness.start();
+    expect(log).toContain('Could not ask for the music folders: Error: no directories here');
+    expect(calls.filter((call) => scanMethods.includes(call.method))).toEqual([]);
+    expect(musicState.tracks.list).toHaveLength(9);
+  });
+
   test('without library access nothing is loaded or stored', async () => {
     const result = harness.connect();
     result.app.permissionsState.libraryAccessGranted = false;

@@ -267,9 +267,13 @@ let listedAhead: AheadListing | null = null;
 export function askLibraryAhead(): void {
   askCoversAhead();
   if (musicFoldersAhead === null) {
-    musicFoldersAhead = platform('directories').musicFolders();
-    // Its failure is the signature's, once awaited: not an unhandled one meanwhile.
-    musicFoldersAhead.catch(() => {});
+    try {
+      musicFoldersAhead = platform('directories').musicFolders();
+      // Its failure is the signature's, once awaited: not an unhandled one meanwhile.
+      musicFoldersAhead.catch(() => {});
+    } catch {
+      // Not even asked: the signature asks again, and says why it could not.
+    }
   }
   const fileSystem = platform('fileSystem');
   if (listedAhead !== null || fileSystem.listAhead === undefined) return;
