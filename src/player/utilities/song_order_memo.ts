@@ -10,7 +10,7 @@
 // - is taken only when the tracks come in the same built order (same count, same hash) and its
 //   positions are each of them once; anything else sorts again.
 import { debugPrint } from '../../platform/registry';
-import { VorlInt, type VorlValue } from '../../vorl';
+import { VorlInt, type VorlValue, valuesEqual } from '../../vorl';
 import type { Track } from '../state/track';
 import { mainStore } from './settings/stored_values';
 
@@ -72,33 +72,14 @@ export async function keepSongOrder(
     if (at === undefined) return;
     view.setInt32(4 * i, at, true);
   }
-  const check = idsHash(built);
+  const order = new Map<VorlValue, VorlValue>([
+    ['sort', sortType],
+    ['direction', direction],
+    ['check', new VorlInt(idsHash(built))],
+    ['positions', positions],
+  ]);
   const store = mainStore();
-  const kept = store.get(songOrderKey, null);
-  if (
-    kept instanceof Map &&
-    kept.get('sort') === sortType &&
-    kept.get('direction') === direction &&
-    kept.get('check') instanceof VorlInt &&
-    (kept.get('check') as VorlInt).value === check &&
-    sameBytes(kept.get('positions'), positions)
-  )
-    return;
-  await store.put(
-    songOrderKey,
-    new Map<VorlValue, VorlValue>([
-      ['sort', sortType],
-      ['direction', direction],
-      ['check', new VorlInt(check)],
-      ['positions', positions],
-    ]),
-  );
-}
-
-function sameBytes(a: VorlValue | undefined, b: Uint8Array): boolean {
-  if (!(a instanceof Uint8Array) || a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+  if (!valuesEqual(store.get(songOrderKey, null), order)) await store.put(songOrderKey, order);
 }
 
 /** Forgets the kept order: the library it was made from is being stored anew. */

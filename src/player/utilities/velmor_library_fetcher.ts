@@ -153,10 +153,10 @@ export function cacheSignature(musicFolders: readonly string[] = []): string {
   );
 }
 
-/** The signature for this start's folders; without an answer from the host, as if it had none. */
 /** The music folders asked for with the rest of `askLibraryAhead`, until the next signature takes them. */
 let musicFoldersAhead: Promise<string[]> | null = null;
 
+/** The signature for this start's folders; without an answer from the host, as if it had none. */
 async function currentSignature(): Promise<string> {
   const ahead = musicFoldersAhead;
   musicFoldersAhead = null;
