@@ -1,12 +1,15 @@
 /// <reference types="vite/client" />
-// Start-up of the page: connect to the host, install the browser platform and the audio engine, then
-// bring the program up and mount the root view. After a quit the page says that Velmor has stopped and
-// offers to start it again. Every way start-up can fail for good (the host missing, the data unreadable or held
-// by another window) ends on a full page that says what happened and what to do.
+// Start-up of the program, loaded by the page's entry (page_start.ts) once it has connected and the
+// start's boxes are on their way: take that connection, install the browser platform and the audio
+// engine, then bring the program up and mount the root view. After a quit the page says that Velmor
+// has stopped and offers to start it again. Every way start-up can fail for good (the host missing,
+// the data unreadable or held by another window) ends on a full page that says what happened and what
+// to do.
 import soundTouchProcessorUrl from '@soundtouchjs/audio-worklet/processor?url';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { velmorStartUpParts, velmorWidgetBridge } from './home_widget/start_up';
+import { takeEarlyConnection } from './page_start';
 import { PlatformException } from './platform/channels/exceptions';
 import { createInProcessPair, RoutingMessenger } from './platform/channels/in_process';
 import { debugPrint, platform, providePlatform } from './platform/registry';
@@ -35,9 +38,9 @@ const classicScreens = import('./player/screens/classic_screens');
 const classicSettings = import('./player/screens/settings/settings');
 for (const chunk of [classicScreens, classicSettings]) chunk.catch(() => {});
 
-// The host is asked for the page's connection before the first render: the main box, the start's
-// longest wait, comes over it. A page makes one connection; starting again is a reload.
-const hostConnection = connectToHost();
+// The page's entry made the connection; loaded without it, the program makes it before the first
+// render. A page makes one connection; starting again is a reload.
+const hostConnection = takeEarlyConnection() ?? connectToHost();
 hostConnection.catch(() => {});
 
 type Shell =

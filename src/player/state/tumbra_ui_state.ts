@@ -9,8 +9,9 @@ import {
   readStringList,
   type SettingsBox,
 } from '../utilities/settings/stored_values';
+import { tumbraSettingsBoxName } from './start_boxes';
 
-export const tumbraSettingsBoxName = 'tumbra_ui_settings';
+export { tumbraSettingsBoxName };
 
 export const defaultDashboardOrder: readonly string[] = [
   'songs',

@@ -19,6 +19,7 @@ import { PlaybackState } from '../utilities/velmor_audio/base_audio_handler';
 import { boundPlaybackLibrary } from '../utilities/velmor_audio/playback_library';
 import { playbackLink } from '../widgets/playback_link';
 import { makeTrack } from './list_states/list_test_support';
+import { openStartBoxesEarly } from './start_boxes';
 import {
   defaultArtUri,
   type StartedVelmor,
@@ -230,6 +231,37 @@ test('boxes held by another window stop start-up with a BoxLockedError, before a
     await other.lockExclusive();
     await expect(startVelmor()).rejects.toBeInstanceOf(BoxLockedError);
     expect(journal.some((entry) => entry.startsWith('fileSystem.writeFile'))).toBe(false);
+    expect(journal.some((entry) => entry.startsWith('mediaSession.activate'))).toBe(false);
+  } finally {
+    await other.close();
+  }
+});
+
+test('boxes the page began to open early are taken by the start: no file is opened twice', async () => {
+  await start();
+  await velmorState.store.put('dataInit', true);
+  const opens = () =>
+    boxNames.map((name) => journal.filter((entry) => entry === `fileSystem.open ${name}.vorl`).length);
+  const starts: number[][] = [];
+  for (const early of [false, true]) {
+    await closeBoxes();
+    journal = [];
+    if (early) await openStartBoxesEarly();
+    await start();
+    starts.push(opens());
+    expect(journal.filter((entry) => entry === 'directories.documentsDirectory')).toHaveLength(2);
+    expect(velmorState.dataIsInitialized).toBe(true);
+  }
+  expect(starts[1]).toEqual(starts[0]);
+  expect(velmorState.musicState.playlists.store.dataStore?.name).toBe('playlists');
+});
+
+test('an early open of boxes held by another window: the start stops with a BoxLockedError', async () => {
+  const other = await new NodeFileSystem().open(join(docs.path, 'velmorbox.lock'), 'readWrite');
+  try {
+    await other.lockExclusive();
+    await openStartBoxesEarly();
+    await expect(startVelmor()).rejects.toBeInstanceOf(BoxLockedError);
     expect(journal.some((entry) => entry.startsWith('mediaSession.activate'))).toBe(false);
   } finally {
     await other.close();

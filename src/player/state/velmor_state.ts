@@ -27,13 +27,14 @@ import { askLibraryAhead } from '../utilities/velmor_library_fetcher';
 import { connectPlayback } from '../widgets/playback_link';
 import { type MusicLoadStep, MusicState } from './music_state';
 import { PermissionsState } from './permissions_state';
+import { mainBoxName, playlistNamesBoxName, playlistsBoxName, takeEarlyStart } from './start_boxes';
 import { TumbraUIState, tumbraSettingsBoxName } from './tumbra_ui_state';
 import { VersionUpdates, versionUpdatesBoxName } from './version_updates';
 
 export class Boxes {
-  readonly mainBoxName = 'velmorBox';
-  readonly playlistsBoxName = 'playlists';
-  readonly playlistNamesBoxName = 'playlistNames';
+  readonly mainBoxName = mainBoxName;
+  readonly playlistsBoxName = playlistsBoxName;
+  readonly playlistNamesBoxName = playlistNamesBoxName;
 }
 
 /** Where the default cover lies under the documents directory. */
@@ -104,7 +105,9 @@ export class VelmorState extends ChangeNotifier {
     const [, updatesBox] = await Promise.all([
       this.permissionsState.check({ retry: false }),
       (async () => {
-        await Vorl.initInDocumentsDirectory();
+        // The page's entry may have begun this and the opens below while the program loaded: each
+        // open below then takes the one in flight.
+        await (takeEarlyStart() ?? Vorl.initInDocumentsDirectory());
         const opened = Promise.all([this.openAppBoxes(), Vorl.openBox(versionUpdatesBoxName)]);
         // The Tumbra settings box, read once this init is done, is fetched beside the others instead
         // of after the ten steps below: `loadTumbraSettings` takes the box this open leaves (or opens

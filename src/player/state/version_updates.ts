@@ -4,8 +4,9 @@ import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { VorlStringList } from '../../vorl';
 import type { SettingsBox } from '../utilities/settings/stored_values';
 import { currentUpdateVersion } from './release_data';
+import { versionUpdatesBoxName } from './start_boxes';
 
-export const versionUpdatesBoxName = 'version_updates';
+export { versionUpdatesBoxName };
 
 export class VersionUpdates extends ChangeNotifier {
   private readonly _store: SettingsBox;
