@@ -1,5 +1,5 @@
 // The boxes every start opens first, side by side, before anything else can be read: the three
-// application boxes, the update notes and the Tumbra settings. The page's first script may begin
+// application boxes, the update notes and the Tumbra settings. The page's entry may begin
 // that (`openStartBoxesEarly`) while the program's own code still loads, since the main box, which
 // holds the library's cache, is the start's longest wait; the start then takes the opening in
 // flight (`takeEarlyStart`) instead of opening the boxes again. A box whose early open failed is
