@@ -428,8 +428,46 @@ export class FrameIndex {
     return low;
   }
 
-  /** The slot of the key, when it has a live frame, or -1. */
+  /**
+   * The slot of the key, when it has a live frame, or -1. An ASCII text, nearly every key a box is
+   * read by, takes a path of its own that asks nothing else of the key at each probe.
+   */
   private _find(key: VorlKey): number {
+    if (typeof key === 'string' && key.length <= maxStringKeyBytes) {
+      const hash = hashAscii(key, this._keyWords);
+      if (!Number.isNaN(hash)) return this._findAscii(key, hash);
+    }
+    return this._findAny(key);
+  }
+
+  /** `_find` of an ASCII text whose hash is `hash`, with its whole words left in `_keyWords`. */
+  private _findAscii(key: string, hash: number): number {
+    const { _bytes: bytes, _view: view, _keyWords: words, _tags: tags, _slotOffsets: slotOffsets } = this;
+    const tag = tagOf(hash);
+    const length = key.length;
+    const end4 = length & ~3;
+    for (let slot = hash >>> this._shift; ; slot = (slot + 1) & this._mask) {
+      const present = tags[slot]!;
+      if (present === 0) return -1;
+      if ((present & tagBits) !== tag) continue;
+      const at = slotOffsets[slot]! + 4;
+      if (bytes[at] !== 1 || bytes[at + 1] !== length) continue;
+      // Four bytes at a time against the words hashing left, then the rest one by one.
+      let same = true;
+      let i = 0;
+      for (; same && i < end4; i += 4) same = view.getInt32(at + 2 + i, true) === words[i >>> 2];
+      for (; same && i < length; i++) same = bytes[at + 2 + i] === key.charCodeAt(i);
+      if (!same) continue;
+      const keyEnd = at + 2 + length;
+      // A deletion holds the key and nothing after it (see `_findAny`).
+      if (keyEnd === at + view.getUint32(at - 4, true) - 8) return -1;
+      this._foundValueAt = keyEnd;
+      return slot;
+    }
+  }
+
+  /** `_find` of any key: an int, a text that is not ASCII, or one too long to be stored. */
+  private _findAny(key: VorlKey): number {
     const bytes = this._bytes;
     let hash: number;
     let encoded: Uint8Array | undefined;
