@@ -1,9 +1,9 @@
 // The page's entry. The program's code (main.tsx) is most of a megabyte and takes the page's thread
 // for a while once it is in, and the start's longest wait is the main box, which holds the library's
-// cache: so this small module connects to the host first (over the socket worker the page's first
-// script already started), starts opening the start's boxes, and loads the program once the small
-// boxes are open, by when the main box is streaming in. The program takes the connection over
-// (`takeEarlyConnection`) and the boxes in flight through their names.
+// cache: so this small module connects to the host first, starts opening the start's boxes, and
+// loads the program once the small boxes are open, by when the main box is streaming in. The
+// program takes the connection over (`takeEarlyConnection`) and the boxes in flight through their
+// names.
 import { MethodChannel } from './platform/channels/method_channel';
 import type { WebSocketMessenger } from './platform/channels/websocket';
 import { debugPrint, providePlatform } from './platform/registry';

@@ -2,7 +2,7 @@
 // every channel, run in a worker (see worker_socket). When it cannot be made, a plain HTTP request
 // tells "not running" from "refused".
 import { connectWebSocket, type WebSocketLike, type WebSocketMessenger } from '../channels/websocket';
-import { channelsUrl, WorkerSocket } from './worker_socket';
+import { WorkerSocket } from './worker_socket';
 
 /** Why the page has no host: it is not there, it refused this page's key, or something else. */
 export type ConnectFailure = 'notRunning' | 'refused' | 'failed';
@@ -17,7 +17,9 @@ export class HostConnectError extends Error {
   }
 }
 
-export { channelsUrl };
+export function channelsUrl(location: Pick<Location, 'protocol' | 'host'>): string {
+  return `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}/channels`;
+}
 
 export interface ConnectEnvironment {
   location: Pick<Location, 'protocol' | 'host' | 'origin'>;

@@ -3,10 +3,6 @@
 // megabytes) kept the page from anything else while it came. In the worker they arrive beside the
 // page's work, and each message reaches the page as one transferred buffer. What the page sees is a
 // WebSocket: the same events in the same order, and the same frames.
-//
-// A worker takes tens of milliseconds to come up, so the page's first script starts it (`startEarly`)
-// before the program's own code has loaded; the socket the program makes to that address then takes
-// it over, with every event it had already posted, in order.
 import type { WebSocketLike } from '../channels/websocket';
 
 /** From the page to the worker. */
@@ -52,49 +48,6 @@ function socketWorker(): void {
 
 const workerSource = `(${socketWorker.toString()})();`;
 
-/** The address of the page's socket to its host. */
-export function channelsUrl(location: Pick<Location, 'protocol' | 'host'>): string {
-  return `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}/channels`;
-}
-
-/** A socket worker asked to connect, and where its events go: held in `posted` until a socket takes them. */
-interface StartedWorker {
-  readonly url: string;
-  readonly worker: Worker;
-  readonly posted: FromSocket[];
-  receive: ((event: FromSocket) => void) | null;
-}
-
-function startWorker(url: string): StartedWorker {
-  const source = URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
-  const started: StartedWorker = { url, worker: new Worker(source), posted: [], receive: null };
-  // Its source is no longer needed once the worker runs (it answers the connect) or failed.
-  let forget: (() => void) | null = () => URL.revokeObjectURL(source);
-  const take = (event: FromSocket) => {
-    forget?.();
-    forget = null;
-    if (started.receive === null) started.posted.push(event);
-    else started.receive(event);
-  };
-  started.worker.onmessage = ({ data }: MessageEvent<FromSocket>) => take(data);
-  // A worker that cannot run is a socket that never opened.
-  started.worker.onerror = () => {
-    take({ kind: 'error' });
-    take({ kind: 'close', code: 1006, reason: 'The socket worker failed' });
-  };
-  const connect: ToSocket = { kind: 'connect', url };
-  started.worker.postMessage(connect);
-  return started;
-}
-
-/** The worker the page's first script started, until a socket to its address takes it. */
-let early: StartedWorker | null = null;
-
-/** Starts the worker of the page's socket to `url` now; the first `WorkerSocket` to `url` takes it. */
-export function startEarly(url: string): void {
-  early ??= startWorker(url);
-}
-
 type Listener = (event: never) => void;
 
 const connecting = 0;
@@ -110,18 +63,25 @@ export class WorkerSocket implements WebSocketLike {
   private readonly _listeners = new Map<string, Listener[]>();
 
   constructor(url: string) {
-    const taken = early?.url === url ? early : null;
-    if (taken !== null) early = null;
-    const started = taken ?? startWorker(url);
-    this._worker = started.worker;
-    started.receive = (event) => this._receive(event);
-    // What the worker posted before this socket was made is dispatched once its maker has had the
-    // chance to listen (as a WebSocket's own events come after the code that made it), in order.
-    const { posted } = started;
-    if (posted.length > 0)
-      queueMicrotask(() => {
-        for (const event of posted.splice(0)) this._receive(event);
-      });
+    const source = URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
+    this._worker = new Worker(source);
+    // Its source is no longer needed once the worker runs (it answers the connect) or failed.
+    let forget: (() => void) | null = () => URL.revokeObjectURL(source);
+    const forgetSource = () => {
+      forget?.();
+      forget = null;
+    };
+    this._worker.onmessage = ({ data }: MessageEvent<FromSocket>) => {
+      forgetSource();
+      this._receive(data);
+    };
+    // A worker that cannot run is a socket that never opened.
+    this._worker.onerror = () => {
+      forgetSource();
+      this._receive({ kind: 'error' });
+      this._receive({ kind: 'close', code: 1006, reason: 'The socket worker failed' });
+    };
+    this._post({ kind: 'connect', url });
   }
 
   get readyState(): number {
