@@ -49,7 +49,7 @@ const LOAD_CASES: LoadCase[] = [
 ];
 const LIST_LENGTH = 5_000;
 /** Opens of the 10^5-small store whose first-touch gets are timed, one pass each. */
-const FIRST_TOUCH_PASSES = 5;
+const FIRST_TOUCH_PASSES = 7;
 const COMPACT_ENTRIES = 10_000;
 
 const key = (i: number): string => `key${i}`;
@@ -157,13 +157,16 @@ async function measure(store: Store, root: string): Promise<Result> {
     if (loadCase.kind === 'small' && loadCase.count === 100_000) {
       // Every key once, in a scattered order, on a store just opened: what a start's reads meet. One
       // pass takes some 50 ms, short enough for a collection or the machine's other load to halve it,
-      // so the figure is the median of passes over fresh opens.
+      // so the figure is the median of passes over fresh opens. The keys are made before the timing,
+      // as the hot gets' are: making a key text costs as much as a third of a read, and it is the
+      // caller's work, the same for every store.
       const count = loadCase.count;
+      const scattered = Array.from({ length: count }, (_, i) => key((i * 7919) % count));
       const firstGets: number[] = [];
       for (let pass = 0; pass < FIRST_TOUCH_PASSES; pass++) {
         await openAlone();
         const opened = reader as unknown as StoreHandle;
-        const get = (i: number) => opened.get(key((i * 7919) % count));
+        const get = (i: number) => opened.get(scattered[i]!);
         firstGets.push(
           store.synchronous
             ? await opsPerSecond(get, count, 2_000, 1024)
@@ -177,7 +180,7 @@ async function measure(store: Store, root: string): Promise<Result> {
       progress(`${store.name}: first-touch passes ${firstGets.map(formatRate).join(', ')} /s`);
       // The hot keys on the last of those opens, every key touched once.
       const hot = reader as unknown as StoreHandle;
-      const keys = Array.from({ length: 4096 }, (_, i) => key((i * 7919) % count));
+      const keys = scattered.slice(0, 4096);
       result.get = store.synchronous
         ? await opsPerSecond((i) => hot.get(keys[i & 4095]!), 2_000_000, 700, 1024)
         : await opsPerSecond((i) => resolveMaybe(hot.get(keys[i & 4095]!)), 2_000_000, 700, 1024);
@@ -319,7 +322,7 @@ async function main(): Promise<void> {
   );
   console.log('Writes go to new keys of a store holding 1,000 entries; pipelined = 1,000 puts in flight.');
   console.log(
-    `first-touch = each of the 10^5 keys read once right after an open (median of ${FIRST_TOUCH_PASSES} opens); hot = 4,096 keys read over and over.`,
+    `first-touch = each of the 10^5 keys read once right after an open, the keys made before the timing as the hot ones are (median of ${FIRST_TOUCH_PASSES} opens); hot = 4,096 keys read over and over.`,
   );
   console.log('compact = 10^4 live entries after each was overwritten once; n/a: the store has none.');
   for (const line of peers.missing) console.log(line);
