@@ -466,31 +466,28 @@ export class FrameIndex {
     }
   }
 
-  /** `_find` of any key: an int, a text that is not ASCII, or one too long to be stored. */
+  /** `_find` of every other key: an int, a text that is not ASCII, or one too long to be stored. */
   private _findAny(key: VorlKey): number {
     const bytes = this._bytes;
     let hash: number;
+    // The stored bytes of a text key.
     let encoded: Uint8Array | undefined;
     if (typeof key === 'number') {
       if (!Number.isInteger(key) || key < 0 || key > maxIntKey) return -1;
       hash = hashInt(key);
     } else if (typeof key === 'string') {
       if (key.length > maxStringKeyBytes) return -1;
-      hash = hashAscii(key, this._keyWords);
-      if (Number.isNaN(hash)) {
-        try {
-          encoded = encodeUtf8(key);
-        } catch {
-          // A lone surrogate has no UTF-8 form, so no stored key matches it.
-          return -1;
-        }
-        if (encoded.length > maxStringKeyBytes) return -1;
-        hash = hashBytes(encoded, 0, encoded.length);
+      try {
+        encoded = encodeUtf8(key);
+      } catch {
+        // A lone surrogate has no UTF-8 form, so no stored key matches it.
+        return -1;
       }
+      if (encoded.length > maxStringKeyBytes) return -1;
+      hash = hashBytes(encoded, 0, encoded.length);
     } else return -1;
 
     const view = this._view;
-    const words = this._keyWords;
     const tags = this._tags;
     const slotOffsets = this._slotOffsets;
     const mask = this._mask;
@@ -501,30 +498,19 @@ export class FrameIndex {
       if ((present & tagBits) !== tag) continue;
       const at = slotOffsets[slot]! + 4;
       let same: boolean;
-      if (typeof key === 'number') {
+      if (encoded === undefined) {
         same =
           bytes[at] === 0 &&
           (bytes[at + 1]! | (bytes[at + 2]! << 8) | (bytes[at + 3]! << 16) | (bytes[at + 4]! << 24)) >>> 0 ===
             key;
-      } else if (bytes[at] !== 1) same = false;
-      else if (encoded === undefined) {
-        // Four bytes at a time against the words hashing left, then the rest one by one.
-        const length = key.length;
-        same = bytes[at + 1] === length;
-        let i = 0;
-        for (const end4 = length & ~3; same && i < end4; i += 4) {
-          same = view.getInt32(at + 2 + i, true) === words[i >>> 2];
-        }
-        for (; same && i < length; i++) same = bytes[at + 2 + i] === key.charCodeAt(i);
       } else {
-        same = bytes[at + 1] === encoded.length;
+        same = bytes[at] === 1 && bytes[at + 1] === encoded.length;
         for (let i = 0; same && i < encoded.length; i++) same = bytes[at + 2 + i] === encoded[i];
       }
       if (!same) continue;
       // Where the value starts, from the caller's key (as long as the stored one): the value's reads
       // then wait on no byte of the frame.
-      const keyEnd =
-        typeof key === 'number' ? at + 5 : at + 2 + (encoded === undefined ? key.length : encoded.length);
+      const keyEnd = encoded === undefined ? at + 5 : at + 2 + encoded.length;
       // A deletion holds the key and nothing after it: told from the frame's length, in the cache line
       // just read, rather than from the flags.
       if (keyEnd === at + view.getUint32(at - 4, true) - 8) return -1;
